@@ -20,7 +20,10 @@ const config: ExpoConfig = {
   plugins: [['expo-router', { root: './routes' }], 'expo-localization', 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: {
-    googleWebClientId: env.TROVENIK_GOOGLE_WEB_CLIENT_ID ?? '',
+    apiUrl: env.TROVENIK_API_URL ?? 'http://127.0.0.1:8080/api',
+    useMock: env.TROVENIK_USE_MOCK === '1' || env.TROVENIK_USE_MOCK === 'true',
+    mapStyleUrl: env.TROVENIK_MAP_STYLE_URL ?? 'https://tiles.openfreemap.org/styles/liberty',
+    googleWebClientId: env.TROVENIK_GOOGLE_WEB_CLIENT_ID ?? null,
   },
 };
 

@@ -1,5 +1,14 @@
-import { Slot } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/account/AuthProvider';
+import { Gate } from '@/shell/gate/Gate';
 
 export default function RootLayout() {
-  return <Slot />;
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <Gate />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,92 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import {
+  fetchMe,
+  getStatus,
+  logout,
+  refreshSession,
+  subscribe,
+  type Account,
+  type AuthStatus,
+} from '@/account/authSession';
+import { onForeground } from '@/platform/appState';
+import {
+  flushPendingPreferences,
+  loadLocalPreferences,
+  resetPreferences,
+  syncPreferences,
+} from '@/preferences/store';
+
+export type AuthContextValue = {
+  status: AuthStatus;
+  me: Account | null;
+  offline: boolean;
+  signOut: () => void;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+// Context operations are started without waiting; their failures are handled by their owners.
+function start(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+function signOut(): void {
+  start(logout());
+}
+
+/** Mirrors the auth session for the screens and keeps account-bound state in step with it. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [status, setStatus] = useState<AuthStatus>(getStatus);
+  const [me, setMe] = useState<Account | null>(null);
+  const [offline, setOffline] = useState(false);
+  const alive = useRef(true);
+
+  // Overlapping fetches each settle by their own outcome, so the last one to end decides.
+  const loadAccount = useCallback(() => {
+    fetchMe().then(
+      (account) => {
+        if (!alive.current) return;
+        setMe(account);
+        setOffline(false);
+      },
+      () => {
+        if (alive.current) setOffline(true);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const unsubscribe = subscribe(setStatus);
+    setStatus(getStatus());
+    start(refreshSession());
+    const offForeground = onForeground(() => {
+      if (getStatus() !== 'signedIn') return;
+      loadAccount();
+      start(flushPendingPreferences());
+    });
+    return () => {
+      alive.current = false;
+      unsubscribe();
+      offForeground();
+    };
+  }, [loadAccount]);
+
+  useEffect(() => {
+    if (status === 'signedIn') loadAccount();
+    else setMe(null);
+    if (status === 'loading') start(loadLocalPreferences());
+    else if (status === 'signedIn') start(syncPreferences());
+    else start(resetPreferences());
+  }, [status, loadAccount]);
+
+  const value = useMemo(() => ({ status, me, offline, signOut }), [status, me, offline]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth mimo AuthProvider');
+  return value;
+}

@@ -1,0 +1,58 @@
+import { ApiError } from '@/account/request';
+import type { MessageKey } from '@/shell/i18n';
+
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 128;
+export const DISPLAY_NAME_MAX = 80;
+
+/** No white space, an at sign with something before it, and a later "." with text on both sides. */
+export function isValidEmail(raw: string): boolean {
+  const email = raw.trim();
+  if (email.length === 0 || /\s/.test(email)) return false;
+  const at = email.indexOf('@');
+  if (at < 1) return false;
+  const dot = email.indexOf('.', at + 2);
+  return dot > at + 1 && dot < email.length - 1;
+}
+
+export type LoginErrors = { email?: MessageKey; password?: MessageKey };
+
+export function loginErrors(email: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (!isValidEmail(email)) errors.email = 'errors.email';
+  if (password.length === 0) errors.password = 'errors.required';
+  return errors;
+}
+
+export type RegisterInput = { displayName: string; email: string; password: string; termsAgreed: boolean };
+export type RegisterErrors = { displayName?: MessageKey; email?: MessageKey; password?: MessageKey; terms?: MessageKey };
+
+// Every check runs so that all the errors show at once.
+export function registerErrors(input: RegisterInput): RegisterErrors {
+  const errors: RegisterErrors = {};
+  const name = input.displayName.trim();
+  if (name.length === 0 || name.length > DISPLAY_NAME_MAX) errors.displayName = 'errors.displayName';
+  if (!isValidEmail(input.email)) errors.email = 'errors.email';
+  if (input.password.length < PASSWORD_MIN) errors.password = 'errors.passwordShort';
+  else if (input.password.length > PASSWORD_MAX) errors.password = 'errors.passwordLong';
+  if (!input.termsAgreed) errors.terms = 'errors.terms';
+  return errors;
+}
+
+export function hasErrors(errors: object): boolean {
+  return Object.keys(errors).length > 0;
+}
+
+/** The message key for a failed e-mail sign-in or registration. */
+export function authErrorKey(error: unknown): MessageKey {
+  if (!(error instanceof ApiError)) return 'errors.generic';
+  if (error.isNetwork) return 'errors.network';
+  if (error.status === 429) return 'errors.rateLimit';
+  if (error.status === 403 && error.code === 'account_disabled') return 'errors.disabled';
+  if (error.status === 401) return 'errors.invalidCredentials';
+  return 'errors.generic';
+}
+
+export function normalizeEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}

@@ -1,0 +1,283 @@
+import { credentialStore, type CredentialStore } from '@/account/credentialStore';
+import { ApiError, request as defaultRequest, type Request } from '@/account/request';
+import { TERMS_VERSION } from '@/account/settings';
+import { appInfo } from '@/platform/appInfo';
+import { deviceLocale } from '@/shell/i18n';
+
+export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
+
+/** The record of GET "/me"; members beyond these are carried along unread. */
+export interface Account {
+  id: string;
+  displayName: string;
+  email?: string;
+  [member: string]: unknown;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  accessTokenExpiresIn: number;
+  isNewAccount?: boolean;
+}
+
+export interface DeviceInfo {
+  platform: 'android';
+  appVersion?: string;
+  osVersion: string;
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  displayName: string;
+  locale: string;
+  termsVersion: string;
+}
+
+/** A token is renewed this long before it runs out. */
+export const ACCESS_MARGIN_MS = 30000;
+
+const REJECTED_STATUSES = new Set([400, 401, 403]);
+
+export function buildDeviceInfo(appVersion: string | null, osVersion: string): DeviceInfo {
+  return appVersion ? { platform: 'android', appVersion, osVersion } : { platform: 'android', osVersion };
+}
+
+/** The body of POST "/auth/google/token"; continuing with Google accepts the terms. */
+export function buildGoogleTokenBody(
+  idToken: string,
+  nonce: string,
+  termsVersion: string,
+  locale: string,
+  deviceId: string | null | undefined,
+  device: DeviceInfo,
+) {
+  return {
+    idToken,
+    nonce,
+    acceptTerms: true as const,
+    termsVersion,
+    locale,
+    ...(deviceId ? { deviceId } : {}),
+    device,
+  };
+}
+
+function isTokenPair(value: unknown): value is TokenPair {
+  if (typeof value !== 'object' || value === null) return false;
+  const pair = value as Record<string, unknown>;
+  return (
+    typeof pair.accessToken === 'string' &&
+    pair.accessToken !== '' &&
+    typeof pair.refreshToken === 'string' &&
+    pair.refreshToken !== '' &&
+    typeof pair.accessTokenExpiresIn === 'number' &&
+    Number.isFinite(pair.accessTokenExpiresIn)
+  );
+}
+
+export interface AuthSessionDeps {
+  request: Request;
+  credentials: CredentialStore;
+  now: () => number;
+  device: () => DeviceInfo;
+  locale: () => string;
+  termsVersion: string;
+}
+
+export type AuthSession = ReturnType<typeof createAuthSession>;
+
+export function createAuthSession(deps: AuthSessionDeps) {
+  const { request, credentials, now } = deps;
+  let status: AuthStatus = 'loading';
+  let accessToken: string | null = null;
+  let accessExpiry = 0;
+  let inFlight: Promise<boolean> | null = null;
+  // Counts sign-outs, so that a refresh answered after the player signed out is dropped.
+  let signOuts = 0;
+  const listeners = new Set<(status: AuthStatus) => void>();
+
+  function setStatus(next: AuthStatus): void {
+    status = next;
+    for (const listener of [...listeners]) listener(next);
+  }
+
+  async function applyPair(reply: unknown): Promise<TokenPair> {
+    // A reply without usable tokens must never overwrite the stored refresh token.
+    if (!isTokenPair(reply)) throw new Error('invalid_token_reply');
+    await credentials.saveRefreshToken(reply.refreshToken);
+    accessToken = reply.accessToken;
+    accessExpiry = now() + reply.accessTokenExpiresIn * 1000;
+    return reply;
+  }
+
+  async function signOutLocal(): Promise<void> {
+    signOuts += 1;
+    accessToken = null;
+    accessExpiry = 0;
+    try {
+      await credentials.clearRefreshToken();
+    } catch {
+      // The store forgets the token for this run, and the server is told of the sign-out where
+      // it can be; the player is signed out either way.
+    }
+    setStatus('signedOut');
+  }
+
+  async function runRefresh(): Promise<boolean> {
+    const signOutsBefore = signOuts;
+    let token: string | null;
+    try {
+      token = await credentials.loadRefreshToken();
+    } catch {
+      // An unreadable token cannot renew the session; asking the player to sign in again beats
+      // staying at "loading" forever.
+      token = null;
+    }
+    if (!token) {
+      accessToken = null;
+      setStatus('signedOut');
+      return false;
+    }
+    try {
+      const reply = await request('POST', '/auth/refresh', { refreshToken: token });
+      if (signOuts !== signOutsBefore) return false;
+      await applyPair(reply);
+    } catch (error) {
+      if (signOuts !== signOutsBefore) return false;
+      if (error instanceof ApiError && REJECTED_STATUSES.has(error.status)) {
+        await signOutLocal();
+        return false;
+      }
+      // Offline, throttled or a server fault: the stored token may still be good.
+      if (status !== 'signedIn') setStatus('signedIn');
+      return false;
+    }
+    setStatus('signedIn');
+    return true;
+  }
+
+  /** Renews the session from the stored refresh token; overlapping calls share one run. */
+  function refreshSession(): Promise<boolean> {
+    if (!inFlight) {
+      inFlight = runRefresh().finally(() => {
+        inFlight = null;
+      });
+    }
+    return inFlight;
+  }
+
+  async function ensureAccessToken(): Promise<string | null> {
+    if (accessToken && now() < accessExpiry - ACCESS_MARGIN_MS) return accessToken;
+    return (await refreshSession()) ? accessToken : null;
+  }
+
+  /** A server call with the player's access token; a 401 renews the token and repeats the call once. */
+  async function authedRequest<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const token = await ensureAccessToken();
+    if (!token) {
+      throw status === 'signedOut' ? new ApiError(401, 'unauthorized') : new ApiError(0, 'network');
+    }
+    try {
+      return await request<T>(method, path, body, token);
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.status !== 401) throw error;
+      accessExpiry = 0;
+      const renewed = await ensureAccessToken();
+      if (!renewed) throw error;
+      return request<T>(method, path, body, renewed);
+    }
+  }
+
+  async function login(email: string, password: string): Promise<void> {
+    const deviceId = await credentials.getDeviceId();
+    const reply = await request('POST', '/auth/login', { email, password, deviceId, device: deps.device() });
+    await applyPair(reply);
+    setStatus('signedIn');
+  }
+
+  async function loginWithGoogle(idToken: string, nonce: string): Promise<{ isNewAccount: boolean }> {
+    const deviceId = await credentials.getDeviceId();
+    const body = buildGoogleTokenBody(idToken, nonce, deps.termsVersion, deps.locale(), deviceId, deps.device());
+    const pair = await applyPair(await request('POST', '/auth/google/token', body));
+    setStatus('signedIn');
+    return { isNewAccount: pair.isNewAccount === true };
+  }
+
+  /** Creates an account; it signs in through `login` afterwards. */
+  async function register(registration: Registration): Promise<void> {
+    const { email, password, displayName, locale, termsVersion } = registration;
+    await request('POST', '/auth/register', { email, password, displayName, locale, termsVersion, acceptTerms: true });
+  }
+
+  /** Signs out at once; the server is told afterwards when it can be. Never fails. */
+  async function logout(): Promise<void> {
+    const token = await credentials.loadRefreshToken().catch(() => null);
+    await signOutLocal();
+    if (!token) return;
+    try {
+      await request('POST', '/auth/logout', { refreshToken: token });
+    } catch {
+      // The local sign-out has happened; the server forgets the token when it expires.
+    }
+  }
+
+  return {
+    getStatus: (): AuthStatus => status,
+    subscribe(listener: (status: AuthStatus) => void): () => void {
+      // A wrapper per subscription keeps a listener subscribed twice from being dropped by the set.
+      const entry = (next: AuthStatus) => listener(next);
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    refreshSession,
+    ensureAccessToken,
+    authedRequest,
+    login,
+    loginWithGoogle,
+    register,
+    logout,
+    fetchMe: () => authedRequest<Account>('GET', '/me'),
+  };
+}
+
+function defaultDeps(): AuthSessionDeps {
+  return {
+    request: defaultRequest,
+    credentials: credentialStore,
+    now: Date.now,
+    device: () => buildDeviceInfo(appInfo.appVersion, appInfo.osVersion),
+    locale: deviceLocale,
+    termsVersion: TERMS_VERSION,
+  };
+}
+
+let session: AuthSession | undefined;
+
+// Made on first use and kept for the whole run.
+function current(): AuthSession {
+  session ??= createAuthSession(defaultDeps());
+  return session;
+}
+
+/** Starts the app's session afresh; `deps` replace the platform's pieces. Tests only. */
+export function resetAuthSessionForTests(deps: Partial<AuthSessionDeps> = {}): AuthSession {
+  session = createAuthSession({ ...defaultDeps(), ...deps });
+  return session;
+}
+
+export const getStatus = (): AuthStatus => current().getStatus();
+export const subscribe = (listener: (status: AuthStatus) => void): (() => void) => current().subscribe(listener);
+export const refreshSession = (): Promise<boolean> => current().refreshSession();
+export const ensureAccessToken = (): Promise<string | null> => current().ensureAccessToken();
+export const authedRequest = <T = unknown>(method: string, path: string, body?: unknown): Promise<T> =>
+  current().authedRequest<T>(method, path, body);
+export const login = (email: string, password: string): Promise<void> => current().login(email, password);
+export const loginWithGoogle = (idToken: string, nonce: string): Promise<{ isNewAccount: boolean }> =>
+  current().loginWithGoogle(idToken, nonce);
+export const register = (registration: Registration): Promise<void> => current().register(registration);
+export const logout = (): Promise<void> => current().logout();
+export const fetchMe = (): Promise<Account> => current().fetchMe();

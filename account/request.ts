@@ -1,0 +1,133 @@
+import { API_URL } from '@/account/settings';
+
+/** The error of every server call. Status 0 means that no reply arrived. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly details?: unknown[],
+    readonly info?: Record<string, unknown>,
+    readonly retryAfterMs?: number,
+  ) {
+    super(code);
+    // Keeps `instanceof` working where classes extending Error are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  get isNetwork(): boolean {
+    return this.status === 0;
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** The part of `fetch` that the client uses. */
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export type Request = <T = unknown>(method: string, path: string, body?: unknown, token?: string | null) => Promise<T>;
+
+export interface RequestOptions {
+  baseUrl?: string;
+  /** Taken at call time by default, so the platform's fetch in use then serves the call. */
+  fetch?: Fetch;
+  timeoutMs?: number;
+}
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const HTTP_DATE = /^[a-z]{3}, (\d{2}) ([a-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) gmt$/i;
+// The date-time form every engine's Date.parse must read.
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+// Parsed by hand: engines differ in what else Date.parse accepts, and a lenient parser would
+// turn garbage into a wait.
+function parseDate(value: string): number {
+  const http = HTTP_DATE.exec(value);
+  if (http) {
+    const [, day, month, year, hours, minutes, seconds] = http;
+    const monthIndex = MONTHS.indexOf(month.toLowerCase());
+    if (monthIndex < 0) return NaN;
+    return Date.UTC(Number(year), monthIndex, Number(day), Number(hours), Number(minutes), Number(seconds));
+  }
+  return ISO_DATE.test(value) ? Date.parse(value) : NaN;
+}
+
+/** Milliseconds to wait from a "retry-after" header: delay seconds or a date; undefined when unreadable. */
+export function parseRetryAfter(value: string | null | undefined, now: number = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const trimmed = value.trim();
+  if (/^\d+$/.test(trimmed)) return Number(trimmed) * 1000;
+  const at = parseDate(trimmed);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorFromReply(status: number, body: unknown, retryAfter: string | null): ApiError {
+  const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
+  const code = typeof error?.code === 'string' ? error.code : 'http_error';
+  const details = error?.details;
+  return new ApiError(
+    status,
+    code,
+    Array.isArray(details) ? details : undefined,
+    isRecord(details) ? details : undefined,
+    parseRetryAfter(retryAfter),
+  );
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    // Empty, HTML or cut short: no failure by itself.
+    return null;
+  }
+}
+
+/** A client bound to a server base; `request` below is the app's one. */
+export function createRequest(options: RequestOptions = {}): Request {
+  const baseUrl = options.baseUrl ?? API_URL;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const send: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
+
+  return async function request<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string | null,
+  ): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let response: Response;
+    try {
+      response = await send(`${baseUrl}${path}`, {
+        method,
+        headers,
+        body: payload,
+        signal: controller.signal,
+      });
+    } catch {
+      throw new ApiError(0, 'network');
+    } finally {
+      // Only the head is timed; a slow body is read to its end.
+      clearTimeout(timer);
+    }
+
+    if (response.status === 204) return undefined as T;
+    const parsed = await readJson(response);
+    if (response.ok) return parsed as T;
+    throw errorFromReply(response.status, parsed, response.headers.get('retry-after'));
+  };
+}
+
+/** Sends one JSON call to the server; every failure is raised as `ApiError`. Never retries. */
+export const request: Request = createRequest();

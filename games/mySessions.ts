@@ -1,0 +1,95 @@
+import type { Session, SessionRef } from '@/games/model';
+import { parseRefs, removeRef, upsertRef } from '@/games/rules';
+import { appKv } from '@/preferences/appKv';
+
+export const MY_SESSIONS_KEY = 'trovenik.mySessions.v1';
+export const SESSION_KEY_PREFIX = 'trovenik.session.';
+
+export interface SessionsStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface MySessions {
+  listSessionRefs(userId: string): Promise<SessionRef[]>;
+  rememberSession(ref: SessionRef): Promise<void>;
+  forgetSession(userId: string, sessionId: string): Promise<void>;
+  cacheSession(session: Session): Promise<void>;
+  loadCachedSession(sessionId: string): Promise<Session | undefined>;
+}
+
+function isCachedSession(value: unknown, sessionId: string): value is Session {
+  if (typeof value !== 'object' || value === null) return false;
+  const session = value as Record<string, unknown>;
+  return session.sessionId === sessionId && Array.isArray(session.steps);
+}
+
+/** The phone's list of started sessions and its cached copies of them, over one store. */
+export function createMySessions(store: SessionsStore): MySessions {
+  // Each list change reads, changes and writes the whole list; running them one after another
+  // keeps overlapping changes (several forgets in one load) from undoing each other.
+  let changes: Promise<void> = Promise.resolve();
+
+  async function readRefs(): Promise<SessionRef[]> {
+    try {
+      return parseRefs(await store.getItem(MY_SESSIONS_KEY));
+    } catch {
+      return [];
+    }
+  }
+
+  function changeRefs(change: (refs: SessionRef[]) => SessionRef[]): Promise<void> {
+    changes = changes.then(async () => {
+      try {
+        await store.setItem(MY_SESSIONS_KEY, JSON.stringify(change(await readRefs())));
+      } catch {
+        // The stored list stays as it was.
+      }
+    });
+    return changes;
+  }
+
+  return {
+    async listSessionRefs(userId) {
+      await changes;
+      return (await readRefs()).filter((ref) => ref.userId === userId);
+    },
+
+    rememberSession: (ref) => changeRefs((refs) => upsertRef(refs, ref)),
+
+    forgetSession: (userId, sessionId) => changeRefs((refs) => removeRef(refs, userId, sessionId)),
+
+    async cacheSession(session) {
+      if (typeof session.sessionId !== 'string' || session.sessionId === '') return;
+      try {
+        await store.setItem(SESSION_KEY_PREFIX + session.sessionId, JSON.stringify(session));
+      } catch {
+        // A missing cache only means no offline copy.
+      }
+    },
+
+    async loadCachedSession(sessionId) {
+      try {
+        const text = await store.getItem(SESSION_KEY_PREFIX + sessionId);
+        if (!text) return undefined;
+        const parsed: unknown = JSON.parse(text);
+        return isCachedSession(parsed, sessionId) ? parsed : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+let app: MySessions | undefined;
+
+function mySessions(): MySessions {
+  app ??= createMySessions(appKv());
+  return app;
+}
+
+export const listSessionRefs = (userId: string) => mySessions().listSessionRefs(userId);
+export const rememberSession = (ref: SessionRef) => mySessions().rememberSession(ref);
+export const forgetSession = (userId: string, sessionId: string) => mySessions().forgetSession(userId, sessionId);
+export const cacheSession = (session: Session) => mySessions().cacheSession(session);
+export const loadCachedSession = (sessionId: string) => mySessions().loadCachedSession(sessionId);

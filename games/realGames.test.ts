@@ -1,0 +1,164 @@
+import { ApiError, createRequest, type Request } from '@/account/request';
+import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
+import type { Game, Position } from '@/games/model';
+import { realGames } from '@/games/realGames';
+
+// The session layer is left out: calls go straight to a real local server with a fixed token.
+let mockRequest: Request | undefined;
+jest.mock('@/account/authSession', () => ({
+  authedRequest: (method: string, path: string, body?: unknown) => {
+    if (!mockRequest) throw new Error('no test server');
+    return mockRequest(method, path, body, 'test-token');
+  },
+}));
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  mockRequest = createRequest({ baseUrl: server.baseUrl, fetch: nodeFetch });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+});
+
+function game(id: string): Game {
+  return {
+    id,
+    slug: id,
+    gameType: 'exit',
+    versionId: `${id}-v1`,
+    title: id,
+    teaser: null,
+    description: null,
+    priceCents: 0,
+    currency: 'CZK',
+    stepCount: 1,
+    durationMin: null,
+    durationMaxMin: null,
+    lengthKm: null,
+    difficulty: 2,
+    startLocation: null,
+    thumbsUp: 0,
+    owned: true,
+    isOwner: false,
+    languages: ['cs'],
+    finishedCount: 0,
+  };
+}
+
+/** Page n (from 1) holds game gn and points to page n + 1 through the cursor "p n+1". */
+function pagesForever() {
+  server.setHandler((received, response) => {
+    const cursor = new URL(received.url, 'http://x').searchParams.get('cursor');
+    const page = cursor ? Number(cursor.slice(2)) : 1;
+    replyJson(response, 200, { games: [game(`g${page}`)], nextCursor: `p ${page + 1}` });
+  });
+}
+
+const urls = () => server.received.map((each) => each.url);
+const POSITION: Position = { lat: 50.1, lng: 14.4, accuracyM: 5, ts: 1_700_000_000_000, mocked: false };
+
+describe('listGames', () => {
+  test('a first reply without a next cursor makes one request', async () => {
+    server.setHandler((_q, r) => replyJson(r, 200, { games: [game('a'), game('b')], nextCursor: null }));
+    const games = await realGames.listGames();
+    expect(games.map((each) => each.id)).toEqual(['a', 'b']);
+    expect(urls()).toEqual(['/api/v1/play/games?limit=50']);
+    expect(server.received[0].headers.authorization).toBe('Bearer test-token');
+  });
+
+  test('a near listing follows the cursors for five pages and leaves the fifth cursor unused', async () => {
+    pagesForever();
+    const games = await realGames.listGames({ near: { lat: 50.0875, lng: 14.4213, radiusKm: 25 } });
+    expect(games.map((each) => each.id)).toEqual(['g1', 'g2', 'g3', 'g4', 'g5']);
+    expect(urls()).toEqual([
+      '/api/v1/play/games?limit=50&lat=50.0875&lng=14.4213&radiusKm=25',
+      '/api/v1/play/games?limit=50&lat=50.0875&lng=14.4213&radiusKm=25&cursor=p%202',
+      '/api/v1/play/games?limit=50&lat=50.0875&lng=14.4213&radiusKm=25&cursor=p%203',
+      '/api/v1/play/games?limit=50&lat=50.0875&lng=14.4213&radiusKm=25&cursor=p%204',
+      '/api/v1/play/games?limit=50&lat=50.0875&lng=14.4213&radiusKm=25&cursor=p%205',
+    ]);
+  });
+
+  test('a box listing makes one request even when the reply carries a cursor', async () => {
+    pagesForever();
+    const games = await realGames.listGames({ bbox: { minLng: 14, minLat: 50, maxLng: 14.5, maxLat: 50.2 } });
+    expect(games.map((each) => each.id)).toEqual(['g1']);
+    expect(urls()).toEqual(['/api/v1/play/games?limit=50&bbox=14,50,14.5,50.2']);
+  });
+
+  test('an empty next cursor ends the listing', async () => {
+    server.setHandler((_q, r) => replyJson(r, 200, { games: [game('a')], nextCursor: '' }));
+    await realGames.listGames(null);
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('a failed page fails the whole listing with the server’s error', async () => {
+    server.setHandler((received, response) =>
+      received.url.includes('cursor=')
+        ? replyJson(response, 503, { error: { code: 'unavailable' } })
+        : replyJson(response, 200, { games: [game('a')], nextCursor: 'next' }),
+    );
+    const failure = await realGames.listGames().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 503, code: 'unavailable' });
+  });
+});
+
+describe('single requests', () => {
+  const reply = { ok: true };
+
+  beforeEach(() => {
+    server.setHandler((_q, r) => replyJson(r, 200, reply));
+  });
+
+  test.each<[string, () => Promise<unknown>, string, string, string | undefined]>([
+    ['getGame', () => realGames.getGame('hra/1'), 'GET', '/api/v1/play/games/hra%2F1', undefined],
+    ['startSession', () => realGames.startSession('g1', 'c1'), 'POST', '/api/v1/play/sessions', '{"gameId":"g1","clientId":"c1"}'],
+    ['getSession', () => realGames.getSession('s 1'), 'GET', '/api/v1/play/sessions/s%201', undefined],
+    [
+      'submitAnswer without a position',
+      () => realGames.submitAnswer('a/b', 'st#1', { taskId: 't1', answer: 'x', clientId: 'c1' }),
+      'POST',
+      '/api/v1/play/sessions/a%2Fb/steps/st%231/answers',
+      '{"taskId":"t1","answer":"x","clientId":"c1"}',
+    ],
+    [
+      'submitAnswer with a null position and choices',
+      () => realGames.submitAnswer('s1', 'st1', { taskId: 't1', answer: { choiceIds: ['o1'] }, clientId: 'c1', position: null }),
+      'POST',
+      '/api/v1/play/sessions/s1/steps/st1/answers',
+      '{"taskId":"t1","answer":{"choiceIds":["o1"]},"clientId":"c1"}',
+    ],
+    [
+      'submitAnswer with a position',
+      () => realGames.submitAnswer('s1', 'st1', { taskId: 't1', answer: '7', clientId: 'c1', position: POSITION }),
+      'POST',
+      '/api/v1/play/sessions/s1/steps/st1/answers',
+      `{"taskId":"t1","answer":"7","clientId":"c1","position":${JSON.stringify(POSITION)}}`,
+    ],
+    ['arriveStep without a position', () => realGames.arriveStep('s1', 'st/2', { clientId: 'c1' }), 'POST', '/api/v1/play/sessions/s1/steps/st%2F2/arrive', '{"clientId":"c1"}'],
+    [
+      'arriveStep with a position',
+      () => realGames.arriveStep('s1', 'st2', { clientId: 'c1', position: POSITION }),
+      'POST',
+      '/api/v1/play/sessions/s1/steps/st2/arrive',
+      `{"clientId":"c1","position":${JSON.stringify(POSITION)}}`,
+    ],
+    ['useHint', () => realGames.useHint('s?1', { taskId: 't1', clientId: 'c1' }), 'POST', '/api/v1/play/sessions/s%3F1/hints', '{"taskId":"t1","clientId":"c1"}'],
+  ])('%s sends its request and gives the reply as it came', async (_name, call, method, url, body) => {
+    await expect(call()).resolves.toEqual(reply);
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]).toMatchObject({ method, url, body });
+  });
+
+  test('a refused action reaches the caller as the server’s error with its details', async () => {
+    server.setHandler((_q, r) => replyJson(r, 403, { error: { code: 'not_at_step', details: { distanceM: 80, allowedM: 30 } } }));
+    const failure = await realGames.arriveStep('s1', 'st1', { clientId: 'c1' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 403, code: 'not_at_step', info: { distanceM: 80, allowedM: 30 } });
+  });
+});

@@ -1,0 +1,48 @@
+import type * as GoogleCredentialModule from '@/platform/googleCredential';
+import type { GoogleCredentialAnswer, GoogleIdTokenOptions } from '@/platform/googleCredential';
+
+let available = true;
+let outcomes: Array<{ answer: GoogleCredentialAnswer } | { failure: unknown }> = [];
+
+/** Every request the app made, oldest first. */
+export const googleCredentialRequests: GoogleIdTokenOptions[] = [];
+
+export function setGoogleCredentialAvailable(value: boolean): void {
+  available = value;
+}
+
+/** The answer to the next request. Without one queued, a request answers with "id-token". */
+export function answerNextGoogleRequest(answer: GoogleCredentialAnswer): void {
+  outcomes.push({ answer });
+}
+
+/** The failure of the next request: the facility rejects with `failure`, whatever it is. */
+export function failNextGoogleRequest(failure: unknown): void {
+  outcomes.push({ failure });
+}
+
+export function resetGoogleCredential(): void {
+  available = true;
+  outcomes = [];
+  googleCredentialRequests.length = 0;
+}
+
+export const googleCredential: GoogleCredentialModule.GoogleCredentialAdapter = {
+  load() {
+    if (!available) return null;
+    return {
+      async getGoogleIdToken(options) {
+        googleCredentialRequests.push({ ...options });
+        const outcome = outcomes.shift() ?? { answer: { idToken: 'id-token' } };
+        if ('failure' in outcome) throw outcome.failure;
+        return outcome.answer;
+      },
+    };
+  },
+};
+
+/**
+ * Drop-in for the adapter module:
+ * `jest.mock('@/platform/googleCredential', () => jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule)`.
+ */
+export const googleCredentialModule: typeof GoogleCredentialModule = { googleCredential };

@@ -1,0 +1,33 @@
+import { QUEUE_FLUSH_INTERVAL_MS, startQueueFlushing } from '@/play/flushSchedule';
+import { emitForeground, resetAppState } from '@/platform/testing/appState';
+
+jest.mock('@/play/actions', () => ({ flushQueue: jest.fn() }));
+jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAppState();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('flushes at once, every 30 s and on each return to the foreground until stopped', () => {
+  const flush = jest.fn();
+  const stop = startQueueFlushing({ flush });
+  expect(flush).toHaveBeenCalledTimes(1);
+
+  jest.advanceTimersByTime(QUEUE_FLUSH_INTERVAL_MS - 1);
+  expect(flush).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(1);
+  expect(flush).toHaveBeenCalledTimes(2);
+
+  emitForeground();
+  expect(flush).toHaveBeenCalledTimes(3);
+
+  stop();
+  jest.advanceTimersByTime(QUEUE_FLUSH_INTERVAL_MS * 3);
+  emitForeground();
+  expect(flush).toHaveBeenCalledTimes(3);
+});

@@ -1,0 +1,145 @@
+import { useSyncExternalStore } from 'react';
+
+import { authedRequest } from '@/account/authSession';
+import { USE_MOCK } from '@/account/settings';
+import { appKv } from '@/preferences/appKv';
+import {
+  applyPending,
+  DEFAULT_PREFERENCES,
+  hasPending,
+  mergePending,
+  parsePending,
+  resolvePreferences,
+  subtractSent,
+  type PendingPreferences,
+  type Preferences,
+} from '@/preferences/model';
+import { setPalette } from '@/shell/theme/palette';
+
+export const PREFERENCES_KEY = 'trovenik.preferences';
+export const PENDING_PREFERENCES_KEY = 'trovenik.preferences.pending';
+const PREFERENCES_PATH = '/me/preferences';
+
+// One store for the app: the record in force and the changes the server has not accepted yet.
+let current: Preferences = DEFAULT_PREFERENCES;
+let pending: PendingPreferences = {};
+let runningFlush: Promise<boolean> | null = null;
+const listeners: Array<() => void> = [];
+
+export function getPreferences(): Preferences {
+  return current;
+}
+
+export function subscribePreferences(listener: () => void): () => void {
+  listeners.push(listener);
+  return () => {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+  };
+}
+
+/** The preferences in force; the calling screen is drawn again whenever they change. */
+export function usePreferences(): Preferences {
+  return useSyncExternalStore(subscribePreferences, getPreferences, getPreferences);
+}
+
+function putInForce(next: Preferences): void {
+  current = next;
+  setPalette(next.theme);
+  for (const listener of [...listeners]) listener();
+}
+
+// The phone's copy is a convenience for the next start: a failed write changes nothing in memory.
+async function store(key: string, value: Preferences | PendingPreferences): Promise<void> {
+  try {
+    await appKv().setItem(key, JSON.stringify(value));
+  } catch {
+    // Kept in memory for this run.
+  }
+}
+
+const storeCurrent = () => store(PREFERENCES_KEY, current);
+const storePending = () => store(PENDING_PREFERENCES_KEY, pending);
+
+// Each stored text is read on its own: an unreadable or malformed one counts as nothing stored,
+// so a broken pending text cannot keep a good record (and its palette) from loading.
+async function readStored(key: string): Promise<unknown> {
+  try {
+    const text = await appKv().getItem(key);
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts the preferences kept on the phone in force, with the changes that still wait. Never fails. */
+export async function loadLocalPreferences(): Promise<void> {
+  const stored = await readStored(PREFERENCES_KEY);
+  const storedPending = await readStored(PENDING_PREFERENCES_KEY);
+  pending = parsePending(storedPending);
+  if (stored === undefined && !hasPending(pending)) return;
+  const base = stored === undefined ? current : resolvePreferences(stored);
+  putInForce(applyPending(base, pending));
+}
+
+async function sendPending(): Promise<boolean> {
+  try {
+    while (hasPending(pending)) {
+      const sent = pending;
+      try {
+        await authedRequest('PUT', PREFERENCES_PATH, sent);
+      } catch {
+        return false;
+      }
+      // Fields changed again during the send keep their newer value and go in the next round.
+      pending = subtractSent(pending, sent);
+      await storePending();
+    }
+    return true;
+  } finally {
+    // Cleared in the same turn as the last look at pending, so no change can slip past a
+    // flush that has already decided it is done.
+    runningFlush = null;
+  }
+}
+
+/** Sends the waiting changes; true when nothing is left waiting. Callers during a run share it. */
+export function flushPendingPreferences(): Promise<boolean> {
+  if (USE_MOCK) return Promise.resolve(true);
+  if (runningFlush) return runningFlush;
+  if (!hasPending(pending)) return Promise.resolve(true);
+  runningFlush = sendPending();
+  return runningFlush;
+}
+
+/** Sends what waits, then takes the server's record with the waiting changes laid over it. Never fails. */
+export async function syncPreferences(): Promise<void> {
+  if (USE_MOCK) return;
+  await flushPendingPreferences();
+  let body: unknown;
+  try {
+    body = await authedRequest('GET', PREFERENCES_PATH);
+  } catch {
+    return;
+  }
+  putInForce(applyPending(resolvePreferences(body), pending));
+  await storeCurrent();
+}
+
+/** Shows the change at once, keeps it on the phone and sends it; false when it waits for later. */
+export async function updatePreferences(change: PendingPreferences): Promise<boolean> {
+  putInForce(applyPending(current, change));
+  await storeCurrent();
+  if (USE_MOCK) return true;
+  pending = mergePending(pending, change);
+  await storePending();
+  return flushPendingPreferences();
+}
+
+/** Forgets the waiting changes and puts the defaults back, on the phone only. */
+export async function resetPreferences(): Promise<void> {
+  pending = {};
+  await storePending();
+  putInForce(DEFAULT_PREFERENCES);
+  await storeCurrent();
+}

@@ -1,0 +1,127 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { register } from '@/account/authSession';
+import { authErrorKey, hasErrors, normalizeEmail, registerErrors, type RegisterErrors } from '@/account/authForm';
+import { TERMS_VERSION } from '@/account/settings';
+import { deviceLocale, useT } from '@/shell/i18n';
+import { Body, Button, Field, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';
+import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
+
+export default function RegisterScreen() {
+  const t = useT();
+  const { c } = useTheme();
+  const router = useRouter();
+  const [displayName, setDisplayName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [termsAgreed, setTermsAgreed] = useState(false);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+
+  async function submit() {
+    const found = registerErrors({ displayName, email, password, termsAgreed });
+    setErrors(found);
+    setFormError(null);
+    if (hasErrors(found)) return;
+    setBusy(true);
+    try {
+      await register({
+        email: normalizeEmail(email),
+        password,
+        displayName: displayName.trim(),
+        locale: deviceLocale(),
+        termsVersion: TERMS_VERSION,
+      });
+      setDone(true);
+    } catch (error) {
+      setFormError(t(authErrorKey(error)));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  if (done) {
+    return (
+      <Screen>
+        <Logo />
+        <H1>{t('register.doneTitle')}</H1>
+        <Notice kind="success">{t('register.doneText')}</Notice>
+        <Button title={t('login.submit')} onPress={() => router.replace('/(auth)/login')} />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <Logo />
+      <H1>{t('register.title')}</H1>
+      <Body muted>{t('register.intro')}</Body>
+      {formError ? <Notice kind="error">{formError}</Notice> : null}
+      <Field
+        label={t('register.displayName')}
+        value={displayName}
+        onChangeText={setDisplayName}
+        autoComplete="name"
+        textContentType="nickname"
+        error={errors.displayName ? t(errors.displayName) : null}
+      />
+      <Field
+        label={t('common.email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        error={errors.email ? t(errors.email) : null}
+      />
+      <Field
+        label={t('common.password')}
+        value={password}
+        onChangeText={setPassword}
+        hint={t('register.passwordHint')}
+        secure
+        autoComplete="new-password"
+        textContentType="newPassword"
+        error={errors.password ? t(errors.password) : null}
+      />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAgreed }}
+        aria-checked={termsAgreed}
+        onPress={() => setTermsAgreed((agreed) => !agreed)}
+        style={styles.termsRow}
+      >
+        <View style={[styles.box, { borderColor: c.primary }, termsAgreed && { backgroundColor: c.primary }]}>
+          {termsAgreed ? <Text style={[styles.tick, { color: c.onPrimary }]}>✓</Text> : null}
+        </View>
+        <Text style={[styles.termsLabel, { color: c.text }]}>{t('register.terms')}</Text>
+      </Pressable>
+      {errors.terms ? (
+        <Text accessibilityRole="alert" style={[styles.termsError, { color: c.error }]}>
+          {`⚠ ${t(errors.terms)}`}
+        </Text>
+      ) : null}
+      <Button title={busy ? t('common.sending') : t('register.submit')} onPress={submit} loading={busy} />
+      <LinkButton title={t('register.toLogin')} onPress={() => router.replace('/(auth)/login')} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsRow: { minHeight: touch.minTarget, flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  box: {
+    width: space[5],
+    height: space[5],
+    borderRadius: radius.sm,
+    borderWidth: kitSizes.borderButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { fontWeight: fontWeight.bold, fontSize: typography.md },
+  termsLabel: { flex: 1, fontSize: typography.md },
+  termsError: { fontSize: typography.sm },
+});

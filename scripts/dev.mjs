@@ -1,0 +1,30 @@
+// Development mode: the reference server plus Expo's dev server with hot reloading against it.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { ROOT } from './webBuild.mjs';
+
+const port = process.env.PORT ?? '8080';
+const children = [
+  spawn('npm', ['run', '--silent', 'server'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, TROVENIK_DB: process.env.TROVENIK_DB ?? join(ROOT, 'data', 'trovenik.sqlite') },
+  }),
+  spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      TROVENIK_API_URL: process.env.TROVENIK_API_URL ?? `http://127.0.0.1:${port}/api`,
+      TROVENIK_MAP_STYLE_URL: process.env.TROVENIK_MAP_STYLE_URL ?? `http://127.0.0.1:${port}/map/style.json`,
+    },
+  }),
+];
+
+function stopAll(signal) {
+  for (const child of children) if (child.exitCode === null) child.kill(signal);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
+for (const child of children) child.on('exit', () => stopAll('SIGTERM'));

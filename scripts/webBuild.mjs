@@ -1,0 +1,62 @@
+// Builds the static web app into dist/ when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = join(ROOT, 'dist');
+
+const SOURCE_DIRS = ['routes', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets'];
+const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+
+// The web build talks to the server that serves it, so its addresses are relative to that origin.
+export const WEB_BUILD_ENV = {
+  TROVENIK_API_URL: '/api',
+  TROVENIK_MAP_STYLE_URL: '/map/style.json',
+};
+
+function listFiles(dir, out) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(path, out);
+    else if (!/\.test\.tsx?$/.test(entry.name)) out.push(path);
+  }
+}
+
+function sourceStamp(env) {
+  const files = [];
+  for (const dir of SOURCE_DIRS) listFiles(join(ROOT, dir), files);
+  for (const file of SOURCE_FILES) if (existsSync(join(ROOT, file))) files.push(join(ROOT, file));
+  const hash = createHash('sha256');
+  for (const file of files.sort()) {
+    hash.update(relative(ROOT, file));
+    hash.update(readFileSync(file));
+  }
+  hash.update(JSON.stringify(env));
+  return hash.digest('hex');
+}
+
+/** Builds dist/ unless the stamp of its last build matches the sources; returns whether it built. */
+export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
+  const stampFile = join(DIST, '.build-stamp');
+  const stamp = sourceStamp(env);
+  if (!force && existsSync(join(DIST, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    return false;
+  }
+  console.log('Building the web app…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeFileSync(stampFile, stamp);
+  return true;
+}
+
+export function distIsBuilt() {
+  return existsSync(join(DIST, 'index.html')) && statSync(join(DIST, 'index.html')).isFile();
+}

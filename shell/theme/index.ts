@@ -1,0 +1,3 @@
+export * from './tokens';
+export { getPalette, setPalette, subscribePalette, usePalette } from './palette';
+export { useTheme, type Theme } from './useTheme';
