@@ -1,5 +1,5 @@
 import { credentialStore, type CredentialStore } from '@/account/credentialStore';
-import { ApiError, request as defaultRequest, type Request } from '@/account/request';
+import { ApiError, request as defaultRequest, type RequestFunction } from '@/account/request';
 import { TERMS_VERSION } from '@/account/settings';
 import { appInfo } from '@/platform/appInfo';
 import { deviceLocale } from '@/shell/i18n';
@@ -78,7 +78,7 @@ function isTokenPair(value: unknown): value is TokenPair {
 }
 
 export interface AuthSessionDeps {
-  request: Request;
+  request: RequestFunction;
   credentials: CredentialStore;
   now: () => number;
   device: () => DeviceInfo;

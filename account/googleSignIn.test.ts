@@ -23,16 +23,20 @@ import { memoryLocale } from '@/platform/testing/locale';
 
 const mockSettings = { useMock: false, googleWebClientId: 'web-client.apps.googleusercontent.com' };
 
-jest.mock('@/account/settings', () => ({
-  ...jest.requireActual('@/account/settings'),
-  get USE_MOCK() {
-    return mockSettings.useMock;
-  },
-  get GOOGLE_WEB_CLIENT_ID() {
-    return mockSettings.googleWebClientId;
-  },
-}));
-jest.mock('@/platform/googleCredential', () => jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule);
+// Read through getters, so each test can build its own kind of app.
+jest.mock('@/account/settings', () =>
+  Object.defineProperties(
+    { ...jest.requireActual('@/account/settings') },
+    {
+      USE_MOCK: { get: () => mockSettings.useMock },
+      GOOGLE_WEB_CLIENT_ID: { get: () => mockSettings.googleWebClientId },
+    },
+  ),
+);
+jest.mock(
+  '@/platform/googleCredential',
+  () => jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule,
+);
 jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
 jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
 
@@ -233,8 +237,16 @@ describe('GoogleSignInError', () => {
 
 describe('googleErrorMessage', () => {
   test.each<[string, unknown, string]>([
-    ['a phone-side key', new GoogleSignInError('unavailable'), 'Přihlášení přes Google teď na tomto zařízení nejde. Přihlaste se e-mailem a heslem.'],
-    ['a server error by status and code', new ApiError(503, 'google_not_configured'), 'Přihlášení přes Google zatím není zapnuté. Přihlaste se e-mailem a heslem.'],
+    [
+      'a phone-side key',
+      new GoogleSignInError('unavailable'),
+      'Přihlášení přes Google teď na tomto zařízení nejde. Přihlaste se e-mailem a heslem.',
+    ],
+    [
+      'a server error by status and code',
+      new ApiError(503, 'google_not_configured'),
+      'Přihlášení přes Google zatím není zapnuté. Přihlaste se e-mailem a heslem.',
+    ],
     ['offline', new ApiError(0, 'network'), 'Nepodařilo se spojit se serverem. Zkontrolujte připojení a zkuste to znovu.'],
     ['a storage failure', new Error('keystore'), 'Přihlášení přes Google se nepodařilo. Zkuste to prosím znovu.'],
     ['no error at all', undefined, 'Přihlášení přes Google se nepodařilo. Zkuste to prosím znovu.'],

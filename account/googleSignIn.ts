@@ -61,7 +61,15 @@ const NATIVE_ERROR_GROUPS: ReadonlyArray<readonly [GoogleSignInErrorKey, readonl
   ['network', ['network', 'timeout', 'timed out', 'unreachable']],
   [
     'unavailable',
-    ['no credential', 'no_credential', 'no account', 'not available', 'unsupported', 'developer_error', 'play services'],
+    [
+      'no credential',
+      'no_credential',
+      'no account',
+      'not available',
+      'unsupported',
+      'developer_error',
+      'play services',
+    ],
   ],
 ];
 

@@ -1,11 +1,11 @@
 import { createServer as createRawServer } from 'net';
 import type { AddressInfo } from 'net';
 
-import { ApiError, createRequest, parseRetryAfter, type Request } from '@/account/request';
+import { ApiError, createRequest, parseRetryAfter, type RequestFunction } from '@/account/request';
 import { nodeFetch, refusedBaseUrl, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
 
 let server: TestServer;
-let request: Request;
+let request: RequestFunction;
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -26,7 +26,12 @@ export const REQUEST_TIMEOUT_MS = 15000;
 /** The part of `fetch` that the client uses. */
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-export type Request = <T = unknown>(method: string, path: string, body?: unknown, token?: string | null) => Promise<T>;
+export type RequestFunction = <T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string | null,
+) => Promise<T>;
 
 export interface RequestOptions {
   baseUrl?: string;
@@ -89,7 +94,7 @@ async function readJson(response: Response): Promise<unknown> {
 }
 
 /** A client bound to a server base; `request` below is the app's one. */
-export function createRequest(options: RequestOptions = {}): Request {
+export function createRequest(options: RequestOptions = {}): RequestFunction {
   const baseUrl = options.baseUrl ?? API_URL;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const send: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
@@ -130,4 +135,4 @@ export function createRequest(options: RequestOptions = {}): Request {
 }
 
 /** Sends one JSON call to the server; every failure is raised as `ApiError`. Never retries. */
-export const request: Request = createRequest();
+export const request: RequestFunction = createRequest();

@@ -39,6 +39,15 @@ describe('resolveSettings', () => {
     });
   });
 
+  test('paths are taken on the origin of the page that serves the web build', () => {
+    const settings = resolveSettings({ apiUrl: '/api/', mapStyleUrl: '/map/style.json' }, 'http://127.0.0.1:4173');
+    expect(settings).toMatchObject({
+      apiUrl: 'http://127.0.0.1:4173/api',
+      termsUrl: 'http://127.0.0.1:4173/podminky',
+      mapStyleUrl: 'http://127.0.0.1:4173/map/style.json',
+    });
+  });
+
   test.each<[string, Record<string, unknown>]>([
     ['empty texts', { apiUrl: '', mapStyleUrl: '  ' }],
     ['values of the wrong kind', { apiUrl: 42, mapStyleUrl: null, useMock: 'true', googleWebClientId: 7 }],

@@ -1,4 +1,5 @@
 import { readBuildExtras } from '@/platform/buildExtras';
+import { pageOrigin } from '@/platform/pageOrigin';
 
 export const DEFAULT_API_URL = 'http://127.0.0.1:8080/api';
 export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
@@ -23,9 +24,15 @@ export function originOf(url: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '';
 }
 
+// A web build served by the game server itself is built with paths ("/api"), which belong to
+// the origin of the page.
+function absolute(url: string, origin: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
+}
+
 /** The settings of a build from its `extra` record; unset or empty members take the defaults. */
-export function resolveSettings(extras: Readonly<Record<string, unknown>>): Settings {
-  const apiUrl = (text(extras.apiUrl) || DEFAULT_API_URL).replace(/\/+$/, '');
+export function resolveSettings(extras: Readonly<Record<string, unknown>>, page: string = pageOrigin()): Settings {
+  const apiUrl = absolute(text(extras.apiUrl) || DEFAULT_API_URL, page).replace(/\/+$/, '');
   const origin = originOf(apiUrl);
   return {
     apiUrl,
@@ -34,7 +41,7 @@ export function resolveSettings(extras: Readonly<Record<string, unknown>>): Sett
     termsUrl: `${origin}/podminky`,
     privacyUrl: `${origin}/soukromi`,
     useMock: extras.useMock === true,
-    mapStyleUrl: text(extras.mapStyleUrl) || DEFAULT_MAP_STYLE_URL,
+    mapStyleUrl: absolute(text(extras.mapStyleUrl) || DEFAULT_MAP_STYLE_URL, page),
   };
 }
 

@@ -1,10 +1,10 @@
-import { ApiError, createRequest, type Request } from '@/account/request';
+import { ApiError, createRequest, type RequestFunction } from '@/account/request';
 import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
 import type { Game, Position } from '@/games/model';
 import { realGames } from '@/games/realGames';
 
 // The session layer is left out: calls go straight to a real local server with a fixed token.
-let mockRequest: Request | undefined;
+let mockRequest: RequestFunction | undefined;
 jest.mock('@/account/authSession', () => ({
   authedRequest: (method: string, path: string, body?: unknown) => {
     if (!mockRequest) throw new Error('no test server');

@@ -11,7 +11,9 @@ import type {
   Session,
   StepPoint,
 } from '@/games/model';
+import { USE_MOCK } from '@/account/settings';
 import { mockGames } from '@/games/mockGames';
+import { realGames } from '@/games/realGames';
 
 /** Everything screens and play actions ask about games and play; the server or the demo answers. */
 export interface GamesSource {
@@ -30,4 +32,5 @@ export interface DemoGamesSource extends GamesSource {
   getStepPoints(gameId: string, centre: LatLng): Promise<StepPoint[]>;
 }
 
-export const gamesSource: GamesSource = mockGames;
+// Demo builds play against the in-memory games; every other build against the server.
+export const gamesSource: GamesSource = USE_MOCK ? mockGames : realGames;

@@ -33,6 +33,6 @@ export const appInfo: AppInfo = {
   appVersion: nonEmpty(Constants.expoConfig?.version),
   buildNumber: nonEmpty(Application.nativeBuildVersion),
   osName: Platform.OS,
-  osVersion: String(Platform.Version),
+  osVersion: Platform.Version === undefined || Platform.Version === null ? '' : String(Platform.Version),
   update: EMBEDDED,
 };

@@ -43,6 +43,7 @@ export const googleCredential: GoogleCredentialModule.GoogleCredentialAdapter = 
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/googleCredential', () => jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule)`.
+ * `jest.mock('@/platform/googleCredential', () =>
+ *   jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule)`.
  */
 export const googleCredentialModule: typeof GoogleCredentialModule = { googleCredential };
