@@ -23,7 +23,7 @@ const config: ExpoConfig = {
     apiUrl: env.TROVENIK_API_URL ?? 'http://127.0.0.1:8080/api',
     useMock: env.TROVENIK_USE_MOCK === '1' || env.TROVENIK_USE_MOCK === 'true',
     mapStyleUrl: env.TROVENIK_MAP_STYLE_URL ?? 'https://tiles.openfreemap.org/styles/liberty',
-    googleWebClientId: env.TROVENIK_GOOGLE_WEB_CLIENT_ID ?? null,
+    googleWebClientId: env.TROVENIK_GOOGLE_WEB_CLIENT_ID ?? '',
   },
 };
 

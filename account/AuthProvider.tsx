@@ -41,17 +41,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [me, setMe] = useState<Account | null>(null);
   const [offline, setOffline] = useState(false);
   const alive = useRef(true);
+  // Bumped whenever the player stops being signed in, so that a reply to a fetch started before
+  // cannot bring a signed-out player's (or the previous player's) account back.
+  const signedInPeriod = useRef(0);
 
   // Overlapping fetches each settle by their own outcome, so the last one to end decides.
   const loadAccount = useCallback(() => {
+    const period = signedInPeriod.current;
+    const current = () => alive.current && period === signedInPeriod.current;
     fetchMe().then(
       (account) => {
-        if (!alive.current) return;
+        if (!current()) return;
         setMe(account);
         setOffline(false);
       },
       () => {
-        if (alive.current) setOffline(true);
+        if (current()) setOffline(true);
       },
     );
   }, []);
@@ -74,8 +79,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [loadAccount]);
 
   useEffect(() => {
-    if (status === 'signedIn') loadAccount();
-    else setMe(null);
+    if (status === 'signedIn') {
+      loadAccount();
+    } else {
+      signedInPeriod.current += 1;
+      setMe(null);
+    }
     if (status === 'loading') start(loadLocalPreferences());
     else if (status === 'signedIn') start(syncPreferences());
     else start(resetPreferences());

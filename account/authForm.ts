@@ -9,8 +9,9 @@ export const DISPLAY_NAME_MAX = 80;
 export function isValidEmail(raw: string): boolean {
   const email = raw.trim();
   if (email.length === 0 || /\s/.test(email)) return false;
-  const at = email.indexOf('@');
-  if (at < 1) return false;
+  // The first at sign with something before it: a leading "@" may still be followed by a good one.
+  const at = email.indexOf('@', 1);
+  if (at < 0) return false;
   const dot = email.indexOf('.', at + 2);
   return dot > at + 1 && dot < email.length - 1;
 }

@@ -304,6 +304,45 @@ describe('sign-out', () => {
   });
 });
 
+describe('a load still under way', () => {
+  const stored = {
+    [PREFS]: JSON.stringify({ defaultPointRadiusM: 40, defaultMapArea: prague, theme: 'blue' }),
+    [PENDING]: JSON.stringify({ theme: 'orange' }),
+  };
+
+  test('cannot bring the last player’s record or changes back after a sign-out', async () => {
+    startApp(stored);
+    const load = store.loadLocalPreferences();
+    const reset = store.resetPreferences();
+    await Promise.all([load, reset]);
+    expect(store.getPreferences()).toEqual(DEFAULT_PREFERENCES);
+    expect(palette.getPalette()).toBe('green');
+    await expect(store.flushPendingPreferences()).resolves.toBe(true);
+    expect(puts()).toHaveLength(0);
+  });
+
+  test('is finished before a sync, so the waiting change is sent and the server’s record wins', async () => {
+    startApp(stored);
+    answer = accepting;
+    const load = store.loadLocalPreferences();
+    const sync = store.syncPreferences();
+    await Promise.all([load, sync]);
+    expect(puts().map((call) => call.body)).toEqual([{ theme: 'orange' }]);
+    expect(store.getPreferences()).toEqual(DEFAULT_PREFERENCES);
+  });
+
+  test('keeps a change the player made meanwhile, over the stored record', async () => {
+    startApp(stored);
+    answer = offline;
+    const load = store.loadLocalPreferences();
+    const update = store.updatePreferences({ defaultPointRadiusM: 90 });
+    await Promise.all([load, update]);
+    expect(store.getPreferences()).toEqual({ defaultPointRadiusM: 90, defaultMapArea: prague, theme: 'orange' });
+    expect(storedJson(PENDING)).toEqual({ theme: 'orange', defaultPointRadiusM: 90 });
+    expect(storedJson(PREFS)).toEqual(store.getPreferences());
+  });
+});
+
 describe('demo mode', () => {
   test('changes take effect and stay on the phone; nothing is ever sent', async () => {
     mockBuild.demo = true;

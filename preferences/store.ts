@@ -24,6 +24,7 @@ const PREFERENCES_PATH = '/me/preferences';
 let current: Preferences = DEFAULT_PREFERENCES;
 let pending: PendingPreferences = {};
 let runningFlush: Promise<boolean> | null = null;
+let runningLoad: Promise<void> | null = null;
 const listeners: Array<() => void> = [];
 
 export function getPreferences(): Preferences {
@@ -73,13 +74,33 @@ async function readStored(key: string): Promise<unknown> {
 }
 
 /** Puts the preferences kept on the phone in force, with the changes that still wait. Never fails. */
-export async function loadLocalPreferences(): Promise<void> {
+export function loadLocalPreferences(): Promise<void> {
+  const load = readLocal().finally(() => {
+    if (runningLoad === load) runningLoad = null;
+  });
+  runningLoad = load;
+  return load;
+}
+
+// A sync or reset waits for a load under way, so that the load's late result can never
+// bring back a record (or unsent changes) that a sign-out or the server has replaced.
+async function afterLoad(): Promise<void> {
+  while (runningLoad) await runningLoad;
+}
+
+async function readLocal(): Promise<void> {
   const stored = await readStored(PREFERENCES_KEY);
   const storedPending = await readStored(PENDING_PREFERENCES_KEY);
-  pending = parsePending(storedPending);
+  // A change made while the texts were read is newer than anything stored.
+  const changedMeanwhile = hasPending(pending);
+  pending = mergePending(parsePending(storedPending), pending);
   if (stored === undefined && !hasPending(pending)) return;
   const base = stored === undefined ? current : resolvePreferences(stored);
   putInForce(applyPending(base, pending));
+  if (changedMeanwhile) {
+    await storeCurrent();
+    await storePending();
+  }
 }
 
 async function sendPending(): Promise<boolean> {
@@ -115,6 +136,7 @@ export function flushPendingPreferences(): Promise<boolean> {
 /** Sends what waits, then takes the server's record with the waiting changes laid over it. Never fails. */
 export async function syncPreferences(): Promise<void> {
   if (USE_MOCK) return;
+  await afterLoad();
   await flushPendingPreferences();
   let body: unknown;
   try {
@@ -129,15 +151,16 @@ export async function syncPreferences(): Promise<void> {
 /** Shows the change at once, keeps it on the phone and sends it; false when it waits for later. */
 export async function updatePreferences(change: PendingPreferences): Promise<boolean> {
   putInForce(applyPending(current, change));
+  if (!USE_MOCK) pending = mergePending(pending, change);
   await storeCurrent();
   if (USE_MOCK) return true;
-  pending = mergePending(pending, change);
   await storePending();
   return flushPendingPreferences();
 }
 
 /** Forgets the waiting changes and puts the defaults back, on the phone only. */
 export async function resetPreferences(): Promise<void> {
+  await afterLoad();
   pending = {};
   await storePending();
   putInForce(DEFAULT_PREFERENCES);

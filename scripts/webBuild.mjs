@@ -47,7 +47,7 @@ export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
     return false;
   }
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },

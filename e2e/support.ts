@@ -1,0 +1,87 @@
+import { randomUUID } from 'node:crypto';
+
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { serverBaseUrl } from './harness/baseUrl';
+
+export { expect };
+
+export interface TestAccount {
+  email: string;
+  password: string;
+  displayName: string;
+}
+
+export const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
+export const PENDING_INVITE_KEY = 'trovenik.pendingInvite';
+
+/** An address no other journey uses, so that journeys sharing the server never meet. */
+export function freshEmail(): string {
+  return `hrac-${randomUUID()}@example.test`;
+}
+
+export const test = base.extend<{ account: TestAccount; failOnPageErrors: void }>({
+  baseURL: async ({}, use) => {
+    await use(serverBaseUrl());
+  },
+
+  /** A new account made through the API, not signed in anywhere yet. */
+  account: async ({ request }, use) => {
+    const account = { email: freshEmail(), password: 'spravne-heslo-42', displayName: 'Testovací hráč' };
+    const reply = await request.post('/api/auth/register', {
+      data: { ...account, locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+    });
+    expect(reply.status(), await reply.text()).toBe(202);
+    await use(account);
+  },
+
+  // An exception the app does not catch is a fault even when the screen looks right.
+  failOnPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** A text field of the screen in front, by its label (screens further down the stack stay in the page, hidden). */
+export function field(page: Page, label: string): Locator {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Heslo').fill(password);
+  await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
+}
+
+/** Opens the app signed out and signs in through the sign-in screen. */
+export async function signIn(page: Page, account: TestAccount): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Přihlášení' })).toBeVisible();
+  await fillSignIn(page, account.email, account.password);
+  await expectMapTab(page);
+}
+
+export async function expectMapTab(page: Page): Promise<void> {
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+}
+
+export function storedItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+/** The colour the screen is painted with behind the element: the first opaque background up the tree. */
+export function backgroundBehind(page: Page, text: string): Promise<string | null> {
+  return page.getByRole('heading', { name: text }).evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return null;
+  });
+}

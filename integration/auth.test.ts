@@ -1,0 +1,132 @@
+import { createPhone, failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
+import { installNetwork, type Network } from '@/integration/network';
+import { SERVER_START_TIMEOUT_MS, startServer, type ServerProcess } from '@/integration/serverProcess';
+
+const mockPhone = createPhone();
+jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL }) }));
+jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
+jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
+jest.mock('@/platform/random', () => jest.requireActual('@/integration/app').nodeRandom);
+jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+
+const ACCESS_TTL_S = 60;
+const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
+
+let server: ServerProcess;
+let network: Network;
+
+beforeAll(async () => {
+  server = await startServer({ env: { TROVENIK_ACCESS_TOKEN_TTL_S: String(ACCESS_TTL_S) } });
+  process.env.TROVENIK_TEST_API_URL = server.apiUrl;
+  network = installNetwork(server.apiUrl);
+}, SERVER_START_TIMEOUT_MS);
+
+afterAll(() => server?.dispose());
+
+beforeEach(() => mockPhone.wipe());
+
+const storedRefreshToken = (): string | undefined => mockPhone.secure()[REFRESH_TOKEN_KEY];
+
+// Straight to the server, past the app's session, as another holder of the token would.
+function refreshWith(app: App, refreshToken: string): Promise<unknown> {
+  return app.request.request('POST', '/auth/refresh', { refreshToken });
+}
+
+test('a registered player signs in: signed in, the refresh token kept on the phone, /me is the account', async () => {
+  const app = startApp();
+  const statuses: string[] = [];
+  app.auth.subscribe((status) => statuses.push(status));
+
+  const email = await signUp(app, 'Jana Nováková');
+
+  expect(app.auth.getStatus()).toBe('signedIn');
+  expect(statuses).toEqual(['signedIn']);
+  expect(storedRefreshToken()).toEqual(expect.any(String));
+  const login = network.calls.filter((call) => call.path === '/auth/login').pop();
+  expect(login?.body).toMatchObject({ email, deviceId: mockPhone.secure()['trovenik.deviceId'] });
+  await expect(app.auth.fetchMe()).resolves.toEqual({ id: expect.any(String), displayName: 'Jana Nováková', email });
+});
+
+test('a wrong password is refused and nothing is stored', async () => {
+  const app = startApp();
+  const email = await signUp(app);
+  await app.auth.logout();
+  const fresh = startApp();
+
+  const error = await failureOf(fresh, fresh.auth.login(email, `${PASSWORD}!`));
+
+  expect(error).toMatchObject({ status: 401, code: 'invalid_credentials' });
+  expect(fresh.auth.getStatus()).toBe('loading');
+  expect(storedRefreshToken()).toBeUndefined();
+});
+
+test('the next start of the app signs in again from the stored refresh token', async () => {
+  const first = startApp();
+  const email = await signUp(first);
+  const before = storedRefreshToken();
+
+  const next = startApp();
+  await expect(next.auth.refreshSession()).resolves.toBe(true);
+
+  expect(next.auth.getStatus()).toBe('signedIn');
+  expect(storedRefreshToken()).not.toBe(before);
+  await expect(next.auth.fetchMe()).resolves.toMatchObject({ email });
+});
+
+test('a refresh rotates the token; presenting the old one again ends the whole sign-in', async () => {
+  const app = startApp();
+  await signUp(app);
+  const old = storedRefreshToken() as string;
+
+  await expect(app.auth.refreshSession()).resolves.toBe(true);
+  const rotated = storedRefreshToken() as string;
+  expect(rotated).not.toBe(old);
+  await expect(app.auth.fetchMe()).resolves.toMatchObject({ displayName: 'Hráč' });
+
+  // A stolen copy of the old token is refused, and its use revokes every token of the sign-in.
+  expect(await failureOf(app, refreshWith(app, old))).toMatchObject({ status: 401, code: 'invalid_refresh_token' });
+  expect(await failureOf(app, refreshWith(app, rotated))).toMatchObject({ status: 401 });
+
+  // The app's access token went with them: the call is refused, the refresh too, the player is out.
+  const mark = network.calls.length;
+  expect(await failureOf(app, app.auth.fetchMe())).toMatchObject({ status: 401 });
+  expect(network.since(mark)).toEqual(['GET /me', 'POST /auth/refresh']);
+  expect(app.auth.getStatus()).toBe('signedOut');
+  expect(storedRefreshToken()).toBeUndefined();
+});
+
+test('an access token near its end is renewed once before the calls that need it', async () => {
+  let clock = Date.now();
+  const app = startApp();
+  app.auth.resetAuthSessionForTests({ now: () => clock });
+  const email = await signUp(app);
+  const first = storedRefreshToken();
+
+  // 20 s of life left counts as expired.
+  clock += (ACCESS_TTL_S - 20) * 1000;
+  const mark = network.calls.length;
+  const replies = await Promise.all([app.auth.fetchMe(), app.auth.fetchMe(), app.auth.fetchMe()]);
+
+  expect(replies.map((me) => me.email)).toEqual([email, email, email]);
+  expect(network.since(mark)).toEqual(['POST /auth/refresh', 'GET /me', 'GET /me', 'GET /me']);
+  expect(storedRefreshToken()).not.toBe(first);
+
+  const later = network.calls.length;
+  await app.auth.fetchMe();
+  expect(network.since(later)).toEqual(['GET /me']);
+});
+
+test('signing out ends the sign-in on the server as well', async () => {
+  const app = startApp();
+  await signUp(app);
+  const token = storedRefreshToken() as string;
+
+  await app.auth.logout();
+
+  expect(app.auth.getStatus()).toBe('signedOut');
+  expect(storedRefreshToken()).toBeUndefined();
+  expect(await failureOf(app, refreshWith(app, token))).toMatchObject({ status: 401 });
+  const mark = network.calls.length;
+  expect(await failureOf(app, app.auth.fetchMe())).toMatchObject({ status: 401, code: 'unauthorized' });
+  expect(network.since(mark)).toEqual([]);
+});

@@ -1,0 +1,190 @@
+import { spawn, execFile, type ChildProcess } from 'child_process';
+import { mkdtempSync, rmSync } from 'fs';
+import { createServer } from 'net';
+import type { AddressInfo } from 'net';
+import { tmpdir } from 'os';
+import path from 'path';
+import { pathToFileURL } from 'url';
+
+import { nodeFetch } from '@/account/testing/testServer';
+
+export const SERVER_DIR = path.resolve(__dirname, '..', 'server');
+export const SEED_CONTENT_DIR = path.join(SERVER_DIR, 'content');
+
+const READY_TIMEOUT_MS = 20000;
+/** For the `beforeAll` that starts a server: more than a cold start of tsx takes on a busy machine. */
+export const SERVER_START_TIMEOUT_MS = 30000;
+const STOP_TIMEOUT_MS = 5000;
+const POLL_MS = 50;
+
+export interface ServerOptions {
+  /** Game files loaded into the fresh database; the seed games by default. */
+  contentDir?: string;
+  /** Further settings, e.g. token lifetimes. */
+  env?: Record<string, string>;
+}
+
+export interface ServerProcess {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  /** The app's server base: the origin followed by "/api". */
+  apiUrl: string;
+  /** Stops the server; the database is kept for `start`. */
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and database. */
+  start(): Promise<void>;
+  /** Runs an admin command against the server's database; resolves with its standard output. */
+  admin(...args: string[]): Promise<string>;
+  /** Stops the server and removes its database. */
+  dispose(): Promise<void>;
+}
+
+// Every server still running when the test process ends is killed with it.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+// Settings of the developer's shell must not leak into a test server.
+function inheritedEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('TROVENIK_') || name === 'PORT' || name === 'HOST') delete env[name];
+  }
+  return env;
+}
+
+// One node process with tsx's loader, so that stopping it leaves no child behind.
+const TSX = ['--import', 'tsx'];
+const STOP_WITH_PARENT = ['--import', pathToFileURL(path.join(__dirname, 'stopWithParent.ts')).href];
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  const done = exited(child);
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+  await done;
+  clearTimeout(timer);
+  running.delete(child);
+}
+
+async function healthy(origin: string): Promise<boolean> {
+  try {
+    const response = await nodeFetch(`${origin}/api/health`, { method: 'GET' });
+    const body: unknown = await response.json();
+    return response.ok && typeof body === 'object' && body !== null && (body as { ok?: unknown }).ok === true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilReady(child: ChildProcess, origin: string, output: () => string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the server exited (${child.exitCode ?? child.signalCode}) before it was ready:\n${output()}`);
+    }
+    if (await healthy(origin)) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`the server was not ready within ${READY_TIMEOUT_MS} ms:\n${output()}`);
+}
+
+/** Starts the reference server on a free local port with a fresh database and waits until it answers. */
+export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'trovenik-it-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...inheritedEnv(),
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TROVENIK_DB: path.join(dataDir, 'trovenik.db'),
+    TROVENIK_CONTENT_DIR: options.contentDir ?? SEED_CONTENT_DIR,
+    // The tests sign in far more often than a person would.
+    TROVENIK_RATE_LIMIT_AUTH: '100000',
+    TROVENIK_RATE_LIMIT_PLAY: '100000',
+    TROVENIK_LOG_LEVEL: 'warn',
+    ...options.env,
+  };
+  let child: ChildProcess | undefined;
+
+  async function start(): Promise<void> {
+    if (child) throw new Error('the server is already running');
+    let output = '';
+    const started = spawn(process.execPath, [...TSX, ...STOP_WITH_PARENT, 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    running.add(started);
+    child = started;
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString('utf8')).slice(-4000);
+    };
+    started.stdout?.on('data', keep);
+    started.stderr?.on('data', keep);
+    try {
+      await waitUntilReady(started, origin, () => output);
+    } catch (error) {
+      child = undefined;
+      await stopChild(started);
+      throw error;
+    }
+  }
+
+  async function stop(): Promise<void> {
+    const current = child;
+    child = undefined;
+    if (current) await stopChild(current);
+  }
+
+  function admin(...args: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      execFile(process.execPath, [...TSX, 'src/admin.ts', ...args], { cwd: SERVER_DIR, env }, (error, stdout, stderr) => {
+        if (error) reject(new Error(`admin ${args.join(' ')} failed: ${error.message}\n${stderr}`));
+        else resolve(stdout);
+      });
+    });
+  }
+
+  try {
+    await start();
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  return {
+    origin,
+    apiUrl: `${origin}/api`,
+    stop,
+    start,
+    admin,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The last line a command printed that holds anything but blanks. */
+export function lastLine(output: string): string {
+  const lines = output.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return lines[lines.length - 1] ?? '';
+}

@@ -1,0 +1,162 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { AdminError, parseInviteOptions, runAdmin } from './adminCommands.js';
+import { SHORT, TRAIL } from './testing/games.js';
+import { PASSWORD, startTestApp, type TestApp } from './testing/harness.js';
+
+const CANONICAL = /^[0-9A-Z]{4}(-[0-9A-Z]{4}){5}$/;
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let t: TestApp;
+let dir: string;
+beforeEach(async () => {
+  t = await startTestApp();
+  dir = mkdtempSync(path.join(tmpdir(), 'trovenik-admin-'));
+});
+afterEach(async () => {
+  await t.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function rawFile(text: string, name = 'game.json'): string {
+  const file = path.join(dir, name);
+  writeFileSync(file, text);
+  return file;
+}
+
+const gameFile = (game: unknown) => rawFile(JSON.stringify(game));
+
+const admin = (...argv: string[]) => runAdmin(t.store, argv, t.now());
+
+describe('admin commands', () => {
+  test('import adds a game and replaces it later; a started session keeps its version', async () => {
+    expect(admin('import', gameFile(SHORT))[0]).toMatch(/^added short \(version \w+, published\)$/);
+    const { token } = await t.player('eva@example.cz');
+    const start = await t.call('POST', '/api/v1/play/sessions', { token, body: { gameId: 'short', clientId: randomUUID() } });
+
+    expect(admin('import', gameFile({ ...SHORT, title: 'Short, again' }))[0]).toMatch(/^replaced short/);
+    const game = await t.call('GET', '/api/v1/play/games/short', { token });
+    expect(game.body.title).toBe('Short, again');
+    expect(game.body.versionId).not.toBe(start.body.versionId);
+    const session = await t.call('GET', `/api/v1/play/sessions/${start.body.sessionId}`, { token });
+    expect(session.body.versionId).toBe(start.body.versionId);
+  });
+
+  test.each([
+    ['a file that is not JSON', () => rawFile('{'), /cannot read .*game\.json/],
+    ['a game with faults, each listed', () => gameFile({ ...SHORT, gameType: 'party', steps: [] }), /gameType[\s\S]*steps/],
+    ['a missing file', () => path.join(dir, 'nothing.json'), /cannot read .*nothing\.json/],
+  ])('import of %s is refused with the problems', (_name, file, message) => {
+    const target = file();
+    expect(() => admin('import', target)).toThrow(AdminError);
+    expect(() => admin('import', target)).toThrow(message);
+  });
+
+  test('import refuses a slug that another game has', () => {
+    admin('import', gameFile(SHORT));
+    expect(() => admin('import', gameFile({ ...TRAIL, slug: 'short' }))).toThrow('the slug short belongs to the game short');
+  });
+
+  test('publish and unpublish move the game in and out of the catalogue', async () => {
+    admin('import', gameFile(SHORT));
+    const { token } = await t.player('eva@example.cz');
+    expect(admin('unpublish', 'short')).toEqual(['short is not published']);
+    expect((await t.call('GET', '/api/v1/play/games/short', { token })).status).toBe(404);
+    admin('publish', 'short');
+    expect((await t.call('GET', '/api/v1/play/games/short', { token })).status).toBe(200);
+    expect(() => admin('publish', 'nothing')).toThrow('no game has the id nothing');
+  });
+
+  test('invite prints the canonical code last and stores its limits', () => {
+    admin('import', gameFile(SHORT));
+    const lines = admin('invite', 'short', '--max-uses', '3', '--expires', '2027-01-01T00:00:00Z');
+    const code = lines[lines.length - 1]!;
+    expect(code).toMatch(CANONICAL);
+    expect(t.store.invite(code)).toMatchObject({ game_id: 'short', max_uses: 3, expires_ms: Date.parse('2027-01-01T00:00:00Z'), uses: 0 });
+    expect(admin('revoke-invite', code.toLowerCase())).toEqual([`${code} is revoked`]);
+    expect(t.store.invite(code)?.revoked_ms).not.toBeNull();
+  });
+
+  test.each([
+    [['--max-uses', '0'], '--max-uses must be a whole number of at least 1'],
+    [['--max-uses'], '--max-uses needs a value'],
+    [['--expires', 'soon'], '--expires must be an ISO time'],
+    [['--expires', '2020-01-01T00:00:00Z'], '--expires lies in the past'],
+    [['--colour', 'red'], 'unknown option --colour'],
+  ])('invite options %j are refused', (args, message) => {
+    expect(() => parseInviteOptions(args, t.now())).toThrow(message);
+  });
+
+  test('grant gives a player a paid game', async () => {
+    admin('import', gameFile({ ...SHORT, priceCents: 5000 }));
+    const { token } = await t.player('eva@example.cz');
+    expect(admin('grant', 'EVA@example.cz', 'short')).toEqual(['eva@example.cz has short']);
+    expect((await t.call('GET', '/api/v1/play/games/short', { token })).body.owned).toBe(true);
+    expect(() => admin('grant', 'nobody@example.cz', 'short')).toThrow('no account has the e-mail nobody@example.cz');
+  });
+
+  test('credits adds and takes, never below zero', async () => {
+    await t.player('eva@example.cz');
+    expect(admin('credits', 'eva@example.cz', '10')).toEqual(['eva@example.cz has 10 credits']);
+    expect(admin('credits', 'eva@example.cz', '-4')).toEqual(['eva@example.cz has 6 credits']);
+    expect(() => admin('credits', 'eva@example.cz', '-7')).toThrow('eva@example.cz has only 6 credits');
+    expect(() => admin('credits', 'eva@example.cz', 'many')).toThrow('the amount must be a whole number');
+  });
+
+  test('disable blocks sign-in and ends every sign-in of the account', async () => {
+    const { token, refreshToken } = await t.player('eva@example.cz');
+    expect(admin('disable', 'eva@example.cz')).toEqual(['eva@example.cz is disabled']);
+    expect((await t.call('GET', '/api/me', { token })).status).toBe(401);
+    expect((await t.call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+    const login = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: PASSWORD } });
+    expect(login.body.error.code).toBe('account_disabled');
+  });
+
+  test('verify marks the e-mail as verified', async () => {
+    await t.player('eva@example.cz');
+    admin('verify', 'eva@example.cz');
+    expect(t.store.accountByEmail('eva@example.cz')?.email_verified).toBe(1);
+  });
+
+  test('an unknown or missing command shows the usage', () => {
+    expect(() => admin('explode')).toThrow(/unknown command explode[\s\S]*Usage: npm run admin/);
+    expect(() => admin()).toThrow(/^Usage: npm run admin/);
+  });
+});
+
+describe('the admin program', () => {
+  test('invite prints the new code alone on its last line, on the database the settings name', async () => {
+    const content = path.join(dir, 'content');
+    mkdirSync(content);
+    writeFileSync(path.join(content, 'short.json'), JSON.stringify(SHORT));
+    const dbFile = path.join(dir, 'data', 'trovenik.db');
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'invite', 'short', '--max-uses', '2'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, TROVENIK_DB: dbFile, TROVENIK_CONTENT_DIR: content },
+    });
+    const lines = stdout.trim().split('\n');
+    const code = lines[lines.length - 1]!;
+    expect(code).toMatch(CANONICAL);
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      expect(db.prepare('SELECT game_id, max_uses FROM invites WHERE code = ?').get(code)).toEqual({ game_id: 'short', max_uses: 2 });
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a failing command exits with status 2 and says why', async () => {
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'publish', 'nothing'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, TROVENIK_DB: path.join(dir, 'db.sqlite'), TROVENIK_CONTENT_DIR: dir },
+    });
+    await expect(run).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('no game has the id nothing') });
+  });
+});

@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { normalizeEmail } from './auth/accounts.js';
+import { GameFileError, parseGameFile } from './content/gameFile.js';
+import type { AccountRow, Store } from './db/store.js';
+import { createInvite, normalizeInviteCode } from './invites/invites.js';
+import { importGame } from './play/library.js';
+
+/** A command that cannot run; its message is shown to the operator as it is. */
+export class AdminError extends Error {
+  override name = 'AdminError';
+}
+
+export const ADMIN_USAGE = `Usage: npm run admin -- <command>
+
+  import <file>                    add or replace a game from a game file
+  publish <gameId>                 list the game in the catalogue
+  unpublish <gameId>               take the game off the catalogue (started sessions go on)
+  invite <gameId> [--max-uses N] [--expires <ISO time>]
+                                   make an invitation; its code is printed on the last line
+  revoke-invite <code>             make an invitation invalid
+  grant <email> <gameId>           give the player the game
+  credits <email> <amount>         add credits (a negative amount takes them); prints the balance
+  disable <email>                  block the account and end all of its sign-ins
+  verify <email>                   mark the account's e-mail as verified`;
+
+function accountOf(store: Store, email: string | undefined): AccountRow {
+  if (!email) throw new AdminError('an e-mail is needed');
+  const account = store.accountByEmail(normalizeEmail(email));
+  if (!account) throw new AdminError(`no account has the e-mail ${email}`);
+  return account;
+}
+
+function gameIdOf(store: Store, gameId: string | undefined): string {
+  if (!gameId) throw new AdminError('a game id is needed');
+  if (!store.game(gameId)) throw new AdminError(`no game has the id ${gameId}`);
+  return gameId;
+}
+
+export function importGameFile(store: Store, file: string, nowMs: number): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new AdminError(`cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  let game;
+  try {
+    game = parseGameFile(value);
+  } catch (error) {
+    if (error instanceof GameFileError) throw new AdminError(new GameFileError(error.problems, file).message);
+    throw error;
+  }
+  const sameSlug = store.gameBySlug(game.slug);
+  if (sameSlug && sameSlug.id !== game.id) throw new AdminError(`the slug ${game.slug} belongs to the game ${sameSlug.id}`);
+  const { versionId, created } = importGame(store, game, nowMs);
+  return `${created ? 'added' : 'replaced'} ${game.id} (version ${versionId}, ${game.published ? 'published' : 'not published'})`;
+}
+
+export function setPublished(store: Store, gameId: string | undefined, published: boolean, nowMs: number): string {
+  const id = gameIdOf(store, gameId);
+  store.setPublished(id, published, nowMs);
+  return `${id} is ${published ? 'published' : 'not published'}`;
+}
+
+export interface InviteOptions {
+  maxUses: number | null;
+  expiresMs: number | null;
+}
+
+export function parseInviteOptions(args: string[], nowMs: number): InviteOptions {
+  const options: InviteOptions = { maxUses: null, expiresMs: null };
+  for (let i = 0; i < args.length; i += 2) {
+    const [flag, value] = [args[i], args[i + 1]];
+    if (value === undefined) throw new AdminError(`${flag} needs a value`);
+    if (flag === '--max-uses') {
+      if (!/^\d+$/.test(value) || Number(value) < 1) throw new AdminError('--max-uses must be a whole number of at least 1');
+      options.maxUses = Number(value);
+    } else if (flag === '--expires') {
+      const ms = Date.parse(value);
+      if (Number.isNaN(ms)) throw new AdminError('--expires must be an ISO time such as 2026-12-31T23:59:00Z');
+      if (ms <= nowMs) throw new AdminError('--expires lies in the past');
+      options.expiresMs = ms;
+    } else {
+      throw new AdminError(`unknown option ${flag}`);
+    }
+  }
+  return options;
+}
+
+export function inviteCommand(store: Store, gameId: string | undefined, options: InviteOptions, nowMs: number): string[] {
+  const id = gameIdOf(store, gameId);
+  const code = createInvite(store, id, options, nowMs);
+  const limits = [
+    options.maxUses === null ? 'unlimited uses' : `at most ${options.maxUses} players`,
+    options.expiresMs === null ? 'no expiry' : `valid until ${new Date(options.expiresMs).toISOString()}`,
+  ];
+  return [`invitation to ${id}: ${limits.join(', ')}`, code];
+}
+
+export function revokeInvite(store: Store, typed: string | undefined, nowMs: number): string {
+  const code = typed ? normalizeInviteCode(typed) : null;
+  if (code === null || !store.invite(code)) throw new AdminError('no invitation has this code');
+  store.revokeInvite(code, nowMs);
+  return `${code} is revoked`;
+}
+
+export function grant(store: Store, email: string | undefined, gameId: string | undefined, nowMs: number): string {
+  const account = accountOf(store, email);
+  const id = gameIdOf(store, gameId);
+  store.grant(account.id, id, 'admin', nowMs);
+  return `${account.email} has ${id}`;
+}
+
+export function credits(store: Store, email: string | undefined, amount: string | undefined): string {
+  const account = accountOf(store, email);
+  if (amount === undefined || !/^-?\d+$/.test(amount)) throw new AdminError('the amount must be a whole number');
+  if (!store.addCredits(account.id, Number(amount))) throw new AdminError(`${account.email} has only ${account.credits} credits`);
+  return `${account.email} has ${accountOf(store, email).credits} credits`;
+}
+
+export function disable(store: Store, email: string | undefined, nowMs: number): string {
+  const account = accountOf(store, email);
+  store.transaction(() => {
+    store.disableAccount(account.id);
+    store.revokeAccountTokens(account.id, nowMs);
+  });
+  return `${account.email} is disabled`;
+}
+
+export function verify(store: Store, email: string | undefined): string {
+  const account = accountOf(store, email);
+  store.verifyAccount(account.id);
+  return `${account.email} is verified`;
+}
+
+/** Runs one admin command and returns the lines to print. */
+export function runAdmin(store: Store, argv: string[], nowMs: number): string[] {
+  const [command, ...args] = argv;
+  switch (command) {
+    case 'import':
+      if (!args[0]) throw new AdminError('a game file is needed');
+      return [importGameFile(store, args[0], nowMs)];
+    case 'publish':
+      return [setPublished(store, args[0], true, nowMs)];
+    case 'unpublish':
+      return [setPublished(store, args[0], false, nowMs)];
+    case 'invite':
+      return inviteCommand(store, args[0], parseInviteOptions(args.slice(1), nowMs), nowMs);
+    case 'revoke-invite':
+      return [revokeInvite(store, args[0], nowMs)];
+    case 'grant':
+      return [grant(store, args[0], args[1], nowMs)];
+    case 'credits':
+      return [credits(store, args[0], args[1])];
+    case 'disable':
+      return [disable(store, args[0], nowMs)];
+    case 'verify':
+      return [verify(store, args[0])];
+    default:
+      throw new AdminError(command ? `unknown command ${command}\n\n${ADMIN_USAGE}` : ADMIN_USAGE);
+  }
+}

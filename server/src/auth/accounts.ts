@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import type { AccountRow, Store } from '../db/store.js';
+import { HttpError, validationError, type FieldProblem } from '../http/errors.js';
+import { burnPasswordCheck, hashPassword, hashToken, newToken, verifyPassword } from './secrets.js';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  accessTokenExpiresIn: number;
+}
+
+export interface DeviceInfo {
+  platform?: string;
+  appVersion?: string;
+  osVersion?: string;
+}
+
+export interface SignInDevice {
+  deviceId?: string;
+  device?: DeviceInfo;
+}
+
+export interface RegisterInput {
+  email: string;
+  password: string;
+  displayName: string;
+  locale?: string;
+  termsVersion: string;
+  acceptTerms: boolean;
+}
+
+export interface TokenLifetimes {
+  accessTokenTtlS: number;
+  refreshTokenTtlS: number;
+}
+
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 128;
+export const DISPLAY_NAME_MAX = 80;
+
+// No white space; an at sign with something before it, then a "." with something between and after.
+const EMAIL_PATTERN = /^[^\s]+@[^\s]+\.[^\s]+$/u;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmail(email: string): boolean {
+  return EMAIL_PATTERN.test(email.trim());
+}
+
+export function registrationProblems(input: RegisterInput): FieldProblem[] {
+  const problems: FieldProblem[] = [];
+  const name = input.displayName.trim();
+  if (name.length === 0 || name.length > DISPLAY_NAME_MAX) problems.push({ field: 'displayName', code: 'length' });
+  if (!isEmail(input.email)) problems.push({ field: 'email', code: 'pattern' });
+  if (input.password.length < PASSWORD_MIN) problems.push({ field: 'password', code: 'too_short' });
+  else if (input.password.length > PASSWORD_MAX) problems.push({ field: 'password', code: 'too_long' });
+  if (input.acceptTerms !== true) problems.push({ field: 'acceptTerms', code: 'required' });
+  if (input.termsVersion.trim().length === 0) problems.push({ field: 'termsVersion', code: 'required' });
+  return problems;
+}
+
+/** Accounts, passwords and the access and refresh tokens of each sign-in. */
+export class Accounts {
+  constructor(
+    private readonly store: Store,
+    private readonly lifetimes: TokenLifetimes,
+    private readonly now: () => number,
+  ) {}
+
+  /** Creates the account unless the e-mail is taken; the caller answers the same either way. */
+  async register(input: RegisterInput): Promise<void> {
+    const problems = registrationProblems(input);
+    if (problems.length > 0) throw validationError(problems);
+    const email = normalizeEmail(input.email);
+    const passwordHash = await hashPassword(input.password);
+    if (this.store.accountByEmail(email)) return;
+    try {
+      this.store.insertAccount({
+        id: randomUUID(),
+        email,
+        displayName: input.displayName.trim(),
+        passwordHash,
+        googleSub: null,
+        emailVerified: false,
+        locale: input.locale ?? null,
+        termsVersion: input.termsVersion.trim(),
+        nowMs: this.now(),
+      });
+    } catch (error) {
+      // Two registrations of one e-mail at once: the first wins, the second changes nothing.
+      if (!this.store.accountByEmail(email)) throw error;
+    }
+  }
+
+  /** Checks e-mail and password; undefined for an unknown e-mail or a wrong password alike. */
+  async checkPassword(email: string, password: string): Promise<AccountRow | undefined> {
+    const account = this.store.accountByEmail(normalizeEmail(email));
+    if (!account?.password_hash) {
+      await burnPasswordCheck(password);
+      return undefined;
+    }
+    return (await verifyPassword(password, account.password_hash)) ? account : undefined;
+  }
+
+  /** Starts a new token family (one sign-in on one device). */
+  signIn(accountId: string, device: SignInDevice): TokenPair {
+    return this.store.transaction(() => {
+      const familyId = randomUUID();
+      this.store.insertFamily({
+        id: familyId,
+        accountId,
+        nowMs: this.now(),
+        deviceId: device.deviceId ?? null,
+        platform: device.device?.platform ?? null,
+        appVersion: device.device?.appVersion ?? null,
+        osVersion: device.device?.osVersion ?? null,
+      });
+      return this.issue(familyId, accountId);
+    });
+  }
+
+  /** Rotates the refresh token; a token presented a second time revokes its whole family. */
+  refresh(refreshToken: string): TokenPair {
+    const result = this.store.transaction((): TokenPair | HttpError => {
+      const hash = hashToken(refreshToken);
+      const row = this.store.refreshToken(hash);
+      const nowMs = this.now();
+      if (!row || row.family_revoked_ms !== null || row.expires_ms <= nowMs) {
+        return new HttpError(401, 'invalid_refresh_token');
+      }
+      if (!this.store.useRefreshToken(hash, nowMs)) {
+        this.store.revokeFamily(row.family_id, nowMs);
+        return new HttpError(401, 'invalid_refresh_token');
+      }
+      const account = this.store.accountById(row.account_id);
+      if (!account || account.disabled) {
+        this.store.revokeFamily(row.family_id, nowMs);
+        return new HttpError(403, 'account_disabled');
+      }
+      return this.issue(row.family_id, row.account_id);
+    });
+    // Thrown outside the transaction so that the revocation is kept.
+    if (result instanceof HttpError) throw result;
+    return result;
+  }
+
+  logout(refreshToken: string): void {
+    this.store.transaction(() => {
+      const row = this.store.refreshToken(hashToken(refreshToken));
+      if (row) this.store.revokeFamily(row.family_id, this.now());
+    });
+  }
+
+  /** The player behind an access token, or undefined. */
+  authenticate(accessToken: string): { accountId: string; email: string } | undefined {
+    const row = this.store.accessToken(hashToken(accessToken), this.now());
+    return row ? { accountId: row.account_id, email: row.email } : undefined;
+  }
+
+  private issue(familyId: string, accountId: string): TokenPair {
+    const nowMs = this.now();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this.store.insertAccessToken(hashToken(accessToken), familyId, accountId, nowMs + this.lifetimes.accessTokenTtlS * 1000);
+    this.store.insertRefreshToken(hashToken(refreshToken), familyId, nowMs + this.lifetimes.refreshTokenTtlS * 1000);
+    return { accessToken, refreshToken, accessTokenExpiresIn: this.lifetimes.accessTokenTtlS };
+  }
+}

@@ -1,0 +1,477 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Db } from './open.js';
+
+export interface AccountRow {
+  id: string;
+  email: string;
+  display_name: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  email_verified: number;
+  disabled: number;
+  credits: number;
+}
+
+export interface NewAccount {
+  id: string;
+  email: string;
+  displayName: string;
+  passwordHash: string | null;
+  googleSub: string | null;
+  emailVerified: boolean;
+  locale: string | null;
+  termsVersion: string | null;
+  nowMs: number;
+}
+
+export interface NewFamily {
+  id: string;
+  accountId: string;
+  nowMs: number;
+  deviceId: string | null;
+  platform: string | null;
+  appVersion: string | null;
+  osVersion: string | null;
+}
+
+export interface RefreshRow {
+  family_id: string;
+  expires_ms: number;
+  used_ms: number | null;
+  account_id: string;
+  family_revoked_ms: number | null;
+}
+
+export interface AccessRow {
+  account_id: string;
+  email: string;
+}
+
+export interface PreferencesRow {
+  default_point_radius_m: number | null;
+  area_lat: number | null;
+  area_lng: number | null;
+  area_zoom: number | null;
+  theme: string | null;
+}
+
+export interface PreferencesChange {
+  defaultPointRadiusM?: number;
+  defaultMapArea?: { lat: number; lng: number; zoom: number } | null;
+  theme?: string;
+}
+
+export interface GameRow {
+  id: string;
+  slug: string;
+  version_id: string;
+  published: number;
+  owner_email: string | null;
+}
+
+export interface GameListRow extends GameRow {
+  content: string;
+  thumbs_up: number;
+  finished_count: number;
+  entitled: number;
+}
+
+export interface InviteRow {
+  code: string;
+  game_id: string;
+  max_uses: number | null;
+  uses: number;
+  expires_ms: number | null;
+  revoked_ms: number | null;
+}
+
+export interface SessionRow {
+  id: string;
+  account_id: string;
+  game_id: string;
+  version_id: string;
+  status: string;
+  revision: number;
+  score: number;
+  penalty_s: number;
+  started_ms: number;
+  finished_ms: number | null;
+}
+
+export interface SessionStepRow {
+  step_key: string;
+  state: string;
+  unlocked_ms: number;
+  solved_ms: number | null;
+}
+
+export interface SessionTaskRow {
+  step_key: string;
+  task_key: string;
+  solved: number;
+  wrong_count: number;
+  locked_until_ms: number | null;
+}
+
+export interface SessionHintRow {
+  step_key: string;
+  task_key: string;
+  ord: number;
+  penalty_s: number;
+  credit_cost: number;
+  used_ms: number;
+}
+
+export interface ClientActionRow {
+  request_hash: string;
+  status_code: number;
+  reply: string;
+}
+
+export interface RatingRow {
+  stars: number;
+  comment: string | null;
+}
+
+/** Every query the server runs, prepared once. Multi-step changes run inside `transaction`. */
+export class Store {
+  private readonly s: Record<string, BetterSqlite3.Statement>;
+
+  constructor(readonly db: Db) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      metaGet: p('SELECT value FROM meta WHERE key = ?'),
+      metaSet: p('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+
+      accountInsert: p(`INSERT INTO accounts
+        (id, email, display_name, password_hash, google_sub, email_verified, locale, terms_version, terms_accepted_ms, created_ms)
+        VALUES (@id, @email, @displayName, @passwordHash, @googleSub, @emailVerified, @locale, @termsVersion, @termsAcceptedMs, @nowMs)`),
+      accountById: p('SELECT * FROM accounts WHERE id = ?'),
+      accountByEmail: p('SELECT * FROM accounts WHERE email = ?'),
+      accountByGoogleSub: p('SELECT * FROM accounts WHERE google_sub = ?'),
+      accountLinkGoogle: p('UPDATE accounts SET google_sub = ? WHERE id = ?'),
+      accountVerify: p('UPDATE accounts SET email_verified = 1 WHERE id = ?'),
+      accountDisable: p('UPDATE accounts SET disabled = 1 WHERE id = ?'),
+      accountAddCredits: p('UPDATE accounts SET credits = credits + @amount WHERE id = @id AND credits + @amount >= 0'),
+
+      familyInsert: p(`INSERT INTO token_families (id, account_id, created_ms, device_id, platform, app_version, os_version)
+        VALUES (@id, @accountId, @nowMs, @deviceId, @platform, @appVersion, @osVersion)`),
+      familyRevoke: p('UPDATE token_families SET revoked_ms = ? WHERE id = ? AND revoked_ms IS NULL'),
+      familyRevokeAccount: p('UPDATE token_families SET revoked_ms = ? WHERE account_id = ? AND revoked_ms IS NULL'),
+      accessDeleteFamily: p('DELETE FROM access_tokens WHERE family_id = ?'),
+      accessDeleteAccount: p('DELETE FROM access_tokens WHERE account_id = ?'),
+      refreshInsert: p('INSERT INTO refresh_tokens (token_hash, family_id, expires_ms) VALUES (?, ?, ?)'),
+      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, f.account_id, f.revoked_ms AS family_revoked_ms
+        FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`),
+      refreshMarkUsed: p('UPDATE refresh_tokens SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL'),
+      accessInsert: p('INSERT INTO access_tokens (token_hash, family_id, account_id, expires_ms) VALUES (?, ?, ?, ?)'),
+      accessByHash: p(`SELECT a.id AS account_id, a.email FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+        WHERE t.token_hash = ? AND t.expires_ms > ? AND a.disabled = 0`),
+      accessPrune: p('DELETE FROM access_tokens WHERE expires_ms <= ?'),
+      refreshPrune: p('DELETE FROM refresh_tokens WHERE expires_ms <= ?'),
+      familyPrune: p(`DELETE FROM token_families WHERE NOT EXISTS
+        (SELECT 1 FROM refresh_tokens r WHERE r.family_id = token_families.id)`),
+
+      preferencesGet: p('SELECT default_point_radius_m, area_lat, area_lng, area_zoom, theme FROM preferences WHERE account_id = ?'),
+      preferencesEnsure: p('INSERT OR IGNORE INTO preferences (account_id, updated_ms) VALUES (?, ?)'),
+      preferencesRadius: p('UPDATE preferences SET default_point_radius_m = ?, updated_ms = ? WHERE account_id = ?'),
+      preferencesArea: p('UPDATE preferences SET area_lat = ?, area_lng = ?, area_zoom = ?, updated_ms = ? WHERE account_id = ?'),
+      preferencesTheme: p('UPDATE preferences SET theme = ?, updated_ms = ? WHERE account_id = ?'),
+
+      versionInsert: p('INSERT OR IGNORE INTO game_versions (id, game_id, content, created_ms) VALUES (?, ?, ?, ?)'),
+      versionContent: p('SELECT content FROM game_versions WHERE id = ?'),
+      gameUpsert: p(`INSERT INTO games (id, slug, version_id, published, owner_email, created_ms, updated_ms)
+        VALUES (@id, @slug, @versionId, @published, @ownerEmail, @nowMs, @nowMs)
+        ON CONFLICT (id) DO UPDATE SET slug = excluded.slug, version_id = excluded.version_id,
+          published = excluded.published, owner_email = excluded.owner_email, updated_ms = excluded.updated_ms`),
+      gameById: p('SELECT id, slug, version_id, published, owner_email FROM games WHERE id = ?'),
+      gameBySlug: p('SELECT id, slug, version_id, published, owner_email FROM games WHERE slug = ?'),
+      gameSetPublished: p('UPDATE games SET published = ?, updated_ms = ? WHERE id = ?'),
+      gameCount: p('SELECT COUNT(*) AS n FROM games'),
+      gamesPublished: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email, v.content,
+          (SELECT COUNT(*) FROM ratings r WHERE r.game_id = g.id AND r.stars >= 4) AS thumbs_up,
+          (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = g.id AND s.status = 'finished') AS finished_count,
+          EXISTS (SELECT 1 FROM entitlements e WHERE e.game_id = g.id AND e.account_id = @accountId) AS entitled
+        FROM games g JOIN game_versions v ON v.id = g.version_id
+        WHERE g.published = 1 AND (@id IS NULL OR g.id = @id)`),
+
+      entitlementInsert: p('INSERT OR IGNORE INTO entitlements (account_id, game_id, source, created_ms) VALUES (?, ?, ?, ?)'),
+      entitlementExists: p('SELECT 1 FROM entitlements WHERE account_id = ? AND game_id = ?'),
+
+      inviteInsert: p('INSERT INTO invites (code, game_id, max_uses, expires_ms, created_ms) VALUES (?, ?, ?, ?, ?)'),
+      inviteByCode: p('SELECT code, game_id, max_uses, uses, expires_ms, revoked_ms FROM invites WHERE code = ?'),
+      inviteRevoke: p('UPDATE invites SET revoked_ms = ? WHERE code = ? AND revoked_ms IS NULL'),
+      inviteUse: p('UPDATE invites SET uses = uses + 1 WHERE code = ? AND (max_uses IS NULL OR uses < max_uses)'),
+      redemptionExists: p('SELECT 1 FROM invite_redemptions WHERE code = ? AND account_id = ?'),
+      redemptionInsert: p('INSERT INTO invite_redemptions (code, account_id, created_ms) VALUES (?, ?, ?)'),
+
+      sessionInsert: p(`INSERT INTO sessions (id, account_id, game_id, version_id, status, revision, score, penalty_s, started_ms)
+        VALUES (?, ?, ?, ?, 'active', 1, 0, 0, ?)`),
+      sessionById: p('SELECT * FROM sessions WHERE id = ?'),
+      sessionUpdate: p(`UPDATE sessions SET status = @status, revision = revision + 1, score = @score,
+        penalty_s = @penaltyS, finished_ms = @finishedMs WHERE id = @id`),
+      stepsOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ?'),
+      stepUnlock: p(`INSERT OR IGNORE INTO session_steps (session_id, step_key, state, unlocked_ms) VALUES (?, ?, 'unlocked', ?)`),
+      stepSolve: p(`UPDATE session_steps SET state = 'solved', solved_ms = ? WHERE session_id = ? AND step_key = ?`),
+      tasksOf: p('SELECT step_key, task_key, solved, wrong_count, locked_until_ms FROM session_tasks WHERE session_id = ?'),
+      taskSave: p(`INSERT INTO session_tasks (session_id, step_key, task_key, solved, wrong_count, locked_until_ms)
+        VALUES (@sessionId, @stepKey, @taskKey, @solved, @wrongCount, @lockedUntilMs)
+        ON CONFLICT (session_id, step_key, task_key) DO UPDATE SET solved = excluded.solved,
+          wrong_count = excluded.wrong_count, locked_until_ms = excluded.locked_until_ms`),
+      hintsOf: p(`SELECT step_key, task_key, ord, penalty_s, credit_cost, used_ms FROM session_hints
+        WHERE session_id = ? ORDER BY used_ms, step_key, task_key, ord`),
+      hintInsert: p(`INSERT INTO session_hints (session_id, step_key, task_key, ord, penalty_s, credit_cost, used_ms)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`),
+
+      actionGet: p('SELECT request_hash, status_code, reply FROM client_actions WHERE account_id = ? AND client_id = ?'),
+      actionInsert: p(`INSERT INTO client_actions (account_id, client_id, request_hash, status_code, reply, created_ms)
+        VALUES (?, ?, ?, ?, ?, ?)`),
+
+      ratingGet: p('SELECT stars, comment FROM ratings WHERE session_id = ?'),
+      ratingUpsert: p(`INSERT INTO ratings (session_id, account_id, game_id, stars, comment, created_ms, updated_ms)
+        VALUES (@sessionId, @accountId, @gameId, @stars, @comment, @nowMs, @nowMs)
+        ON CONFLICT (session_id) DO UPDATE SET stars = excluded.stars, comment = excluded.comment, updated_ms = excluded.updated_ms`),
+    };
+  }
+
+  /** Runs fn as one immediate transaction: it takes the write lock first, so the check-and-apply inside cannot interleave. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  private get<T>(name: string, ...params: unknown[]): T | undefined {
+    return this.s[name]!.get(...params) as T | undefined;
+  }
+
+  private all<T>(name: string, ...params: unknown[]): T[] {
+    return this.s[name]!.all(...params) as T[];
+  }
+
+  private run(name: string, ...params: unknown[]): number {
+    return this.s[name]!.run(...params).changes;
+  }
+
+  getMeta(key: string): string | null {
+    return this.get<{ value: string }>('metaGet', key)?.value ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.run('metaSet', key, value);
+  }
+
+  insertAccount(account: NewAccount): void {
+    this.run('accountInsert', {
+      ...account,
+      emailVerified: account.emailVerified ? 1 : 0,
+      termsAcceptedMs: account.termsVersion === null ? null : account.nowMs,
+    });
+  }
+
+  accountById(id: string): AccountRow | undefined {
+    return this.get('accountById', id);
+  }
+
+  accountByEmail(email: string): AccountRow | undefined {
+    return this.get('accountByEmail', email);
+  }
+
+  accountByGoogleSub(sub: string): AccountRow | undefined {
+    return this.get('accountByGoogleSub', sub);
+  }
+
+  linkGoogle(accountId: string, sub: string): void {
+    this.run('accountLinkGoogle', sub, accountId);
+  }
+
+  verifyAccount(accountId: string): void {
+    this.run('accountVerify', accountId);
+  }
+
+  disableAccount(accountId: string): void {
+    this.run('accountDisable', accountId);
+  }
+
+  /** Adds (or, when negative, takes) credits; false when the balance would drop below 0. */
+  addCredits(accountId: string, amount: number): boolean {
+    return this.run('accountAddCredits', { id: accountId, amount }) === 1;
+  }
+
+  insertFamily(family: NewFamily): void {
+    this.run('familyInsert', family);
+  }
+
+  revokeFamily(familyId: string, nowMs: number): void {
+    this.run('familyRevoke', nowMs, familyId);
+    this.run('accessDeleteFamily', familyId);
+  }
+
+  revokeAccountTokens(accountId: string, nowMs: number): void {
+    this.run('familyRevokeAccount', nowMs, accountId);
+    this.run('accessDeleteAccount', accountId);
+  }
+
+  insertRefreshToken(hash: string, familyId: string, expiresMs: number): void {
+    this.run('refreshInsert', hash, familyId, expiresMs);
+  }
+
+  refreshToken(hash: string): RefreshRow | undefined {
+    return this.get('refreshByHash', hash);
+  }
+
+  /** Marks the token used; false when it had been used already. */
+  useRefreshToken(hash: string, nowMs: number): boolean {
+    return this.run('refreshMarkUsed', nowMs, hash) === 1;
+  }
+
+  insertAccessToken(hash: string, familyId: string, accountId: string, expiresMs: number): void {
+    this.run('accessInsert', hash, familyId, accountId, expiresMs);
+  }
+
+  accessToken(hash: string, nowMs: number): AccessRow | undefined {
+    return this.get('accessByHash', hash, nowMs);
+  }
+
+  pruneTokens(nowMs: number): void {
+    this.transaction(() => {
+      this.run('accessPrune', nowMs);
+      this.run('refreshPrune', nowMs);
+      this.run('familyPrune');
+    });
+  }
+
+  preferences(accountId: string): PreferencesRow | undefined {
+    return this.get('preferencesGet', accountId);
+  }
+
+  updatePreferences(accountId: string, change: PreferencesChange, nowMs: number): void {
+    this.run('preferencesEnsure', accountId, nowMs);
+    if (change.defaultPointRadiusM !== undefined) this.run('preferencesRadius', change.defaultPointRadiusM, nowMs, accountId);
+    if (change.defaultMapArea !== undefined) {
+      const area = change.defaultMapArea;
+      this.run('preferencesArea', area?.lat ?? null, area?.lng ?? null, area?.zoom ?? null, nowMs, accountId);
+    }
+    if (change.theme !== undefined) this.run('preferencesTheme', change.theme, nowMs, accountId);
+  }
+
+  insertVersion(versionId: string, gameId: string, content: string, nowMs: number): void {
+    this.run('versionInsert', versionId, gameId, content, nowMs);
+  }
+
+  versionContent(versionId: string): string | undefined {
+    return this.get<{ content: string }>('versionContent', versionId)?.content;
+  }
+
+  upsertGame(game: { id: string; slug: string; versionId: string; published: boolean; ownerEmail: string | null; nowMs: number }): void {
+    this.run('gameUpsert', { ...game, published: game.published ? 1 : 0 });
+  }
+
+  game(id: string): GameRow | undefined {
+    return this.get('gameById', id);
+  }
+
+  gameBySlug(slug: string): GameRow | undefined {
+    return this.get('gameBySlug', slug);
+  }
+
+  setPublished(id: string, published: boolean, nowMs: number): boolean {
+    return this.run('gameSetPublished', published ? 1 : 0, nowMs, id) === 1;
+  }
+
+  gameCount(): number {
+    return this.get<{ n: number }>('gameCount')!.n;
+  }
+
+  /** Published games with their content and counters; `entitled` is for the given player. */
+  publishedGames(accountId: string, onlyId: string | null = null): GameListRow[] {
+    return this.all('gamesPublished', { accountId, id: onlyId });
+  }
+
+  grant(accountId: string, gameId: string, source: string, nowMs: number): void {
+    this.run('entitlementInsert', accountId, gameId, source, nowMs);
+  }
+
+  isEntitled(accountId: string, gameId: string): boolean {
+    return this.get('entitlementExists', accountId, gameId) !== undefined;
+  }
+
+  insertInvite(code: string, gameId: string, maxUses: number | null, expiresMs: number | null, nowMs: number): void {
+    this.run('inviteInsert', code, gameId, maxUses, expiresMs, nowMs);
+  }
+
+  invite(code: string): InviteRow | undefined {
+    return this.get('inviteByCode', code);
+  }
+
+  revokeInvite(code: string, nowMs: number): boolean {
+    return this.run('inviteRevoke', nowMs, code) === 1;
+  }
+
+  /** Takes one use of the invite; false when none is left. */
+  useInvite(code: string): boolean {
+    return this.run('inviteUse', code) === 1;
+  }
+
+  hasRedeemed(code: string, accountId: string): boolean {
+    return this.get('redemptionExists', code, accountId) !== undefined;
+  }
+
+  insertRedemption(code: string, accountId: string, nowMs: number): void {
+    this.run('redemptionInsert', code, accountId, nowMs);
+  }
+
+  insertSession(id: string, accountId: string, gameId: string, versionId: string, nowMs: number): void {
+    this.run('sessionInsert', id, accountId, gameId, versionId, nowMs);
+  }
+
+  session(id: string): SessionRow | undefined {
+    return this.get('sessionById', id);
+  }
+
+  updateSession(change: { id: string; status: string; score: number; penaltyS: number; finishedMs: number | null }): void {
+    this.run('sessionUpdate', change);
+  }
+
+  sessionSteps(sessionId: string): SessionStepRow[] {
+    return this.all('stepsOf', sessionId);
+  }
+
+  unlockStep(sessionId: string, stepKey: string, nowMs: number): void {
+    this.run('stepUnlock', sessionId, stepKey, nowMs);
+  }
+
+  solveStep(sessionId: string, stepKey: string, nowMs: number): void {
+    this.run('stepSolve', nowMs, sessionId, stepKey);
+  }
+
+  sessionTasks(sessionId: string): SessionTaskRow[] {
+    return this.all('tasksOf', sessionId);
+  }
+
+  saveTask(task: { sessionId: string; stepKey: string; taskKey: string; solved: boolean; wrongCount: number; lockedUntilMs: number | null }): void {
+    this.run('taskSave', { ...task, solved: task.solved ? 1 : 0 });
+  }
+
+  sessionHints(sessionId: string): SessionHintRow[] {
+    return this.all('hintsOf', sessionId);
+  }
+
+  insertHint(sessionId: string, hint: SessionHintRow): void {
+    this.run('hintInsert', sessionId, hint.step_key, hint.task_key, hint.ord, hint.penalty_s, hint.credit_cost, hint.used_ms);
+  }
+
+  clientAction(accountId: string, clientId: string): ClientActionRow | undefined {
+    return this.get('actionGet', accountId, clientId);
+  }
+
+  insertClientAction(accountId: string, clientId: string, requestHash: string, statusCode: number, reply: string, nowMs: number): void {
+    this.run('actionInsert', accountId, clientId, requestHash, statusCode, reply, nowMs);
+  }
+
+  rating(sessionId: string): RatingRow | undefined {
+    return this.get('ratingGet', sessionId);
+  }
+
+  saveRating(rating: { sessionId: string; accountId: string; gameId: string; stars: number; comment: string | null; nowMs: number }): void {
+    this.run('ratingUpsert', rating);
+  }
+}

@@ -1,0 +1,41 @@
+import { buildApp, loggerOptions } from './app.js';
+import { openDatabase } from './db/open.js';
+import { Store } from './db/store.js';
+import { importContentAtFirstStart } from './play/library.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const db = openDatabase(settings.dbPath);
+  const imported = importContentAtFirstStart(new Store(db), settings.contentDir, Date.now());
+  const app = await buildApp(settings, db, { logger: loggerOptions(settings) });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info(
+    {
+      database: settings.dbPath,
+      gamesImported: imported,
+      webDir: settings.webDir,
+      googleSignIn: settings.googleClientId === null ? 'not configured' : 'configured',
+      emailVerificationRequired: settings.requireEmailVerification,
+    },
+    'Trovenik server ready',
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  process.exit(1);
+});

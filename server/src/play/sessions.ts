@@ -1,0 +1,309 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { Store } from '../db/store.js';
+import { HttpError } from '../http/errors.js';
+import { answerShapeOk, isCorrect } from '../rules/answers.js';
+import {
+  initialStepKeys,
+  isGameFinished,
+  maxAttemptsOf,
+  positionProblem,
+  unlockedAfterSolve,
+  wrongAnswerEffect,
+} from '../rules/progress.js';
+import { gameRecord, type Viewer } from './catalogue.js';
+import { taskIdOf, type GameLibrary, type IndexedStep } from './library.js';
+import {
+  attemptsLeft,
+  hintRecord,
+  hintsUsedFor,
+  iso,
+  sessionRecord,
+  stepRecord,
+  type HintRecord,
+  type SessionRecord,
+  type SessionState,
+  type StepRecord,
+} from './records.js';
+
+export interface Position {
+  lat: number;
+  lng: number;
+  accuracyM: number;
+  ts: number;
+  mocked: boolean;
+}
+
+export interface AnswerResult {
+  correct: boolean;
+  scoreDelta: number;
+  nextSteps: StepRecord[];
+  attemptsLeft?: number;
+  maxAttempts?: number;
+  penalty?: number;
+  lockedUntil?: string;
+  sessionFinished: boolean;
+  score: number;
+}
+
+export interface ArriveResult {
+  scoreDelta: number;
+  nextSteps: StepRecord[];
+  sessionFinished: boolean;
+  score: number;
+}
+
+export interface HintResult {
+  hint: HintRecord;
+  penaltyS: number;
+  hintsLeft: number;
+}
+
+/** A reply kept under its client id, so that a repeat gets it again. */
+export interface Remembered<T> {
+  statusCode: number;
+  body: T;
+}
+
+function requestHash(parts: unknown[]): string {
+  return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
+}
+
+/** The play rules applied to stored sessions; each action is checked and applied inside one transaction. */
+export class PlayService {
+  constructor(
+    private readonly store: Store,
+    private readonly library: GameLibrary,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Runs an action once per client id: a repeat returns the first reply unchanged, a client id
+   * reused for another request is refused, and a refused action is not remembered.
+   */
+  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Remembered<T>): Remembered<T> {
+    const hash = requestHash(parts);
+    return this.store.transaction(() => {
+      const prior = this.store.clientAction(player.accountId, clientId);
+      if (prior) {
+        if (prior.request_hash !== hash) throw new HttpError(422, 'client_id_reused');
+        return { statusCode: prior.status_code, body: JSON.parse(prior.reply) as T };
+      }
+      const nowMs = this.now();
+      const result = apply(nowMs);
+      this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, JSON.stringify(result.body), nowMs);
+      return result;
+    });
+  }
+
+  private load(sessionId: string, player: Viewer): SessionState {
+    const row = this.store.session(sessionId);
+    // Someone else's session is answered exactly like one that does not exist.
+    if (!row || row.account_id !== player.accountId) throw new HttpError(404, 'not_found');
+    const version = this.library.version(row.version_id);
+    const gameId = version.game.id;
+    return {
+      row,
+      version,
+      steps: new Map(this.store.sessionSteps(row.id).map((s) => [s.step_key, s])),
+      tasks: new Map(this.store.sessionTasks(row.id).map((t) => [taskIdOf(gameId, t.step_key, t.task_key), t])),
+      hints: this.store.sessionHints(row.id),
+    };
+  }
+
+  private activeSession(sessionId: string, player: Viewer): SessionState {
+    const state = this.load(sessionId, player);
+    if (state.row.status !== 'active') throw new HttpError(409, 'session_not_active');
+    return state;
+  }
+
+  private unlockedStep(state: SessionState, stepId: string): IndexedStep {
+    const step = state.version.stepById.get(stepId);
+    if (!step) throw new HttpError(404, 'not_found');
+    const row = state.steps.get(step.key);
+    if (!row) throw new HttpError(409, 'step_locked');
+    if (row.state === 'solved') throw new HttpError(409, 'step_solved');
+    return step;
+  }
+
+  private checkPosition(step: IndexedStep, position: Position | undefined): void {
+    const problem = positionProblem(step.file, position);
+    if (problem === null) return;
+    throw new HttpError(422, problem.code, problem.code === 'not_at_step' ? problem.details : undefined);
+  }
+
+  /** Solves the step, unlocks what follows and finishes the session after its last step; returns the unlocked steps. */
+  private solveStep(state: SessionState, step: IndexedStep, nowMs: number): { unlocked: IndexedStep[]; finished: boolean } {
+    const { row, version } = state;
+    this.store.solveStep(row.id, step.key, nowMs);
+    const solved = new Set([...state.steps.values()].filter((s) => s.state === 'solved').map((s) => s.step_key));
+    solved.add(step.key);
+    const already = new Set(state.steps.keys());
+    const unlocked = unlockedAfterSolve(version.game, solved, already)
+      .map((key) => version.stepByKey.get(key))
+      .filter((s): s is IndexedStep => s !== undefined);
+    for (const next of unlocked) this.store.unlockStep(row.id, next.key, nowMs);
+    return { unlocked, finished: isGameFinished(version.game, solved) };
+  }
+
+  start(player: Viewer, gameId: string, clientId: string): Remembered<SessionRecord> {
+    return this.once(player, clientId, ['start', gameId], (nowMs) => {
+      const row = this.store.publishedGames(player.accountId, gameId)[0];
+      if (!row) throw new HttpError(404, 'not_found');
+      const version = this.library.version(row.version_id, row.content);
+      if (!gameRecord(version, row, player).owned) throw new HttpError(403, 'not_entitled');
+      const sessionId = randomUUID();
+      this.store.insertSession(sessionId, player.accountId, version.game.id, version.versionId, nowMs);
+      for (const key of initialStepKeys(version.game)) this.store.unlockStep(sessionId, key, nowMs);
+      return { statusCode: 201, body: sessionRecord(this.load(sessionId, player), nowMs) };
+    });
+  }
+
+  session(player: Viewer, sessionId: string): SessionRecord {
+    return sessionRecord(this.load(sessionId, player), this.now());
+  }
+
+  answer(
+    player: Viewer,
+    sessionId: string,
+    stepId: string,
+    input: { taskId: string; answer: unknown; clientId: string; position?: Position },
+  ): Remembered<AnswerResult> {
+    const parts = ['answer', sessionId, stepId, input.taskId, input.answer];
+    return this.once<AnswerResult>(player, input.clientId, parts, (nowMs) => {
+      const state = this.activeSession(sessionId, player);
+      const step = this.unlockedStep(state, stepId);
+      const task = state.version.taskById.get(input.taskId);
+      if (!task || task.step !== step) throw new HttpError(404, 'not_found');
+      const taskRow = state.tasks.get(task.id);
+      if (taskRow?.solved === 1) throw new HttpError(409, 'task_solved');
+      if (!answerShapeOk(task.file, input.answer)) throw new HttpError(422, 'answer_shape_invalid');
+      this.checkPosition(step, input.position);
+
+      const { row } = state;
+      const maxAttempts = maxAttemptsOf(task.file);
+      const limits = maxAttempts === null ? {} : { maxAttempts };
+      const lockedUntilMs = taskRow?.locked_until_ms ?? null;
+      if (lockedUntilMs !== null && lockedUntilMs > nowMs) {
+        // Not judged at all: no attempt, no penalty, and the lock-out stays as it was.
+        const left = attemptsLeft(task, taskRow);
+        return {
+          statusCode: 200,
+          body: {
+            correct: false,
+            scoreDelta: 0,
+            nextSteps: [],
+            ...(left === undefined ? {} : { attemptsLeft: left }),
+            ...limits,
+            lockedUntil: iso(lockedUntilMs),
+            sessionFinished: false,
+            score: row.score,
+          },
+        };
+      }
+
+      const wrongCount = taskRow?.wrong_count ?? 0;
+      if (isCorrect(task.file, input.answer)) {
+        this.store.saveTask({ sessionId, stepKey: step.key, taskKey: task.key, solved: true, wrongCount, lockedUntilMs: null });
+        const stepDone = step.tasks.every((t) => t === task || state.tasks.get(t.id)?.solved === 1);
+        const { unlocked, finished } = stepDone ? this.solveStep(state, step, nowMs) : { unlocked: [], finished: false };
+        const score = row.score + task.file.points;
+        this.store.updateSession({
+          id: sessionId,
+          status: finished ? 'finished' : 'active',
+          score,
+          penaltyS: row.penalty_s,
+          finishedMs: finished ? nowMs : null,
+        });
+        const after = this.load(sessionId, player);
+        const left = attemptsLeft(task, after.tasks.get(task.id));
+        return {
+          statusCode: 200,
+          body: {
+            correct: true,
+            scoreDelta: task.file.points,
+            nextSteps: unlocked.map((s) => stepRecord(after, s)),
+            ...(left === undefined ? {} : { attemptsLeft: left }),
+            ...limits,
+            sessionFinished: finished,
+            score,
+          },
+        };
+      }
+
+      const effect = wrongAnswerEffect(task.file, wrongCount);
+      const newLockMs = effect.lockoutMs > 0 ? nowMs + effect.lockoutMs : null;
+      this.store.saveTask({ sessionId, stepKey: step.key, taskKey: task.key, solved: false, wrongCount: wrongCount + 1, lockedUntilMs: newLockMs });
+      const score = row.score - effect.penaltyPoints;
+      this.store.updateSession({ id: sessionId, status: 'active', score, penaltyS: row.penalty_s, finishedMs: null });
+      return {
+        statusCode: 200,
+        body: {
+          correct: false,
+          scoreDelta: -effect.penaltyPoints,
+          nextSteps: [],
+          ...(effect.attemptsLeft === null ? {} : { attemptsLeft: effect.attemptsLeft }),
+          ...limits,
+          ...(newLockMs === null ? {} : { penalty: effect.penaltyPoints, lockedUntil: iso(newLockMs) }),
+          sessionFinished: false,
+          score,
+        },
+      };
+    });
+  }
+
+  arrive(player: Viewer, sessionId: string, stepId: string, input: { clientId: string; position?: Position }): Remembered<ArriveResult> {
+    return this.once(player, input.clientId, ['arrive', sessionId, stepId], (nowMs) => {
+      const state = this.activeSession(sessionId, player);
+      const step = this.unlockedStep(state, stepId);
+      if (step.tasks.length > 0) throw new HttpError(409, 'step_has_tasks');
+      this.checkPosition(step, input.position);
+      const { unlocked, finished } = this.solveStep(state, step, nowMs);
+      const { row } = state;
+      this.store.updateSession({
+        id: sessionId,
+        status: finished ? 'finished' : 'active',
+        score: row.score,
+        penaltyS: row.penalty_s,
+        finishedMs: finished ? nowMs : null,
+      });
+      const after = this.load(sessionId, player);
+      return {
+        statusCode: 200,
+        body: { scoreDelta: 0, nextSteps: unlocked.map((s) => stepRecord(after, s)), sessionFinished: finished, score: row.score },
+      };
+    });
+  }
+
+  hint(player: Viewer, sessionId: string, input: { taskId: string; clientId: string }): Remembered<HintResult> {
+    return this.once(player, input.clientId, ['hint', sessionId, input.taskId], (nowMs) => {
+      const state = this.activeSession(sessionId, player);
+      const task = state.version.taskById.get(input.taskId);
+      if (!task) throw new HttpError(404, 'not_found');
+      const stepRow = state.steps.get(task.step.key);
+      // Hints of a step not yet reached would give its content away.
+      if (!stepRow) throw new HttpError(409, 'step_locked');
+      if (state.tasks.get(task.id)?.solved === 1) throw new HttpError(409, 'task_solved');
+      const used = hintsUsedFor(state, task);
+      const next = task.file.hints[used];
+      if (!next) throw new HttpError(409, 'no_more_hints');
+      if (next.creditCost > 0 && !this.store.addCredits(player.accountId, -next.creditCost)) {
+        throw new HttpError(402, 'insufficient_credits');
+      }
+      const hintRow = {
+        step_key: task.step.key,
+        task_key: task.key,
+        ord: used + 1,
+        penalty_s: next.penaltyS,
+        credit_cost: next.creditCost,
+        used_ms: nowMs,
+      };
+      this.store.insertHint(sessionId, hintRow);
+      const { row } = state;
+      this.store.updateSession({ id: sessionId, status: row.status, score: row.score, penaltyS: row.penalty_s + next.penaltyS, finishedMs: row.finished_ms });
+      return {
+        statusCode: 200,
+        body: { hint: hintRecord(state, hintRow), penaltyS: next.penaltyS, hintsLeft: task.file.hints.length - used - 1 },
+      };
+    });
+  }
+}

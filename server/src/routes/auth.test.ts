@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { PASSWORD, startTestApp, type TestApp } from '../testing/harness.js';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const registration = {
+  email: 'eva@example.cz',
+  password: PASSWORD,
+  displayName: 'Eva',
+  locale: 'cs',
+  termsVersion: '2026-09',
+  acceptTerms: true,
+};
+
+describe('POST /auth/register', () => {
+  test('a well-formed registration answers 202 and creates the account with the trimmed name and lower-case e-mail', async () => {
+    const res = await t.call('POST', '/api/auth/register', {
+      body: { ...registration, email: '  Eva@Example.CZ ', displayName: '  Eva  ' },
+    });
+    expect(res.status).toBe(202);
+    const account = t.store.accountByEmail('eva@example.cz');
+    expect(account?.display_name).toBe('Eva');
+    expect(account?.password_hash).toMatch(/^scrypt\$/);
+    expect(account?.password_hash).not.toContain(PASSWORD);
+  });
+
+  test('registering a taken e-mail answers the same and changes nothing', async () => {
+    await t.call('POST', '/api/auth/register', { body: registration });
+    const before = t.store.accountByEmail('eva@example.cz');
+    const again = await t.call('POST', '/api/auth/register', {
+      body: { ...registration, displayName: 'Mallory', password: 'another password here' },
+    });
+    expect(again.status).toBe(202);
+    expect(t.store.accountByEmail('eva@example.cz')).toEqual(before);
+    const login = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: PASSWORD } });
+    expect(login.status).toBe(200);
+  });
+
+  test.each([
+    ['e-mail without a dot after the at sign', { email: 'eva@example' }, 'email'],
+    ['e-mail with a blank inside', { email: 'eva novak@example.cz' }, 'email'],
+    ['password of 9 units', { password: '123456789' }, 'password'],
+    ['password of 129 units', { password: 'x'.repeat(129) }, 'password'],
+    ['name of blanks', { displayName: '   ' }, 'displayName'],
+    ['name of 81 units', { displayName: 'n'.repeat(81) }, 'displayName'],
+    ['terms not accepted', { acceptTerms: false }, 'acceptTerms'],
+  ])('%s: 400 validation_error naming the field', async (_name, change, field) => {
+    const res = await t.call('POST', '/api/auth/register', { body: { ...registration, ...change } });
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('validation_error');
+    expect(res.body.error.details).toEqual(expect.arrayContaining([expect.objectContaining({ field })]));
+    expect(t.store.accountByEmail('eva@example.cz')).toBeUndefined();
+  });
+
+  test.each([
+    ['password of 10 units', { password: '1234567890' }],
+    ['password of 128 units', { password: 'x'.repeat(128) }],
+    ['name of 80 units', { displayName: 'n'.repeat(80) }],
+    ['a second at sign', { email: 'eva@home@example.cz' }],
+  ])('%s passes', async (_name, change) => {
+    const res = await t.call('POST', '/api/auth/register', { body: { ...registration, ...change } });
+    expect(res.status).toBe(202);
+  });
+
+  test('all problems are reported at once', async () => {
+    const res = await t.call('POST', '/api/auth/register', {
+      body: { ...registration, email: 'x', password: 'short', displayName: '', acceptTerms: false },
+    });
+    expect(res.body.error.details.map((d: { field: string }) => d.field).sort()).toEqual(['acceptTerms', 'displayName', 'email', 'password']);
+  });
+});
+
+describe('POST /auth/login', () => {
+  test('answers a TokenPair whose access token opens /me', async () => {
+    const login = await t.call('POST', '/api/auth/login', {
+      body: { email: 'nobody@example.cz', password: PASSWORD },
+    });
+    expect(login.status).toBe(401);
+    await t.call('POST', '/api/auth/register', { body: registration });
+    const ok = await t.call('POST', '/api/auth/login', {
+      body: { email: 'eva@example.cz', password: PASSWORD, deviceId: 'device-1', device: { platform: 'android', appVersion: '0.1.0', osVersion: '34' } },
+    });
+    expect(ok.status).toBe(200);
+    expect(Object.keys(ok.body).sort()).toEqual(['accessToken', 'accessTokenExpiresIn', 'refreshToken']);
+    expect(ok.body.accessTokenExpiresIn).toBe(900);
+    const me = await t.call('GET', '/api/me', { token: ok.body.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body).toEqual({ id: t.store.accountByEmail('eva@example.cz')!.id, displayName: 'Eva', email: 'eva@example.cz' });
+  });
+
+  test('tokens are stored only as hashes', async () => {
+    const { token, refreshToken } = await t.player('eva@example.cz');
+    const stored = JSON.stringify([
+      t.db.prepare('SELECT * FROM access_tokens').all(),
+      t.db.prepare('SELECT * FROM refresh_tokens').all(),
+    ]);
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(refreshToken);
+  });
+
+  test.each([
+    ['an unknown e-mail', 'stranger@example.cz', PASSWORD],
+    ['a wrong password', 'eva@example.cz', 'wrong password!'],
+  ])('%s answers 401 invalid_credentials', async (_name, email, password) => {
+    await t.call('POST', '/api/auth/register', { body: registration });
+    const res = await t.call('POST', '/api/auth/login', { body: { email, password } });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ error: { code: 'invalid_credentials' } });
+  });
+
+  test('a disabled account answers 403 account_disabled and its tokens stop working', async () => {
+    const { token } = await t.player('eva@example.cz');
+    const account = t.store.accountByEmail('eva@example.cz')!;
+    t.store.disableAccount(account.id);
+    const res = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: PASSWORD } });
+    expect(res.status).toBe(403);
+    expect(res.body.error.code).toBe('account_disabled');
+    expect((await t.call('GET', '/api/me', { token })).status).toBe(401);
+  });
+
+  test('repeated failures answer 429 rate_limited with retry-after, even for the right password', async () => {
+    await t.call('POST', '/api/auth/register', { body: registration });
+    for (let i = 0; i < t.settings.loginMaxFailures; i++) {
+      const res = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: 'wrong password!' } });
+      expect(res.status).toBe(401);
+    }
+    const locked = await t.call('POST', '/api/auth/login', { body: { email: 'EVA@example.cz', password: PASSWORD } });
+    expect(locked.status).toBe(429);
+    expect(locked.body.error.code).toBe('rate_limited');
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    const other = await t.player('adam@example.cz');
+    expect(other.token).toBeTruthy();
+  });
+});
+
+describe('e-mail verification when required', () => {
+  test('an unverified account answers 403 email_not_verified until verified', async () => {
+    const strict = await startTestApp({ requireEmailVerification: true });
+    try {
+      await strict.call('POST', '/api/auth/register', { body: registration });
+      const body = { email: 'eva@example.cz', password: PASSWORD };
+      const refused = await strict.call('POST', '/api/auth/login', { body });
+      expect(refused.status).toBe(403);
+      expect(refused.body.error.code).toBe('email_not_verified');
+      strict.store.verifyAccount(strict.store.accountByEmail('eva@example.cz')!.id);
+      expect((await strict.call('POST', '/api/auth/login', { body })).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('POST /auth/refresh', () => {
+  test('rotates the refresh token and issues a working access token', async () => {
+    const first = await t.player('eva@example.cz');
+    const res = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(res.status).toBe(200);
+    expect(res.body.refreshToken).not.toBe(first.refreshToken);
+    expect(res.body.accessToken).not.toBe(first.token);
+    expect((await t.call('GET', '/api/me', { token: res.body.accessToken })).status).toBe(200);
+  });
+
+  test('a refresh token used a second time revokes its whole family', async () => {
+    const first = await t.player('eva@example.cz');
+    const rotated = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const replay = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(replay.status).toBe(401);
+    expect(replay.body.error.code).toBe('invalid_refresh_token');
+    // The descendant and the access tokens of the family are gone as well.
+    expect((await t.call('POST', '/api/auth/refresh', { body: { refreshToken: rotated.body.refreshToken } })).status).toBe(401);
+    expect((await t.call('GET', '/api/me', { token: rotated.body.accessToken })).status).toBe(401);
+  });
+
+  test('reuse revokes only that sign-in, not the player’s other devices', async () => {
+    const phone = await t.player('eva@example.cz');
+    const tablet = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: PASSWORD } });
+    await t.call('POST', '/api/auth/refresh', { body: { refreshToken: phone.refreshToken } });
+    await t.call('POST', '/api/auth/refresh', { body: { refreshToken: phone.refreshToken } });
+    const res = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: tablet.body.refreshToken } });
+    expect(res.status).toBe(200);
+  });
+
+  test.each([
+    ['an unknown token', () => 'not-a-token', 0],
+    ['an expired token', (token: string) => token, 31 * 86_400_000],
+  ])('%s answers 401 invalid_refresh_token', async (_name, pick, later) => {
+    const { refreshToken } = await t.player('eva@example.cz');
+    t.advance(later);
+    const res = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: pick(refreshToken) } });
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('invalid_refresh_token');
+  });
+
+  test('an access token stops working after its lifetime', async () => {
+    const { token } = await t.player('eva@example.cz');
+    t.advance(899_000);
+    expect((await t.call('GET', '/api/me', { token })).status).toBe(200);
+    t.advance(2_000);
+    const res = await t.call('GET', '/api/me', { token });
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('unauthorized');
+  });
+});
+
+describe('POST /auth/logout', () => {
+  test('revokes the family of the token: its refresh and access tokens stop working', async () => {
+    const { token, refreshToken } = await t.player('eva@example.cz');
+    const res = await t.call('POST', '/api/auth/logout', { body: { refreshToken } });
+    expect(res.status).toBe(204);
+    expect(res.body).toBeNull();
+    expect((await t.call('POST', '/api/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+    expect((await t.call('GET', '/api/me', { token })).status).toBe(401);
+  });
+
+  test('an unknown token answers 204 as well', async () => {
+    const res = await t.call('POST', '/api/auth/logout', { body: { refreshToken: 'whatever' } });
+    expect(res.status).toBe(204);
+  });
+});
+
+describe('the bearer check', () => {
+  test.each([
+    ['no header', {}],
+    ['another scheme', { authorization: 'Basic abc' }],
+    ['an unknown token', { authorization: 'Bearer nope' }],
+  ])('%s answers 401 unauthorized', async (_name, headers) => {
+    const res = await t.call('GET', '/api/me', { headers });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ error: { code: 'unauthorized' } });
+  });
+});

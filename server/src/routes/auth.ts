@@ -1,0 +1,144 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { normalizeEmail, type DeviceInfo, type RegisterInput } from '../auth/accounts.js';
+import { googleAccount } from '../auth/google.js';
+import type { RouteOptions } from '../context.js';
+import { HttpError } from '../http/errors.js';
+import { closedObject, deviceBody, errorReplies, replyObject, tokenPairReply } from '../http/schemas.js';
+
+interface LoginBody {
+  email: string;
+  password: string;
+  deviceId?: string;
+  device?: DeviceInfo;
+}
+
+interface GoogleBody {
+  idToken: string;
+  nonce: string;
+  acceptTerms?: boolean;
+  termsVersion?: string;
+  locale?: string;
+  deviceId?: string;
+  device?: DeviceInfo;
+}
+
+const email = { type: 'string', maxLength: 320 };
+// Generous caps; the real length rules are counted in UTF-16 units by the handler.
+const password = { type: 'string', maxLength: 1024 };
+const token = { type: 'string', minLength: 1, maxLength: 512 };
+const deviceId = { type: 'string', maxLength: 200 };
+const locale = { type: 'string', maxLength: 20 };
+const termsVersion = { type: 'string', maxLength: 64 };
+
+const refreshBody = closedObject({ refreshToken: token }, ['refreshToken']);
+
+export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { accounts, settings, google, store } = ctx;
+  const config = { rateLimit: ctx.authLimit };
+
+  // Failed sign-ins per e-mail and address; the limiter's window drops old failures by itself.
+  const failures = app.createRateLimit({
+    max: settings.loginMaxFailures,
+    timeWindow: settings.loginFailureWindowS * 1000,
+    keyGenerator: (request: FastifyRequest) => `${normalizeEmail((request.body as LoginBody).email)}|${request.ip}`,
+  });
+
+  app.post<{ Body: RegisterInput }>(
+    '/auth/register',
+    {
+      config,
+      schema: {
+        body: closedObject(
+          {
+            email,
+            password,
+            displayName: { type: 'string', maxLength: 1000 },
+            locale,
+            termsVersion,
+            acceptTerms: { type: 'boolean' },
+          },
+          ['email', 'password', 'displayName', 'termsVersion', 'acceptTerms'],
+        ),
+        response: { 202: replyObject({ accepted: { type: 'boolean' } }), ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      await accounts.register(request.body);
+      return reply.status(202).send({ accepted: true });
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      config,
+      schema: {
+        body: closedObject({ email, password, deviceId, device: deviceBody }, ['email', 'password']),
+        response: { 200: tokenPairReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const peek = await failures(request, { increment: false });
+      if (!peek.isAllowed && peek.isExceeded) {
+        reply.header('retry-after', String(Math.max(1, peek.ttlInSeconds)));
+        throw new HttpError(429, 'rate_limited');
+      }
+      const account = await accounts.checkPassword(request.body.email, request.body.password);
+      if (!account) {
+        await failures(request);
+        throw new HttpError(401, 'invalid_credentials');
+      }
+      if (account.disabled) throw new HttpError(403, 'account_disabled');
+      if (settings.requireEmailVerification && !account.email_verified) throw new HttpError(403, 'email_not_verified');
+      return accounts.signIn(account.id, request.body);
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/refresh',
+    { config, schema: { body: refreshBody, response: { 200: tokenPairReply, ...errorReplies } } },
+    async (request) => accounts.refresh(request.body.refreshToken),
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/logout',
+    { config, schema: { body: refreshBody, response: { 204: { type: 'null' }, ...errorReplies } } },
+    async (request, reply) => {
+      accounts.logout(request.body.refreshToken);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post<{ Body: GoogleBody }>(
+    '/auth/google/token',
+    {
+      config,
+      schema: {
+        body: closedObject(
+          {
+            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
+            nonce: { type: 'string', minLength: 1, maxLength: 512 },
+            acceptTerms: { type: 'boolean' },
+            termsVersion,
+            locale,
+            deviceId,
+            device: deviceBody,
+          },
+          ['idToken', 'nonce'],
+        ),
+        response: { 200: tokenPairReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const identity = await google.verify(body.idToken, body.nonce);
+      const { account, created } = googleAccount(
+        store,
+        identity,
+        { acceptTerms: body.acceptTerms === true, termsVersion: body.termsVersion, locale: body.locale },
+        ctx.now(),
+      );
+      return { ...accounts.signIn(account.id, body), isNewAccount: created };
+    },
+  );
+};

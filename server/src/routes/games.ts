@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { HttpError } from '../http/errors.js';
+import { playerOf, requirePlayer } from '../http/player.js';
+import { closedObject, errorReplies, gameReply, nullable, replyObject } from '../http/schemas.js';
+import { gameRecord, listGames, parseGamesQuery } from '../play/catalogue.js';
+
+const queryText = { type: 'string', maxLength: 200 };
+
+export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { store, library } = ctx;
+  const config = { rateLimit: ctx.playLimit };
+  app.addHook('onRequest', requirePlayer(ctx.accounts));
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/v1/play/games',
+    {
+      config,
+      schema: {
+        // Numbers arrive as text and are read by the listing's own rules.
+        querystring: {
+          type: 'object',
+          properties: { limit: queryText, lat: queryText, lng: queryText, radiusKm: queryText, bbox: queryText, cursor: { type: 'string', maxLength: 1000 } },
+        },
+        response: {
+          200: replyObject({ games: { type: 'array', items: gameReply }, nextCursor: nullable({ type: 'string' }) }),
+          ...errorReplies,
+        },
+      },
+    },
+    async (request) => {
+      const player = playerOf(request);
+      const query = parseGamesQuery(request.query);
+      return listGames(store.publishedGames(player.accountId), library, player, query);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/play/games/:id',
+    {
+      config,
+      schema: {
+        params: closedObject({ id: { type: 'string', minLength: 1, maxLength: 200 } }, ['id']),
+        response: { 200: gameReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const player = playerOf(request);
+      const row = store.publishedGames(player.accountId, request.params.id)[0];
+      if (!row) throw new HttpError(404, 'not_found');
+      return gameRecord(library.version(row.version_id, row.content), row, player);
+    },
+  );
+};

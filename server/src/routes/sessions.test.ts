@@ -1,0 +1,583 @@
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { GATE, PAID, QUIZ, RIGHT, SHORT, TRAIL } from '../testing/games.js';
+import { START_MS, startTestApp, type TestApp } from '../testing/harness.js';
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  // Long-lived access tokens, so that the clock can run ahead over whole games.
+  t = await startTestApp({ accessTokenTtlS: 86_400 });
+  for (const game of [TRAIL, QUIZ, SHORT, PAID]) t.addGame(game);
+  ({ token } = await t.player('eva@example.cz'));
+});
+afterEach(async () => {
+  await t.close();
+});
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+const step = (key: string, game = 'trail') => `${game}:${key}`;
+const task = (stepKey: string, taskKey: string, game = 'trail') => `${game}:${stepKey}:${taskKey}`;
+const at = (p: Point, extra: Record<string, unknown> = {}) => ({ lat: p.lat, lng: p.lng, accuracyM: 5, ts: START_MS, mocked: false, ...extra });
+/** A point the given number of metres north of p. */
+const north = (p: Point, metres: number) => ({ lat: p.lat + metres / 111_195, lng: p.lng });
+const sessionPath = (sessionId: string) => `/api/v1/play/sessions/${encodeURIComponent(sessionId)}`;
+
+async function start(gameId = 'trail', as = token, clientId = randomUUID()) {
+  return t.call('POST', '/api/v1/play/sessions', { token: as, body: { gameId, clientId } });
+}
+
+async function started(gameId = 'trail', as = token): Promise<string> {
+  const res = await start(gameId, as);
+  expect(res.status).toBe(201);
+  return res.body.sessionId;
+}
+
+interface ActionOptions {
+  position?: ReturnType<typeof at>;
+  clientId?: string;
+  as?: string;
+}
+
+function answer(sessionId: string, stepId: string, taskId: string, value: unknown, options: ActionOptions = {}) {
+  return t.call('POST', `${sessionPath(sessionId)}/steps/${encodeURIComponent(stepId)}/answers`, {
+    token: options.as ?? token,
+    body: { taskId, answer: value, clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}) },
+  });
+}
+
+function arrive(sessionId: string, stepId: string, options: ActionOptions = {}) {
+  return t.call('POST', `${sessionPath(sessionId)}/steps/${encodeURIComponent(stepId)}/arrive`, {
+    token: options.as ?? token,
+    body: { clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}) },
+  });
+}
+
+function hint(sessionId: string, taskId: string, options: ActionOptions = {}) {
+  return t.call('POST', `${sessionPath(sessionId)}/hints`, {
+    token: options.as ?? token,
+    body: { taskId, clientId: options.clientId ?? randomUUID() },
+  });
+}
+
+async function session(sessionId: string, as = token) {
+  const res = await t.call('GET', sessionPath(sessionId), { token: as });
+  expect(res.status).toBe(200);
+  return res.body;
+}
+
+/** Solves the gate, which opens left and right. */
+async function passGate(sessionId: string) {
+  const res = await answer(sessionId, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(GATE) });
+  expect(res.body.correct).toBe(true);
+  return res;
+}
+
+describe('POST /v1/play/sessions', () => {
+  test('starts with the steps unlocked at start, tasks without their answers', async () => {
+    const res = await start();
+    expect(res.status).toBe(201);
+    const s = res.body;
+    expect(s).toMatchObject({
+      gameId: 'trail',
+      status: 'active',
+      revision: 1,
+      score: 0,
+      startedAt: '2026-09-01T10:00:00.000Z',
+      finishedAt: null,
+      serverTime: '2026-09-01T10:00:00.000Z',
+      elapsedS: 0,
+      penaltyS: 0,
+      hintsUsed: [],
+    });
+    expect(s.sessionId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(s.steps).toEqual([
+      {
+        id: 'trail:gate',
+        ord: 0,
+        title: 'Gate',
+        story: 'At the gate.',
+        location: GATE,
+        radiusM: 30,
+        targetDisplay: 'circle',
+        color: 'blue',
+        state: 'unlocked',
+        unlockedAt: '2026-09-01T10:00:00.000Z',
+        solvedAt: null,
+        tasks: [
+          {
+            id: 'trail:gate:gate-name',
+            ord: 0,
+            type: 'text',
+            prompt: 'Who stands here?',
+            config: {},
+            points: 10,
+            solved: false,
+            hintsTotal: 2,
+            hintsUsed: 0,
+          },
+        ],
+      },
+    ]);
+    expect(JSON.stringify(s)).not.toContain('Jan Hus');
+  });
+
+  test.each([
+    ['a paid game not owned', 'paid', 403, 'not_entitled'],
+    ['an unknown game', 'nothing', 404, 'not_found'],
+  ])('%s answers %i %s', async (_name, gameId, status, code) => {
+    const res = await start(gameId);
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+  });
+
+  test('a granted paid game can be started', async () => {
+    t.store.grant(t.store.accountByEmail('eva@example.cz')!.id, 'paid', 'admin', t.now());
+    expect((await start('paid')).status).toBe(201);
+  });
+});
+
+describe('GET /v1/play/sessions/<id>', () => {
+  test('counts elapsed time from the start on the server clock', async () => {
+    const id = await started();
+    t.advance(90_500);
+    const s = await session(id);
+    expect(s.elapsedS).toBe(90);
+    expect(s.serverTime).toBe('2026-09-01T10:01:30.500Z');
+  });
+
+  test('another player’s session, or an unknown one, is 404 not_found for every action', async () => {
+    const id = await started();
+    const other = await t.player('adam@example.cz');
+    const refusals = await Promise.all([
+      t.call('GET', sessionPath(id), { token: other.token }),
+      answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(GATE), as: other.token }),
+      arrive(id, step('right'), { position: at(RIGHT), as: other.token }),
+      hint(id, task('gate', 'gate-name'), { as: other.token }),
+      t.call('GET', sessionPath(randomUUID()), { token }),
+    ]);
+    for (const res of refusals) {
+      expect(res.status).toBe(404);
+      expect(res.body.error.code).toBe('not_found');
+    }
+    const mine = await session(id);
+    expect(mine.score).toBe(0);
+    expect(mine.revision).toBe(1);
+    expect(mine.hintsUsed).toEqual([]);
+  });
+
+  test('a hidden target is sent without its place', async () => {
+    const id = await started();
+    const { body } = await passGate(id);
+    const left = body.nextSteps.find((s: { id: string }) => s.id === step('left'));
+    expect(left).toMatchObject({ targetDisplay: 'none', location: null, radiusM: null, state: 'unlocked' });
+  });
+});
+
+describe('POST .../answers: the checks, in order', () => {
+  test('a finished session answers 409 session_not_active', async () => {
+    const id = await started('short');
+    const done = await answer(id, step('only', 'short'), task('only', 'q', 'short'), 'yes');
+    expect(done.body.sessionFinished).toBe(true);
+    const res = await answer(id, step('only', 'short'), task('only', 'q', 'short'), 'yes');
+    expect(res.status).toBe(409);
+    expect(res.body.error.code).toBe('session_not_active');
+  });
+
+  test.each([
+    ['an unknown step', 'nowhere', 'gate-name', 404, 'not_found'],
+    ['a task of another step', 'gate', 'left-lock', 404, 'not_found'],
+    ['a locked step', 'left', 'left-lock', 409, 'step_locked'],
+  ])('%s answers %i %s', async (_name, stepKey, taskKey, status, code) => {
+    const id = await started();
+    const taskId = taskKey === 'left-lock' ? task('left', 'left-lock') : task(stepKey, taskKey);
+    const res = await answer(id, step(stepKey), taskId, '1234', { position: at(GATE) });
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+  });
+
+  test('a solved step answers 409 step_solved, a solved task of an open step 409 task_solved', async () => {
+    const id = await started();
+    await passGate(id);
+    const again = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(GATE) });
+    expect(again.status).toBe(409);
+    expect(again.body.error.code).toBe('step_solved');
+    expect((await answer(id, step('left'), task('left', 'left-lock'), '1234')).body.correct).toBe(true);
+    const res = await answer(id, step('left'), task('left', 'left-lock'), '1234');
+    expect(res.status).toBe(409);
+    expect(res.body.error.code).toBe('task_solved');
+  });
+
+  test.each([
+    ['a number for a text task', 'gate', 42],
+    ['choice ids for a text task', 'gate', { choiceIds: [] }],
+    ['a text for a choice task', 'choice', 'b'],
+    ['an unknown option', 'choice', { choiceIds: ['z'] }],
+    ['two options for a choice task', 'choice', { choiceIds: ['a', 'b'] }],
+    ['more options than maxSelect', 'multi', { choiceIds: ['a', 'b', 'c'] }],
+    ['fewer options than minSelect', 'multi', { choiceIds: [] }],
+  ])('%s answers 422 answer_shape_invalid', async (_name, which, value) => {
+    const id = await started(which === 'gate' ? 'trail' : 'quiz');
+    const res = which === 'gate'
+      ? await answer(id, step('gate'), task('gate', 'gate-name'), value, { position: at(GATE) })
+      : await answer(id, step('desk', 'quiz'), task('desk', which, 'quiz'), value);
+    expect(res.status).toBe(422);
+    expect(res.body.error.code).toBe('answer_shape_invalid');
+  });
+
+  test.each([
+    ['no position', 'position_required', undefined, undefined],
+    ['a mocked position', 'mock_location', at(GATE, { mocked: true }), undefined],
+    ['a position 132 m away', 'not_at_step', at(RIGHT), { distanceM: 132, allowedM: 35 }],
+    ['70 m away with 20 m accuracy', 'not_at_step', at(north(GATE, 70), { accuracyM: 20 }), { distanceM: 70, allowedM: 50 }],
+  ])('at a visible target, %s answers 422 %s', async (_name, code, position, details) => {
+    const id = await started();
+    const res = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position });
+    expect(res.status).toBe(422);
+    expect(res.body.error).toEqual(details ? { code, details } : { code });
+  });
+
+  test('the fix’s accuracy widens the circle by at most 50 m', async () => {
+    const id = await started();
+    const far = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(north(GATE, 85), { accuracyM: 500 }) });
+    expect(far.body.error).toEqual({ code: 'not_at_step', details: { distanceM: 85, allowedM: 80 } });
+    const near = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(north(GATE, 75), { accuracyM: 500 }) });
+    expect(near.status).toBe(200);
+  });
+
+  test('a step id arrives percent-decoded, also written plainly', async () => {
+    const id = await started();
+    const res = await t.call('POST', `${sessionPath(id)}/steps/trail:gate/answers`, {
+      token,
+      body: { taskId: task('gate', 'gate-name'), answer: 'Jan Hus', clientId: randomUUID(), position: at(GATE) },
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('answer evaluation', () => {
+  test.each([
+    ['text', 'karluv  MOST ', true],
+    ['text', 'charles bridge', true],
+    ['text', 'Karlův', false],
+    ['decimal', '12,5', true],
+    ['decimal', '12.54', true],
+    ['decimal', '12.46', true],
+    ['decimal', '12.44', false],
+    ['decimal', '12', false],
+    ['whole', '1 000', true],
+    ['whole', '1000,0', true],
+    ['whole', '999', false],
+    ['whole', 'a lot', false],
+    ['lock', '0420', true],
+    ['lock', '420', false],
+    ['lock', '04200', false],
+    ['choice', { choiceIds: ['b'] }, true],
+    ['choice', { choiceIds: ['a'] }, false],
+    ['multi', { choiceIds: ['c', 'a'] }, true],
+    ['multi', { choiceIds: ['a'] }, false],
+    ['multi', { choiceIds: ['a', 'b'] }, false],
+  ])('%s task, answer %j: correct %s', async (taskKey, value, correct) => {
+    const id = await started('quiz');
+    const res = await answer(id, step('desk', 'quiz'), task('desk', taskKey, 'quiz'), value);
+    expect(res.status).toBe(200);
+    expect(res.body.correct).toBe(correct);
+    expect(res.body.scoreDelta).toBe(correct ? 1 : 0);
+  });
+});
+
+describe('playing a game through', () => {
+  test('scores, unlocks the parallel steps, takes an arrival and finishes with the last step', async () => {
+    const id = await started();
+    const gate = await passGate(id);
+    expect(gate.body).toMatchObject({ correct: true, scoreDelta: 10, sessionFinished: false, score: 10 });
+    expect(gate.body.nextSteps.map((s: { id: string }) => s.id)).toEqual([step('left'), step('right')]);
+    expect(gate.body.attemptsLeft).toBeUndefined();
+
+    t.advance(60_000);
+    const number = await answer(id, step('left'), task('left', 'left-number'), '3,1');
+    expect(number.body).toMatchObject({ correct: true, scoreDelta: 20, nextSteps: [], attemptsLeft: 2, maxAttempts: 2, score: 30 });
+    const lock = await answer(id, step('left'), task('left', 'left-lock'), '1234');
+    expect(lock.body).toMatchObject({ correct: true, nextSteps: [], score: 35 });
+
+    const right = await arrive(id, step('right'), { position: at(RIGHT) });
+    expect(right.status).toBe(200);
+    expect(right.body).toEqual({
+      scoreDelta: 0,
+      nextSteps: [expect.objectContaining({ id: step('finish'), state: 'unlocked', unlockedAt: '2026-09-01T10:01:00.000Z' })],
+      sessionFinished: false,
+      score: 35,
+    });
+
+    const middle = await session(id);
+    expect(middle.steps.map((s: { id: string; state: string }) => [s.id, s.state])).toEqual([
+      [step('gate'), 'solved'],
+      [step('left'), 'solved'],
+      [step('right'), 'solved'],
+      [step('finish'), 'unlocked'],
+    ]);
+    expect(middle.steps[0].solvedAt).toBe('2026-09-01T10:00:00.000Z');
+
+    t.advance(60_000);
+    const last = await answer(id, step('finish'), task('finish', 'finish-choice'), { choiceIds: ['b'] });
+    expect(last.body).toMatchObject({ correct: true, sessionFinished: true, score: 45 });
+
+    t.advance(3_600_000);
+    const done = await session(id);
+    expect(done).toMatchObject({ status: 'finished', finishedAt: '2026-09-01T10:02:00.000Z', elapsedS: 120, score: 45 });
+  });
+
+  test('a step is solved only when all its tasks are', async () => {
+    const id = await started();
+    await passGate(id);
+    await answer(id, step('left'), task('left', 'left-lock'), '1234');
+    const s = await session(id);
+    const left = s.steps.find((x: { id: string }) => x.id === step('left'));
+    expect(left.state).toBe('unlocked');
+    expect(left.tasks.map((x: { solved: boolean }) => x.solved)).toEqual([false, true]);
+  });
+});
+
+describe('attempts and lock-outs', () => {
+  const NUMBER = task('left', 'left-number');
+
+  async function wrong(id: string) {
+    const res = await answer(id, step('left'), NUMBER, '9');
+    expect(res.status).toBe(200);
+    return res.body;
+  }
+
+  test('attempts count down, then each wrong answer costs the penalty and locks the task longer', async () => {
+    const id = await started();
+    await passGate(id);
+    expect(await wrong(id)).toEqual({ correct: false, scoreDelta: 0, nextSteps: [], attemptsLeft: 1, maxAttempts: 2, sessionFinished: false, score: 10 });
+    const spent = await wrong(id);
+    expect(spent).toMatchObject({ attemptsLeft: 0, score: 10 });
+    expect(spent.penalty).toBeUndefined();
+    expect(spent.lockedUntil).toBeUndefined();
+
+    const lockouts: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const body = await wrong(id);
+      expect(body).toMatchObject({ correct: false, penalty: 5, scoreDelta: -5, attemptsLeft: 0, maxAttempts: 2 });
+      const lockMs = Date.parse(body.lockedUntil) - t.now();
+      lockouts.push(lockMs / 1000);
+      t.advance(lockMs);
+    }
+    expect(lockouts).toEqual([30, 60, 120, 240, 480, 900, 900]);
+    expect((await session(id)).score).toBe(10 - 7 * 5);
+  });
+
+  test('an answer during a lock-out is not judged: no attempt, no penalty, the same lockedUntil', async () => {
+    const id = await started();
+    await passGate(id);
+    await wrong(id);
+    await wrong(id);
+    const locking = await wrong(id);
+    expect(locking).toMatchObject({ penalty: 5, score: 5 });
+    expect(Date.parse(locking.lockedUntil) - t.now()).toBe(30_000);
+    t.advance(10_000);
+    const during = await answer(id, step('left'), NUMBER, '3.1');
+    expect(during.body).toEqual({
+      correct: false,
+      scoreDelta: 0,
+      nextSteps: [],
+      attemptsLeft: 0,
+      maxAttempts: 2,
+      lockedUntil: locking.lockedUntil,
+      sessionFinished: false,
+      score: 5,
+    });
+    t.advance(20_000);
+    const after = await answer(id, step('left'), NUMBER, '3.1');
+    expect(after.body).toMatchObject({ correct: true, score: 25 });
+    const s = await session(id);
+    expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0]).toMatchObject({ solved: true, attemptsLeft: 0 });
+  });
+});
+
+describe('POST .../hints', () => {
+  const GATE_TASK = task('gate', 'gate-name');
+
+  test('gives the next hint by ord and adds its penalty to the session', async () => {
+    const id = await started();
+    const res = await hint(id, GATE_TASK);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      hint: { id: `${GATE_TASK}:1`, taskId: GATE_TASK, ord: 1, text: 'A reformer', penaltyS: 60, usedAt: '2026-09-01T10:00:00.000Z' },
+      penaltyS: 60,
+      hintsLeft: 1,
+    });
+    const s = await session(id);
+    expect(s.penaltyS).toBe(60);
+    expect(s.hintsUsed).toEqual([res.body.hint]);
+    expect(s.steps[0].tasks[0].hintsUsed).toBe(1);
+  });
+
+  test('a hint that costs credits needs them: 402 insufficient_credits changes nothing', async () => {
+    const id = await started();
+    await hint(id, GATE_TASK);
+    const refused = await hint(id, GATE_TASK);
+    expect(refused.status).toBe(402);
+    expect(refused.body.error.code).toBe('insufficient_credits');
+    expect((await session(id)).penaltyS).toBe(60);
+
+    const account = t.store.accountByEmail('eva@example.cz')!;
+    t.store.addCredits(account.id, 5);
+    const paid = await hint(id, GATE_TASK);
+    expect(paid.body).toMatchObject({ hint: { ord: 2, text: 'Jan …' }, penaltyS: 120, hintsLeft: 0 });
+    expect(t.store.accountById(account.id)!.credits).toBe(2);
+    expect((await session(id)).penaltyS).toBe(180);
+
+    const none = await hint(id, GATE_TASK);
+    expect(none.status).toBe(409);
+    expect(none.body.error.code).toBe('no_more_hints');
+  });
+
+  test.each([
+    ['an unknown task', 'trail:gate:nothing', 404, 'not_found'],
+    ['a task of a locked step', task('left', 'left-lock'), 409, 'step_locked'],
+  ])('%s answers %i %s', async (_name, taskId, status, code) => {
+    const id = await started();
+    const res = await hint(id, taskId);
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+  });
+
+  test('a solved task answers 409 task_solved', async () => {
+    const id = await started();
+    await passGate(id);
+    const res = await hint(id, GATE_TASK);
+    expect(res.status).toBe(409);
+    expect(res.body.error.code).toBe('task_solved');
+  });
+});
+
+describe('POST .../arrive', () => {
+  test.each([
+    ['a step with tasks', 409, 'step_has_tasks', 'gate', at(GATE), false],
+    ['a locked step', 409, 'step_locked', 'right', at(RIGHT), false],
+    ['no position', 422, 'position_required', 'right', undefined, true],
+    ['a mocked position', 422, 'mock_location', 'right', at(RIGHT, { mocked: true }), true],
+    ['a far position', 422, 'not_at_step', 'right', at(GATE), true],
+  ])('%s answers %i %s', async (_name, status, code, stepKey, position, gateFirst) => {
+    const id = await started();
+    if (gateFirst) await passGate(id);
+    const res = await arrive(id, step(stepKey), { position });
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+  });
+
+  test('a second arrival answers 409 step_solved', async () => {
+    const id = await started();
+    await passGate(id);
+    expect((await arrive(id, step('right'), { position: at(RIGHT) })).status).toBe(200);
+    const again = await arrive(id, step('right'), { position: at(RIGHT) });
+    expect(again.status).toBe(409);
+    expect(again.body.error.code).toBe('step_solved');
+  });
+});
+
+describe('repeats by clientId', () => {
+  test('a repeated answer returns the first reply and counts once, also after other actions', async () => {
+    const id = await started();
+    await passGate(id);
+    const clientId = randomUUID();
+    const first = await answer(id, step('left'), task('left', 'left-number'), '9', { clientId });
+    await answer(id, step('left'), task('left', 'left-lock'), '1234');
+    await hint(id, task('left', 'left-number'));
+    const repeat = await answer(id, step('left'), task('left', 'left-number'), '9', { clientId });
+    expect(repeat.status).toBe(200);
+    expect(repeat.body).toEqual(first.body);
+    const s = await session(id);
+    expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft).toBe(1);
+  });
+
+  test('a clientId reused for a different request answers 422 client_id_reused', async () => {
+    const id = await started();
+    const clientId = randomUUID();
+    await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Žižka', { clientId, position: at(GATE) });
+    const other = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { clientId, position: at(GATE) });
+    expect(other.status).toBe(422);
+    expect(other.body.error.code).toBe('client_id_reused');
+    const asHint = await hint(id, task('gate', 'gate-name'), { clientId });
+    expect(asHint.status).toBe(422);
+    expect(asHint.body.error.code).toBe('client_id_reused');
+  });
+
+  test('a refused request is not remembered: its repeat is judged anew', async () => {
+    const id = await started();
+    const clientId = randomUUID();
+    const refused = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { clientId });
+    expect(refused.body.error.code).toBe('position_required');
+    const retried = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { clientId, position: at(GATE) });
+    expect(retried.status).toBe(200);
+    expect(retried.body.correct).toBe(true);
+  });
+
+  test('a repeat that arrives after its answer finished the session gets that answer’s reply', async () => {
+    const id = await started('short');
+    const clientId = randomUUID();
+    const first = await answer(id, step('only', 'short'), task('only', 'q', 'short'), 'yes', { clientId });
+    expect(first.body.sessionFinished).toBe(true);
+    t.advance(5_000);
+    const repeat = await answer(id, step('only', 'short'), task('only', 'q', 'short'), 'yes', { clientId });
+    expect(repeat.status).toBe(200);
+    expect(repeat.body).toEqual(first.body);
+    expect((await session(id)).score).toBe(7);
+  });
+
+  test('a repeated start returns the same session and starts no second one', async () => {
+    const clientId = randomUUID();
+    const first = await start('trail', token, clientId);
+    const repeat = await start('trail', token, clientId);
+    expect(repeat.status).toBe(201);
+    expect(repeat.body).toEqual(first.body);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+
+  test('repeated hints and arrivals change nothing a second time', async () => {
+    const id = await started();
+    const hintId = randomUUID();
+    const firstHint = await hint(id, task('gate', 'gate-name'), { clientId: hintId });
+    expect((await hint(id, task('gate', 'gate-name'), { clientId: hintId })).body).toEqual(firstHint.body);
+    await passGate(id);
+    const arriveId = randomUUID();
+    const firstArrival = await arrive(id, step('right'), { clientId: arriveId, position: at(RIGHT) });
+    const repeatArrival = await arrive(id, step('right'), { clientId: arriveId, position: at(RIGHT) });
+    expect(repeatArrival.body).toEqual(firstArrival.body);
+    expect((await session(id)).penaltyS).toBe(60);
+  });
+
+  test('client ids belong to one player: another player may use the same one', async () => {
+    const clientId = randomUUID();
+    const other = await t.player('adam@example.cz');
+    expect((await start('trail', token, clientId)).status).toBe(201);
+    expect((await start('trail', other.token, clientId)).status).toBe(201);
+  });
+
+  test('the same answer sent 20 times at once counts once', async () => {
+    const id = await started();
+    await passGate(id);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}${sessionPath(id)}/steps/${encodeURIComponent(step('left'))}/answers`;
+    const body = JSON.stringify({ taskId: task('left', 'left-number'), answer: '7', clientId: randomUUID() });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const res = await fetch(url, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body });
+        return { status: res.status, text: await res.text() };
+      }),
+    );
+    expect(new Set(replies.map((r) => r.status))).toEqual(new Set([200]));
+    expect(new Set(replies.map((r) => r.text)).size).toBe(1);
+    const s = await session(id);
+    expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft).toBe(1);
+    expect(s.revision).toBe(3);
+  });
+});

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { playerOf, requirePlayer } from '../http/player.js';
+import {
+  answerResultReply,
+  arriveResultReply,
+  clientId,
+  closedObject,
+  errorReplies,
+  hintResultReply,
+  positionBody,
+  sessionParams,
+  sessionReply,
+  stepParams,
+} from '../http/schemas.js';
+import type { Position } from '../play/sessions.js';
+
+interface SessionParams {
+  sessionId: string;
+}
+
+interface StepParams extends SessionParams {
+  stepId: string;
+}
+
+const id = { type: 'string', minLength: 1, maxLength: 300 };
+
+export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { play } = ctx;
+  const config = { rateLimit: ctx.playLimit };
+  app.addHook('onRequest', requirePlayer(ctx.accounts));
+
+  app.post<{ Body: { gameId: string; clientId: string } }>(
+    '/v1/play/sessions',
+    {
+      config,
+      schema: {
+        body: closedObject({ gameId: id, clientId }, ['gameId', 'clientId']),
+        response: { 200: sessionReply, 201: sessionReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const result = play.start(playerOf(request), request.body.gameId, request.body.clientId);
+      return reply.status(result.statusCode).send(result.body);
+    },
+  );
+
+  app.get<{ Params: SessionParams }>(
+    '/v1/play/sessions/:sessionId',
+    { config, schema: { params: sessionParams, response: { 200: sessionReply, ...errorReplies } } },
+    async (request) => play.session(playerOf(request), request.params.sessionId),
+  );
+
+  app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position } }>(
+    '/v1/play/sessions/:sessionId/steps/:stepId/answers',
+    {
+      config,
+      schema: {
+        params: stepParams,
+        // Whether the answer fits its task is judged against the task (422), not here.
+        body: closedObject({ taskId: id, answer: {}, clientId, position: positionBody }, ['taskId', 'answer', 'clientId']),
+        response: { 200: answerResultReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const { sessionId, stepId } = request.params;
+      const result = play.answer(playerOf(request), sessionId, stepId, request.body);
+      return reply.status(result.statusCode).send(result.body);
+    },
+  );
+
+  app.post<{ Params: StepParams; Body: { clientId: string; position?: Position } }>(
+    '/v1/play/sessions/:sessionId/steps/:stepId/arrive',
+    {
+      config,
+      schema: {
+        params: stepParams,
+        body: closedObject({ clientId, position: positionBody }, ['clientId']),
+        response: { 200: arriveResultReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const { sessionId, stepId } = request.params;
+      const result = play.arrive(playerOf(request), sessionId, stepId, request.body);
+      return reply.status(result.statusCode).send(result.body);
+    },
+  );
+
+  app.post<{ Params: SessionParams; Body: { taskId: string; clientId: string } }>(
+    '/v1/play/sessions/:sessionId/hints',
+    {
+      config,
+      schema: {
+        params: sessionParams,
+        body: closedObject({ taskId: id, clientId }, ['taskId', 'clientId']),
+        response: { 200: hintResultReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const result = play.hint(playerOf(request), request.params.sessionId, request.body);
+      return reply.status(result.statusCode).send(result.body);
+    },
+  );
+};

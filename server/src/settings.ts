@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  contentDir: string;
+  webDir: string | null;
+  googleClientId: string | null;
+  googleJwksUrl: string;
+  requireEmailVerification: boolean;
+  /** Requests a minute per address on the auth endpoints. */
+  rateLimitAuth: number;
+  /** Requests a minute per player on the play endpoints. */
+  rateLimitPlay: number;
+  /** Failed sign-ins for one e-mail from one address before sign-in pauses. */
+  loginMaxFailures: number;
+  loginFailureWindowS: number;
+  accessTokenTtlS: number;
+  refreshTokenTtlS: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === null) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be on or off (1/0, true/false)`);
+}
+
+/** Reads the server's settings from the environment; relative paths are taken from the working directory. */
+export function loadSettings(env: Env = process.env): Settings {
+  const webDir = text(env, 'TROVENIK_WEB_DIR');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dbPath: path.resolve(text(env, 'TROVENIK_DB') ?? path.join('data', 'trovenik.db')),
+    contentDir: path.resolve(text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
+    webDir: webDir === null ? null : path.resolve(webDir),
+    googleClientId: text(env, 'TROVENIK_GOOGLE_CLIENT_ID'),
+    googleJwksUrl: text(env, 'TROVENIK_GOOGLE_JWKS_URL') ?? GOOGLE_CERTS_URL,
+    requireEmailVerification: flag(env, 'TROVENIK_REQUIRE_EMAIL_VERIFICATION'),
+    rateLimitAuth: integer(env, 'TROVENIK_RATE_LIMIT_AUTH', 60, 1, 1_000_000),
+    rateLimitPlay: integer(env, 'TROVENIK_RATE_LIMIT_PLAY', 300, 1, 1_000_000),
+    loginMaxFailures: integer(env, 'TROVENIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginFailureWindowS: integer(env, 'TROVENIK_LOGIN_FAILURE_WINDOW_S', 900, 1, 86_400),
+    accessTokenTtlS: integer(env, 'TROVENIK_ACCESS_TOKEN_TTL_S', 900, 60, 86_400),
+    refreshTokenTtlS: integer(env, 'TROVENIK_REFRESH_TOKEN_TTL_S', 30 * 86_400, 3600, 365 * 86_400),
+    trustProxy: flag(env, 'TROVENIK_TRUST_PROXY'),
+    logLevel: text(env, 'TROVENIK_LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { parseGameFile, type GameFile } from '../content/gameFile.js';
+import { openDatabase, type Db } from '../db/open.js';
+import { Store } from '../db/store.js';
+import { importGame } from '../play/library.js';
+import { loadSettings, type Settings } from '../settings.js';
+
+export const START_MS = Date.parse('2026-09-01T10:00:00.000Z');
+export const PASSWORD = 'correct horse battery';
+
+// Reply bodies are whatever JSON the route sent; each test asserts the shape it expects.
+type Json = any;
+
+export interface Reply<T = Json> {
+  status: number;
+  body: T;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  store: Store;
+  settings: Settings;
+  /** The app's clock, moved only by `advance`. */
+  now(): number;
+  advance(ms: number): void;
+  call<T = Json>(method: string, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Reply<T>>;
+  /** Registers (if needed) and signs in; returns the access token and account id. */
+  player(email: string): Promise<{ token: string; accountId: string; refreshToken: string }>;
+  addGame(game: unknown): GameFile;
+  close(): Promise<void>;
+}
+
+/** A fresh app on a private in-memory database, with a clock that moves only when told. */
+export async function startTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const settings: Settings = {
+    ...loadSettings({}),
+    rateLimitAuth: 100_000,
+    rateLimitPlay: 100_000,
+    ...overrides,
+  };
+  let nowMs = START_MS;
+  const db = openDatabase(':memory:');
+  const store = new Store(db);
+  const app = await buildApp(settings, db, { now: () => nowMs });
+
+  const call: TestApp['call'] = async (method, url, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      ...(options.body === undefined ? {} : { payload: options.body as object }),
+    });
+    let body: unknown = res.body;
+    try {
+      body = res.body === '' ? null : JSON.parse(res.body);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.statusCode, body: body as never, headers: res.headers };
+  };
+
+  return {
+    app,
+    db,
+    store,
+    settings,
+    now: () => nowMs,
+    advance: (ms) => {
+      nowMs += ms;
+    },
+    call,
+    async player(email) {
+      await call('POST', '/api/auth/register', {
+        body: { email, password: PASSWORD, displayName: email.split('@')[0], locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+      });
+      const login = await call('POST', '/api/auth/login', { body: { email, password: PASSWORD } });
+      if (login.status !== 200) throw new Error(`sign-in of ${email} failed: ${login.status}`);
+      const account = store.accountByEmail(email.toLowerCase())!;
+      return { token: login.body.accessToken, refreshToken: login.body.refreshToken, accountId: account.id };
+    },
+    addGame(value) {
+      const game = parseGameFile(value);
+      importGame(store, game, nowMs);
+      return game;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
