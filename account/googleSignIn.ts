@@ -104,13 +104,14 @@ export function classifyApiError(status: number, code: string): GoogleErrorKey {
 }
 
 /** Whether the Google button may be offered: never in demo mode, nor without a client id. */
+// A build without a client id cannot get a token, so the button would only ever fail.
 export function isGoogleSignInAvailable(): boolean {
-  return !USE_MOCK && GOOGLE_WEB_CLIENT_ID !== '' && googleCredential.load() !== null;
+  return !USE_MOCK && GOOGLE_WEB_CLIENT_ID !== '' && googleCredential.loadModule() !== null;
 }
 
 /** Asks the Credential Manager for a Google ID token bound to `nonce`; the player always picks the account. */
 export async function requestGoogleIdToken(nonce: string): Promise<string> {
-  const facility = googleCredential.load();
+  const facility = googleCredential.loadModule();
   if (!facility || GOOGLE_WEB_CLIENT_ID === '') throw new GoogleSignInError('unavailable');
   let answer: GoogleCredentialAnswer;
   try {

@@ -171,6 +171,29 @@ describe('request: errors', () => {
     }
   });
 
+  test('the time-out defaults to 15000 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const waiting = createRequest({
+        baseUrl: 'http://127.0.0.1:9/api',
+        fetch: (_url, init) =>
+          new Promise<Response>((_resolve, reject) => {
+            signal = init.signal ?? undefined;
+            signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      });
+      const call = rejection(waiting('GET', '/me'));
+      jest.advanceTimersByTime(14_999);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(signal?.aborted).toBe(true);
+      await expect(call).resolves.toMatchObject({ status: 0, code: 'network' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a slow body after a prompt head is not cut by the time-out', async () => {
     server.setHandler((_q, r) => {
       r.writeHead(200, { 'content-type': 'application/json' });
@@ -240,6 +263,8 @@ describe('parseRetryAfter', () => {
     ['2026-01-01T12:00:01.500+00:00', 1500],
     ['2025-12-31T00:00:00Z', 0],
     ['Thu, 01 Foo 2026 12:00:45 GMT', undefined],
+    ['Sat, 31 Feb 2026 12:00:00 GMT', undefined],
+    ['Thu, 01 Jan 2026 25:00:00 GMT', undefined],
     ['2026-01-01 12:02', undefined],
   ])('%j gives %s', (value, expected) => {
     expect(parseRetryAfter(value, now)).toBe(expected);

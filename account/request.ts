@@ -53,7 +53,15 @@ function parseDate(value: string): number {
     const [, day, month, year, hours, minutes, seconds] = http;
     const monthIndex = MONTHS.indexOf(month.toLowerCase());
     if (monthIndex < 0) return NaN;
-    return Date.UTC(Number(year), monthIndex, Number(day), Number(hours), Number(minutes), Number(seconds));
+    const at = new Date(Date.UTC(Number(year), monthIndex, Number(day), Number(hours), Number(minutes), Number(seconds)));
+    // Date.UTC rolls over out-of-range fields ("31 Feb", "25:00"); such a date is unreadable.
+    const exact =
+      at.getUTCMonth() === monthIndex &&
+      at.getUTCDate() === Number(day) &&
+      at.getUTCHours() === Number(hours) &&
+      at.getUTCMinutes() === Number(minutes) &&
+      at.getUTCSeconds() === Number(seconds);
+    return exact ? at.getTime() : NaN;
   }
   return ISO_DATE.test(value) ? Date.parse(value) : NaN;
 }

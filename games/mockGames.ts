@@ -200,6 +200,7 @@ export function createMockGames(): DemoGamesSource {
     return {
       ...session,
       status: finished ? 'finished' : session.status,
+      // An earlier step answered again in a finished session must not leave it finished without a time.
       finishedAt: finished ? now : session.finishedAt,
       steps: [...steps, ...added],
     };

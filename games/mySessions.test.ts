@@ -1,6 +1,6 @@
 import type { Session, SessionRef } from '@/games/model';
 import * as app from '@/games/mySessions';
-import { MY_SESSIONS_KEY, SESSION_KEY_PREFIX, createMySessions } from '@/games/mySessions';
+import { MY_SESSIONS_KEY, SESSION_KEY_PREFIX, createMySessions, type MySessions } from '@/games/mySessions';
 import { kv } from '@/platform/kv';
 import { createMemoryKv } from '@/platform/testing/kv';
 
@@ -83,6 +83,16 @@ describe('remembered sessions', () => {
     expect(sessionIds(await sessions.listSessionRefs('u1'))).toEqual(['a']);
     await sessions.forgetSession('u1', 'a');
     expect(await sessions.listSessionRefs('u1')).toEqual([]);
+  });
+
+  test.each([
+    ['remembering', (sessions: MySessions) => sessions.rememberSession(ref('u1', 'c'))],
+    ['forgetting', (sessions: MySessions) => sessions.forgetSession('u1', 'a')],
+  ])('%s while the list cannot be read keeps the stored entries', async (_name, change) => {
+    const { store, sessions } = setup({ [MY_SESSIONS_KEY]: JSON.stringify([ref('u1', 'a'), ref('u2', 'b')]) });
+    store.failNext('getItem');
+    await expect(change(sessions)).resolves.toBeUndefined();
+    expect(JSON.parse(store.snapshot()[MY_SESSIONS_KEY])).toEqual([ref('u1', 'a'), ref('u2', 'b')]);
   });
 
   test('overlapping changes keep every forget and every remembered session', async () => {

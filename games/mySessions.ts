@@ -1,14 +1,9 @@
 import type { Session, SessionRef } from '@/games/model';
 import { parseRefs, removeRef, upsertRef } from '@/games/rules';
-import { appKv } from '@/preferences/appKv';
+import { appKv, type AppKv } from '@/preferences/appKv';
 
 export const MY_SESSIONS_KEY = 'trovenik.mySessions.v1';
 export const SESSION_KEY_PREFIX = 'trovenik.session.';
-
-export interface SessionsStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
 
 export interface MySessions {
   listSessionRefs(userId: string): Promise<SessionRef[]>;
@@ -25,7 +20,7 @@ function isCachedSession(value: unknown, sessionId: string): value is Session {
 }
 
 /** The phone's list of started sessions and its cached copies of them, over one store. */
-export function createMySessions(store: SessionsStore): MySessions {
+export function createMySessions(store: AppKv): MySessions {
   // Each list change reads, changes and writes the whole list; running them one after another
   // keeps overlapping changes (several forgets in one load) from undoing each other.
   let changes: Promise<void> = Promise.resolve();
@@ -41,7 +36,9 @@ export function createMySessions(store: SessionsStore): MySessions {
   function changeRefs(change: (refs: SessionRef[]) => SessionRef[]): Promise<void> {
     changes = changes.then(async () => {
       try {
-        await store.setItem(MY_SESSIONS_KEY, JSON.stringify(change(await readRefs())));
+        // A list that could not be read is not written over: that would drop every entry in it.
+        const refs = parseRefs(await store.getItem(MY_SESSIONS_KEY));
+        await store.setItem(MY_SESSIONS_KEY, JSON.stringify(change(refs)));
       } catch {
         // The stored list stays as it was.
       }

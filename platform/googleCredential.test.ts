@@ -23,8 +23,8 @@ afterEach(() => {
 test('a build without the native module answers none, and keeps that answer', () => {
   // Under Jest the library is present but its native half is not, just as in a build without it.
   const adapter = freshAdapter();
-  expect(adapter.load()).toBeNull();
-  expect(adapter.load()).toBeNull();
+  expect(adapter.loadModule()).toBeNull();
+  expect(adapter.loadModule()).toBeNull();
 });
 
 test('with the module: one lookup per run, and requests go to Google sign-in with the given options', async () => {
@@ -35,8 +35,8 @@ test('with the module: one lookup per run, and requests go to Google sign-in wit
     return { signIn };
   });
   const adapter = freshAdapter();
-  const facility = adapter.load();
-  expect(adapter.load()).toBe(facility);
+  const facility = adapter.loadModule();
+  expect(adapter.loadModule()).toBe(facility);
   expect(lookups).toBe(1);
   await expect(facility?.getGoogleIdToken(OPTIONS)).resolves.toMatchObject({ idToken: 'id-token' });
   expect(signIn).toHaveBeenCalledWith(['google-signin'], { googleSignIn: OPTIONS });
@@ -45,5 +45,5 @@ test('with the module: one lookup per run, and requests go to Google sign-in wit
 test('the web build never offers the facility', () => {
   const web = jest.requireActual<typeof import('@/platform/googleCredential.web')>('@/platform/googleCredential.web');
   const { googleCredential } = web;
-  expect(googleCredential.load()).toBeNull();
+  expect(googleCredential.loadModule()).toBeNull();
 });

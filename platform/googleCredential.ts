@@ -17,7 +17,7 @@ export interface GoogleCredentialFacility {
 
 export interface GoogleCredentialAdapter {
   /** The Credential Manager, or null when this build lacks it. */
-  load(): GoogleCredentialFacility | null;
+  loadModule(): GoogleCredentialFacility | null;
 }
 
 type CredentialsManagerModule = typeof import('react-native-credentials-manager');
@@ -39,7 +39,7 @@ function lookUp(): GoogleCredentialFacility | null {
 
 // Looked up once per run; the answer, found or not, stands until the process ends.
 export const googleCredential: GoogleCredentialAdapter = {
-  load() {
+  loadModule() {
     loaded ??= { facility: lookUp() };
     return loaded.facility;
   },

@@ -9,5 +9,5 @@ export type {
 
 // No Credential Manager in a browser.
 export const googleCredential: GoogleCredentialAdapter = {
-  load: () => null,
+  loadModule: () => null,
 };

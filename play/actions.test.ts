@@ -264,6 +264,22 @@ describe('flushing', () => {
     expect(flush).toHaveBeenCalledTimes(2);
   });
 
+  test('a wait longer than a timer can hold still re-arms no sooner than 500 ms', async () => {
+    // A phone clock set back by weeks leaves a stored wait far ahead of now.
+    const notBefore = T0 + 30 * 24 * 3600 * 1000;
+    const store = createMemoryKv({
+      [ACTION_QUEUE_KEY]: JSON.stringify([{ clientId: 'q1', kind: 'hint', sessionId: 's1', taskId: 't1', attempts: 0, notBefore }]),
+    });
+    const queue = new ActionQueue(store, ACTION_QUEUE_KEY, () => Date.now());
+    const actions = createPlayActions({ queue, source: fakeSource(), now: () => Date.now() });
+    const flush = jest.spyOn(queue, 'flush');
+
+    expect((await actions.flushQueue()).nextRetryAt).toBe(notBefore);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   test('a new re-arm time replaces the pending timer; a flush without one leaves it', async () => {
     let queueNow = T0;
     const queue = new ActionQueue(createMemoryKv(), ACTION_QUEUE_KEY, () => queueNow);

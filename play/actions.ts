@@ -66,6 +66,9 @@ export interface PlayActions {
 
 /** Re-arming sooner than this after a rate limit would only hammer the server. */
 export const MIN_REARM_MS = 500;
+// Timers fire at once when asked to wait longer than this, which would turn a wait far ahead
+// (a phone clock set back) into a flush every millisecond.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export function newClientId(): string {
   return randomUUID();
@@ -135,7 +138,7 @@ export function createPlayActions({
       rearmTimer = setTimeout(() => {
         rearmTimer = undefined;
         void flushQueue();
-      }, Math.max(MIN_REARM_MS, result.nextRetryAt - now()));
+      }, Math.min(MAX_TIMER_MS, Math.max(MIN_REARM_MS, result.nextRetryAt - now())));
     }
     return result;
   }

@@ -21,7 +21,7 @@ describe('taskInputSpec', () => {
     ['lock', { length: 4 }, { kind: 'lock', length: 4, maxAttempts: null, wrongPenalty: 0 }],
     ['lock', { length: 12, maxAttempts: 1000 }, { kind: 'lock', length: 12, maxAttempts: 1000, wrongPenalty: 0 }],
     ['lock', { length: 1, charset: 'digits' }, { kind: 'lock', length: 1, maxAttempts: null, wrongPenalty: 0 }],
-    ['lock', { length: 4, charset: null }, { kind: 'lock', length: 4, maxAttempts: null, wrongPenalty: 0 }],
+    ['lock', { length: 4, charset: null }, { kind: 'unsupported' }],
     ['lock', { length: 13 }, { kind: 'unsupported' }],
     ['lock', { length: 0 }, { kind: 'unsupported' }],
     ['lock', { length: 4.5 }, { kind: 'unsupported' }],

@@ -72,8 +72,7 @@ export function taskInputSpec(task: TaskInputSource, lang = 'cs'): TaskInputSpec
       };
     case 'lock': {
       const { length, charset } = config;
-      // A stored null reads as absent, as everywhere else on the wire.
-      const digitsOnly = charset === undefined || charset === null || charset === 'digits';
+      const digitsOnly = charset === undefined || charset === 'digits';
       if (!isIntegerIn(length, LOCK_LENGTH_MIN, LOCK_LENGTH_MAX) || !digitsOnly) return { ...UNSUPPORTED };
       return { kind: 'lock', length, maxAttempts, wrongPenalty };
     }

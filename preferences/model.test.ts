@@ -50,7 +50,8 @@ test.each<[unknown, boolean]>([
 test.each<[string, unknown, ReturnType<typeof parseArea>]>([
   ['the three fields', prague, prague],
   ['the inclusive corners', { lat: -90, lng: 180, zoom: 0 }, { lat: -90, lng: 180, zoom: 0 }],
-  ['a fractional zoom at the top', { lat: 90, lng: -180, zoom: 22 }, { lat: 90, lng: -180, zoom: 22 }],
+  ['the other inclusive corners', { lat: 90, lng: -180, zoom: 22 }, { lat: 90, lng: -180, zoom: 22 }],
+  ['a fractional zoom', { ...prague, zoom: 12.5 }, { ...prague, zoom: 12.5 }],
   ['lat 91', { ...prague, lat: 91 }, null],
   ['lng -180.5', { ...prague, lng: -180.5 }, null],
   ['zoom 23', { ...prague, zoom: 23 }, null],

@@ -302,6 +302,29 @@ describe('sign-out', () => {
     await expect(store.flushPendingPreferences()).resolves.toBe(true);
     expect(calls).toHaveLength(sent);
   });
+
+  test('the record of a sync still on its way is dropped, so the next player starts clean', async () => {
+    startApp();
+    const sync = store.syncPreferences();
+    await settle();
+    expect(calls.map((call) => call.method)).toEqual(['GET']);
+
+    await store.resetPreferences();
+    calls[0].reply({ defaultPointRadiusM: 70, defaultMapArea: prague, theme: 'blue' });
+    await sync;
+
+    expect(store.getPreferences()).toEqual(DEFAULT_PREFERENCES);
+    expect(palette.getPalette()).toBe('green');
+    expect(storedJson(PREFS)).toEqual(DEFAULT_PREFERENCES);
+  });
+
+  test('a sync after a sign-out and a new sign-in takes the new player’s record', async () => {
+    startApp();
+    await store.resetPreferences();
+    answer = (call) => call.reply({ theme: 'purple' });
+    await store.syncPreferences();
+    expect(store.getPreferences()).toEqual({ ...DEFAULT_PREFERENCES, theme: 'purple' });
+  });
 });
 
 describe('a load still under way', () => {
@@ -356,5 +379,9 @@ describe('demo mode', () => {
     await expect(store.flushPendingPreferences()).resolves.toBe(true);
     expect(calls).toHaveLength(0);
     expect(store.getPreferences().theme).toBe('neutral');
+
+    startApp(disk.snapshot());
+    await store.loadLocalPreferences();
+    expect(palette.getPalette()).toBe('neutral');
   });
 });

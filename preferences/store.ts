@@ -25,6 +25,9 @@ let current: Preferences = DEFAULT_PREFERENCES;
 let pending: PendingPreferences = {};
 let runningFlush: Promise<boolean> | null = null;
 let runningLoad: Promise<void> | null = null;
+// Counts sign-outs, so that a sync still waiting for the server's record can tell that the record
+// belongs to a player who has gone.
+let resets = 0;
 const listeners: Array<() => void> = [];
 
 export function getPreferences(): Preferences {
@@ -136,6 +139,7 @@ export function flushPendingPreferences(): Promise<boolean> {
 /** Sends what waits, then takes the server's record with the waiting changes laid over it. Never fails. */
 export async function syncPreferences(): Promise<void> {
   if (USE_MOCK) return;
+  const resetsAtStart = resets;
   await afterLoad();
   await flushPendingPreferences();
   let body: unknown;
@@ -144,6 +148,8 @@ export async function syncPreferences(): Promise<void> {
   } catch {
     return;
   }
+  // A reply that arrives after a sign-out must not put the last player's palette back.
+  if (resets !== resetsAtStart) return;
   putInForce(applyPending(resolvePreferences(body), pending));
   await storeCurrent();
 }
@@ -151,6 +157,7 @@ export async function syncPreferences(): Promise<void> {
 /** Shows the change at once, keeps it on the phone and sends it; false when it waits for later. */
 export async function updatePreferences(change: PendingPreferences): Promise<boolean> {
   putInForce(applyPending(current, change));
+  // Recorded before any wait, so that a flush or a load under way already sees the change.
   if (!USE_MOCK) pending = mergePending(pending, change);
   await storeCurrent();
   if (USE_MOCK) return true;
@@ -160,6 +167,7 @@ export async function updatePreferences(change: PendingPreferences): Promise<boo
 
 /** Forgets the waiting changes and puts the defaults back, on the phone only. */
 export async function resetPreferences(): Promise<void> {
+  resets += 1;
   await afterLoad();
   pending = {};
   await storePending();

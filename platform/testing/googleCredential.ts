@@ -28,7 +28,7 @@ export function resetGoogleCredential(): void {
 }
 
 export const googleCredential: GoogleCredentialModule.GoogleCredentialAdapter = {
-  load() {
+  loadModule() {
     if (!available) return null;
     return {
       async getGoogleIdToken(options) {

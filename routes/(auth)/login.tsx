@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { login, loginWithGoogle } from '@/account/authSession';
+import { EmailField, PasswordField } from '@/account/AuthFields';
 import { authErrorKey, hasErrors, loginErrors, normalizeEmail, type LoginErrors } from '@/account/authForm';
 import {
   GoogleSignInError,
@@ -14,7 +15,7 @@ import {
 import { PRIVACY_URL, TERMS_URL } from '@/account/settings';
 import { openUrl } from '@/platform/links';
 import { useT } from '@/shell/i18n';
-import { Body, Button, Field, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';
+import { Body, Button, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';
 import { typography, useTheme } from '@/shell/theme';
 
 export default function LoginScreen() {
@@ -64,24 +65,8 @@ export default function LoginScreen() {
       <H1>{t('login.title')}</H1>
       <Body muted>{t('login.intro')}</Body>
       {formError ? <Notice kind="error">{formError}</Notice> : null}
-      <Field
-        label={t('common.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        error={errors.email ? t(errors.email) : null}
-      />
-      <Field
-        label={t('common.password')}
-        value={password}
-        onChangeText={setPassword}
-        secure
-        autoComplete="current-password"
-        textContentType="password"
-        error={errors.password ? t(errors.password) : null}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField value={password} onChangeText={setPassword} error={errors.password} />
       <Button
         title={emailBusy ? t('common.sending') : t('login.submit')}
         onPress={submit}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { register } from '@/account/authSession';
+import { EmailField, PasswordField } from '@/account/AuthFields';
 import { authErrorKey, hasErrors, normalizeEmail, registerErrors, type RegisterErrors } from '@/account/authForm';
 import { TERMS_VERSION } from '@/account/settings';
 import { deviceLocale, useT } from '@/shell/i18n';
@@ -69,25 +70,8 @@ export default function RegisterScreen() {
         textContentType="nickname"
         error={errors.displayName ? t(errors.displayName) : null}
       />
-      <Field
-        label={t('common.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        error={errors.email ? t(errors.email) : null}
-      />
-      <Field
-        label={t('common.password')}
-        value={password}
-        onChangeText={setPassword}
-        hint={t('register.passwordHint')}
-        secure
-        autoComplete="new-password"
-        textContentType="newPassword"
-        error={errors.password ? t(errors.password) : null}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField value={password} onChangeText={setPassword} error={errors.password} isNew />
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: termsAgreed }}

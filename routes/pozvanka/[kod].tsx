@@ -1,15 +1,16 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useAuth } from '@/account/AuthProvider';
 import { normalizeInviteCode } from '@/invites/codes';
 import { setPendingInvite } from '@/invites/pendingInvite';
 import { useT } from '@/shell/i18n';
-import { Body, H1, Notice, Screen } from '@/shell/kit';
+import { Body, Button, H1, Notice, Screen } from '@/shell/kit';
 
 export default function InviteScreen() {
   const t = useT();
   const { status } = useAuth();
+  const router = useRouter();
   const { kod } = useLocalSearchParams<{ kod?: string | string[] }>();
   const code = typeof kod === 'string' ? normalizeInviteCode(kod) : null;
 
@@ -23,6 +24,7 @@ export default function InviteScreen() {
       <Screen>
         <H1>{t('invite.title')}</H1>
         <Notice kind="error">{t('invite.errors.invalid')}</Notice>
+        <Button title={t('invite.toGames')} variant="secondary" onPress={() => router.replace('/(tabs)/games')} />
       </Screen>
     );
   }

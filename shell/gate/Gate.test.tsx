@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { ActivityIndicator, StatusBar, Text } from 'react-native';
 
@@ -190,6 +190,31 @@ test('while an invite is pending, another route leads back to the invite route',
   await settle();
 
   await waitFor(() => expect(app.getPathname()).toBe(`/pozvanka/${CODE}`));
+});
+
+test('an invite stored while signed in is picked up on the next change of tab', async () => {
+  resetFakeAuthSession('signedIn');
+  const app = showApp('/games');
+  await settle();
+  expect(app.getPathname()).toBe('/games');
+
+  await memorySecureStore.setItem(PENDING_INVITE_KEY, CODE);
+  act(() => router.navigate('/profile'));
+  await settle();
+
+  await waitFor(() => expect(app.getPathname()).toBe(`/pozvanka/${CODE}`));
+});
+
+test('an invite link without a valid code says so, stores nothing and leads to the games', async () => {
+  resetFakeAuthSession('signedIn');
+  const app = showApp('/pozvanka/nonsense');
+  await settle();
+
+  expect(screen.getByText('Pozvánka ke hře')).toBeTruthy();
+  expect(memorySecureStore.snapshot()).toEqual({});
+  fireEvent.press(screen.getByRole('button', { name: 'Ke hrám' }));
+  await settle();
+  expect(app.getPathname()).toBe('/games');
 });
 
 test('an invite link opened while signed in shows the invite route and stores nothing', async () => {

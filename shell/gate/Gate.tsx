@@ -1,4 +1,4 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -16,10 +16,12 @@ export function Gate() {
   const { c, dark } = useTheme();
   const segments = useSegments();
   const router = useRouter();
+  const pathname = usePathname();
   const first = segments[0] ?? '';
 
   useQueueFlusher(status === 'signedIn');
 
+  // Asked again on every change of status or route; an answer overtaken by one is dropped.
   useEffect(() => {
     if (status !== 'signedIn' || first === 'pozvanka') return;
     let current = true;
@@ -32,7 +34,7 @@ export function Gate() {
     return () => {
       current = false;
     };
-  }, [status, first, router]);
+  }, [status, first, pathname, router]);
 
   const target = redirectFor(status, first);
   useEffect(() => {
