@@ -4,8 +4,8 @@ import path from 'path';
 
 import type { Bbox, GamesQuery } from '@/games/model';
 import { createPhone, signUp, startApp, type App } from '@/integration/app';
-import { installNetwork, type Network } from '@/integration/network';
-import { SEED_CONTENT_DIR, SERVER_START_TIMEOUT_MS, startServer, type ServerProcess } from '@/integration/serverProcess';
+import type { Network } from '@/integration/network';
+import { SEED_CONTENT_DIR, SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
 
 const mockPhone = createPhone();
 jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL }) }));
@@ -56,9 +56,7 @@ function writeContent(): string[] {
 
 beforeAll(async () => {
   publishedIds = writeContent();
-  server = await startServer({ contentDir });
-  process.env.TROVENIK_TEST_API_URL = server.apiUrl;
-  network = installNetwork(server.apiUrl);
+  ({ server, network } = await startBackend({ contentDir }));
   app = startApp();
   await signUp(app);
 }, SERVER_START_TIMEOUT_MS);

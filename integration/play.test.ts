@@ -2,8 +2,8 @@ import { randomUUID } from 'crypto';
 
 import type { AnswerPayload, Position, Session, Step } from '@/games/model';
 import { createPhone, failureOf, signUp, startApp, type App } from '@/integration/app';
-import { installNetwork, type Network } from '@/integration/network';
-import { SERVER_START_TIMEOUT_MS, startServer, type ServerProcess } from '@/integration/serverProcess';
+import type { Network } from '@/integration/network';
+import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
 import type { FlushEvent } from '@/play/actions';
 
 const mockPhone = createPhone();
@@ -20,9 +20,7 @@ let network: Network;
 let app: App;
 
 beforeAll(async () => {
-  server = await startServer();
-  process.env.TROVENIK_TEST_API_URL = server.apiUrl;
-  network = installNetwork(server.apiUrl);
+  ({ server, network } = await startBackend());
 }, SERVER_START_TIMEOUT_MS);
 
 afterAll(() => server?.dispose());

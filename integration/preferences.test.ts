@@ -1,6 +1,6 @@
 import { createPhone, signUp, startApp, type App } from '@/integration/app';
-import { installNetwork, type Network } from '@/integration/network';
-import { SERVER_START_TIMEOUT_MS, startServer, type ServerProcess } from '@/integration/serverProcess';
+import type { Network } from '@/integration/network';
+import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
 
 const mockPhone = createPhone();
 jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL }) }));
@@ -16,9 +16,7 @@ let server: ServerProcess;
 let network: Network;
 
 beforeAll(async () => {
-  server = await startServer();
-  process.env.TROVENIK_TEST_API_URL = server.apiUrl;
-  network = installNetwork(server.apiUrl);
+  ({ server, network } = await startBackend());
 }, SERVER_START_TIMEOUT_MS);
 
 afterAll(() => server?.dispose());

@@ -7,6 +7,7 @@ import path from 'path';
 import { pathToFileURL } from 'url';
 
 import { nodeFetch } from '@/account/testing/testServer';
+import { installNetwork, type Network } from '@/integration/network';
 
 export const SERVER_DIR = path.resolve(__dirname, '..', 'server');
 export const SEED_CONTENT_DIR = path.join(SERVER_DIR, 'content');
@@ -187,4 +188,11 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
 export function lastLine(output: string): string {
   const lines = output.split('\n').map((line) => line.trim()).filter((line) => line !== '');
   return lines[lines.length - 1] ?? '';
+}
+
+/** A server for one test file, with the app's build settings and network pointed at it. */
+export async function startBackend(options: ServerOptions = {}): Promise<{ server: ServerProcess; network: Network }> {
+  const server = await startServer(options);
+  process.env.TROVENIK_TEST_API_URL = server.apiUrl;
+  return { server, network: installNetwork(server.apiUrl) };
 }

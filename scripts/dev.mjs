@@ -6,8 +6,8 @@ import { ROOT } from './webBuild.mjs';
 
 const port = process.env.PORT ?? '8080';
 const children = [
-  spawn('npm', ['run', '--silent', 'server'], {
-    cwd: ROOT,
+  spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
     stdio: 'inherit',
     env: { ...process.env, PORT: port, TROVENIK_DB: process.env.TROVENIK_DB ?? join(ROOT, 'data', 'trovenik.sqlite') },
   }),

@@ -8,8 +8,9 @@ ensureWebBuild();
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
-const server = spawn('npm', ['run', '--silent', 'server'], {
-  cwd: ROOT,
+// Started directly rather than through npm, so that a signal reaches the server itself.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(ROOT, 'server'),
   stdio: 'inherit',
   env: {
     ...process.env,

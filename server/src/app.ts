@@ -7,7 +7,8 @@ import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
 import { Store } from './db/store.js';
-import { HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
+import { frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
+import { PATH_PARAM_MAX } from './http/schemas.js';
 import { GameLibrary } from './play/library.js';
 import { PlayService } from './play/sessions.js';
 import { authRoutes } from './routes/auth.js';
@@ -50,6 +51,9 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
+    // The router's own limit (100) would turn long but valid step ids into a 414.
+    routerOptions: { maxParamLength: PATH_PARAM_MAX },
+    frameworkErrors: frameworkError,
     // Bodies keep their JSON types (no coercion) and unknown members are refused rather than dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });

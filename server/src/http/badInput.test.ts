@@ -60,6 +60,16 @@ describe('bad input is a 400 with a code, never a 500, and stores nothing', () =
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM client_actions').get()).toEqual({ n: 1 });
   });
 
+  test.each([
+    ['bad percent-encoding', '/api/v1/play/sessions/%E0%A4%A', 'invalid_path'],
+    ['a segment longer than the router takes', `/api/v1/play/sessions/${'a'.repeat(301)}`, 'invalid_path'],
+    ['a session id longer than a session id can be', `/api/v1/play/sessions/${'a'.repeat(201)}`, 'validation_error'],
+  ])('a path with %s is a 400 in the error body', async (_name, url, code) => {
+    const res = await t.call('GET', url, { token });
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe(code);
+  });
+
   test('an unknown API path is a JSON 404', async () => {
     const res = await t.call('GET', '/api/nothing', { token });
     expect(res.status).toBe(404);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorDetails = Record<string, unknown> | unknown[];
 
@@ -77,6 +77,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(body('internal_error'));
   });
+}
+
+/**
+ * For what fails before any route is chosen: a path that is not valid percent-encoding or whose
+ * segment is longer than the router takes. Without this the router answers in a body of its own.
+ */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const badPath = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply.status(badPath ? 400 : 500).send(body(badPath ? 'invalid_path' : 'internal_error'));
 }
 
 export function notFoundBody() {

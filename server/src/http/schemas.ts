@@ -175,9 +175,12 @@ export const preferencesReply = replyObject({
 
 export const ratingReply = replyObject({ rating: nullable(replyObject({ stars: integer, comment: nullable(text) })) });
 
+/** The longest path segment, decoded, that the router hands to a route (a step id joins a game id and a step key). */
+export const PATH_PARAM_MAX = 300;
+
 export const sessionParams = closedObject({ sessionId: { type: 'string', minLength: 1, maxLength: 200 } }, ['sessionId']);
 
 export const stepParams = closedObject(
-  { sessionId: { type: 'string', minLength: 1, maxLength: 200 }, stepId: { type: 'string', minLength: 1, maxLength: 300 } },
+  { sessionId: { type: 'string', minLength: 1, maxLength: 200 }, stepId: { type: 'string', minLength: 1, maxLength: PATH_PARAM_MAX } },
   ['sessionId', 'stepId'],
 );

@@ -48,9 +48,13 @@ describe('pages of the server itself', () => {
 
 describe('serving the web app', () => {
   let t: TestApp;
-  let webDir: string;
+  let root: string;
   beforeAll(async () => {
-    webDir = mkdtempSync(path.join(tmpdir(), 'trovenik-web-'));
+    root = mkdtempSync(path.join(tmpdir(), 'trovenik-web-'));
+    // A file beside the web folder, which no request may reach.
+    writeFileSync(path.join(root, 'outside.txt'), 'NOT SERVED');
+    const webDir = path.join(root, 'web');
+    mkdirSync(webDir);
     writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
     mkdirSync(path.join(webDir, '_expo'));
     writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log("app")');
@@ -59,7 +63,7 @@ describe('serving the web app', () => {
   });
   afterAll(async () => {
     await t.close();
-    rmSync(webDir, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   });
 
   test.each([
@@ -86,6 +90,19 @@ describe('serving the web app', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('root');
+  });
+
+  test.each([
+    ['/../outside.txt'],
+    ['/%2e%2e/outside.txt'],
+    ['/..%2foutside.txt'],
+    ['/_expo/..%2f..%2foutside.txt'],
+    ['/..%5coutside.txt'],
+  ])('%s does not leave the web folder', async (url) => {
+    for (const accept of ['*/*', 'text/html']) {
+      const res = await t.app.inject({ url, headers: { accept } });
+      expect(res.body).not.toContain('NOT SERVED');
+    }
   });
 
   test('the API and the server’s own pages keep their routes', async () => {

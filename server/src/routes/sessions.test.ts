@@ -242,12 +242,52 @@ describe('POST .../answers: the checks, in order', () => {
     expect(res.body.error).toEqual(details ? { code, details } : { code });
   });
 
+  // Each request below also fails every check after the one it names, so only the order decides the reply.
+  test.each([
+    ['a finished session comes before an unknown step', 'finished', step('nowhere', 'short'), task('only', 'q', 'short'), 42, undefined, 409, 'session_not_active'],
+    ['an unknown step comes before the answer’s shape', 'fresh', step('nowhere'), task('gate', 'gate-name'), 42, undefined, 404, 'not_found'],
+    ['a locked step comes before the answer’s shape', 'fresh', step('left'), task('left', 'left-lock'), 42, undefined, 409, 'step_locked'],
+    ['a solved step comes before the answer’s shape', 'gatePassed', step('gate'), task('gate', 'gate-name'), 42, undefined, 409, 'step_solved'],
+    ['a solved task comes before the answer’s shape', 'lockSolved', step('left'), task('left', 'left-lock'), 42, undefined, 409, 'task_solved'],
+    ['the answer’s shape comes before the position', 'fresh', step('gate'), task('gate', 'gate-name'), 42, undefined, 422, 'answer_shape_invalid'],
+    ['a mocked position comes before its distance', 'fresh', step('gate'), task('gate', 'gate-name'), 'Jan Hus', at(RIGHT, { mocked: true }), 422, 'mock_location'],
+  ])('%s', async (_name, state, stepId, taskId, value, position, status, code) => {
+    let id: string;
+    if (state === 'finished') {
+      id = await started('short');
+      expect((await answer(id, step('only', 'short'), task('only', 'q', 'short'), 'yes')).body.sessionFinished).toBe(true);
+    } else {
+      id = await started();
+      if (state !== 'fresh') await passGate(id);
+      if (state === 'lockSolved') expect((await answer(id, step('left'), task('left', 'left-lock'), '1234')).body.correct).toBe(true);
+    }
+    const res = await answer(id, stepId, taskId, value, { position });
+    expect(res.status).toBe(status);
+    expect(res.body.error.code).toBe(code);
+  });
+
   test('the fix’s accuracy widens the circle by at most 50 m', async () => {
     const id = await started();
     const far = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(north(GATE, 85), { accuracyM: 500 }) });
     expect(far.body.error).toEqual({ code: 'not_at_step', details: { distanceM: 85, allowedM: 80 } });
     const near = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(north(GATE, 75), { accuracyM: 500 }) });
     expect(near.status).toBe(200);
+  });
+
+  test('a step id of the longest game id and step key reaches its step', async () => {
+    const [gameId, stepKey] = ['g'.repeat(64), 's'.repeat(64)];
+    t.addGame({
+      id: gameId,
+      slug: 'long-ids',
+      title: 'Long ids',
+      gameType: 'rallye',
+      published: true,
+      steps: [{ key: stepKey, targetDisplay: 'none', tasks: [{ key: 'q', type: 'text', points: 1, answers: ['yes'] }] }],
+    });
+    const id = await started(gameId);
+    const res = await answer(id, step(stepKey, gameId), task(stepKey, 'q', gameId), 'yes');
+    expect(res.status).toBe(200);
+    expect(res.body.sessionFinished).toBe(true);
   });
 
   test('a step id arrives percent-decoded, also written plainly', async () => {
