@@ -18,7 +18,7 @@ export function LogoArt({ width, height }: { width: number; height: number }) {
         <Circle cx={80} cy={37} r={2.5} fill={brand.face} />
         <Circle cx={142} cy={72} r={5} fill={brand.pinDark} />
       </G>
-      <SvgText x={80} y={110} fontSize={22} fontWeight="800" fill={brand.pinDark} textAnchor="middle" letterSpacing={1}>
+      <SvgText x={80} y={110} fontSize={22} fontWeight="800" fontFamily="sans-serif" fill={brand.pinDark} textAnchor="middle" letterSpacing={1}>
         Trovenik
       </SvgText>
     </Svg>
