@@ -1,7 +1,6 @@
 import { spawn, execFile, type ChildProcess } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { createServer } from 'net';
-import type { AddressInfo } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
 import { pathToFileURL } from 'url';
@@ -46,15 +45,33 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
-async function freePort(): Promise<number> {
+// Each Jest worker takes ports from a block of its own, below the system's range for outgoing
+// connections: a port that one file's server frees while it plays "offline" can then never be
+// taken by another file's server, which the restarted one would find answering in its place.
+const PORT_BASE = 20000;
+const PORT_BLOCK = 400;
+const WORKER_BLOCKS = 20;
+let nextPortOffset = 0;
+
+async function canListen(port: number): Promise<boolean> {
   const probe = createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', resolve);
+  const listening = await new Promise<boolean>((resolve) => {
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => resolve(true));
   });
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+  if (listening) await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return listening;
+}
+
+async function freePort(): Promise<number> {
+  const worker = Math.max(1, Number(process.env.JEST_WORKER_ID ?? '1') || 1);
+  const blockStart = PORT_BASE + ((worker - 1) % WORKER_BLOCKS) * PORT_BLOCK;
+  for (let tries = 0; tries < PORT_BLOCK; tries += 1) {
+    const port = blockStart + (nextPortOffset % PORT_BLOCK);
+    nextPortOffset += 1;
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port in ${blockStart}..${blockStart + PORT_BLOCK - 1}`);
 }
 
 // Settings of the developer's shell must not leak into a test server.
