@@ -9,7 +9,9 @@ import {
   nodeFetch,
   refusedBaseUrl,
   replyJson,
+  routeTable,
   startTestServer,
+  type Handler,
   type ReceivedRequest,
   type TestServer,
 } from '@/account/testing/testServer';
@@ -26,14 +28,14 @@ jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/rand
 jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
 jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
 
-type Route = (request: ReceivedRequest, response: ServerResponse) => void;
+type Route = Handler;
 
 const JANA = { id: 'u-1', displayName: 'Jana', email: 'jana@example.cz' };
 const STORED: Preferences = { theme: 'blue', defaultPointRadiusM: 60, defaultMapArea: null };
 const PAIR = { accessToken: 'access-1', refreshToken: 'refresh-1', accessTokenExpiresIn: 900 };
 
 let server: TestServer;
-let routes: Map<string, Route>;
+const { routes, handler: routeHandler } = routeTable();
 let secure: MemorySecureStore;
 
 /** Answers `key` with the replies in turn; the last one repeats. */
@@ -94,17 +96,13 @@ async function signedInAs(serverPreferences: object = {}) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer('/api', (request, response) => {
-    const handler = routes.get(`${request.method} ${request.url.replace(/^\/api/, '')}`);
-    if (handler) handler(request, response);
-    else replyJson(response, 404, { error: { code: 'not_found' } });
-  });
+  server = await startTestServer('/api', routeHandler);
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
-  routes = new Map();
+  routes.clear();
   resetAppState();
 });
 

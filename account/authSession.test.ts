@@ -16,7 +16,9 @@ import {
   nodeFetch,
   refusedBaseUrl,
   replyJson,
+  routeTable,
   startTestServer,
+  type Handler,
   type ReceivedRequest,
   type TestServer,
 } from '@/account/testing/testServer';
@@ -25,13 +27,13 @@ import { createMemorySecureStore, memorySecureStore, type MemorySecureStore } fr
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore').secureStoreModule);
 jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
 
-type Route = (request: ReceivedRequest, response: ServerResponse) => void;
+type Route = Handler;
 
 const DEVICE: DeviceInfo = { platform: 'android', appVersion: '0.1.0', osVersion: '34' };
 const START = 1_800_000_000_000;
 
 let server: TestServer;
-let routes: Map<string, Route>;
+const { routes, handler: routeHandler } = routeTable();
 let store: MemorySecureStore;
 let clock: number;
 let statuses: AuthStatus[];
@@ -103,18 +105,14 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer('/api', (request, response) => {
-    const handler = routes.get(`${request.method} ${request.url.replace(/^\/api/, '')}`);
-    if (handler) handler(request, response);
-    else replyJson(response, 404, { error: { code: 'not_found' } });
-  });
+  server = await startTestServer('/api', routeHandler);
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
   server.received.length = 0;
-  routes = new Map();
+  routes.clear();
   store = createMemorySecureStore();
   clock = START;
   statuses = [];

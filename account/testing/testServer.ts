@@ -40,6 +40,21 @@ function parse(text: string | undefined): unknown {
   }
 }
 
+/**
+ * Handlers by "METHOD /path", the path taken without the server's base; any other call answers
+ * 404 not_found. Tests set routes as they go and clear them between tests.
+ */
+export function routeTable(path = '/api'): { routes: Map<string, Handler>; handler: Handler } {
+  const routes = new Map<string, Handler>();
+  const handler: Handler = (request, response) => {
+    const url = request.url.startsWith(path) ? request.url.slice(path.length) : request.url;
+    const route = routes.get(`${request.method} ${url}`);
+    if (route) route(request, response);
+    else replyJson(response, 404, { error: { code: 'not_found' } });
+  };
+  return { routes, handler };
+}
+
 /** A real HTTP server on a free local port, recording every request it gets. */
 export async function startTestServer(path = '/api', handler?: Handler): Promise<TestServer> {
   let current: Handler = handler ?? ((_request, response) => response.writeHead(404).end());
