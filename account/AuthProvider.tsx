@@ -10,12 +10,6 @@ import {
   type AuthStatus,
 } from '@/account/authSession';
 import { onForeground } from '@/platform/appState';
-import {
-  flushPendingPreferences,
-  loadLocalPreferences,
-  resetPreferences,
-  syncPreferences,
-} from '@/preferences/store';
 
 export type AuthContextValue = {
   status: AuthStatus;
@@ -35,7 +29,7 @@ function signOut(): void {
   start(logout());
 }
 
-/** Mirrors the auth session for the screens and keeps account-bound state in step with it. */
+/** Mirrors the auth session and the signed-in account for the screens. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState<AuthStatus>(getStatus);
   const [me, setMe] = useState<Account | null>(null);
@@ -69,7 +63,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const offForeground = onForeground(() => {
       if (getStatus() !== 'signedIn') return;
       loadAccount();
-      start(flushPendingPreferences());
     });
     return () => {
       alive.current = false;
@@ -85,9 +78,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signedInPeriod.current += 1;
       setMe(null);
     }
-    if (status === 'loading') start(loadLocalPreferences());
-    else if (status === 'signedIn') start(syncPreferences());
-    else start(resetPreferences());
   }, [status, loadAccount]);
 
   const value = useMemo(() => ({ status, me, offline, signOut }), [status, me, offline]);

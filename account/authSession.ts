@@ -1,6 +1,6 @@
 import { credentialStore, type CredentialStore } from '@/account/credentialStore';
 import { ApiError, request as defaultRequest, type RequestFunction } from '@/account/request';
-import { TERMS_VERSION } from '@/account/settings';
+import { TERMS_VERSION } from '@/config/settings';
 import { appInfo } from '@/platform/appInfo';
 import { deviceLocale } from '@/shell/i18n';
 

@@ -24,9 +24,9 @@ import { memoryLocale } from '@/platform/testing/locale';
 const mockSettings = { useMock: false, googleWebClientId: 'web-client.apps.googleusercontent.com' };
 
 // Read through getters, so each test can build its own kind of app.
-jest.mock('@/account/settings', () =>
+jest.mock('@/config/settings', () =>
   Object.defineProperties(
-    { ...jest.requireActual('@/account/settings') },
+    { ...jest.requireActual('@/config/settings') },
     {
       USE_MOCK: { get: () => mockSettings.useMock },
       GOOGLE_WEB_CLIENT_ID: { get: () => mockSettings.googleWebClientId },

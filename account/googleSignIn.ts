@@ -1,5 +1,5 @@
 import { ApiError } from '@/account/request';
-import { GOOGLE_WEB_CLIENT_ID, USE_MOCK } from '@/account/settings';
+import { GOOGLE_WEB_CLIENT_ID, USE_MOCK } from '@/config/settings';
 import { googleCredential, type GoogleCredentialAnswer } from '@/platform/googleCredential';
 import { randomBytes } from '@/platform/random';
 import { t } from '@/shell/i18n';

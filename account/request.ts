@@ -1,4 +1,4 @@
-import { API_URL } from '@/account/settings';
+import { API_URL } from '@/config/settings';
 
 /** The error of every server call. Status 0 means that no reply arrived. */
 export class ApiError extends Error {

@@ -6,7 +6,7 @@ import { findChromium } from './harness/chromium';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './harness/globalSetup.ts',
   outputDir: './test-results',
   fullyParallel: false,

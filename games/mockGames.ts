@@ -9,7 +9,7 @@ import type {
   StepPoint,
 } from '@/games/model';
 import { sortByDistance } from '@/games/listingRules';
-import type { DemoGamesSource } from '@/games/source';
+import type { DemoGamesSource } from '@/games/sourceTypes';
 import { destinationPoint, distanceMeters } from '@/location/geodesy';
 
 // An in-memory stand-in for the server: two small games, any non-blank answer is right.

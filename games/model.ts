@@ -2,10 +2,9 @@
 // kept on the phone, so renaming one breaks stored data and the server contract.
 // A reader treats an absent `… | null` member the same as null.
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { Bbox, LatLng } from '@/location/geometry';
+
+export type { Bbox, LatLng };
 
 export interface Game {
   id: string;
@@ -165,13 +164,6 @@ export interface SessionRef {
   gameId: string;
   title: string;
   startedAt: string;
-}
-
-export interface Bbox {
-  minLng: number;
-  minLat: number;
-  maxLng: number;
-  maxLat: number;
 }
 
 export interface NearQuery {

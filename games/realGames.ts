@@ -1,7 +1,7 @@
 import { authedRequest } from '@/account/authSession';
 import type { AnswerResult, ArriveResult, Game, GamesQuery, HintResult, Session } from '@/games/model';
 import { gamesQueryString } from '@/games/rules';
-import type { GamesSource } from '@/games/source';
+import type { GamesSource } from '@/games/sourceTypes';
 
 interface GamesPage {
   games: Game[];

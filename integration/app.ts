@@ -2,7 +2,7 @@ import { randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from 'cr
 
 import type * as AuthSessionModule from '@/account/authSession';
 import type * as RequestModule from '@/account/request';
-import type * as SettingsModule from '@/account/settings';
+import type * as SettingsModule from '@/config/settings';
 import type * as RealGamesModule from '@/games/realGames';
 import type * as RulesModule from '@/games/rules';
 import type * as RedeemModule from '@/invites/redeem';
@@ -82,7 +82,7 @@ export function startApp(): App {
     app = {
       auth: require('@/account/authSession'),
       request: require('@/account/request'),
-      settings: require('@/account/settings'),
+      settings: require('@/config/settings'),
       realGames: require('@/games/realGames').realGames,
       rules: require('@/games/rules'),
       play: require('@/play/actions'),

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/games/model';
+import type { LatLng } from '@/location/geometry';
 
 /** Mean earth radius; every computation here treats the earth as a sphere of this size. */
 export const EARTH_RADIUS_M = 6371008.8;

@@ -1,14 +1,14 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/account/AuthProvider';
-import { Gate } from '@/shell/gate/Gate';
+import { AppSession } from '@/navigation/AppSession';
+import { Gate } from '@/navigation/Gate';
 
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AppSession>
         <Gate />
-      </AuthProvider>
+      </AppSession>
     </SafeAreaProvider>
   );
 }

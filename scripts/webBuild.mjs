@@ -2,13 +2,14 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const DIST = join(ROOT, 'dist');
+// TROVENIK_WEB_DIST lets parallel builds (several checkouts or test runs) keep apart.
+export const DIST = process.env.TROVENIK_WEB_DIST ? resolve(process.env.TROVENIK_WEB_DIST) : join(ROOT, 'dist');
 
-const SOURCE_DIRS = ['routes', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets'];
+const SOURCE_DIRS = ['routes', 'navigation', 'config', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets'];
 const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
 
 // The web build talks to the server that serves it, so its addresses are relative to that origin.
@@ -47,7 +48,7 @@ export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
     return false;
   }
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },

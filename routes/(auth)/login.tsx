@@ -12,7 +12,7 @@ import {
   newNonce,
   requestGoogleIdToken,
 } from '@/account/googleSignIn';
-import { PRIVACY_URL, TERMS_URL } from '@/account/settings';
+import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { openUrl } from '@/platform/links';
 import { useT } from '@/shell/i18n';
 import { Body, Button, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';

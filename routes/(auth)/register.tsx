@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { register } from '@/account/authSession';
 import { EmailField, PasswordField } from '@/account/AuthFields';
 import { authErrorKey, hasErrors, normalizeEmail, registerErrors, type RegisterErrors } from '@/account/authForm';
-import { TERMS_VERSION } from '@/account/settings';
+import { TERMS_VERSION } from '@/config/settings';
 import { deviceLocale, useT } from '@/shell/i18n';
 import { Body, Button, Field, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 
 import { login, loginWithGoogle, register } from '@/account/authSession';
 import { ApiError } from '@/account/request';
-import { PRIVACY_URL, TERMS_URL, TERMS_VERSION } from '@/account/settings';
+import { PRIVACY_URL, TERMS_URL, TERMS_VERSION } from '@/config/settings';
 import { openUrl } from '@/platform/links';
 import {
   failNextGoogleRequest,
@@ -19,9 +19,9 @@ import RegisterScreen from '@/routes/(auth)/register';
 
 const mockBuild = { useMock: false, googleWebClientId: 'web-client.apps.googleusercontent.com' };
 
-jest.mock('@/account/settings', () =>
+jest.mock('@/config/settings', () =>
   Object.defineProperties(
-    { ...jest.requireActual('@/account/settings') },
+    { ...jest.requireActual('@/config/settings') },
     {
       USE_MOCK: { get: () => mockBuild.useMock },
       GOOGLE_WEB_CLIENT_ID: { get: () => mockBuild.googleWebClientId },

@@ -1,4 +1,4 @@
-import { DEFAULT_API_URL, DEFAULT_MAP_STYLE_URL, originOf, resolveSettings } from '@/account/settings';
+import { DEFAULT_API_URL, DEFAULT_MAP_STYLE_URL, originOf, resolveSettings } from '@/config/settings';
 
 describe('resolveSettings', () => {
   test('an empty extra record gives the local server, the public map style and no Google client', () => {
