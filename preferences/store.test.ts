@@ -14,7 +14,7 @@ interface ServerCall {
 }
 
 const mockBuild = { demo: false };
-jest.mock('@/account/settings', () => ({
+jest.mock('@/config/settings', () => ({
   get USE_MOCK() {
     return mockBuild.demo;
   },

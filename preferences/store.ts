@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { authedRequest } from '@/account/authSession';
-import { USE_MOCK } from '@/account/settings';
+import { USE_MOCK } from '@/config/settings';
 import { appKv } from '@/preferences/appKv';
 import {
   applyPending,

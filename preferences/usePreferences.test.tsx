@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { DEFAULT_PREFERENCES } from '@/preferences/model';
 import { updatePreferences, usePreferences } from '@/preferences/store';
 
-jest.mock('@/account/settings', () => ({ USE_MOCK: true }));
+jest.mock('@/config/settings', () => ({ USE_MOCK: true }));
 jest.mock('@/account/authSession', () => ({ authedRequest: jest.fn() }));
 jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
 
