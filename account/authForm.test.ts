@@ -109,6 +109,7 @@ describe('authErrorKey', () => {
   test.each<[string, string, unknown]>([
     ['401', 'errors.invalidCredentials', new ApiError(401, 'invalid_credentials')],
     ['403 account_disabled', 'errors.disabled', new ApiError(403, 'account_disabled')],
+    ['403 email_not_verified', 'errors.emailNotVerified', new ApiError(403, 'email_not_verified')],
     ['403 with another code', 'errors.generic', new ApiError(403, 'forbidden')],
     ['401 with account_disabled', 'errors.invalidCredentials', new ApiError(401, 'account_disabled')],
     ['429', 'errors.rateLimit', new ApiError(429, 'rate_limited')],

@@ -50,6 +50,8 @@ export function authErrorKey(error: unknown): MessageKey {
   if (error.isNetwork) return 'errors.network';
   if (error.status === 429) return 'errors.rateLimit';
   if (error.status === 403 && error.code === 'account_disabled') return 'errors.disabled';
+  // A server that asks for verified addresses refuses the sign-in until the link was followed.
+  if (error.status === 403 && error.code === 'email_not_verified') return 'errors.emailNotVerified';
   if (error.status === 401) return 'errors.invalidCredentials';
   return 'errors.generic';
 }

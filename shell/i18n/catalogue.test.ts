@@ -53,9 +53,9 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 243 entries in 20 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(243);
-    expect(groupPaths(cs)).toHaveLength(20);
+  test('hold 247 entries in 21 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(247);
+    expect(groupPaths(cs)).toHaveLength(21);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));
   });

@@ -25,6 +25,7 @@ export const cs = {
     rateLimit: 'Příliš mnoho pokusů. Zkuste to prosím za chvíli.',
     network: 'Nepodařilo se spojit se serverem. Zkontrolujte připojení a zkuste to znovu.',
     generic: 'Něco se pokazilo. Zkuste to prosím znovu.',
+    emailNotVerified: 'Nejdřív potvrďte e-mail odkazem, který jsme vám poslali.',
   },
   google: {
     continue: 'Pokračovat přes Google',
@@ -70,6 +71,11 @@ export const cs = {
     map: 'Mapa',
     games: 'Hry',
     profile: 'Profil',
+  },
+  notFound: {
+    title: 'Stránka nenalezena',
+    text: 'Takovou stránku v aplikaci nemáme. Odkaz je možná neúplný nebo zastaralý.',
+    toGames: 'Zpět na hry',
   },
   map: {
     permTitle: 'Ukážeme vás na mapě',

@@ -22,6 +22,7 @@ export const en: Catalogue = {
     rateLimit: 'Too many attempts. Please try again in a moment.',
     network: 'Could not reach the server. Check your connection and try again.',
     generic: 'Something went wrong. Please try again.',
+    emailNotVerified: 'Confirm your email first with the link we sent you.',
   },
   google: {
     continue: 'Continue with Google',
@@ -67,6 +68,11 @@ export const en: Catalogue = {
     map: 'Map',
     games: 'Games',
     profile: 'Profile',
+  },
+  notFound: {
+    title: 'Page not found',
+    text: 'There is no such page in the app. The link may be incomplete or out of date.',
+    toGames: 'Back to games',
   },
   map: {
     permTitle: 'We will show you on the map',
