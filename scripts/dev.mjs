@@ -2,15 +2,19 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { prettyLog } from './logLines.mjs';
 import { ROOT } from './webBuild.mjs';
 
 const port = process.env.PORT ?? '8080';
+// The server's default database, the same one `npm start` and `npm run admin` open.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(ROOT, 'server'),
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, PORT: port },
+});
+prettyLog(server.stdout);
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'server'),
-    stdio: 'inherit',
-    env: { ...process.env, PORT: port, TROVENIK_DB: process.env.TROVENIK_DB ?? join(ROOT, 'data', 'trovenik.sqlite') },
-  }),
+  server,
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -2,28 +2,35 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT } from './webBuild.mjs';
 
-ensureWebBuild();
+// A web folder given by the caller is served as it is; otherwise dist/ is rebuilt when stale.
+const webDir = process.env.TROVENIK_WEB_DIR || DIST;
+if (!process.env.TROVENIK_WEB_DIR) ensureWebBuild();
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
-// Started directly rather than through npm, so that a signal reaches the server itself.
+// Started directly rather than through npm, and in a process group of its own, so that Ctrl+C
+// reaches the server once (forwarded below) and it can close the database before it exits.
+// The database is the server's default (data/trovenik.sqlite at the root), the same one `npm run admin` opens.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    PORT: port,
-    HOST: host,
-    TROVENIK_WEB_DIR: process.env.TROVENIK_WEB_DIR ?? DIST,
-    TROVENIK_DB: process.env.TROVENIK_DB ?? join(ROOT, 'data', 'trovenik.sqlite'),
-  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+  env: { ...process.env, PORT: port, HOST: host, TROVENIK_WEB_DIR: webDir },
 });
+prettyLog(server.stdout);
 
 console.log(`Trovenik: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/ in a browser (Ctrl+C stops).`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal);
+  });
 }
-server.on('exit', (code) => process.exit(code ?? 0));
+process.on('exit', () => {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+});
+// 'close' rather than 'exit', so that the last log lines are printed first.
+server.on('close', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

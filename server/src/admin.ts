@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { AdminError, runAdmin } from './adminCommands.js';
 import { openDatabase } from './db/open.js';
 import { Store } from './db/store.js';
@@ -7,7 +8,10 @@ import { loadSettings, SettingsError } from './settings.js';
 // Same settings as the server, so the commands work on the server's database.
 try {
   const settings = loadSettings();
+  const isNew = !existsSync(settings.dbPath);
   const db = openDatabase(settings.dbPath);
+  // On stderr, so that scripts can still take a command's output (an invitation code) from stdout.
+  console.error(`Database: ${settings.dbPath}${isNew ? ' (new, created now)' : ''}`);
   try {
     const store = new Store(db);
     importContentAtFirstStart(store, settings.contentDir, Date.now());

@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,8 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AdminError, parseInviteOptions, runAdmin } from './adminCommands.js';
-import { SHORT, TRAIL } from './testing/games.js';
+import { REPO_ROOT } from './settings.js';
+import { DRAFT, PAID, SHORT, TRAIL } from './testing/games.js';
 import { PASSWORD, startTestApp, type TestApp } from './testing/harness.js';
 
 const CANONICAL = /^[0-9A-Z]{4}(-[0-9A-Z]{4}){5}$/;
@@ -125,6 +126,19 @@ describe('admin commands', () => {
     expect(t.store.accountByEmail('eva@example.cz')?.email_verified).toBe(1);
   });
 
+  test('list shows every game with its id, title, publication, price and step count', () => {
+    expect(admin('list')).toEqual(['no games yet: add one with npm run admin -- import <file>']);
+    for (const game of [SHORT, PAID, DRAFT, TRAIL]) admin('import', gameFile(game));
+    const lines = admin('list');
+    expect(lines[0]).toMatch(/^ID +TITLE +PUBLISHED +PRICE +STEPS$/);
+    expect(lines.slice(1).map((line) => line.split(/ {2,}/))).toEqual([
+      ['draft', DRAFT.title, 'no', 'free', '1'],
+      ['paid', PAID.title, 'yes', '99.00 CZK', '1'],
+      ['short', SHORT.title, 'yes', 'free', '1'],
+      ['trail', TRAIL.title, 'yes', 'free', String(TRAIL.steps.length)],
+    ]);
+  });
+
   test('an unknown or missing command shows the usage', () => {
     expect(() => admin('explode')).toThrow(/unknown command explode[\s\S]*Usage: npm run admin/);
     expect(() => admin()).toThrow(/^Usage: npm run admin/);
@@ -159,4 +173,76 @@ describe('the admin program', () => {
     });
     await expect(run).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('no game has the id nothing') });
   });
+});
+
+// A copy of the repository's commands in a temporary folder, so that their default database is a fresh one.
+function copyOfRepository(): string {
+  const repo = path.join(dir, 'repo');
+  for (const part of ['package.json', 'scripts', path.join('server', 'package.json'), path.join('server', 'src'), path.join('server', 'tsconfig.json')]) {
+    cpSync(path.join(REPO_ROOT, part), path.join(repo, part), { recursive: true });
+  }
+  for (const modules of ['node_modules', path.join('server', 'node_modules')]) {
+    symlinkSync(path.join(REPO_ROOT, modules), path.join(repo, modules), 'dir');
+  }
+  mkdirSync(path.join(repo, 'e2e'));
+  return repo;
+}
+
+describe('npm start and npm run admin', () => {
+  test('open the same default database from different working folders, and npm start logs short lines', async () => {
+    const repo = copyOfRepository();
+    const content = path.join(dir, 'content');
+    const web = path.join(dir, 'web');
+    const empty = path.join(dir, 'empty');
+    for (const folder of [content, web, empty]) mkdirSync(folder);
+    writeFileSync(path.join(content, 'short.json'), JSON.stringify(SHORT));
+    writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Trovenik</title>');
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TROVENIK_WEB_DIR: web };
+    delete env.TROVENIK_DB;
+
+    const start = spawn('npm', ['start'], {
+      cwd: repo,
+      env: { ...env, TROVENIK_CONTENT_DIR: content },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that the whole tree can be stopped at the end.
+      detached: true,
+    });
+    let log = '';
+    const exited = new Promise<void>((resolve) => start.on('close', () => resolve()));
+    const output = (pattern: RegExp) =>
+      new Promise<RegExpExecArray>((resolve, reject) => {
+        const check = () => {
+          const match = pattern.exec(log);
+          if (match) resolve(match);
+        };
+        start.stdout.on('data', (chunk: Buffer) => {
+          log += chunk.toString();
+          check();
+        });
+        start.stderr.on('data', (chunk: Buffer) => {
+          log += chunk.toString();
+        });
+        check();
+        void exited.then(() => reject(new Error(`npm start ended early:\n${log}`)));
+      });
+    try {
+      const [, address] = await output(/Server listening at (http:\/\/\S+)/);
+      await output(/Trovenik server ready/);
+      await fetch(`${address}/api/health`);
+      await output(/GET \/api\/health 200 \d+ ms/);
+
+      // From a subfolder, as an operator might; an empty content folder, so that only a shared database can hold the game.
+      const admin = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'list'], {
+        cwd: path.join(repo, 'e2e'),
+        env: { ...env, TROVENIK_CONTENT_DIR: empty },
+      });
+      expect(admin.stderr).toContain(`Database: ${path.join(repo, 'data', 'trovenik.sqlite')}\n`);
+      expect(admin.stdout.trim().split('\n').slice(1)).toEqual([expect.stringMatching(/^short +short +yes +free +1$/)]);
+    } finally {
+      if (start.pid !== undefined) process.kill(-start.pid, 'SIGTERM');
+      await exited;
+    }
+    expect(log).toMatch(/^\d\d:\d\d:\d\d Trovenik server ready database=\S*trovenik\.sqlite gamesImported=1/m);
+    expect(log).not.toMatch(/^\{/m);
+  }, 30_000);
 });

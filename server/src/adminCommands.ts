@@ -3,7 +3,7 @@ import { normalizeEmail } from './auth/accounts.js';
 import { GameFileError, parseGameFile } from './content/gameFile.js';
 import type { AccountRow, Store } from './db/store.js';
 import { createInvite, normalizeInviteCode } from './invites/invites.js';
-import { importGame } from './play/library.js';
+import { GameLibrary, importGame } from './play/library.js';
 
 /** A command that cannot run; its message is shown to the operator as it is. */
 export class AdminError extends Error {
@@ -12,6 +12,7 @@ export class AdminError extends Error {
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command>
 
+  list                             the games: id, title, published, price and number of steps
   import <file>                    add or replace a game from a game file
   publish <gameId>                 list the game in the catalogue
   unpublish <gameId>               take the game off the catalogue (started sessions go on)
@@ -34,6 +35,23 @@ function gameIdOf(store: Store, gameId: string | undefined): string {
   if (!gameId) throw new AdminError('a game id is needed');
   if (!store.game(gameId)) throw new AdminError(`no game has the id ${gameId}`);
   return gameId;
+}
+
+function priceText(priceCents: number, currency: string): string {
+  return priceCents === 0 ? 'free' : `${(priceCents / 100).toFixed(2)} ${currency}`;
+}
+
+/** Every game as an aligned table, so that the ids the other commands need can be found. */
+export function listGames(store: Store): string[] {
+  const library = new GameLibrary(store);
+  const rows = store.allGames().map((row) => {
+    const { game } = library.version(row.version_id, row.content);
+    return [row.id, game.title, row.published ? 'yes' : 'no', priceText(game.priceCents, game.currency), String(game.steps.length)];
+  });
+  if (rows.length === 0) return ['no games yet: add one with npm run admin -- import <file>'];
+  const table = [['ID', 'TITLE', 'PUBLISHED', 'PRICE', 'STEPS'], ...rows];
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
+  return table.map((cells) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
 }
 
 export function importGameFile(store: Store, file: string, nowMs: number): string {
@@ -137,6 +155,8 @@ export function verify(store: Store, email: string | undefined): string {
 export function runAdmin(store: Store, argv: string[], nowMs: number): string[] {
   const [command, ...args] = argv;
   switch (command) {
+    case 'list':
+      return listGames(store);
     case 'import':
       if (!args[0]) throw new AdminError('a game file is needed');
       return [importGameFile(store, args[0], nowMs)];

@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { GOOGLE_CERTS_URL, loadSettings, SettingsError } from './settings.js';
+import { DEFAULT_DB_PATH, GOOGLE_CERTS_URL, loadSettings, SettingsError } from './settings.js';
 
 describe('loadSettings', () => {
   test('has a default for everything but the secrets', () => {
@@ -8,7 +7,7 @@ describe('loadSettings', () => {
     expect(s).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
-      dbPath: path.resolve('data', 'trovenik.db'),
+      dbPath: DEFAULT_DB_PATH,
       webDir: null,
       googleClientId: null,
       googleJwksUrl: GOOGLE_CERTS_URL,

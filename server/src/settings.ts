@@ -2,6 +2,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Relative paths in the settings start here, so every command finds the same files from any working folder. */
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+/** The one database of `npm start`, `npm run server` and `npm run admin` unless TROVENIK_DB names another. */
+export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'data', 'trovenik.sqlite');
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 
@@ -55,15 +59,15 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be on or off (1/0, true/false)`);
 }
 
-/** Reads the server's settings from the environment; relative paths are taken from the working directory. */
+/** Reads the server's settings from the environment; relative paths are taken from the repository's root. */
 export function loadSettings(env: Env = process.env): Settings {
   const webDir = text(env, 'TROVENIK_WEB_DIR');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
-    dbPath: path.resolve(text(env, 'TROVENIK_DB') ?? path.join('data', 'trovenik.db')),
-    contentDir: path.resolve(text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
-    webDir: webDir === null ? null : path.resolve(webDir),
+    dbPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_DB') ?? DEFAULT_DB_PATH),
+    contentDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
+    webDir: webDir === null ? null : path.resolve(REPO_ROOT, webDir),
     googleClientId: text(env, 'TROVENIK_GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'TROVENIK_GOOGLE_JWKS_URL') ?? GOOGLE_CERTS_URL,
     requireEmailVerification: flag(env, 'TROVENIK_REQUIRE_EMAIL_VERIFICATION'),

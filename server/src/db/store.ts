@@ -188,6 +188,8 @@ export class Store {
       gameBySlug: p('SELECT id, slug, version_id, published, owner_email FROM games WHERE slug = ?'),
       gameSetPublished: p('UPDATE games SET published = ?, updated_ms = ? WHERE id = ?'),
       gameCount: p('SELECT COUNT(*) AS n FROM games'),
+      gamesAll: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email, v.content
+        FROM games g JOIN game_versions v ON v.id = g.version_id ORDER BY g.id`),
       gamesPublished: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email, v.content,
           (SELECT COUNT(*) FROM ratings r WHERE r.game_id = g.id AND r.stars >= 4) AS thumbs_up,
           (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = g.id AND s.status = 'finished') AS finished_count,
@@ -379,6 +381,11 @@ export class Store {
 
   gameCount(): number {
     return this.get<{ n: number }>('gameCount')!.n;
+  }
+
+  /** Every game, published or not, with the content of its current version; for the operator. */
+  allGames(): (GameRow & { content: string })[] {
+    return this.all('gamesAll');
   }
 
   /** Published games with their content and counters; `entitled` is for the given player. */
