@@ -1,16 +1,18 @@
 import { useT, type MessageKey } from '@/shell/i18n';
-import { Field } from '@/shell/kit';
+import { Field, type FieldProps } from '@/shell/kit';
 
-type AuthFieldProps = { value: string; onChangeText: (text: string) => void; error?: MessageKey };
+type AuthFieldProps = { value: string; onChangeText: (text: string) => void; error?: MessageKey } & Pick<
+  FieldProps,
+  'returnKeyType' | 'onSubmitEditing' | 'keepKeyboard' | 'ref'
+>;
 
 /** The e-mail entry of both sign-in screens. */
-export function EmailField({ value, onChangeText, error }: AuthFieldProps) {
+export function EmailField({ error, ...rest }: AuthFieldProps) {
   const t = useT();
   return (
     <Field
+      {...rest}
       label={t('common.email')}
-      value={value}
-      onChangeText={onChangeText}
       keyboardType="email-address"
       autoComplete="email"
       textContentType="emailAddress"
@@ -20,13 +22,12 @@ export function EmailField({ value, onChangeText, error }: AuthFieldProps) {
 }
 
 /** The masked password entry; a new account asks the system for a new password. */
-export function PasswordField({ value, onChangeText, error, isNew = false }: AuthFieldProps & { isNew?: boolean }) {
+export function PasswordField({ error, isNew = false, ...rest }: AuthFieldProps & { isNew?: boolean }) {
   const t = useT();
   return (
     <Field
+      {...rest}
       label={t('common.password')}
-      value={value}
-      onChangeText={onChangeText}
       hint={isNew ? t('register.passwordHint') : null}
       secure
       autoComplete={isNew ? 'new-password' : 'current-password'}

@@ -1,6 +1,7 @@
 // The sign-in and registration screens of routes/(auth). The tests live here because every file
 // under routes/ becomes a route of the app.
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { login, loginWithGoogle, register } from '@/account/authSession';
 import { ApiError } from '@/account/request';
@@ -90,6 +91,17 @@ function press(name: string): void {
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
+/** The keyboard's action key (Enter) in the field of this label. */
+function enterIn(label: string): void {
+  fireEvent(screen.getByLabelText(label), 'submitEditing');
+}
+
+// The test renderer's entries share one focus mock; the entry it was called on tells which took the focus.
+function focusedLabels(): string[] {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  return focus.mock.contexts.map((entry) => (entry as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
+}
+
 // Lets the awaited calls of a press run to their end.
 async function settle(): Promise<void> {
   await act(async () => undefined);
@@ -136,6 +148,51 @@ describe('sign-in screen', () => {
 
     expect(loginCall).toHaveBeenCalledTimes(1);
     expect(loginCall).toHaveBeenCalledWith('jana.novak@example.cz', ' tajne heslo ');
+  });
+
+  test('Enter in the e-mail field moves to the password; Enter in the password signs in', async () => {
+    showAuth('/login');
+    type(TEXT.email, 'jana@example.cz');
+
+    enterIn(TEXT.email);
+    expect(focusedLabels()).toEqual([TEXT.password]);
+    expect(loginCall).not.toHaveBeenCalled();
+
+    type(TEXT.password, 'tajne-heslo');
+    enterIn(TEXT.password);
+    await settle();
+    expect(loginCall).toHaveBeenCalledWith('jana@example.cz', 'tajne-heslo');
+  });
+
+  test('three submits in one turn, before the busy button is drawn, send one sign-in', async () => {
+    showAuth('/login');
+    type(TEXT.email, 'jana@example.cz');
+    type(TEXT.password, 'tajne-heslo');
+    const button = screen.getByRole('button', { name: TEXT.signIn });
+    const password = screen.getByLabelText(TEXT.password);
+
+    act(() => {
+      fireEvent.press(button);
+      fireEvent(password, 'submitEditing');
+      fireEvent.press(button);
+    });
+    await settle();
+
+    expect(loginCall).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refusal of an unverified e-mail asks to confirm it by the link', async () => {
+    loginCall.mockRejectedValue(new ApiError(403, 'email_not_verified'));
+    showAuth('/login');
+    type(TEXT.email, 'jana@example.cz');
+    type(TEXT.password, 'tajne-heslo');
+
+    press(TEXT.signIn);
+    await settle();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Nejdřív potvrďte e-mail odkazem, který jsme vám poslali.', {
+      exact: false,
+    });
   });
 
   test('an empty form shows both field errors and sends nothing', async () => {
@@ -328,6 +385,33 @@ describe('registration screen', () => {
     expect(order.slice(termsError - 3, termsError + 1)).toEqual(['[checkbox]', TEXT.terms, '[alert]', TEXT.termsError]);
     expect(order.indexOf(`[button]`, termsError)).toBeGreaterThan(termsError);
     expect(registerCall).not.toHaveBeenCalled();
+  });
+
+  test('Enter moves from the name to the e-mail to the password, and there sends the form once', async () => {
+    showAuth('/register');
+    fillGoodForm();
+
+    enterIn(TEXT.displayName);
+    enterIn(TEXT.email);
+    expect(focusedLabels()).toEqual([TEXT.email, TEXT.password]);
+    expect(registerCall).not.toHaveBeenCalled();
+
+    act(() => {
+      enterIn(TEXT.password);
+      enterIn(TEXT.password);
+      press(TEXT.createAccount);
+    });
+    await settle();
+    expect(registerCall).toHaveBeenCalledTimes(1);
+  });
+
+  test('the consent line links to the terms and the privacy pages', () => {
+    showAuth('/register');
+
+    fireEvent.press(screen.getByRole('link', { name: 'Podmínkami' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Zásadami ochrany soukromí' }));
+
+    expect(jest.mocked(openUrl).mock.calls).toEqual([[TERMS_URL], [PRIVACY_URL]]);
   });
 
   test('the box toggles its checked state and shows the tick', () => {

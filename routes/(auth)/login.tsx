@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { login, loginWithGoogle } from '@/account/authSession';
 import { EmailField, PasswordField } from '@/account/AuthFields';
+import { ConsentLine } from '@/account/ConsentLine';
 import { authErrorKey, hasErrors, loginErrors, normalizeEmail, type LoginErrors } from '@/account/authForm';
 import {
   GoogleSignInError,
@@ -12,8 +13,6 @@ import {
   newNonce,
   requestGoogleIdToken,
 } from '@/account/googleSignIn';
-import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
-import { openUrl } from '@/platform/links';
 import { useT } from '@/shell/i18n';
 import { Body, Button, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';
 import { typography, useTheme } from '@/shell/theme';
@@ -28,24 +27,33 @@ export default function LoginScreen() {
   const [formError, setFormError] = useState<string | null>(null);
   const [emailBusy, setEmailBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
+  // Set before the first await: presses and Enter keys arriving in the same turn, before the busy
+  // state has been drawn, must not start a second sign-in.
+  const running = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
   const googleOffered = isGoogleSignInAvailable();
 
   async function submit() {
+    if (running.current) return;
     const found = loginErrors(email, password);
     setErrors(found);
     setFormError(null);
     if (hasErrors(found)) return;
+    running.current = true;
     setEmailBusy(true);
     try {
       await login(normalizeEmail(email), password);
     } catch (error) {
       setFormError(t(authErrorKey(error)));
     } finally {
+      running.current = false;
       setEmailBusy(false);
     }
   }
 
   async function continueWithGoogle() {
+    if (running.current) return;
+    running.current = true;
     setFormError(null);
     setGoogleBusy(true);
     try {
@@ -55,6 +63,7 @@ export default function LoginScreen() {
     } catch (error) {
       if (!(error instanceof GoogleSignInError && error.key === 'cancelled')) setFormError(googleErrorMessage(error));
     } finally {
+      running.current = false;
       setGoogleBusy(false);
     }
   }
@@ -65,8 +74,22 @@ export default function LoginScreen() {
       <H1>{t('login.title')}</H1>
       <Body muted>{t('login.intro')}</Body>
       {formError ? <Notice kind="error">{formError}</Notice> : null}
-      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
-      <PasswordField value={password} onChangeText={setPassword} error={errors.password} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        returnKeyType="next"
+        keepKeyboard
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordInput}
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
       <Button
         title={emailBusy ? t('common.sending') : t('login.submit')}
         onPress={submit}
@@ -90,17 +113,7 @@ export default function LoginScreen() {
             loading={googleBusy}
             disabled={emailBusy}
           />
-          <Text style={[styles.consent, { color: c.textMuted }]}>
-            {t('google.consentBefore')}
-            <Text accessibilityRole="link" onPress={() => openUrl(TERMS_URL)} style={[styles.link, { color: c.link }]}>
-              {t('google.consentTerms')}
-            </Text>
-            {t('google.consentAnd')}
-            <Text accessibilityRole="link" onPress={() => openUrl(PRIVACY_URL)} style={[styles.link, { color: c.link }]}>
-              {t('google.consentPrivacy')}
-            </Text>
-            {t('google.consentAfter')}
-          </Text>
+          <ConsentLine />
         </>
       ) : null}
       <LinkButton title={t('login.toRegister')} onPress={() => router.push('/(auth)/register')} />
@@ -110,6 +123,4 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   or: { textAlign: 'center', fontSize: typography.md },
-  consent: { textAlign: 'center', fontSize: typography.xs },
-  link: { textDecorationLine: 'underline' },
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { register } from '@/account/authSession';
 import { EmailField, PasswordField } from '@/account/AuthFields';
+import { ConsentLine } from '@/account/ConsentLine';
 import { authErrorKey, hasErrors, normalizeEmail, registerErrors, type RegisterErrors } from '@/account/authForm';
 import { TERMS_VERSION } from '@/config/settings';
 import { deviceLocale, useT } from '@/shell/i18n';
@@ -22,12 +23,18 @@ export default function RegisterScreen() {
   const [formError, setFormError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
+  // Set before the first await, so that presses and Enter keys of the same turn send one request.
+  const running = useRef(false);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
 
   async function submit() {
+    if (running.current) return;
     const found = registerErrors({ displayName, email, password, termsAgreed });
     setErrors(found);
     setFormError(null);
     if (hasErrors(found)) return;
+    running.current = true;
     setBusy(true);
     try {
       await register({
@@ -41,6 +48,7 @@ export default function RegisterScreen() {
     } catch (error) {
       setFormError(t(authErrorKey(error)));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   }
@@ -69,9 +77,28 @@ export default function RegisterScreen() {
         autoComplete="name"
         textContentType="nickname"
         error={errors.displayName ? t(errors.displayName) : null}
+        returnKeyType="next"
+        keepKeyboard
+        onSubmitEditing={() => emailInput.current?.focus()}
       />
-      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
-      <PasswordField value={password} onChangeText={setPassword} error={errors.password} isNew />
+      <EmailField
+        ref={emailInput}
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        returnKeyType="next"
+        keepKeyboard
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordInput}
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        isNew
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: termsAgreed }}
@@ -89,6 +116,7 @@ export default function RegisterScreen() {
           {`⚠ ${t(errors.terms)}`}
         </Text>
       ) : null}
+      <ConsentLine />
       <Button title={busy ? t('common.sending') : t('register.submit')} onPress={submit} loading={busy} />
       <LinkButton title={t('register.toLogin')} onPress={() => router.replace('/(auth)/login')} />
     </Screen>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useT } from '@/shell/i18n';
@@ -15,10 +15,16 @@ export type FieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   disabled?: boolean;
+  /** The keyboard's action key: "next" moves to the following field, "go" sends the form. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  /** Keep the keyboard open on the action key, for a field that hands the focus on. */
+  keepKeyboard?: boolean;
+  ref?: Ref<TextInput>;
 };
 
 export function Field(props: FieldProps) {
-  const { label, value, onChangeText, error, hint, secure = false, disabled = false } = props;
+  const { label, value, onChangeText, error, hint, secure = false, disabled = false, ref } = props;
   const { c } = useTheme();
   const t = useT();
   const [focused, setFocused] = useState(false);
@@ -31,11 +37,14 @@ export function Field(props: FieldProps) {
       <View
         style={[
           styles.box,
-          { backgroundColor: c.surface, borderColor, borderWidth: focused ? kitSizes.borderFocus : kitSizes.borderThin },
+          { backgroundColor: c.surface, borderColor },
+          // The focus ring grows outwards as an outline, which takes no room: nothing below moves.
+          focused && { outlineColor: borderColor, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
           disabled && styles.disabled,
         ]}
       >
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
@@ -47,9 +56,13 @@ export function Field(props: FieldProps) {
           keyboardType={props.keyboardType}
           autoComplete={props.autoComplete}
           textContentType={props.textContentType}
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
+          submitBehavior={props.keepKeyboard ? 'submit' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: c.text }]}
+          // The browser's own outline would sit inside the ring; it goes only while the ring is drawn.
+          style={[styles.input, { color: c.text }, focused && styles.inputInRing]}
         />
         {secure ? (
           <Pressable accessibilityRole="button" onPress={() => setRevealed((shown) => !shown)} style={styles.toggle}>
@@ -71,10 +84,18 @@ export function Field(props: FieldProps) {
 const styles = StyleSheet.create({
   field: { gap: space[1] },
   label: { fontSize: typography.sm, fontWeight: fontWeight.semibold },
-  box: { minHeight: touch.minTarget, borderRadius: radius.md, flexDirection: 'row', alignItems: 'center' },
+  box: {
+    minHeight: touch.minTarget,
+    borderRadius: radius.md,
+    borderWidth: kitSizes.borderThin,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   disabled: { opacity: kitSizes.disabledFieldOpacity },
-  input: { flex: 1, minHeight: touch.minTarget, paddingHorizontal: space[3], fontSize: typography.md },
-  toggle: { minHeight: touch.minTarget, justifyContent: 'center', paddingHorizontal: space[3] },
+  // minWidth 0 lets the entry give way on a narrow phone, so the show/hide switch stays in the box.
+  input: { flex: 1, flexShrink: 1, minWidth: 0, minHeight: touch.minTarget, paddingHorizontal: space[3], fontSize: typography.md },
+  inputInRing: { outlineWidth: 0 },
+  toggle: { flexShrink: 0, minHeight: touch.minTarget, justifyContent: 'center', paddingHorizontal: space[3] },
   toggleText: { fontWeight: fontWeight.semibold, fontSize: typography.sm },
   below: { fontSize: typography.sm },
 });

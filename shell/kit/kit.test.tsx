@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
 import { colors } from '@/shell/theme';
 
 import { Button, Field, Notice } from './index';
@@ -90,5 +93,41 @@ describe('Field', () => {
   test('a disabled field is not editable', () => {
     render(<Field label="E-mail" value="" onChangeText={() => undefined} disabled />);
     expect(screen.getByLabelText('E-mail').props.editable).toBe(false);
+  });
+
+  test('focus draws one ring in the focus colour around the box without changing its border width', () => {
+    render(<Field label="E-mail" value="" onChangeText={() => undefined} />);
+    const input = screen.getByLabelText('E-mail');
+    const box = () => {
+      let node = input.parent;
+      while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderRadius)) node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(box()).toMatchObject({ borderWidth: 1, borderColor: colors.light.border });
+    expect(box()?.outlineWidth).toBeUndefined();
+
+    fireEvent(input, 'focus');
+    expect(box()).toMatchObject({ borderWidth: 1, borderColor: colors.light.focus, outlineColor: colors.light.focus, outlineWidth: 2 });
+    // The entry's own outline goes while the kit draws its ring, so there is only one.
+    expect(screen.getByLabelText('E-mail')).toHaveStyle({ outlineWidth: 0 });
+
+    fireEvent(input, 'blur');
+    expect(box()?.outlineWidth).toBeUndefined();
+  });
+
+  test('the action key hands over to the owner, and the entry can take the focus through its ref', () => {
+    const onSubmit = jest.fn();
+    const ref = createRef<TextInput>();
+    render(<Field label="E-mail" value="" onChangeText={() => undefined} returnKeyType="next" onSubmitEditing={onSubmit} ref={ref} />);
+    const input = screen.getByLabelText('E-mail');
+    expect(input.props.returnKeyType).toBe('next');
+    fireEvent(input, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(ref.current?.focus).toEqual(expect.any(Function));
+  });
+
+  test('the entry may shrink, so the show/hide switch stays inside a narrow box', () => {
+    render(<Field label="Heslo" value="" onChangeText={() => undefined} secure />);
+    expect(screen.getByLabelText('Heslo')).toHaveStyle({ minWidth: 0, flexShrink: 1 });
   });
 });
