@@ -205,6 +205,27 @@ export const space = { 1: 4, 2: 8, 3: 12, 4: 16, 5: 24, 6: 32, 7: 48 } as const;
 export const radius = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
 export const touch = { minTarget: 48 } as const;
 
+// Colours that mean the same on every palette and scheme: the GPS quality pill and the player on a map.
+export const gpsColors = { good: '#1e8e3e', fair: '#e8710a', bad: '#d93025', text: '#ffffff' } as const;
+export const playerColors = { fill: '#1a73e8', outline: '#ffffff' } as const;
+
+// Sizes and opacities of what the maps draw.
+export const mapSizes = {
+  accuracyFillOpacity: 0.12,
+  accuracyLineOpacity: 0.35,
+  accuracyLineWidth: 1,
+  arrowIconSize: 0.55,
+  playerDotRadius: 9,
+  playerDotOutline: 3,
+  stepFillOpacity: 0.25,
+  stepHaloWidth: 4.5,
+  stepHaloOpacity: 0.7,
+  stepLineWidth: 2.5,
+  stepDotRadius: 7,
+  stepDotOutline: 2,
+  controlSign: 18,
+} as const;
+
 // Sizes the kit needs beyond the scale: the button title, line heights, opacities and borders.
 export const kitSizes = {
   buttonTitle: 17,

@@ -1,0 +1,14 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { GpsBadge } from '@/location/GpsBadge';
+
+test.each([
+  [7.6, 'GPS ±8 m', '#1e8e3e'],
+  [18, 'GPS ±18 m', '#e8710a'],
+  [40, 'GPS ±40 m', '#d93025'],
+  [null, 'GPS –', '#d93025'],
+])('accuracy %p reads %s on %s', (accuracyM, label, colour) => {
+  render(<GpsBadge accuracyM={accuracyM} />);
+  expect(screen.getByLabelText(label)).toHaveStyle({ backgroundColor: colour });
+  expect(screen.getByText(label)).toBeTruthy();
+});
