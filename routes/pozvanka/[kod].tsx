@@ -1,43 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useLocalSearchParams } from 'expo-router';
 
-import { useAuth } from '@/account/AuthProvider';
-import { normalizeInviteCode } from '@/invites/codes';
-import { setPendingInvite } from '@/invites/pendingInvite';
-import { useT } from '@/shell/i18n';
-import { Body, Button, H1, Notice, Screen } from '@/shell/kit';
+import { InviteScreen } from '@/invites/InviteScreen';
 
-export default function InviteScreen() {
-  const t = useT();
-  const { status } = useAuth();
-  const router = useRouter();
+export default function InviteRoute() {
   const { kod } = useLocalSearchParams<{ kod?: string | string[] }>();
-  const code = typeof kod === 'string' ? normalizeInviteCode(kod) : null;
-
-  // A signed-out player keeps the code through the sign-in screens.
-  useEffect(() => {
-    if (code && status === 'signedOut') setPendingInvite(code).catch(() => undefined);
-  }, [code, status]);
-
-  if (!code) {
-    return (
-      <Screen>
-        <H1>{t('invite.title')}</H1>
-        <Notice kind="error">{t('invite.errors.invalid')}</Notice>
-        <Button title={t('invite.toGames')} variant="secondary" onPress={() => router.replace('/(tabs)/games')} />
-      </Screen>
-    );
-  }
-  if (status !== 'signedIn') {
-    return (
-      <Screen>
-        <Body muted>{t('invite.signInFirst')}</Body>
-      </Screen>
-    );
-  }
-  return (
-    <Screen>
-      <H1>{t('invite.title')}</H1>
-    </Screen>
-  );
+  return <InviteScreen kod={kod} />;
 }

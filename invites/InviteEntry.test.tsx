@@ -1,0 +1,66 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { InviteEntry } from '@/invites/InviteEntry';
+
+jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+
+const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
+const INVALID = 'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.';
+const HINT = 'Ve tvaru XXXX-XXXX-XXXX-XXXX-XXXX-XXXX. Kód můžete vložit dlouhým podržením v poli.';
+
+function showCard() {
+  return renderRouter(
+    { _layout: () => <Stack />, index: () => <InviteEntry />, 'pozvanka/[kod]': () => <Text>invite screen</Text> },
+    { initialUrl: '/' },
+  );
+}
+
+const codeField = () => screen.getByLabelText('Kód pozvánky');
+const redeemButton = () => screen.getByRole('button', { name: 'Uplatnit pozvánku' });
+
+test.each([
+  ['five lower-case letters', 'abcde', 'ABCD-E'],
+  ['a "-" typed after a full group', 'ABCD-', 'ABCD'],
+  ['a pasted lower-case code with blanks', ' ab12 cd34 ef56 gh78 jk90 lmnp ', CODE],
+  ['a paste longer than a code', 'ab12cd34ef56gh78jk90lmnpqrst', CODE],
+])('the field shows %s as upper-case groups of four', (_name, typed, shown) => {
+  showCard();
+  fireEvent.changeText(codeField(), typed);
+  expect(codeField()).toHaveDisplayValue(shown);
+});
+
+test('the button stays disabled until something is typed', () => {
+  showCard();
+  expect(screen.getByText('Mám pozvánku')).toBeVisible();
+  expect(screen.getByText(HINT)).toBeVisible();
+  expect(redeemButton()).toBeDisabled();
+  fireEvent.changeText(codeField(), 'a');
+  expect(redeemButton()).toBeEnabled();
+});
+
+test('a short code shows the invalid text under the field and keeps the text; typing clears it', () => {
+  const app = showCard();
+  fireEvent.changeText(codeField(), 'ab12cd34');
+  fireEvent.press(redeemButton());
+  expect(screen.getByText(`⚠ ${INVALID}`)).toBeVisible();
+  expect(screen.queryByText(HINT)).toBeNull();
+  expect(codeField()).toHaveDisplayValue('AB12-CD34');
+  expect(app.getPathname()).toBe('/');
+
+  fireEvent.changeText(codeField(), 'AB12-CD34e');
+  expect(screen.queryByText(`⚠ ${INVALID}`)).toBeNull();
+  expect(screen.getByText(HINT)).toBeVisible();
+});
+
+test('a full code empties the field and opens the invite screen on top of the card', () => {
+  const app = showCard();
+  fireEvent.changeText(codeField(), 'ab12 cd34 ef56 gh78 jk90 lmnp');
+  fireEvent.press(redeemButton());
+  expect(app.getPathname()).toBe(`/pozvanka/${CODE}`);
+  expect(screen.getByText('invite screen')).toBeVisible();
+  act(() => router.back());
+  expect(codeField()).toHaveDisplayValue('');
+  expect(redeemButton()).toBeDisabled();
+});

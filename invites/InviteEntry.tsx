@@ -1,0 +1,53 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatInviteInput, normalizeInviteCode } from '@/invites/codes';
+import { useT } from '@/shell/i18n';
+import { Body, Button, Card, Field } from '@/shell/kit';
+import { space } from '@/shell/theme';
+
+/** The card where a player types or pastes an invitation code; a full code opens the invite screen. */
+export function InviteEntry() {
+  const t = useT();
+  const router = useRouter();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  function change(typed: string) {
+    setText(formatInviteInput(typed));
+    setError(null);
+  }
+
+  function redeem() {
+    const code = normalizeInviteCode(text);
+    if (!code) {
+      setError(t('invite.errors.invalid'));
+      return;
+    }
+    setError(null);
+    setText('');
+    router.push(`/pozvanka/${code}`);
+  }
+
+  return (
+    <Card>
+      <View style={styles.column}>
+        <Body>{t('invite.haveInvite')}</Body>
+        <Field
+          label={t('invite.codeLabel')}
+          hint={t('invite.codeHint')}
+          error={error}
+          value={text}
+          onChangeText={change}
+          autoComplete="off"
+        />
+        <Button title={t('invite.redeem')} disabled={text === ''} onPress={redeem} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space[2] },
+});
