@@ -72,7 +72,7 @@ test('the field follows a radius put in force elsewhere', async () => {
 });
 
 test('a save the server does not take says it stays on the phone, and shows at once', async () => {
-  put.mockRejectedValue(new ApiError({ status: 0, code: 'network' }));
+  put.mockRejectedValue(new ApiError(0, 'network'));
   await show();
   await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Modrá' })));
   expect(screen.getByRole('radio', { name: 'Modrá' }).props.accessibilityState).toMatchObject({ selected: true });
