@@ -1,4 +1,4 @@
-import type { Hint, Session, Step, Task } from '@/games/model';
+import type { Game, Hint, Session, Step, Task } from '@/games/model';
 
 // Smallest valid records; a test overrides only the members its behaviour depends on.
 
@@ -62,6 +62,32 @@ export function session(overrides: Partial<Session> = {}): Session {
     penaltyS: 0,
     steps: [],
     hintsUsed: [],
+    ...overrides,
+  };
+}
+
+export function game(overrides: Partial<Game> = {}): Game {
+  return {
+    id: 'g1',
+    slug: 'g1',
+    gameType: 'detektivka',
+    versionId: 'g1-v1',
+    title: 'Hra u kašny',
+    teaser: null,
+    description: null,
+    priceCents: 0,
+    currency: 'CZK',
+    stepCount: 2,
+    durationMin: null,
+    durationMaxMin: null,
+    lengthKm: null,
+    difficulty: 2,
+    startLocation: null,
+    thumbsUp: 0,
+    owned: true,
+    isOwner: false,
+    languages: ['cs'],
+    finishedCount: 0,
     ...overrides,
   };
 }

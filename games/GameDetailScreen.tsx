@@ -1,0 +1,116 @@
+import { Stack, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAuth } from '@/account/AuthProvider';
+import { ApiError } from '@/account/request';
+import { gameCardLine, gameTitle, gameTypeLabel } from '@/games/gameText';
+import { TypeLabel } from '@/games/GameLabels';
+import type { Game } from '@/games/model';
+import { rememberSession } from '@/games/mySessions';
+import { playErrorText } from '@/games/playErrorText';
+import { gamesSource } from '@/games/source';
+import { randomUUID } from '@/platform/random';
+import { formatPrice, useT } from '@/shell/i18n';
+import { Body, Button, Card, H1, Notice, Screen } from '@/shell/kit';
+import { useTheme } from '@/shell/theme';
+
+/** One game with its start button; a started game replaces this screen with its play screen. */
+export function GameDetailScreen({ id }: { id: string | undefined }) {
+  const t = useT();
+  const { c } = useTheme();
+  const router = useRouter();
+  const { me } = useAuth();
+  const [game, setGame] = useState<Game | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [starting, setStarting] = useState(false);
+  // One client id per start, so that the server sees a start repeated after a lost reply as the same one.
+  const clientId = useRef(randomUUID());
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!id) return;
+    let current = true;
+    gamesSource.getGame(id).then(
+      (loaded) => {
+        if (current) setGame(loaded);
+      },
+      (failure: unknown) => {
+        if (current) setError(playErrorText(failure));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  async function start() {
+    if (!game || starting) return;
+    setStarting(true);
+    setError(null);
+    try {
+      const session = await gamesSource.startSession(game.id, clientId.current);
+      clientId.current = randomUUID();
+      if (me) {
+        await rememberSession({
+          userId: me.id,
+          sessionId: session.sessionId,
+          gameId: game.id,
+          title: gameTitle(game, t),
+          startedAt: session.startedAt,
+        });
+      }
+      if (shown.current) router.replace(`/play/${encodeURIComponent(session.sessionId)}`);
+    } catch (failure) {
+      // Only a start that never reached the server may be the same start again.
+      if (!(failure instanceof ApiError && failure.status === 0)) clientId.current = randomUUID();
+      if (!shown.current) return;
+      setError(playErrorText(failure));
+      setStarting(false);
+    }
+  }
+
+  const about = game ? (game.description ?? game.teaser) : null;
+
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title: t('games.detailTitle'),
+          headerStyle: { backgroundColor: c.surface },
+          headerTintColor: c.ink,
+        }}
+      />
+      <Screen>
+        {error ? <Notice kind="error">{error}</Notice> : null}
+        {!game && !error ? <Body muted>{t('common.loading')}</Body> : null}
+        {game ? (
+          <>
+            <TypeLabel>{gameTypeLabel(game.gameType, t)}</TypeLabel>
+            <H1>{gameTitle(game, t)}</H1>
+            <Card>
+              {about ? <Body>{about}</Body> : null}
+              <Body>{gameCardLine(game, t)}</Body>
+              {game.finishedCount > 0 ? <Body muted>{t('games.finishedCount', game.finishedCount)}</Body> : null}
+            </Card>
+            {game.owned ? (
+              <Button title={starting ? t('games.starting') : t('games.start')} loading={starting} onPress={() => void start()} />
+            ) : (
+              <>
+                <Body>{formatPrice(game.priceCents)}</Body>
+                <Notice kind="error">{t('games.notOwned')}</Notice>
+              </>
+            )}
+          </>
+        ) : null}
+      </Screen>
+    </>
+  );
+}
