@@ -1,0 +1,98 @@
+import { memo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { applyLockInput, lockCells } from '@/play/taskInput';
+import { useT } from '@/shell/i18n';
+import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
+
+export const CODE_CELL_WIDTH = Math.max(touch.minTarget, 44);
+export const CODE_CELL_HEIGHT = CODE_CELL_WIDTH + 8;
+const DIMMED_OPACITY = 0.5;
+// Practically invisible, yet still a real field that takes focus, typing and pasting.
+const HIDDEN_FIELD_OPACITY = 0.02;
+
+export interface CodeInputProps {
+  label: string;
+  length: number;
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+  onSubmit: () => void;
+}
+
+/** A combination lock: a row of digit cells over one hidden field that holds the code. */
+export const CodeInput = memo(function CodeInput({ label, length, value, onChange, disabled, onSubmit }: CodeInputProps) {
+  const t = useT();
+  const { c } = useTheme();
+  const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const cells = lockCells(value, length);
+  const active = Math.min(value.length, length - 1);
+  const next = Math.min(value.length + 1, length);
+
+  return (
+    <View style={styles.control}>
+      <Text style={[styles.label, { color: c.text }]}>{label}</Text>
+      <View style={styles.row}>
+        {cells.map((digit, index) => (
+          <Pressable
+            key={index}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+            onPress={() => field.current?.focus()}
+            style={[
+              styles.cell,
+              {
+                backgroundColor: c.surface,
+                borderColor: focused && !disabled && index === active ? c.focus : c.border,
+                borderWidth: focused && !disabled && index === active ? kitSizes.borderFocus : kitSizes.borderThin,
+              },
+              disabled && styles.dimmed,
+            ]}
+          >
+            <Text style={[styles.digit, { color: c.text }]}>{digit}</Text>
+          </Pressable>
+        ))}
+        <TextInput
+          ref={field}
+          accessibilityLabel={`${label}. ${t('play.lockDigit', next, length, '')}`}
+          accessibilityValue={{ text: value }}
+          value={value}
+          onChangeText={(raw) => onChange(applyLockInput(value, raw, length))}
+          editable={!disabled}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
+          autoComplete="off"
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          caretHidden
+          selection={{ start: value.length, end: value.length }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[StyleSheet.absoluteFill, styles.hiddenField]}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  control: { gap: space[2] },
+  label: { fontSize: typography.sm, fontWeight: fontWeight.semibold },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  cell: {
+    width: CODE_CELL_WIDTH,
+    height: CODE_CELL_HEIGHT,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: DIMMED_OPACITY },
+  digit: { fontSize: typography.xl, fontWeight: fontWeight.bold },
+  hiddenField: { opacity: HIDDEN_FIELD_OPACITY, color: 'transparent' },
+});

@@ -1,0 +1,23 @@
+import { authedRequest } from '@/account/authSession';
+import { buildRatingBody, type Rating } from '@/play/rating';
+
+export interface RatingApi {
+  /** None when the player has not rated the session yet. */
+  getRating(sessionId: string): Promise<Rating | null>;
+  /** Creates the rating or replaces the one kept; gives the rating as saved. */
+  saveRating(sessionId: string, stars: number, comment: string): Promise<Rating>;
+}
+
+const ratingPath = (sessionId: string) => `/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`;
+
+export const ratingApi: RatingApi = {
+  async getRating(sessionId) {
+    const reply = await authedRequest<{ rating: Rating | null }>('GET', ratingPath(sessionId));
+    return reply.rating ?? null;
+  },
+
+  async saveRating(sessionId, stars, comment) {
+    const reply = await authedRequest<{ rating: Rating }>('POST', ratingPath(sessionId), buildRatingBody(stars, comment));
+    return reply.rating;
+  },
+};
