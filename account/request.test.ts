@@ -194,14 +194,28 @@ describe('request: errors', () => {
     }
   });
 
-  test('a slow body after a prompt head is not cut by the time-out', async () => {
+  test('a body that stalls after a prompt head ends in the same time-out', async () => {
+    const stalling = await startTestServer('/api', (_q, r) => {
+      r.writeHead(200, { 'content-type': 'application/json' });
+      r.write('{"late":');
+    });
+    try {
+      const impatient = createRequest({ baseUrl: stalling.baseUrl, timeoutMs: 50, fetch: nodeFetch });
+      const error = await rejection(impatient('GET', '/stalled-body'));
+      expect(error).toMatchObject({ status: 0, code: 'network', isNetwork: true });
+    } finally {
+      await stalling.close();
+    }
+  });
+
+  test('a body that arrives in pieces within the time-out is read whole', async () => {
     server.setHandler((_q, r) => {
       r.writeHead(200, { 'content-type': 'application/json' });
       r.write('{"late":');
-      setTimeout(() => r.end('true}'), 120);
+      setTimeout(() => r.end('true}'), 20);
     });
-    const impatient = createRequest({ baseUrl: server.baseUrl, timeoutMs: 50, fetch: nodeFetch });
-    await expect(impatient('GET', '/slow-body')).resolves.toEqual({ late: true });
+    const patient = createRequest({ baseUrl: server.baseUrl, timeoutMs: 2000, fetch: nodeFetch });
+    await expect(patient('GET', '/slow-body')).resolves.toEqual({ late: true });
   });
 });
 

@@ -92,14 +92,16 @@ function errorFromReply(status: number, body: unknown, retryAfter: string | null
   );
 }
 
-async function readJson(response: Response): Promise<unknown> {
+// Empty, HTML or cut short: no failure by itself.
+function parseJson(text: string): unknown {
   try {
-    return JSON.parse(await response.text());
+    return JSON.parse(text);
   } catch {
-    // Empty, HTML or cut short: no failure by itself.
     return null;
   }
 }
+
+const TIMED_OUT = Symbol('timed out');
 
 /** A client bound to a server base; `request` below is the app's one. */
 export function createRequest(options: RequestOptions = {}): RequestFunction {
@@ -118,27 +120,41 @@ export function createRequest(options: RequestOptions = {}): RequestFunction {
     if (token) headers.authorization = `Bearer ${token}`;
 
     const payload = body === undefined ? undefined : JSON.stringify(body);
+    // One deadline for the whole exchange, head and body: a reply body that stalls would
+    // otherwise never end on a client without a read time-out, and hold every single-flight
+    // caller behind it. The race stops the wait even where a fetch ignores the abort mid-body.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let response: Response;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(TIMED_OUT);
+      }, timeoutMs);
+    });
     try {
-      response = await send(`${baseUrl}${path}`, {
-        method,
-        headers,
-        body: payload,
-        signal: controller.signal,
-      });
-    } catch {
-      throw new ApiError(0, 'network');
+      let response: Response | typeof TIMED_OUT;
+      try {
+        response = await Promise.race([
+          send(`${baseUrl}${path}`, { method, headers, body: payload, signal: controller.signal }),
+          deadline,
+        ]);
+      } catch {
+        throw new ApiError(0, 'network');
+      }
+      if (response === TIMED_OUT) throw new ApiError(0, 'network');
+
+      if (response.status === 204) return undefined as T;
+      const reading = response.text().then(
+        (text) => parseJson(text),
+        () => (controller.signal.aborted ? TIMED_OUT : null),
+      );
+      const parsed = await Promise.race([reading, deadline]);
+      if (parsed === TIMED_OUT) throw new ApiError(0, 'network');
+      if (response.ok) return parsed as T;
+      throw errorFromReply(response.status, parsed, response.headers.get('retry-after'));
     } finally {
-      // Only the head is timed; a slow body is read to its end.
       clearTimeout(timer);
     }
-
-    if (response.status === 204) return undefined as T;
-    const parsed = await readJson(response);
-    if (response.ok) return parsed as T;
-    throw errorFromReply(response.status, parsed, response.headers.get('retry-after'));
   };
 }
 
