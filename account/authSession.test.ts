@@ -306,6 +306,27 @@ describe('a 401 on a call', () => {
     expect(calls('GET /me')).toHaveLength(1);
   });
 
+  test('a late 401 for a token already renewed repeats the call with the new token, without another refresh', async () => {
+    const session = await signedIn();
+    const held: ServerResponse[] = [];
+    route('GET /me', (request, response) => {
+      if (request.headers.authorization === 'Bearer access-1') held.push(response);
+      else replyJson(response, 200, { id: 'u1', displayName: 'Eva' });
+    });
+    const slow = session.fetchMe();
+    await until(() => held.length === 1);
+
+    clock += 900_000;
+    answer('POST /auth/refresh', 200, pair(2));
+    await expect(session.ensureAccessToken()).resolves.toBe('access-2');
+
+    replyJson(held[0], 401, { error: { code: 'token_expired' } });
+    await expect(slow).resolves.toMatchObject({ id: 'u1' });
+    await expect(session.ensureAccessToken()).resolves.toBe('access-2');
+    expect(calls('POST /auth/refresh')).toHaveLength(1);
+    expect(calls('GET /me').map((request) => request.headers.authorization)).toEqual(['Bearer access-1', 'Bearer access-2']);
+  });
+
   test('other errors are raised unchanged, without a refresh', async () => {
     const session = await signedIn();
     answer('GET /me', 403, { error: { code: 'forbidden' } });

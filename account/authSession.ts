@@ -183,7 +183,9 @@ export function createAuthSession(deps: AuthSessionDeps) {
       return await request<T>(method, path, body, token);
     } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error;
-      accessExpiry = 0;
+      // A slow call may come back after another one has renewed the token: only the token
+      // that failed counts as expired, so a fresh one is not thrown away.
+      if (accessToken === token) accessExpiry = 0;
       const renewed = await ensureAccessToken();
       if (!renewed) throw error;
       return request<T>(method, path, body, renewed);
