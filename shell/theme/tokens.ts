@@ -206,7 +206,9 @@ export const radius = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
 export const touch = { minTarget: 48 } as const;
 
 // Colours that mean the same on every palette and scheme: the GPS quality pill and the player on a map.
-export const gpsColors = { good: '#1e8e3e', fair: '#e8710a', bad: '#d93025', text: '#ffffff' } as const;
+// The GPS pill's green and orange are a shade darker than the usual signal colours, so that its
+// small white label keeps a 4.5:1 contrast.
+export const gpsColors = { good: '#188038', fair: '#b85400', bad: '#d93025', text: '#ffffff' } as const;
 export const playerColors = { fill: '#1a73e8', outline: '#ffffff' } as const;
 
 // Sizes and opacities of what the maps draw.
