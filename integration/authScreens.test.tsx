@@ -96,10 +96,11 @@ function enterIn(label: string): void {
   fireEvent(screen.getByLabelText(label), 'submitEditing');
 }
 
-// The test renderer's entries share one focus mock; the entry it was called on tells which took the focus.
-function focusedLabels(): string[] {
-  const focus = jest.mocked(TextInput.prototype.focus);
-  return focus.mock.contexts.map((entry) => (entry as { props: { accessibilityLabel: string } }).props.accessibilityLabel);
+// The test renderer's entries share one focus method; the entry it was called on tells which took the focus.
+const focusCalls = jest.spyOn(TextInput.prototype, 'focus');
+
+function focusedLabels(): (string | undefined)[] {
+  return focusCalls.mock.contexts.map((entry) => entry.props.accessibilityLabel);
 }
 
 // Lets the awaited calls of a press run to their end.

@@ -88,11 +88,11 @@ export default function LoginScreen() {
         onChangeText={setPassword}
         error={errors.password}
         returnKeyType="go"
-        onSubmitEditing={submit}
+        onSubmitEditing={() => void submit()}
       />
       <Button
         title={emailBusy ? t('common.sending') : t('login.submit')}
-        onPress={submit}
+        onPress={() => void submit()}
         loading={emailBusy}
         disabled={googleBusy}
       />
@@ -109,7 +109,7 @@ export default function LoginScreen() {
           <Button
             title={t('google.continue')}
             variant="secondary"
-            onPress={continueWithGoogle}
+            onPress={() => void continueWithGoogle()}
             loading={googleBusy}
             disabled={emailBusy}
           />

@@ -97,7 +97,7 @@ export default function RegisterScreen() {
         error={errors.password}
         isNew
         returnKeyType="go"
-        onSubmitEditing={submit}
+        onSubmitEditing={() => void submit()}
       />
       <Pressable
         accessibilityRole="checkbox"
@@ -117,7 +117,7 @@ export default function RegisterScreen() {
         </Text>
       ) : null}
       <ConsentLine />
-      <Button title={busy ? t('common.sending') : t('register.submit')} onPress={submit} loading={busy} />
+      <Button title={busy ? t('common.sending') : t('register.submit')} onPress={() => void submit()} loading={busy} />
       <LinkButton title={t('register.toLogin')} onPress={() => router.replace('/(auth)/login')} />
     </Screen>
   );

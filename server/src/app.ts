@@ -3,12 +3,14 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts.js';
+import { EmailVerification, publicBaseOf } from './auth/verification.js';
 import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
 import { Store } from './db/store.js';
 import { frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
+import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { GameLibrary } from './play/library.js';
 import { PlayService } from './play/sessions.js';
 import { authRoutes } from './routes/auth.js';
@@ -16,6 +18,7 @@ import { gamesRoutes } from './routes/games.js';
 import { invitesRoutes } from './routes/invites.js';
 import { meRoutes } from './routes/me.js';
 import { pagesRoutes } from './routes/pages.js';
+import { verifyRoutes } from './routes/verify.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import type { Settings } from './settings.js';
@@ -28,6 +31,8 @@ export interface AppOptions {
   /** The clock of every rule and stored time; tests pass their own. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Where mail goes; by default the SMTP server of the settings, or the log without one. */
+  mailer?: Mailer;
 }
 
 /** Logging that never carries tokens, passwords or bodies: requests are logged by method and URL only. */
@@ -87,11 +92,20 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
 
   const store = new Store(db);
   const library = new GameLibrary(store);
+  const mailer = options.mailer ?? (settings.smtpUrl === null ? logMailer(app.log) : smtpMailer(settings.smtpUrl, settings.mailFrom));
+  if (mailer.kind === 'log') app.log.info('no mail server set (TROVENIK_SMTP_URL): e-mail verification links are written to this log');
+  const verification = new EmailVerification(db, store, mailer, {
+    ttlS: settings.emailVerificationTtlS,
+    publicBase: () => publicBaseOf(settings, app.server),
+    now,
+    log: app.log,
+  });
   const ctx: AppContext = {
     settings,
     store,
     accounts: new Accounts(store, settings, now),
     google: new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now),
+    verification,
     library,
     play: new PlayService(store, library, now),
     now,
@@ -110,6 +124,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     await app.register(routes, { prefix: '/api', ctx });
   }
   await app.register(pagesRoutes);
+  await app.register(verifyRoutes, { ctx });
 
   if (settings.webDir !== null) {
     await app.register(fastifyStatic, { root: settings.webDir, index: ['index.html'], dotfiles: 'ignore' });

@@ -1,6 +1,7 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { Accounts } from './auth/accounts.js';
 import type { GoogleVerifier } from './auth/google.js';
+import type { EmailVerification } from './auth/verification.js';
 import type { Store } from './db/store.js';
 import type { GameLibrary } from './play/library.js';
 import type { PlayService } from './play/sessions.js';
@@ -12,6 +13,7 @@ export interface AppContext {
   store: Store;
   accounts: Accounts;
   google: GoogleVerifier;
+  verification: EmailVerification;
   library: GameLibrary;
   play: PlayService;
   now: () => number;

@@ -64,6 +64,9 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
     async (request, reply) => {
       await accounts.register(request.body);
+      const account = store.accountByEmail(normalizeEmail(request.body.email));
+      // Not awaited: the reply must take as long for a taken address as for a new one.
+      if (account) void ctx.verification.send(account.id);
       return reply.status(202).send({ accepted: true });
     },
   );

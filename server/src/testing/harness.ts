@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type AppOptions } from '../app.js';
 import { parseGameFile, type GameFile } from '../content/gameFile.js';
 import { openDatabase, type Db } from '../db/open.js';
 import { Store } from '../db/store.js';
@@ -34,7 +34,7 @@ export interface TestApp {
 }
 
 /** A fresh app on a private in-memory database, with a clock that moves only when told. */
-export async function startTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function startTestApp(overrides: Partial<Settings> = {}, options: Omit<AppOptions, 'now'> = {}): Promise<TestApp> {
   const settings: Settings = {
     ...loadSettings({}),
     rateLimitAuth: 100_000,
@@ -44,7 +44,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}): Promise<T
   let nowMs = START_MS;
   const db = openDatabase(':memory:');
   const store = new Store(db);
-  const app = await buildApp(settings, db, { now: () => nowMs });
+  const app = await buildApp(settings, db, { ...options, now: () => nowMs });
 
   const call: TestApp['call'] = async (method, url, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
