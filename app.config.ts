@@ -16,8 +16,10 @@ const config: ExpoConfig = {
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'VIBRATE'],
     blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-localization', 'expo-secure-store'],
+  // The static page starts in Czech; the app sets the page's language from the phone once it runs.
+  // The favicon is the logo's pin (assets/favicon.svg, drawn to PNG).
+  web: { bundler: 'metro', output: 'single', lang: 'cs', favicon: './assets/favicon.png' },
+  plugins: [['expo-router', { root: './routes', sitemap: false }], 'expo-localization', 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: env.TROVENIK_API_URL ?? 'http://127.0.0.1:8080/api',
