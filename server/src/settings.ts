@@ -18,6 +18,13 @@ export interface Settings {
   googleClientId: string | null;
   googleJwksUrl: string;
   requireEmailVerification: boolean;
+  /** Outgoing mail server (smtp:// or smtps://, user and password in the URL); null writes mail links to the log. */
+  smtpUrl: string | null;
+  /** The sender of outgoing mail, such as "Trovenik <hry@example.cz>". */
+  mailFrom: string;
+  /** The server's address as players reach it, the start of links in mail; null: the address it listens on. */
+  publicUrl: string | null;
+  emailVerificationTtlS: number;
   /** Requests a minute per address on the auth endpoints. */
   rateLimitAuth: number;
   /** Requests a minute per player on the play endpoints. */
@@ -59,6 +66,35 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be on or off (1/0, true/false)`);
 }
 
+type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl'>;
+
+function webAddress(raw: string | null, protocols: string[]): URL | null {
+  if (raw === null) return null;
+  try {
+    const url = new URL(raw);
+    return protocols.includes(url.protocol) && url.hostname !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function mailSettings(env: Env): MailSettings {
+  const smtpUrl = text(env, 'TROVENIK_SMTP_URL');
+  // The message never repeats the value: it may hold the mail password.
+  if (smtpUrl !== null && webAddress(smtpUrl, ['smtp:', 'smtps:']) === null) {
+    throw new SettingsError('TROVENIK_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  const publicUrl = text(env, 'TROVENIK_PUBLIC_URL');
+  if (publicUrl !== null && webAddress(publicUrl, ['http:', 'https:']) === null) {
+    throw new SettingsError('TROVENIK_PUBLIC_URL must be an http:// or https:// address');
+  }
+  const mailFrom = text(env, 'TROVENIK_MAIL_FROM');
+  if (smtpUrl !== null && (mailFrom === null || publicUrl === null)) {
+    throw new SettingsError('TROVENIK_SMTP_URL needs TROVENIK_MAIL_FROM and TROVENIK_PUBLIC_URL as well');
+  }
+  return { smtpUrl, mailFrom: mailFrom ?? 'Trovenik <trovenik@localhost>', publicUrl: publicUrl?.replace(/\/+$/, '') ?? null };
+}
+
 /** Reads the server's settings from the environment; relative paths are taken from the repository's root. */
 export function loadSettings(env: Env = process.env): Settings {
   const webDir = text(env, 'TROVENIK_WEB_DIR');
@@ -71,6 +107,8 @@ export function loadSettings(env: Env = process.env): Settings {
     googleClientId: text(env, 'TROVENIK_GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'TROVENIK_GOOGLE_JWKS_URL') ?? GOOGLE_CERTS_URL,
     requireEmailVerification: flag(env, 'TROVENIK_REQUIRE_EMAIL_VERIFICATION'),
+    ...mailSettings(env),
+    emailVerificationTtlS: integer(env, 'TROVENIK_EMAIL_VERIFICATION_TTL_S', 86_400, 300, 30 * 86_400),
     rateLimitAuth: integer(env, 'TROVENIK_RATE_LIMIT_AUTH', 60, 1, 1_000_000),
     rateLimitPlay: integer(env, 'TROVENIK_RATE_LIMIT_PLAY', 300, 1, 1_000_000),
     loginMaxFailures: integer(env, 'TROVENIK_LOGIN_MAX_FAILURES', 5, 1, 1000),

@@ -168,6 +168,19 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX ratings_game ON ratings(game_id);
   `,
+  // E-mail verification links: only a hash of each token is kept; a token works once and until it expires.
+  `
+  CREATE TABLE email_verifications (
+    token_hash TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    used_ms INTEGER
+  );
+  CREATE INDEX email_verifications_account ON email_verifications(account_id);
+  CREATE INDEX email_verifications_expiry ON email_verifications(expires_ms);
+  `,
 ];
 
 /** Brings the schema up to date; each migration runs once, inside its own transaction. */
