@@ -181,7 +181,8 @@ describe('e-mail verification', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(log.lines.map((line) => line.msg)).toContain('no mail server set (TROVENIK_SMTP_URL): e-mail verification links are written to this log');
     const entry = log.lines.find((line) => typeof line.link === 'string');
-    expect(entry).toMatchObject({ to: EMAIL, msg: expect.stringContaining('not sent') });
+    // At warning level, so that TROVENIK_LOG_LEVEL=warn keeps it.
+    expect(entry).toMatchObject({ level: 40, to: EMAIL, msg: expect.stringContaining('not sent') });
     expect((await confirm(tokenOf(entry!.link as string))).statusCode).toBe(200);
     expect((await login()).status).toBe(200);
   });

@@ -30,8 +30,9 @@ export function smtpMailer(url: string, from: string): Mailer {
 export function logMailer(log: FastifyBaseLogger): Mailer {
   return {
     kind: 'log',
+    // A warning, so that it stays when the log is quietened to warnings.
     async send({ to, link }) {
-      log.info({ to, link }, 'no mail server set (TROVENIK_SMTP_URL), so this mail was not sent; its link');
+      log.warn({ to, link }, 'no mail server set (TROVENIK_SMTP_URL), so this mail was not sent; its link');
     },
   };
 }
