@@ -10,7 +10,7 @@ import {
   type AuthStatus,
   type DeviceInfo,
 } from '@/account/authSession';
-import { createCredentialStore, REFRESH_TOKEN_KEY } from '@/account/credentialStore';
+import { ACCOUNT_ID_KEY, createCredentialStore, REFRESH_TOKEN_KEY } from '@/account/credentialStore';
 import { ApiError, createRequest } from '@/account/request';
 import {
   nodeFetch,
@@ -333,6 +333,38 @@ describe('a 401 on a call', () => {
     const error = await failure(session.fetchMe());
     expect(error).toMatchObject({ status: 403, code: 'forbidden' });
     expect(calls('POST /auth/refresh')).toHaveLength(0);
+  });
+});
+
+describe('the signed-in account', () => {
+  test('is learned from "/me", kept with the refresh token across a restart, and forgotten on sign-out', async () => {
+    const session = await signedIn();
+    expect(session.getAccountId()).toBeNull();
+    answer('GET /me', 200, { id: 'u1', displayName: 'Eva' });
+    await expect(session.identifyAccount()).resolves.toBe('u1');
+    expect(session.getAccountId()).toBe('u1');
+
+    const restarted = makeSession(await refusedBaseUrl());
+    await restarted.refreshSession();
+    expect(restarted.getStatus()).toBe('signedIn');
+    expect(restarted.getAccountId()).toBe('u1');
+
+    await restarted.logout();
+    expect(restarted.getAccountId()).toBeNull();
+    await expect(restarted.identifyAccount()).resolves.toBeNull();
+    expect(store.snapshot()).not.toHaveProperty(ACCOUNT_ID_KEY);
+  });
+
+  test('a "/me" reply that arrives after the sign-out names no account', async () => {
+    const session = await signedIn();
+    const answerMe = hold('GET /me');
+    const asked = session.identifyAccount();
+    await until(() => calls('GET /me').length === 1);
+    await session.logout();
+    answerMe(200, { id: 'u1', displayName: 'Eva' });
+    await expect(asked).resolves.toBeNull();
+    expect(session.getAccountId()).toBeNull();
+    expect(store.snapshot()).not.toHaveProperty(ACCOUNT_ID_KEY);
   });
 });
 

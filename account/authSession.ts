@@ -96,6 +96,10 @@ export function createAuthSession(deps: AuthSessionDeps) {
   let inFlight: Promise<boolean> | null = null;
   // Counts sign-outs, so that a refresh answered after the player signed out is dropped.
   let signOuts = 0;
+  // Who is signed in, once GET "/me" has told; kept with the refresh token so that it is known
+  // offline after a restart too.
+  let accountId: string | null = null;
+  let identifying: Promise<string | null> | null = null;
   const listeners = new Set<(status: AuthStatus) => void>();
 
   function setStatus(next: AuthStatus): void {
@@ -116,6 +120,8 @@ export function createAuthSession(deps: AuthSessionDeps) {
     signOuts += 1;
     accessToken = null;
     accessExpiry = 0;
+    accountId = null;
+    await credentials.clearAccountId();
     try {
       await credentials.clearRefreshToken();
     } catch {
@@ -139,6 +145,10 @@ export function createAuthSession(deps: AuthSessionDeps) {
       accessToken = null;
       setStatus('signedOut');
       return false;
+    }
+    if (!accountId) {
+      const stored = await credentials.loadAccountId();
+      if (signOuts === signOutsBefore) accountId ??= stored;
     }
     try {
       const reply = await request('POST', '/auth/refresh', { refreshToken: token });
@@ -192,6 +202,31 @@ export function createAuthSession(deps: AuthSessionDeps) {
     }
   }
 
+  async function fetchMe(): Promise<Account> {
+    const signOutsBefore = signOuts;
+    const me = await authedRequest<Account>('GET', '/me');
+    // A reply that arrives after a sign-out belongs to the player who left.
+    if (signOuts === signOutsBefore && typeof me.id === 'string' && me.id !== '' && me.id !== accountId) {
+      accountId = me.id;
+      await credentials.saveAccountId(me.id);
+    }
+    return me;
+  }
+
+  /** The signed-in account's id, asking the server when it is not known yet; null when that fails. */
+  function identifyAccount(): Promise<string | null> {
+    if (accountId) return Promise.resolve(accountId);
+    identifying ??= fetchMe()
+      .then(
+        () => accountId,
+        () => null,
+      )
+      .finally(() => {
+        identifying = null;
+      });
+    return identifying;
+  }
+
   async function login(email: string, password: string): Promise<void> {
     const deviceId = await credentials.getDeviceId();
     const reply = await request('POST', '/auth/login', { email, password, deviceId, device: deps.device() });
@@ -227,6 +262,9 @@ export function createAuthSession(deps: AuthSessionDeps) {
 
   return {
     getStatus: (): AuthStatus => status,
+    /** The signed-in account's id when known, without asking the server. */
+    getAccountId: (): string | null => accountId,
+    identifyAccount,
     subscribe(listener: (status: AuthStatus) => void): () => void {
       // A wrapper per subscription keeps a listener subscribed twice from being dropped by the set.
       const entry = (next: AuthStatus) => listener(next);
@@ -242,7 +280,7 @@ export function createAuthSession(deps: AuthSessionDeps) {
     loginWithGoogle,
     register,
     logout,
-    fetchMe: () => authedRequest<Account>('GET', '/me'),
+    fetchMe,
   };
 }
 
@@ -283,3 +321,5 @@ export const loginWithGoogle = (idToken: string, nonce: string): Promise<{ isNew
 export const register = (registration: Registration): Promise<void> => current().register(registration);
 export const logout = (): Promise<void> => current().logout();
 export const fetchMe = (): Promise<Account> => current().fetchMe();
+export const getAccountId = (): string | null => current().getAccountId();
+export const identifyAccount = (): Promise<string | null> => current().identifyAccount();

@@ -3,6 +3,8 @@ import { secureStore, type SecureStore } from '@/platform/secureStore';
 
 export const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
 export const DEVICE_ID_KEY = 'trovenik.deviceId';
+/** The id of the account signed in on this phone, kept with its refresh token. */
+export const ACCOUNT_ID_KEY = 'trovenik.accountId';
 
 export interface CredentialStore {
   /** The installation's device id, made and stored on first use. */
@@ -10,6 +12,10 @@ export interface CredentialStore {
   loadRefreshToken(): Promise<string | null>;
   saveRefreshToken(token: string): Promise<void>;
   clearRefreshToken(): Promise<void>;
+  /** The signed-in account's id once known; storage failures count as none stored. */
+  loadAccountId(): Promise<string | null>;
+  saveAccountId(id: string): Promise<void>;
+  clearAccountId(): Promise<void>;
 }
 
 export function createCredentialStore(store: SecureStore, newId: () => string = randomUUID): CredentialStore {
@@ -46,6 +52,18 @@ export function createCredentialStore(store: SecureStore, newId: () => string = 
       cleared = true;
       await store.deleteItem(REFRESH_TOKEN_KEY);
       cleared = false;
+    },
+    // Only a convenience for telling accounts apart offline: never worth failing a sign-in or
+    // sign-out over.
+    async loadAccountId() {
+      const id = await store.getItem(ACCOUNT_ID_KEY).catch(() => null);
+      return id ? id : null;
+    },
+    async saveAccountId(id) {
+      await store.setItem(ACCOUNT_ID_KEY, id).catch(() => undefined);
+    },
+    async clearAccountId() {
+      await store.deleteItem(ACCOUNT_ID_KEY).catch(() => undefined);
     },
   };
 }

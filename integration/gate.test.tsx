@@ -21,7 +21,7 @@ jest.mock('@/preferences/store', () => ({
   resetPreferences: jest.fn(async () => undefined),
   flushPendingPreferences: jest.fn(async () => true),
 }));
-jest.mock('@/play/actions', () => ({ flushQueue: jest.fn() }));
+jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
 jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore').secureStoreModule);
 jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);

@@ -1,4 +1,6 @@
-import { ApiError } from '@/account/request';
+import { ApiError, createRequest } from '@/account/request';
+import { setFakeAccount } from '@/account/testing/fakeAuthSession';
+import { nodeFetch, startTestServer } from '@/account/testing/testServer';
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { gamesSource } from '@/games/source';
 import * as app from '@/play/actions';
@@ -12,6 +14,7 @@ jest.mock('@/games/source', () => ({
   gamesSource: { submitAnswer: jest.fn(), arriveStep: jest.fn(), useHint: jest.fn() },
 }));
 jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
+jest.mock('@/account/authSession', () => jest.requireActual('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
 
 const T0 = 1_700_000_000_000;
 const POSITION: Position = { lat: 50.08, lng: 14.42, accuracyM: 8, ts: T0 - 1000, mocked: false };
@@ -324,6 +327,127 @@ describe('flushing', () => {
   });
 });
 
+describe('two accounts on one phone', () => {
+  function phone(store: MemoryKv = createMemoryKv()) {
+    let signedIn: string | null = 'anna';
+    const source = fakeSource();
+    const queue = new ActionQueue(store, ACTION_QUEUE_KEY, () => Date.now());
+    const actions = createPlayActions({
+      queue,
+      source,
+      now: () => Date.now(),
+      account: { current: () => signedIn, identify: () => Promise.resolve(signedIn) },
+    });
+    const events: FlushEvent[] = [];
+    actions.onFlushEvent((event) => events.push(event));
+    return {
+      store,
+      source,
+      actions,
+      events,
+      signIn: (id: string | null) => {
+        signedIn = id;
+      },
+    };
+  }
+
+  test('each account’s queued actions go out only under that account; the others wait for their owner', async () => {
+    const { source, actions, events, signIn } = phone();
+    source.submitAnswer.mockRejectedValue(offline());
+    source.useHint.mockRejectedValue(offline());
+    await actions.submitAnswer({ ...answer, clientId: 'anna-answer' });
+
+    signIn('bob');
+    await actions.requestHint({ sessionId: 'bob-s', taskId: 't1', clientId: 'bob-hint' });
+    source.submitAnswer.mockResolvedValue(ANSWERED);
+    source.useHint.mockResolvedValue(HINTED);
+    expect(await actions.flushQueue()).toEqual({ sent: 1, dropped: 0, remaining: 0 });
+    expect(source.submitAnswer).toHaveBeenCalledTimes(1);
+    expect(events.map((event) => event.action.clientId)).toEqual(['bob-hint']);
+    expect((await actions.pendingActions()).map((item) => [item.clientId, item.accountId])).toEqual([['anna-answer', 'anna']]);
+
+    signIn('anna');
+    expect(await actions.flushQueue()).toEqual({ sent: 1, dropped: 0, remaining: 0 });
+    expect(source.submitAnswer.mock.calls[1][2].clientId).toBe('anna-answer');
+    expect(events.map((event) => event.action.clientId)).toEqual(['bob-hint', 'anna-answer']);
+  });
+
+  test('actions stored before accounts were told apart belong to the first account that flushes them', async () => {
+    const stored = JSON.stringify([{ clientId: 'old', kind: 'hint', sessionId: 's1', taskId: 't1', attempts: 0 }]);
+    const { store, source, actions, signIn } = phone(createMemoryKv({ [ACTION_QUEUE_KEY]: stored }));
+    source.useHint.mockRejectedValueOnce(offline());
+    signIn('bob');
+    expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 1 });
+    expect(JSON.parse(store.snapshot()[ACTION_QUEUE_KEY] ?? '[]')).toMatchObject([{ clientId: 'old', accountId: 'bob', attempts: 1 }]);
+
+    signIn('anna');
+    expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 0 });
+    expect(source.useHint).toHaveBeenCalledTimes(1);
+  });
+
+  test('while nobody can be told signed in nothing is sent', async () => {
+    const { source, actions, signIn } = phone();
+    source.useHint.mockRejectedValueOnce(offline());
+    await actions.requestHint({ sessionId: 's1', taskId: 't1' });
+    signIn(null);
+    expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 1 });
+    expect(source.useHint).toHaveBeenCalledTimes(1);
+  });
+
+  test('a run for one account stops before the next item once another account flushes', async () => {
+    const { source, actions, events, signIn } = phone();
+    source.useHint.mockRejectedValue(offline());
+    await actions.requestHint({ sessionId: 's1', taskId: 't1', clientId: 'anna-1' });
+    await actions.requestHint({ sessionId: 's1', taskId: 't2', clientId: 'anna-2' });
+    let answerFirst: (result: HintResult) => void = () => undefined;
+    source.useHint.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    source.useHint.mockResolvedValue(HINTED);
+
+    const annaRun = actions.flushQueue();
+    await jest.advanceTimersByTimeAsync(0);
+    signIn('bob');
+    const bobRun = actions.flushQueue();
+    answerFirst(HINTED);
+    expect(await annaRun).toEqual({ sent: 1, dropped: 0, remaining: 1 });
+    expect(await bobRun).toEqual({ sent: 0, dropped: 0, remaining: 0 });
+    expect(source.useHint).toHaveBeenCalledTimes(3);
+    expect(events.map((event) => event.action.clientId)).toEqual(['anna-1']);
+  });
+
+  test('signing out cancels the re-arm flush of a rate-limited answer', async () => {
+    const { source, actions } = phone();
+    source.submitAnswer.mockRejectedValueOnce(new ApiError(429, 'rate_limited', undefined, undefined, 10000));
+    await actions.submitAnswer(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(1);
+    actions.cancelRearmTimer();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a reply that stalls after its head', () => {
+  test('ends the send in a time-out, so the flush finishes and the action stays queued', async () => {
+    jest.useRealTimers();
+    const stalling = await startTestServer('/api', (_q, r) => {
+      r.writeHead(200, { 'content-type': 'application/json' });
+      r.write('{"correct":');
+    });
+    try {
+      const post = createRequest({ baseUrl: stalling.baseUrl, timeoutMs: 50, fetch: nodeFetch });
+      const source = fakeSource();
+      source.useHint.mockImplementation((sessionId, body) => post('POST', `/v1/play/sessions/${sessionId}/hints`, body));
+      const store = createMemoryKv({
+        [ACTION_QUEUE_KEY]: JSON.stringify([{ clientId: 'q1', kind: 'hint', sessionId: 's1', taskId: 't1', attempts: 0 }]),
+      });
+      const actions = createPlayActions({ queue: new ActionQueue(store), source });
+      expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 1 });
+      expect((await actions.pendingActions())[0].attempts).toBe(1);
+    } finally {
+      await stalling.close();
+    }
+  });
+});
+
 describe('the app’s play actions', () => {
   test('client ids are random UUIDs from the platform', () => {
     expect(app.newClientId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -335,8 +459,9 @@ describe('the app’s play actions', () => {
     const heard: FlushEvent[] = [];
     const stop = app.onFlushEvent((event) => heard.push(event));
 
+    setFakeAccount({ id: 'u-1', displayName: 'Jana' });
     expect(await app.submitAnswer({ ...answer, clientId: 'app-1' })).toEqual({ status: 'queued' });
-    expect(JSON.parse((await kv.getItem(ACTION_QUEUE_KEY)) ?? '[]')).toMatchObject([{ clientId: 'app-1' }]);
+    expect(JSON.parse((await kv.getItem(ACTION_QUEUE_KEY)) ?? '[]')).toMatchObject([{ clientId: 'app-1', accountId: 'u-1' }]);
     expect(await app.pendingActions()).toHaveLength(1);
 
     expect(await app.flushQueue()).toEqual({ sent: 1, dropped: 0, remaining: 0 });

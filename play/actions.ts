@@ -1,3 +1,4 @@
+import { getAccountId, identifyAccount } from '@/account/authSession';
 import { ApiError } from '@/account/request';
 import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { isAnswerPayload } from '@/games/rules';
@@ -47,11 +48,21 @@ export type FlushListener = (event: FlushEvent) => void;
 
 export type PlaySource = Pick<GamesSource, 'submitAnswer' | 'arriveStep' | 'useHint'>;
 
+/** Who is signed in, so that each account's queued actions go out under that account only. */
+export interface AccountIdentity {
+  /** The signed-in account when known, without waiting. */
+  current(): string | null;
+  /** The signed-in account, asked for when not known yet; null when it cannot be told. */
+  identify(): Promise<string | null>;
+}
+
 export interface PlayActionsDeps {
   queue: ActionQueue;
   source: PlaySource;
   now?: () => number;
   makeClientId?: () => string;
+  /** Without one, the queue is flushed as one account's. */
+  account?: AccountIdentity;
 }
 
 export interface PlayActions {
@@ -60,6 +71,8 @@ export interface PlayActions {
   requestHint(request: HintAction): Promise<PlayActionResult<HintResult>>;
   sendOne(item: QueuedAction): Promise<SendOutcome>;
   flushQueue(): Promise<FlushResult>;
+  /** Cancels a pending re-arm flush, as on sign-out. */
+  cancelRearmTimer(): void;
   onFlushEvent(listener: FlushListener): () => void;
   pendingActions(): Promise<readonly QueuedAction[]>;
 }
@@ -102,6 +115,7 @@ export function createPlayActions({
   source,
   now = Date.now,
   makeClientId = newClientId,
+  account,
 }: PlayActionsDeps): PlayActions {
   const listeners = new Set<FlushListener>();
   let rearmTimer: ReturnType<typeof setTimeout> | undefined;
@@ -131,8 +145,20 @@ export function createPlayActions({
     for (const listener of [...listeners]) listener(event);
   }
 
+  function cancelRearmTimer(): void {
+    if (rearmTimer !== undefined) clearTimeout(rearmTimer);
+    rearmTimer = undefined;
+  }
+
   async function flushQueue(): Promise<FlushResult> {
-    const result = await queue.flush(sendOne, announce);
+    let owner: string | undefined;
+    if (account) {
+      // Sending another account's actions with this one's token would have them refused and lost.
+      const id = await account.identify();
+      if (!id) return { sent: 0, dropped: 0, remaining: (await queue.list()).length };
+      owner = id;
+    }
+    const result = await queue.flush(sendOne, announce, owner);
     if (result.nextRetryAt !== undefined) {
       if (rearmTimer !== undefined) clearTimeout(rearmTimer);
       rearmTimer = setTimeout(() => {
@@ -147,9 +173,11 @@ export function createPlayActions({
   async function queueOrThrow(error: unknown, action: NewQueuedAction): Promise<{ status: 'queued' }> {
     if (!isQueueable(error)) throw error;
     const rateLimited = error.status === 429 && action.kind !== 'hint';
+    const accountId = account?.current();
+    const owned = accountId ? { ...action, accountId } : action;
     const item = rateLimited
-      ? { ...action, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) }
-      : action;
+      ? { ...owned, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) }
+      : owned;
     await queue.enqueue(item);
     if (rateLimited) void flushQueue();
     return { status: 'queued' };
@@ -158,6 +186,7 @@ export function createPlayActions({
   return {
     sendOne,
     flushQueue,
+    cancelRearmTimer,
 
     async submitAnswer(request) {
       const clientId = request.clientId || makeClientId();
@@ -206,7 +235,11 @@ export function createPlayActions({
 let app: PlayActions | undefined;
 
 function playActions(): PlayActions {
-  app ??= createPlayActions({ queue: new ActionQueue(appKv()), source: gamesSource });
+  app ??= createPlayActions({
+    queue: new ActionQueue(appKv()),
+    source: gamesSource,
+    account: { current: getAccountId, identify: identifyAccount },
+  });
   return app;
 }
 
@@ -215,5 +248,6 @@ export const arriveStep = (request: ArrivalAction) => playActions().arriveStep(r
 export const requestHint = (request: HintAction) => playActions().requestHint(request);
 export const sendOne = (item: QueuedAction) => playActions().sendOne(item);
 export const flushQueue = () => playActions().flushQueue();
+export const cancelRearmTimer = () => playActions().cancelRearmTimer();
 export const onFlushEvent = (listener: FlushListener) => playActions().onFlushEvent(listener);
 export const pendingActions = () => playActions().pendingActions();

@@ -1,7 +1,7 @@
 import { QUEUE_FLUSH_INTERVAL_MS, startQueueFlushing } from '@/play/flushSchedule';
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 
-jest.mock('@/play/actions', () => ({ flushQueue: jest.fn() }));
+jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
 jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
 
 beforeEach(() => {
@@ -30,4 +30,12 @@ test('flushes at once, every 30 s and on each return to the foreground until sto
   jest.advanceTimersByTime(QUEUE_FLUSH_INTERVAL_MS * 3);
   emitForeground();
   expect(flush).toHaveBeenCalledTimes(3);
+});
+
+test('stopping also cancels a pending re-arm flush', () => {
+  const cancelRearm = jest.fn();
+  const stop = startQueueFlushing({ flush: jest.fn(), cancelRearm });
+  expect(cancelRearm).not.toHaveBeenCalled();
+  stop();
+  expect(cancelRearm).toHaveBeenCalledTimes(1);
 });

@@ -21,6 +21,8 @@ export interface QueuedAction {
   attempts: number;
   rateHits?: number;
   notBefore?: number;
+  /** The account the action was made under; items stored before accounts were told apart have none. */
+  accountId?: string;
 }
 
 /** An action as handed to `enqueue`: the queue stamps `createdAt` when missing and always starts `attempts` at 0. */
@@ -91,6 +93,22 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+function ownerOf(item: QueuedAction): string | undefined {
+  return typeof item.accountId === 'string' && item.accountId !== '' ? item.accountId : undefined;
+}
+
+/** Whether a flush for `owner` may send `item`; a flush without an owner sends every item. */
+function belongsTo(item: QueuedAction, owner: string | undefined): boolean {
+  if (owner === undefined) return true;
+  const itemOwner = ownerOf(item);
+  return itemOwner === undefined || itemOwner === owner;
+}
+
+interface Run {
+  owner: string | undefined;
+  result: Promise<FlushResult>;
+}
+
 /**
  * A persistent first-in-first-out queue of play actions. The in-memory list is the truth once
  * loaded; every change writes the whole list back.
@@ -98,7 +116,7 @@ function count(value: unknown): number {
 export class ActionQueue {
   private items: QueuedAction[] = [];
   private loading: Promise<void> | undefined;
-  private running: Promise<FlushResult> | undefined;
+  private running: Run | undefined;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
@@ -134,14 +152,24 @@ export class ActionQueue {
     await this.save();
   }
 
-  /** Joins the run in progress, if any; the later caller's functions are then not used. */
-  flush(send: SendFunction, onResult?: ResultCallback): Promise<FlushResult> {
-    if (!this.running) {
-      this.running = this.run(send, onResult).finally(() => {
-        this.running = undefined;
-      });
-    }
-    return this.running;
+  /**
+   * Sends the items of `owner` (the signed-in account; items without an account become its
+   * own), keeping every other account's items for their owner. Joins the run in progress for the
+   * same owner; the later caller's functions are then not used. A flush for another owner stops
+   * the run in progress at its next item and starts once that run has ended.
+   */
+  flush(send: SendFunction, onResult?: ResultCallback, owner?: string): Promise<FlushResult> {
+    if (this.running && this.running.owner === owner) return this.running.result;
+    const before = this.running?.result;
+    const run: Run = { owner, result: Promise.resolve({ sent: 0, dropped: 0, remaining: 0 }) };
+    run.result = (async () => {
+      if (before) await before;
+      return this.run(run, send, onResult);
+    })().finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run.result;
   }
 
   // Writes are chained so that overlapping saves cannot finish out of order; each one writes
@@ -163,14 +191,24 @@ export class ActionQueue {
     this.items = this.items.filter((each) => each !== item);
   }
 
-  private async run(send: SendFunction, onResult?: ResultCallback): Promise<FlushResult> {
+  // Items stored without an account count as the flushing account's from now on.
+  private async claim(owner: string | undefined): Promise<void> {
+    if (owner === undefined || !this.items.some((item) => ownerOf(item) === undefined)) return;
+    this.items = this.items.map((item) => (ownerOf(item) === undefined ? { ...item, accountId: owner } : item));
+    await this.save();
+  }
+
+  private async run(run: Run, send: SendFunction, onResult?: ResultCallback): Promise<FlushResult> {
     await this.load();
+    const { owner } = run;
     let sent = 0;
     let dropped = 0;
     let nextRetryAt: number | undefined;
 
-    while (this.items.length > 0) {
-      const item = this.items[0];
+    while (this.running === run) {
+      await this.claim(owner);
+      const item = this.items.find((each) => belongsTo(each, owner));
+      if (!item || this.running !== run) break;
       if (typeof item.notBefore === 'number' && item.notBefore > this.now()) {
         nextRetryAt = item.notBefore;
         break;
@@ -216,7 +254,7 @@ export class ActionQueue {
       }
     }
 
-    const result: FlushResult = { sent, dropped, remaining: this.items.length };
+    const result: FlushResult = { sent, dropped, remaining: this.items.filter((item) => belongsTo(item, owner)).length };
     if (nextRetryAt !== undefined) result.nextRetryAt = nextRetryAt;
     return result;
   }

@@ -4,7 +4,7 @@ import { flushQueue } from '@/play/actions';
 import { useQueueFlusher } from '@/play/useQueueFlusher';
 import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
 
-jest.mock('@/play/actions', () => ({ flushQueue: jest.fn() }));
+jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
 jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
 
 const flush = jest.mocked(flushQueue);

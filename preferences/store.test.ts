@@ -1,4 +1,5 @@
-import { ApiError } from '@/account/request';
+import { ApiError, createRequest } from '@/account/request';
+import { nodeFetch, startTestServer } from '@/account/testing/testServer';
 import { DEFAULT_PREFERENCES, type PendingPreferences, type Preferences } from '@/preferences/model';
 import type { MemoryKv } from '@/platform/testing/kv';
 
@@ -363,6 +364,29 @@ describe('a load still under way', () => {
     expect(store.getPreferences()).toEqual({ defaultPointRadiusM: 90, defaultMapArea: prague, theme: 'orange' });
     expect(storedJson(PENDING)).toEqual({ theme: 'orange', defaultPointRadiusM: 90 });
     expect(storedJson(PREFS)).toEqual(store.getPreferences());
+  });
+});
+
+describe('a reply that stalls after its head', () => {
+  test('ends the flush in a time-out: the change keeps waiting and the next flush sends again', async () => {
+    startApp();
+    const stalling = await startTestServer('/api', (_q, r) => {
+      r.writeHead(200, { 'content-type': 'application/json' });
+      r.write('{');
+    });
+    try {
+      const send = createRequest({ baseUrl: stalling.baseUrl, timeoutMs: 50, fetch: nodeFetch });
+      jest
+        .requireMock<{ authedRequest: jest.Mock }>('@/account/authSession')
+        .authedRequest.mockImplementation((method: string, path: string, body?: unknown) => send(method, path, body, 'access'));
+
+      await expect(store.updatePreferences({ theme: 'blue' })).resolves.toBe(false);
+      expect(storedJson(PENDING)).toEqual({ theme: 'blue' });
+      await expect(store.flushPendingPreferences()).resolves.toBe(false);
+      expect(stalling.received.map((call) => call.method)).toEqual(['PUT', 'PUT']);
+    } finally {
+      await stalling.close();
+    }
   });
 });
 

@@ -14,6 +14,8 @@ type SessionFunctions = Pick<
   | 'register'
   | 'logout'
   | 'fetchMe'
+  | 'getAccountId'
+  | 'identifyAccount'
 >;
 
 let status: AuthStatus = 'loading';
@@ -64,4 +66,6 @@ export const fakeAuthSessionModule: SessionFunctions = {
   register: async () => undefined,
   logout: async () => setFakeStatus('signedOut'),
   fetchMe: () => (account ? Promise.resolve(account) : offline()),
+  getAccountId: () => account?.id ?? null,
+  identifyAccount: () => Promise.resolve(account?.id ?? null),
 };
