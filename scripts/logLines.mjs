@@ -11,7 +11,7 @@ function clock(time) {
 }
 
 function valueText(value) {
-  if (typeof value === 'string') return /^[^\s"=]+$/.test(value) ? value : JSON.stringify(value);
+  if (typeof value === 'string') return /^[^\s"]+$/.test(value) ? value : JSON.stringify(value);
   return JSON.stringify(value);
 }
 

@@ -24,7 +24,8 @@ prettyLog(server.stdout);
 
 console.log(`Trovenik: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/ in a browser (Ctrl+C stops).`);
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// SIGHUP too: a closed terminal must not leave the server running in its own group.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     if (server.exitCode === null) server.kill(signal);
   });

@@ -197,8 +197,10 @@ describe('e-mail verification', () => {
     expect(mail.text).toContain('Odkaz platí 24 hodin a lze ho použít jen jednou.');
     const link = /https:\/\/\S+/.exec(mail.text)![0];
     const token = tokenOf(link);
-    expect(JSON.stringify(log.lines)).not.toContain(token);
+    expect((await openPage(token)).statusCode).toBe(200);
     expect((await confirm(token)).statusCode).toBe(200);
+    expect(log.lines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(log.lines)).not.toContain(token);
   });
 
   test('a mail server that cannot be reached is logged without the link, and the registration still succeeds', async () => {

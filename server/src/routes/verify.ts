@@ -94,7 +94,12 @@ export const verifyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   app.get<{ Querystring: { token?: string } }>(
     VERIFY_PATH,
-    { config: { rateLimit: ctx.authLimit }, schema: { querystring: tokenField, response: htmlReplies } },
+    {
+      // The request log would write the token with the address: this route logs only warnings.
+      logLevel: 'warn',
+      config: { rateLimit: ctx.authLimit },
+      schema: { querystring: tokenField, response: htmlReplies },
+    },
     async (request, reply) => {
       const token = request.query.token ?? '';
       return sendPage(reply, pageLanguage(request.headers['accept-language']), verification.state(token), token);
