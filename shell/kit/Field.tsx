@@ -94,7 +94,9 @@ const styles = StyleSheet.create({
   disabled: { opacity: kitSizes.disabledFieldOpacity },
   // minWidth 0 lets the entry give way on a narrow phone, so the show/hide switch stays in the box.
   input: { flex: 1, flexShrink: 1, minWidth: 0, minHeight: touch.minTarget, paddingHorizontal: space[3], fontSize: typography.md },
-  inputInRing: { outlineWidth: 0 },
+  // The browser's automatic ring ignores a width of 0 and a transparent colour (it still paints its
+  // white halo over the kit's ring); a plain style of width 0 draws nothing.
+  inputInRing: { outlineStyle: 'solid', outlineWidth: 0 },
   toggle: { flexShrink: 0, minHeight: touch.minTarget, justifyContent: 'center', paddingHorizontal: space[3] },
   toggleText: { fontWeight: fontWeight.semibold, fontSize: typography.sm },
   below: { fontSize: typography.sm },

@@ -109,7 +109,7 @@ describe('Field', () => {
     fireEvent(input, 'focus');
     expect(box()).toMatchObject({ borderWidth: 1, borderColor: colors.light.focus, outlineColor: colors.light.focus, outlineWidth: 2 });
     // The entry's own outline goes while the kit draws its ring, so there is only one.
-    expect(screen.getByLabelText('E-mail')).toHaveStyle({ outlineWidth: 0 });
+    expect(screen.getByLabelText('E-mail')).toHaveStyle({ outlineStyle: 'solid', outlineWidth: 0 });
 
     fireEvent(input, 'blur');
     expect(box()?.outlineWidth).toBeUndefined();
