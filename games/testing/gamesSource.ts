@@ -23,6 +23,8 @@ export interface FakeGamesSource extends GamesSource {
   starts: { gameId: string; clientId: string }[];
   /** The next call of the operation fails with the error. */
   failNext(operation: HeldOperation, error: Error): void;
+  /** Every call of the operation fails with the error until it is set to null. */
+  setFailing(operation: HeldOperation, error: Error | null): void;
   /** From now on calls of the operation wait in `held` until answered. */
   hold(operation: HeldOperation): void;
   held(operation: HeldOperation): HeldCall<unknown>[];
@@ -39,12 +41,13 @@ function inBox(game: Game, box: NonNullable<GamesQuery['bbox']>): boolean {
 /** An in-memory games source: answers from its catalogue at once, or holds calls for the test to order. */
 export function createFakeGamesSource(): FakeGamesSource {
   const failures = new Map<HeldOperation, Error[]>();
+  const failing = new Map<HeldOperation, Error>();
   const holding = new Set<HeldOperation>();
   const waiting = new Map<HeldOperation, HeldCall<unknown>[]>();
   let started = 0;
 
   function run<T>(operation: HeldOperation, args: unknown[], byDefault: () => T): Promise<T> {
-    const failure = failures.get(operation)?.shift();
+    const failure = failures.get(operation)?.shift() ?? failing.get(operation);
     if (failure) return Promise.reject(failure);
     // The default answer is worked out when the call is answered, from the catalogue of that moment.
     const answerByDefault = () => Promise.resolve().then(byDefault);
@@ -112,6 +115,10 @@ export function createFakeGamesSource(): FakeGamesSource {
     failNext(operation, error) {
       failures.set(operation, [...(failures.get(operation) ?? []), error]);
     },
+    setFailing(operation, error) {
+      if (error) failing.set(operation, error);
+      else failing.delete(operation);
+    },
     hold(operation) {
       holding.add(operation);
     },
@@ -122,6 +129,7 @@ export function createFakeGamesSource(): FakeGamesSource {
       fake.listQueries = [];
       fake.starts = [];
       failures.clear();
+      failing.clear();
       holding.clear();
       waiting.clear();
       started = 0;
