@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, expectMapTab, field, fillSignIn, signIn, test, type TestAccount } from './support';
+import { startExtraServer, type ExtraServer } from './harness/extraServer';
+import { expect, expectMapTab, field, fillSignIn, freshEmail, signIn, test, type TestAccount } from './support';
 
 const SIGN_IN = 'Přihlášení';
 const THEME_BORDER_LIGHT = 'rgb(201, 211, 204)';
@@ -220,4 +221,54 @@ test('the tabs are read by their titles, and the header line and faces come from
   expect(tabFace).toBe(kitFace);
 
   await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', 'tabs-390.png') });
+});
+
+test.describe('with e-mail verification required', () => {
+  let strict: ExtraServer;
+
+  test.beforeAll(async () => {
+    strict = await startExtraServer({ TROVENIK_REQUIRE_EMAIL_VERIFICATION: '1' });
+  });
+
+  test.afterAll(async () => {
+    await strict?.stop();
+  });
+
+  /** The verification link the server wrote to its log for this address (no mail server is set). */
+  function loggedLink(email: string): string | null {
+    for (const line of strict.output().split('\n')) {
+      if (!line.startsWith('{')) continue;
+      const entry = JSON.parse(line) as { to?: string; link?: string };
+      if (entry.to === email && entry.link) return entry.link;
+    }
+    return null;
+  }
+
+  test('a new account is refused until the e-mail is confirmed by the logged link, then signs in', async ({ page }) => {
+    const email = freshEmail();
+    const password = 'dost-dlouhe-heslo';
+    await page.goto(`${strict.baseUrl}/register`);
+    await field(page, 'Zobrazované jméno').fill('Jana Ověřená');
+    await field(page, 'E-mail').fill(email);
+    await field(page, 'Heslo').fill(password);
+    await page.getByRole('checkbox', { name: 'Souhlasím s podmínkami služby' }).click();
+    await page.getByRole('button', { name: 'Vytvořit účet', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Zkontrolujte e-mail' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
+    await fillSignIn(page, email, password);
+    await expect(page.getByRole('alert').filter({ hasText: 'Nejdřív potvrďte e-mail odkazem, který jsme vám poslali.' })).toBeVisible();
+    await expect(page).toHaveURL((url) => url.pathname === '/login');
+
+    await expect.poll(() => loggedLink(email)).not.toBeNull();
+    const link = loggedLink(email) ?? '';
+    expect(new URL(link).origin).toBe(strict.baseUrl);
+    await page.goto(link);
+    await page.getByRole('button', { name: 'Ověřit e-mail' }).click();
+    await expect(page.getByRole('status')).toContainText('e-mail je ověřený');
+
+    await page.goto(`${strict.baseUrl}/`);
+    await fillSignIn(page, email, password);
+    await expectMapTab(page);
+  });
 });
