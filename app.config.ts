@@ -19,7 +19,15 @@ const config: ExpoConfig = {
   // The static page starts in Czech; the app sets the page's language from the phone once it runs.
   // The favicon is the logo's pin (assets/favicon.svg, drawn to PNG).
   web: { bundler: 'metro', output: 'single', lang: 'cs', favicon: './assets/favicon.png' },
-  plugins: [['expo-router', { root: './routes', sitemap: false }], 'expo-localization', 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './routes', sitemap: false }],
+    'expo-localization',
+    'expo-secure-store',
+    // Foreground location only: the game never follows the player in the background.
+    ['expo-location', { isAndroidBackgroundLocationEnabled: false }],
+    // OpenGL runs on every supported phone; the platform's own location engine needs no Play services.
+    ['@maplibre/maplibre-react-native', { android: { nativeVariant: 'opengl', locationEngine: 'default' } }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: env.TROVENIK_API_URL ?? 'http://127.0.0.1:8080/api',

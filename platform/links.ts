@@ -4,3 +4,11 @@ import { Linking } from 'react-native';
 export function openUrl(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
+
+/** Opens the app's page in the system settings (where the player can grant location); none in a browser. */
+export function openSettings(): void {
+  // Some platforms have no such page and throw rather than reject.
+  Promise.resolve()
+    .then(() => Linking.openSettings())
+    .catch(() => undefined);
+}

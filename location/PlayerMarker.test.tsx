@@ -1,0 +1,93 @@
+import { act, render } from '@testing-library/react-native';
+
+import { mapRecorder } from '@/platform/testing/map';
+import { memoryLocation } from '@/platform/testing/location';
+import { MapView } from '@/platform/map';
+
+import type { Fix } from '@/location/gps';
+import { PlayerMarker } from '@/location/PlayerMarker';
+
+jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
+jest.mock('@/platform/location', () =>
+  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
+);
+
+const fix: Fix = { lat: 50.09, lng: 14.42, accuracyM: 8, mocked: false, ts: 0, courseDeg: 45, speedMps: 1.5 };
+
+function Shown({ at, showHeading, idPrefix = 'me' }: { at: Fix | null; showHeading: boolean; idPrefix?: string }) {
+  return (
+    <MapView styleUrl="style.json">
+      <PlayerMarker fix={at} showHeading={showHeading} idPrefix={idPrefix} />
+    </MapView>
+  );
+}
+
+beforeEach(() => {
+  mapRecorder.reset();
+  memoryLocation.reset();
+});
+
+test('without a fix nothing is drawn', () => {
+  render(<Shown at={null} showHeading />);
+  expect(mapRecorder.layers()).toEqual([]);
+  expect(mapRecorder.sourceIds()).toEqual([]);
+});
+
+test('a fix draws three sources in four layers, bottom to top, with the arrow picture registered', async () => {
+  render(<Shown at={fix} showHeading />);
+  await act(() => Promise.resolve());
+  expect(mapRecorder.images()).toEqual(['player-arrow']);
+  expect(mapRecorder.layers()).toEqual([
+    { id: 'me-accuracy-fill', type: 'fill', source: 'me-accuracy', paint: { 'fill-color': '#1a73e8', 'fill-opacity': 0.12 }, layout: {} },
+    {
+      id: 'me-accuracy-line',
+      type: 'line',
+      source: 'me-accuracy',
+      paint: { 'line-color': '#1a73e8', 'line-opacity': 0.35, 'line-width': 1 },
+      layout: {},
+    },
+    {
+      id: 'me-arrow-icon',
+      type: 'symbol',
+      source: 'me-arrow',
+      paint: {},
+      layout: {
+        'icon-image': 'player-arrow',
+        'icon-size': 0.55,
+        'icon-rotate': ['get', 'heading'],
+        'icon-rotation-alignment': 'map',
+        'icon-pitch-alignment': 'map',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+    },
+    {
+      id: 'me-dot-circle',
+      type: 'circle',
+      source: 'me-dot',
+      paint: { 'circle-radius': 9, 'circle-color': '#1a73e8', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 3 },
+      layout: {},
+    },
+  ]);
+  expect(mapRecorder.source('me-arrow')?.features[0].properties).toEqual({ heading: 45 });
+  expect(mapRecorder.source('me-dot')?.features).toHaveLength(1);
+  expect(mapRecorder.source('me-accuracy')?.features).toHaveLength(1);
+});
+
+test('with the heading hidden the arrow is empty and no compass watch runs', async () => {
+  render(<Shown at={fix} showHeading={false} idPrefix="games-me" />);
+  await act(() => Promise.resolve());
+  expect(mapRecorder.source('games-me-arrow')?.features).toEqual([]);
+  expect(mapRecorder.layer('games-me-dot-circle')).toBeDefined();
+  expect(memoryLocation.activeWatches('heading')).toBe(0);
+});
+
+test('the shapes are handed over again only when the position, accuracy or heading change', async () => {
+  const { rerender } = render(<Shown at={fix} showHeading={false} />);
+  await act(() => Promise.resolve());
+  const before = mapRecorder.sourceUpdateCount();
+  rerender(<Shown at={{ ...fix, ts: 1000 }} showHeading={false} />);
+  expect(mapRecorder.sourceUpdateCount()).toBe(before);
+  rerender(<Shown at={{ ...fix, lat: 50.1 }} showHeading={false} />);
+  expect(mapRecorder.sourceUpdateCount()).toBe(before + 3);
+});

@@ -1,0 +1,86 @@
+import { memo, useMemo } from 'react';
+
+import { GeoJsonSource, MapImages, MapLayer } from '@/platform/map';
+import { mapSizes, playerColors } from '@/shell/theme';
+import playerArrow from '@/assets/player-arrow.png';
+
+import type { Fix } from '@/location/gps';
+import { playerMarkerGeoJson, type PlayerMarkerShapes } from '@/location/playerMarker';
+import { useHeading } from '@/location/useHeading';
+
+export const PLAYER_ARROW_IMAGE = 'player-arrow';
+
+const IMAGES = { [PLAYER_ARROW_IMAGE]: playerArrow };
+
+export interface PlayerMarkerProps {
+  fix: Fix | null | undefined;
+  showHeading: boolean;
+  idPrefix: string;
+}
+
+/** The player on a map: a pale accuracy circle, the heading arrow when shown, and a blue dot on top. */
+export function PlayerMarker({ fix, showHeading, idPrefix }: PlayerMarkerProps) {
+  const heading = useHeading(fix, showHeading);
+  const lat = fix?.lat;
+  const lng = fix?.lng;
+  const accuracyM = fix?.accuracyM ?? null;
+  const shapes = useMemo(
+    () =>
+      lat === undefined || lng === undefined
+        ? null
+        : playerMarkerGeoJson({ lat, lng, accuracyM }, showHeading ? heading : null),
+    [lat, lng, accuracyM, heading, showHeading],
+  );
+  return shapes ? <MarkerLayers shapes={shapes} idPrefix={idPrefix} /> : null;
+}
+
+const MarkerLayers = memo(function MarkerLayers({ shapes, idPrefix }: { shapes: PlayerMarkerShapes; idPrefix: string }) {
+  return (
+    <>
+      <MapImages images={IMAGES} />
+      <GeoJsonSource id={`${idPrefix}-accuracy`} data={shapes.accuracy}>
+        <MapLayer
+          id={`${idPrefix}-accuracy-fill`}
+          type="fill"
+          paint={{ 'fill-color': playerColors.fill, 'fill-opacity': mapSizes.accuracyFillOpacity }}
+        />
+        <MapLayer
+          id={`${idPrefix}-accuracy-line`}
+          type="line"
+          paint={{
+            'line-color': playerColors.fill,
+            'line-opacity': mapSizes.accuracyLineOpacity,
+            'line-width': mapSizes.accuracyLineWidth,
+          }}
+        />
+      </GeoJsonSource>
+      <GeoJsonSource id={`${idPrefix}-arrow`} data={shapes.arrow}>
+        <MapLayer
+          id={`${idPrefix}-arrow-icon`}
+          type="symbol"
+          layout={{
+            'icon-image': PLAYER_ARROW_IMAGE,
+            'icon-size': mapSizes.arrowIconSize,
+            'icon-rotate': ['get', 'heading'],
+            'icon-rotation-alignment': 'map',
+            'icon-pitch-alignment': 'map',
+            'icon-allow-overlap': true,
+            'icon-ignore-placement': true,
+          }}
+        />
+      </GeoJsonSource>
+      <GeoJsonSource id={`${idPrefix}-dot`} data={shapes.dot}>
+        <MapLayer
+          id={`${idPrefix}-dot-circle`}
+          type="circle"
+          paint={{
+            'circle-radius': mapSizes.playerDotRadius,
+            'circle-color': playerColors.fill,
+            'circle-stroke-color': playerColors.outline,
+            'circle-stroke-width': mapSizes.playerDotOutline,
+          }}
+        />
+      </GeoJsonSource>
+    </>
+  );
+});

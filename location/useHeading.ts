@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { locationServices, type Subscription } from '@/platform/location';
+
+import type { Fix } from '@/location/gps';
+import {
+  compassDeg,
+  pickHeading,
+  shouldEmitHeading,
+  smoothAngle,
+  SMOOTHING_COMPASS,
+  SMOOTHING_COURSE,
+  type HeadingEmission,
+} from '@/location/heading';
+
+interface Stream {
+  compassDeg: number | null;
+  courseDeg: number | null;
+  speedMps: number | null;
+  smoothedDeg: number | null;
+  emission: HeadingEmission | null;
+}
+
+// The player's direction for a screen: course and compass blended, smoothed and throttled.
+// The compass watch runs only while enabled.
+export function useHeading(fix: Fix | null | undefined, enabled: boolean): number | null {
+  const [heading, setHeading] = useState<number | null>(null);
+  const stream = useRef<Stream>({ compassDeg: null, courseDeg: null, speedMps: null, smoothedDeg: null, emission: null });
+
+  const recompute = useCallback(() => {
+    const s = stream.current;
+    const pick = pickHeading(s.courseDeg, s.speedMps, s.compassDeg);
+    if (!pick) return;
+    s.smoothedDeg = smoothAngle(s.smoothedDeg, pick.deg, pick.source === 'compass' ? SMOOTHING_COMPASS : SMOOTHING_COURSE);
+    const nowMs = Date.now();
+    if (shouldEmitHeading(s.emission, nowMs, s.smoothedDeg)) {
+      s.emission = { lastTs: nowMs, lastDeg: s.smoothedDeg };
+      setHeading(s.smoothedDeg);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const s = stream.current;
+    let running = true;
+    let subscription: Subscription | null = null;
+    locationServices
+      .watchHeading((reading) => {
+        if (!running) return;
+        s.compassDeg = compassDeg(reading);
+        recompute();
+      })
+      .then(
+        (started) => {
+          if (running) subscription = started;
+          else started.remove();
+        },
+        // Without a compass the course alone drives the heading.
+        () => undefined,
+      );
+    return () => {
+      running = false;
+      subscription?.remove();
+      s.compassDeg = null;
+      s.smoothedDeg = null;
+      s.emission = null;
+      setHeading(null);
+    };
+  }, [enabled, recompute]);
+
+  useEffect(() => {
+    if (!fix) return;
+    stream.current.courseDeg = fix.courseDeg;
+    stream.current.speedMps = fix.speedMps;
+    if (enabled) recompute();
+  }, [fix, enabled, recompute]);
+
+  return enabled ? heading : null;
+}

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { CameraHandle, RegionChange } from '@/platform/map';
+
+import { distanceMeters } from '@/location/geodesy';
+import type { Fix } from '@/location/gps';
+import { useHeading } from '@/location/useHeading';
+
+export const FOLLOW_ZOOM = 17;
+/** A gesture that leaves the player farther than this from the map's centre ends following. */
+export const FOLLOW_LOSS_M = 25;
+export const FOLLOW_MOVE_MS = 600;
+export const NORTH_UP_MS = 300;
+/** The first placements after a map shows are instant and set the zoom. */
+export const INITIAL_PLACEMENTS = 2;
+
+export interface MapFollow {
+  following: boolean;
+  rotate: boolean;
+  recenter: () => void;
+  toggleRotate: () => void;
+  /** Attach to the map's camera. */
+  cameraRef: (camera: CameraHandle | null) => void;
+  cameraProps: Record<string, never>;
+  mapProps: { onRegionChange: (region: RegionChange) => void };
+}
+
+const NO_CAMERA_PROPS: Record<string, never> = {};
+
+// Keeps the camera on the player until the player drags the map away; can turn the map with
+// the heading.
+export function useMapFollow(zoom: number = FOLLOW_ZOOM, fix?: Fix | null): MapFollow {
+  const [following, setFollowing] = useState(true);
+  const [rotate, setRotate] = useState(false);
+  const [camera, setCamera] = useState<CameraHandle | null>(null);
+  const placements = useRef(0);
+  const rotatedBefore = useRef(false);
+  const latestFix = useRef(fix);
+  const heading = useHeading(fix, rotate);
+  const lat = fix?.lat;
+  const lng = fix?.lng;
+
+  useEffect(() => {
+    latestFix.current = fix;
+  }, [fix]);
+
+  useEffect(() => {
+    const turnedOff = rotatedBefore.current && !rotate;
+    rotatedBefore.current = rotate;
+    if (!camera) return;
+    if (turnedOff) {
+      // The camera is where following left it; moving it again now would cut the turn short.
+      camera.moveTo({ bearing: 0, durationMs: NORTH_UP_MS });
+      return;
+    }
+    if (lat === undefined || lng === undefined) return;
+    if (placements.current < INITIAL_PLACEMENTS) {
+      placements.current += 1;
+      camera.moveTo({ center: [lng, lat], zoom });
+      return;
+    }
+    if (!following) return;
+    camera.moveTo({
+      center: [lng, lat],
+      durationMs: FOLLOW_MOVE_MS,
+      ...(rotate && heading !== null ? { bearing: heading } : {}),
+    });
+  }, [lat, lng, following, rotate, heading, zoom, camera]);
+
+  const onRegionChange = useCallback((region: RegionChange) => {
+    const current = latestFix.current;
+    if (!region.byGesture || !current) return;
+    const [centerLng, centerLat] = region.center;
+    if (!Number.isFinite(centerLng) || !Number.isFinite(centerLat)) return;
+    if (distanceMeters({ lat: centerLat, lng: centerLng }, current) > FOLLOW_LOSS_M) setFollowing(false);
+  }, []);
+
+  const recenter = useCallback(() => setFollowing(true), []);
+  const toggleRotate = useCallback(() => setRotate((on) => !on), []);
+  const mapProps = useMemo(() => ({ onRegionChange }), [onRegionChange]);
+
+  return {
+    following,
+    rotate,
+    recenter,
+    toggleRotate,
+    cameraRef: setCamera,
+    cameraProps: NO_CAMERA_PROPS,
+    mapProps,
+  };
+}

@@ -1,0 +1,193 @@
+import {
+  Camera,
+  GeoJSONSource,
+  Images,
+  Layer,
+  Map,
+  type CameraRef,
+  type CircleLayerSpecification,
+  type FillLayerSpecification,
+  type FilterSpecification,
+  type LineLayerSpecification,
+  type MapRef,
+  type SymbolLayerSpecification,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import type { ImageRequireSource, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+
+// One vocabulary for every map of the app: a map view over a style URL, GeoJSON sources with
+// their layers, images by name and a camera handle. This is the Android side, over MapLibre
+// Native; map.web.tsx draws the same with maplibre-gl.
+
+/** Longitude, then latitude (the GeoJSON order). */
+export type LngLat = [lng: number, lat: number];
+
+export interface MapBounds {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+export interface RegionChange {
+  center: LngLat;
+  zoom: number;
+  bearing: number;
+  bounds: MapBounds;
+  /** True when the player's own gesture moved the map, false when the app did. */
+  byGesture: boolean;
+}
+
+/** A camera move; members left out stay as they are. No duration (or 0) moves at once. */
+export interface CameraMove {
+  center?: LngLat;
+  zoom?: number;
+  bearing?: number;
+  durationMs?: number;
+}
+
+export interface CameraHandle {
+  moveTo(move: CameraMove): void;
+}
+
+export interface MapHandle {
+  getVisibleBounds(): Promise<MapBounds>;
+}
+
+export type MapFeature = GeoJSON.Feature;
+export type MapFeatureCollection = GeoJSON.FeatureCollection;
+
+// The native camera's stop, with optional members only.
+interface CameraStop {
+  center?: LngLat;
+  zoom?: number;
+  bearing?: number;
+  duration: number;
+  easing?: 'ease';
+}
+
+interface LayerBase {
+  id: string;
+  filter?: FilterSpecification;
+}
+
+/** A layer of the source it sits in; paint and layout take style expressions over feature properties. */
+export type MapLayerProps = LayerBase &
+  (
+    | { type: 'fill'; paint?: FillLayerSpecification['paint']; layout?: FillLayerSpecification['layout'] }
+    | { type: 'line'; paint?: LineLayerSpecification['paint']; layout?: LineLayerSpecification['layout'] }
+    | { type: 'circle'; paint?: CircleLayerSpecification['paint']; layout?: CircleLayerSpecification['layout'] }
+    | { type: 'symbol'; paint?: SymbolLayerSpecification['paint']; layout?: SymbolLayerSpecification['layout'] }
+  );
+
+export interface MapViewProps {
+  styleUrl: string;
+  /** The map's name for assistive technology. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Told when a move of the map has ended. */
+  onRegionChange?: (region: RegionChange) => void;
+  onStyleLoaded?: () => void;
+  onStyleFailed?: () => void;
+  children?: ReactNode;
+  ref?: Ref<MapHandle>;
+}
+
+export interface GeoJsonSourceProps {
+  id: string;
+  data: MapFeatureCollection;
+  /** Told of the features of this source's layers under a tap, within the hit box. */
+  onPress?: (features: MapFeature[]) => void;
+  /** Side of the square around a tap that counts as hitting a feature. */
+  hitboxPx?: number;
+  children?: ReactNode;
+}
+
+export interface MapImagesProps {
+  images: Readonly<Record<string, ImageRequireSource>>;
+}
+
+export const DEFAULT_HITBOX_PX = 44;
+
+function toBounds([west, south, east, north]: readonly [number, number, number, number]): MapBounds {
+  return { west, south, east, north };
+}
+
+export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, children, ref }: MapViewProps): ReactNode {
+  const map = useRef<MapRef>(null);
+  useImperativeHandle(ref, () => ({
+    getVisibleBounds: async () => {
+      if (!map.current) throw new Error('the map is not shown');
+      return toBounds(await map.current.getBounds());
+    },
+  }));
+  const regionDidChange = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const { center, zoom, bearing, bounds, userInteraction } = event.nativeEvent;
+    onRegionChange?.({ center, zoom, bearing, bounds: toBounds(bounds), byGesture: userInteraction });
+  };
+  return (
+    <Map
+      ref={map}
+      mapStyle={styleUrl}
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+      compass={false}
+      onRegionDidChange={regionDidChange}
+      onDidFinishLoadingStyle={() => onStyleLoaded?.()}
+      onDidFailLoadingMap={() => onStyleFailed?.()}
+    >
+      {children}
+    </Map>
+  );
+}
+
+export function GeoJsonSource({ id, data, onPress, hitboxPx = DEFAULT_HITBOX_PX, children }: GeoJsonSourceProps): ReactNode {
+  const half = hitboxPx / 2;
+  return (
+    <GeoJSONSource
+      id={id}
+      data={data}
+      onPress={onPress ? (event) => onPress(event.nativeEvent.features) : undefined}
+      hitbox={{ top: half, right: half, bottom: half, left: half }}
+    >
+      {children}
+    </GeoJSONSource>
+  );
+}
+
+export function MapLayer(props: MapLayerProps): ReactNode {
+  switch (props.type) {
+    case 'fill':
+      return <Layer id={props.id} type="fill" paint={props.paint} layout={props.layout} filter={props.filter} />;
+    case 'line':
+      return <Layer id={props.id} type="line" paint={props.paint} layout={props.layout} filter={props.filter} />;
+    case 'circle':
+      return <Layer id={props.id} type="circle" paint={props.paint} layout={props.layout} filter={props.filter} />;
+    case 'symbol':
+      return <Layer id={props.id} type="symbol" paint={props.paint} layout={props.layout} filter={props.filter} />;
+  }
+}
+
+export function MapImages({ images }: MapImagesProps): ReactNode {
+  return <Images images={images} />;
+}
+
+export function MapCamera({ ref }: { ref?: Ref<CameraHandle> }): ReactNode {
+  const camera = useRef<CameraRef>(null);
+  useImperativeHandle(ref, () => ({
+    moveTo({ center, zoom, bearing, durationMs = 0 }) {
+      const stop: CameraStop = { duration: durationMs, ...(durationMs > 0 ? { easing: 'ease' } : {}) };
+      if (center) stop.center = center;
+      if (zoom !== undefined) stop.zoom = zoom;
+      if (bearing !== undefined) stop.bearing = bearing;
+      // The native camera refuses moves until the map is up; the next move then takes over.
+      try {
+        camera.current?.setStop(stop).catch(() => undefined);
+      } catch {
+        // Not ready yet.
+      }
+    },
+  }));
+  return <Camera ref={camera} />;
+}

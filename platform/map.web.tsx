@@ -1,0 +1,299 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  CameraHandle,
+  GeoJsonSourceProps,
+  LngLat,
+  MapBounds,
+  MapFeature,
+  MapImagesProps,
+  MapLayerProps,
+  MapViewProps,
+} from './map';
+import type * as Engine from './mapEngine';
+
+export type {
+  CameraHandle,
+  CameraMove,
+  GeoJsonSourceProps,
+  LngLat,
+  MapBounds,
+  MapFeature,
+  MapFeatureCollection,
+  MapHandle,
+  MapImagesProps,
+  MapLayerProps,
+  MapViewProps,
+  RegionChange,
+} from './map';
+
+export const DEFAULT_HITBOX_PX = 44;
+
+/**
+ * Where the browser journeys find a shown map's engine instance: a symbol-keyed, non-enumerable
+ * property of its canvas, so that they can ask the engine what it drew. Nothing in the app reads it.
+ */
+export const MAP_INSTANCE_KEY = Symbol.for('trovenik.map');
+
+type EngineModule = typeof Engine;
+type EngineMap = InstanceType<EngineModule['Map']>;
+type EngineFilter = Parameters<EngineMap['setFilter']>[1];
+
+let engine: Promise<EngineModule> | null = null;
+
+// Loaded the first time a map is shown; a failed load (offline) may be tried again by the next map.
+function loadEngine(): Promise<EngineModule> {
+  engine ??= import('./mapEngine').catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+interface Pressable {
+  onPress: (features: MapFeature[]) => void;
+  hitboxPx: number;
+}
+
+interface MapScope {
+  map: EngineMap;
+  pressables: Map<string, Pressable>;
+}
+
+const MapContext = createContext<MapScope | null>(null);
+const SourceContext = createContext<string | null>(null);
+
+function useMapScope(): MapScope {
+  const scope = useContext(MapContext);
+  if (!scope) throw new Error('map parts belong inside a MapView');
+  return scope;
+}
+
+const removedMaps = new WeakSet<EngineMap>();
+
+function boundsOf(map: EngineMap): MapBounds {
+  const bounds = map.getBounds();
+  return { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() };
+}
+
+function layerIdsOf(map: EngineMap, sourceId: string): string[] {
+  return (map.getStyle().layers ?? []).filter((layer) => 'source' in layer && layer.source === sourceId).map((layer) => layer.id);
+}
+
+export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, children, ref }: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [scope, setScope] = useState<MapScope | null>(null);
+  const handlers = useRef({ onRegionChange, onStyleLoaded, onStyleFailed });
+  useEffect(() => {
+    handlers.current = { onRegionChange, onStyleLoaded, onStyleFailed };
+  });
+  const label = useRef(accessibilityLabel);
+
+  useImperativeHandle(ref, () => ({
+    getVisibleBounds: () => (scope ? Promise.resolve(boundsOf(scope.map)) : Promise.reject(new Error('the map is not shown'))),
+  }));
+
+  useEffect(() => {
+    let gone = false;
+    let map: EngineMap | null = null;
+    loadEngine().then(
+      (loaded) => {
+        if (gone || !container.current) return;
+        const created = new loaded.Map({
+          container: container.current,
+          style: styleUrl,
+          attributionControl: { compact: true },
+          pitchWithRotate: false,
+          locale: label.current ? { 'Map.Title': label.current } : undefined,
+        });
+        map = created;
+        Object.defineProperty(created.getCanvas(), MAP_INSTANCE_KEY, { value: created });
+        let styleLoaded = false;
+        const pressables = new Map<string, Pressable>();
+        created.on('style.load', () => {
+          styleLoaded = true;
+          handlers.current.onStyleLoaded?.();
+          setScope({ map: created, pressables });
+        });
+        // Before the style is in, any failure is the style's; later ones (a tile) leave the map usable.
+        created.on('error', () => {
+          if (!styleLoaded) handlers.current.onStyleFailed?.();
+        });
+        created.on('moveend', (event: { originalEvent?: unknown }) => {
+          const center = created.getCenter();
+          handlers.current.onRegionChange?.({
+            center: [center.lng, center.lat],
+            zoom: created.getZoom(),
+            bearing: created.getBearing(),
+            bounds: boundsOf(created),
+            byGesture: event.originalEvent != null,
+          });
+        });
+        created.on('click', (event) => {
+          for (const [sourceId, pressable] of pressables) {
+            const half = pressable.hitboxPx / 2;
+            const { x, y } = event.point;
+            const features = created.queryRenderedFeatures(
+              [
+                [x - half, y - half],
+                [x + half, y + half],
+              ],
+              { layers: layerIdsOf(created, sourceId) },
+            );
+            if (features.length > 0) pressable.onPress(features.map((feature) => feature.toJSON() as MapFeature));
+          }
+        });
+      },
+      () => {
+        if (!gone) handlers.current.onStyleFailed?.();
+      },
+    );
+    return () => {
+      gone = true;
+      setScope(null);
+      if (map) {
+        removedMaps.add(map);
+        map.remove();
+      }
+    };
+  }, [styleUrl]);
+
+  return (
+    <View style={[styles.fill, style]}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {scope ? <MapContext.Provider value={scope}>{children}</MapContext.Provider> : null}
+    </View>
+  );
+}
+
+export function GeoJsonSource({ id, data, onPress, hitboxPx = DEFAULT_HITBOX_PX, children }: GeoJsonSourceProps) {
+  const { map, pressables } = useMapScope();
+  const [added, setAdded] = useState(false);
+  const latest = useRef(data);
+
+  useEffect(() => {
+    map.addSource(id, { type: 'geojson', data: latest.current });
+    setAdded(true);
+    return () => {
+      if (removedMaps.has(map)) return;
+      for (const layerId of layerIdsOf(map, id)) map.removeLayer(layerId);
+      map.removeSource(id);
+    };
+  }, [map, id]);
+
+  useEffect(() => {
+    if (latest.current === data) return;
+    latest.current = data;
+    map.getSource<Engine.GeoJSONSource>(id)?.setData(data);
+  }, [map, id, data]);
+
+  useEffect(() => {
+    if (!onPress) return undefined;
+    pressables.set(id, { onPress, hitboxPx });
+    return () => void pressables.delete(id);
+  }, [pressables, id, onPress, hitboxPx]);
+
+  return added ? <SourceContext.Provider value={id}>{children}</SourceContext.Provider> : null;
+}
+
+function differs(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) !== JSON.stringify(b);
+}
+
+// Layers stack in the order they are first shown: keep a map's sources mounted (empty when
+// there is nothing to draw) so that their layers hold their place.
+export function MapLayer(props: MapLayerProps) {
+  const { map } = useMapScope();
+  const source = useContext(SourceContext);
+  if (!source) throw new Error('a layer belongs inside a GeoJsonSource');
+  const { id, type } = props;
+  const applied = useRef(props);
+
+  useEffect(() => {
+    const { paint, layout, filter } = applied.current;
+    map.addLayer({ id, type, source, paint, layout, ...(filter ? { filter } : {}) } as Engine.LayerSpecification);
+    return () => {
+      if (!removedMaps.has(map) && map.getLayer(id)) map.removeLayer(id);
+    };
+  }, [map, source, id, type]);
+
+  useEffect(() => {
+    const before = applied.current;
+    applied.current = props;
+    const paintNow: Record<string, unknown> = { ...props.paint };
+    const paintBefore: Record<string, unknown> = { ...before.paint };
+    for (const key of new Set([...Object.keys(paintNow), ...Object.keys(paintBefore)])) {
+      if (differs(paintNow[key], paintBefore[key])) map.setPaintProperty(id, key, paintNow[key]);
+    }
+    const layoutNow: Record<string, unknown> = { ...props.layout };
+    const layoutBefore: Record<string, unknown> = { ...before.layout };
+    for (const key of new Set([...Object.keys(layoutNow), ...Object.keys(layoutBefore)])) {
+      if (differs(layoutNow[key], layoutBefore[key])) map.setLayoutProperty(id, key, layoutNow[key]);
+    }
+    // The app's layer types come from the style spec that MapLibre Native ships; the engine's
+    // own copy of the spec may be another release of the same shapes.
+    if (differs(props.filter, before.filter)) map.setFilter(id, (props.filter ?? null) as EngineFilter);
+  });
+
+  return null;
+}
+
+// A bundled picture arrives on the web as a record with its address.
+function assetUri(source: unknown): string | null {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
+  return null;
+}
+
+export function MapImages({ images }: MapImagesProps) {
+  const { map } = useMapScope();
+  useEffect(() => {
+    let gone = false;
+    for (const [name, source] of Object.entries(images)) {
+      const uri = assetUri(source);
+      if (!uri || map.hasImage(name)) continue;
+      map.loadImage(uri).then(
+        (image) => {
+          if (!gone && !removedMaps.has(map) && !map.hasImage(name)) map.addImage(name, image.data);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      gone = true;
+    };
+  }, [map, images]);
+  return null;
+}
+
+export function MapCamera({ ref }: { ref?: Ref<CameraHandle> }) {
+  const { map } = useMapScope();
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveTo({ center, zoom, bearing, durationMs = 0 }) {
+        const options: { center?: LngLat; zoom?: number; bearing?: number } = {};
+        if (center) options.center = center;
+        if (zoom !== undefined) options.zoom = zoom;
+        if (bearing !== undefined) options.bearing = bearing;
+        if (durationMs > 0) map.easeTo({ ...options, duration: durationMs });
+        else map.jumpTo(options);
+      },
+    }),
+    [map],
+  );
+  return null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});
