@@ -255,13 +255,14 @@ test('the tab bar holds Hry, Mapa and Profil in this order; only the map tab hid
   const tabs = screen.getAllByRole('tab');
   expect(tabs).toHaveLength(3);
   [
-    ['Hry', '▤'],
-    ['Mapa', '⌖'],
-    ['Profil', '☺'],
+    ['Hry', 'list'],
+    ['Mapa', 'target'],
+    ['Profil', 'face'],
   ].forEach(([title, glyph], at) => {
     expect(within(tabs[at]).getByText(title)).toBeTruthy();
-    // The bar draws each icon twice, for the active and the inactive look.
-    expect(within(tabs[at]).getAllByText(glyph)[0]).toHaveStyle({ fontSize: 20 });
+    // The icon is drawn (twice, for the active and the inactive look) but screen readers hear only the title.
+    expect(within(tabs[at]).queryByTestId(`tab-icon-${glyph}`)).toBeNull();
+    expect(within(tabs[at]).getAllByTestId(`tab-icon-${glyph}`, { includeHiddenElements: true }).length).toBeGreaterThan(0);
   });
   expect(tabs[1]).toBeSelected();
   expect(screen.queryByRole('heading', { name: 'Mapa' })).toBeNull();
