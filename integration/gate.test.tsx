@@ -1,6 +1,7 @@
-import { router } from 'expo-router';
+import { router, useTheme as useNavigationTheme, type Theme as NavigationTheme } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
+import * as ReactNative from 'react-native';
 import { ActivityIndicator, StatusBar, Text } from 'react-native';
 
 import { resetFakeAuthSession, setFakeStatus } from '@/account/testing/fakeAuthSession';
@@ -9,6 +10,7 @@ import { flushQueue } from '@/play/actions';
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 import { memorySecureStore } from '@/platform/testing/secureStore';
 import AuthLayout from '@/routes/(auth)/_layout';
+import * as rootLayout from '@/routes/_layout';
 import RootLayout from '@/routes/_layout';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import InviteScreen from '@/routes/pozvanka/[kod]';
@@ -100,7 +102,7 @@ test('while loading only the spinner shows and no screen runs; then the opened r
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
-test('a cold start without a session leads from the spinner to the sign-in screen', async () => {
+test('a cold start without a session leads from the spinner to the sign-in screen, drawing no signed-in screen', async () => {
   resetFakeAuthSession('loading');
   const app = showApp('/');
   await settle();
@@ -110,15 +112,27 @@ test('a cold start without a session leads from the spinner to the sign-in scree
 
   expect(app.getPathname()).toBe('/login');
   expect(screen.getByText('login screen')).toBeTruthy();
+  expect(started).toEqual(['login screen']);
+  expect(screen.queryByText('Mapa')).toBeNull();
 });
 
-test.each(['/games', '/profile', '/game/g-1'])('signed out, %s is replaced by the sign-in screen', async (url) => {
+test.each(['/', '/games', '/profile', '/game/g-1'])('signed out, %s is replaced by the sign-in screen without being drawn', async (url) => {
   resetFakeAuthSession('signedOut');
   const app = showApp(url);
   await settle();
 
   expect(app.getPathname()).toBe('/login');
   expect(screen.getByText('login screen')).toBeTruthy();
+  expect(started).toEqual(['login screen']);
+});
+
+test('signed in, a sign-in route gives way to the map tab without running the sign-in screen', async () => {
+  resetFakeAuthSession('signedIn');
+  const app = showApp('/register');
+  await settle();
+
+  expect(app.getPathname()).toBe('/');
+  expect(started).toEqual(['map screen']);
 });
 
 test('signed out, the sign-in screens stay', async () => {
@@ -271,4 +285,45 @@ test('the tab bar holds Hry, Mapa and Profil in this order; only the map tab hid
   await settle();
   expect(app.getPathname()).toBe('/profile');
   expect(screen.getByRole('heading', { name: 'Profil' })).toBeTruthy();
+});
+
+test('in the dark scheme the navigators paint the theme’s colours, not their light defaults', async () => {
+  const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+  try {
+    resetFakeAuthSession('signedIn');
+    let seen: NavigationTheme | undefined;
+    function ThemedScreen() {
+      seen = useNavigationTheme();
+      return <Text>game screen</Text>;
+    }
+    renderRouter(
+      { _layout: RootLayout, 'game/[id]': ThemedScreen },
+      { initialUrl: '/game/g-1' },
+    );
+    await settle();
+
+    expect(seen?.dark).toBe(true);
+    expect(seen?.colors).toMatchObject({ background: colors.dark.bg, card: colors.dark.surface, text: colors.dark.ink, border: colors.dark.border });
+  } finally {
+    scheme.mockRestore();
+  }
+});
+
+test('a screen that fails while drawing leaves an apology and a way to try again, not a blank app', async () => {
+  resetFakeAuthSession('signedIn');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let broken = true;
+  function FragileScreen() {
+    if (broken) throw new Error('boom');
+    return <Text>game screen</Text>;
+  }
+  renderRouter({ _layout: rootLayout, 'game/[id]': FragileScreen }, { initialUrl: '/game/g-1' });
+  await settle();
+
+  expect(screen.getByRole('header', { name: 'Omlouváme se' })).toBeTruthy();
+  broken = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Zkusit znovu' }));
+  await settle();
+  expect(screen.getByText('game screen')).toBeTruthy();
+  jest.mocked(console.error).mockRestore();
 });

@@ -1,14 +1,40 @@
-import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
+import { Redirect, Stack, ThemeProvider, usePathname, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/account/AuthProvider';
 import { peekPendingInvite } from '@/invites/pendingInvite';
+import { navigationTheme } from '@/navigation/navigationTheme';
+import { redirectFor } from '@/navigation/redirect';
 import { useQueueFlusher } from '@/play/useQueueFlusher';
 import { useTheme } from '@/shell/theme';
 
-import { redirectFor } from './redirect';
+/**
+ * One screen of the root stack, decided before it is drawn: where the status sends the player
+ * away, the redirect stands in its place, so a signed-out player never sees a signed-in screen
+ * (not even for a frame). The invite screen is the exception: it is shown while it goes, so that
+ * it keeps a signed-out player's code.
+ */
+function GuardedScreen({ routeName, children }: { routeName: string; children: ReactElement }) {
+  const { status } = useAuth();
+  const first = routeName.split('/')[0];
+  const target = redirectFor(status, first);
+  if (!target) return children;
+  if (first === 'pozvanka') {
+    return (
+      <>
+        {children}
+        <Redirect href={target} />
+      </>
+    );
+  }
+  return <Redirect href={target} />;
+}
+
+function guardedScreen({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return <GuardedScreen routeName={route.name}>{children}</GuardedScreen>;
+}
 
 /** Decides by the auth status which screens the player may see. */
 export function Gate() {
@@ -18,6 +44,7 @@ export function Gate() {
   const router = useRouter();
   const pathname = usePathname();
   const first = segments[0] ?? '';
+  const theme = useMemo(() => navigationTheme(c, dark), [c, dark]);
 
   useQueueFlusher(status === 'signedIn');
 
@@ -36,11 +63,6 @@ export function Gate() {
     };
   }, [status, first, pathname, router]);
 
-  const target = redirectFor(status, first);
-  useEffect(() => {
-    if (target) router.replace(target);
-  }, [target, router]);
-
   if (status === 'loading') {
     return (
       <View style={[styles.centre, { backgroundColor: c.bg }]}>
@@ -50,10 +72,10 @@ export function Gate() {
   }
 
   return (
-    <>
+    <ThemeProvider value={theme}>
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false }} />
-    </>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreen} />
+    </ThemeProvider>
   );
 }
 

@@ -53,8 +53,8 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 247 entries in 21 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(247);
+  test('hold 248 entries in 21 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(248);
     expect(groupPaths(cs)).toHaveLength(21);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));

@@ -25,6 +25,7 @@ export const cs = {
     rateLimit: 'Příliš mnoho pokusů. Zkuste to prosím za chvíli.',
     network: 'Nepodařilo se spojit se serverem. Zkontrolujte připojení a zkuste to znovu.',
     generic: 'Něco se pokazilo. Zkuste to prosím znovu.',
+    crash: 'Omlouváme se',
     emailNotVerified: 'Nejdřív potvrďte e-mail odkazem, který jsme vám poslali.',
   },
   google: {

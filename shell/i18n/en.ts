@@ -22,6 +22,7 @@ export const en: Catalogue = {
     rateLimit: 'Too many attempts. Please try again in a moment.',
     network: 'Could not reach the server. Check your connection and try again.',
     generic: 'Something went wrong. Please try again.',
+    crash: 'Sorry',
     emailNotVerified: 'Confirm your email first with the link we sent you.',
   },
   google: {
