@@ -1,0 +1,45 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { Session } from '@/games/model';
+import { formatDuration } from '@/games/rules';
+import { RatingPanel } from '@/play/RatingPanel';
+import { useT } from '@/shell/i18n';
+import { Body, Button, Card, H1, Screen } from '@/shell/kit';
+import { fontWeight, kitSizes, typography, useTheme } from '@/shell/theme';
+
+/** The result of a finished session with its rating, or the note that the game has ended. */
+export function FinishedPage({ session, onLeave }: { session: Session; onLeave: () => void }) {
+  const t = useT();
+  const { c } = useTheme();
+  const finished = session.status === 'finished';
+  const line = [styles.line, { color: c.text }];
+  return (
+    <Screen>
+      <H1>{finished ? t('play.finishedTitle') : t('play.abandoned')}</H1>
+      {finished ? (
+        <>
+          <Card>
+            <Text style={line}>
+              {`${t('play.finishedScore')}: `}
+              <Text style={styles.bold}>{session.score}</Text>
+            </Text>
+            <Text style={line}>
+              {`${t('play.finishedTime')}: `}
+              <Text style={styles.bold}>{formatDuration(session.elapsedS + session.penaltyS)}</Text>
+            </Text>
+            {session.penaltyS > 0 ? (
+              <Body muted>{`${t('play.finishedPenalty')}: ${formatDuration(session.penaltyS)}`}</Body>
+            ) : null}
+          </Card>
+          <RatingPanel sessionId={session.sessionId} />
+        </>
+      ) : null}
+      <Button title={t('play.finishedBack')} onPress={onLeave} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: typography.md, lineHeight: kitSizes.bodyLineHeight },
+  bold: { fontWeight: fontWeight.bold },
+});

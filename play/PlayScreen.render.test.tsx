@@ -1,0 +1,54 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { session, step, task } from '@/games/testing/fixtures';
+import { memoryLocation } from '@/platform/testing/location';
+import { mapRecorder } from '@/platform/testing/map';
+import { moveTo, north, openPlayScreen } from '@/play/testing/playScreenHarness';
+import { renderCounts, resetRenderCounts } from '@/play/testing/renderCounts';
+
+jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
+jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
+jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
+
+type Counts = typeof import('@/play/testing/renderCounts');
+const profile = (path: string, names: Record<string, 'own' | 'subtree'>) =>
+  jest.requireActual<Counts>('@/play/testing/renderCounts').profiledModule(path, names);
+// The boxes are counted with all they hold; the containers for their own draws only.
+jest.mock('@/play/TaskBox', () => profile('@/play/TaskBox', { TaskBox: 'subtree' }));
+jest.mock('@/play/StepCard', () => profile('@/play/StepCard', { StepCard: 'own' }));
+jest.mock('@/play/HeatLine', () => profile('@/play/HeatLine', { HeatLine: 'subtree' }));
+jest.mock('@/play/PlayTopBar', () => profile('@/play/PlayTopBar', { PlayTopBar: 'own' }));
+jest.mock('@/play/ActivePlayView', () => profile('@/play/ActivePlayView', { ActivePlayView: 'own' }));
+jest.mock('@/location/GpsBadge', () => profile('@/location/GpsBadge', { GpsBadge: 'subtree' }));
+jest.mock('@/location/PlayerMarker', () => profile('@/location/PlayerMarker', { PlayerMarker: 'subtree' }));
+
+const START = { lat: 50.0876, lng: 14.4213 };
+
+beforeEach(() => {
+  memoryLocation.reset();
+  mapRecorder.reset();
+});
+
+test('a fix redraws the marker, the heat lines and the GPS badge, never the task boxes', async () => {
+  const ahead = [1, 2, 3].map((n) =>
+    step({ id: `ahead-${n}`, ord: n, location: north(START, 300 * n), radiusM: 20, targetDisplay: 'circle', tasks: [task({ id: `t${n}` })] }),
+  );
+  const hidden = step({ id: 'riddle', ord: 0, tasks: [task({ id: 'r1' }), task({ id: 'r2', ord: 1, type: 'number' })] });
+  await openPlayScreen(session({ steps: [hidden, ...ahead] }));
+  fireEvent.press(screen.getByRole('button', { name: 'Zpět na mapu' }));
+  await moveTo(START);
+  expect(screen.getAllByLabelText(/^Vaše odpověď/)).toHaveLength(2);
+  expect(screen.getAllByText(/^(Chladno|Zima|Teplo|Hoří!) · /)).toHaveLength(3);
+
+  resetRenderCounts();
+  await moveTo(north(START, 40));
+  expect(renderCounts()).toEqual({ PlayerMarker: 1, HeatLine: 3 });
+
+  // A fix that changes only the accuracy redraws the badge and the marker, not the heat lines.
+  resetRenderCounts();
+  await moveTo(north(START, 40), 12);
+  expect(renderCounts()).toEqual({ PlayerMarker: 1, GpsBadge: 1 });
+});
