@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AuthProvider } from '@/account/AuthProvider';
@@ -11,12 +12,24 @@ import { game } from '@/games/testing/fixtures';
 import { fakeGamesSource as source } from '@/games/testing/gamesSource';
 import { memoryLocale } from '@/platform/testing/locale';
 
-jest.mock('@/account/authSession', () => jest.requireActual('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
-jest.mock('@/games/source', () => jest.requireActual('@/games/testing/gamesSource').gamesSourceModule);
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
-jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
+jest.mock('@/account/authSession', () =>
+  jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
+);
+jest.mock('@/games/source', () =>
+  jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
+);
+jest.mock('@/platform/appState', () =>
+  jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
+);
+jest.mock('@/platform/kv', () => ({
+  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
+}));
+jest.mock('@/platform/locale', () =>
+  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
+);
+jest.mock('@/platform/random', () =>
+  jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule,
+);
 
 const PLAYER = { id: 'u1', displayName: 'Hráč' };
 const FREE = game({ id: 'free', title: 'Tajemství kašny', description: 'Detektivka v centru.', durationMin: 45, lengthKm: 1.2, finishedCount: 3 });

@@ -5,7 +5,9 @@ import { game, session } from '@/games/testing/fixtures';
 import { createFakeGamesSource } from '@/games/testing/gamesSource';
 import { createMemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
+jest.mock('@/platform/kv', () => ({
+  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
+}));
 
 const OLD_TOWN = { lat: 50.0875, lng: 14.4213 };
 // About 0.7 km and 2 km from the old town; the catalogue lists the farther one first.

@@ -1,7 +1,9 @@
 import { ApiError } from '@/account/request';
 import { playCodeText, playErrorText } from '@/games/playErrorText';
 
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/locale', () =>
+  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
+);
 
 const NOT_AT_STEP = 'Nejste na místě kroku. Dojděte blíž a zkuste to znovu.';
 

@@ -1,10 +1,13 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { InviteEntry } from '@/invites/InviteEntry';
 
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/locale', () =>
+  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
+);
 
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
 const INVALID = 'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.';

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import type { ServerResponse } from 'http';
 import { Text } from 'react-native';
 
@@ -11,8 +12,12 @@ import { InviteRedeemer } from '@/invites/InviteRedeemer';
 import { clearPendingInvite, peekPendingInvite, setPendingInvite } from '@/invites/pendingInvite';
 import { createMemorySecureStore } from '@/platform/testing/secureStore';
 
-jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore').secureStoreModule);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
+);
+jest.mock('@/platform/locale', () =>
+  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
+);
 
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
 const TOKEN_PAIR = { accessToken: 'access-1', refreshToken: 'refresh-2', accessTokenExpiresIn: 900 };

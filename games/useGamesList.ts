@@ -1,0 +1,74 @@
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Game } from '@/games/model';
+import { forgetSession, listSessionRefs } from '@/games/mySessions';
+import { loadGamesList, loadSessionsInProgress, type SessionInProgress } from '@/games/gamesListLoad';
+import { gamesSource } from '@/games/source';
+import type { LocationState } from '@/location/gps';
+
+export interface GamesListState {
+  /** Null until the first load ends. */
+  games: Game[] | null;
+  nearby: boolean;
+  sessions: SessionInProgress[];
+  loadError: boolean;
+}
+
+const STORE = { listSessionRefs, forgetSession };
+
+/**
+ * The list data of the games tab, loaded whenever the tab gains focus and, while it has it, again
+ * when the player or whether a fix is known changes; `reload` is the retry button's.
+ */
+export function useGamesList(loc: LocationState, userId: string | null): GamesListState & { reload: () => void } {
+  const [games, setGames] = useState<Game[] | null>(null);
+  const [nearby, setNearby] = useState(false);
+  const [sessions, setSessions] = useState<SessionInProgress[]>([]);
+  const [loadError, setLoadError] = useState(false);
+  const shown = useRef(true);
+  // Overlapping loads may end in any order; only the newest one's games are applied, so a slow
+  // catalogue load started before the first fix cannot replace the near list that came after it.
+  const newestLoad = useRef(0);
+  const fix = useRef(loc.fix);
+  fix.current = loc.fix;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(() => {
+    const load = ++newestLoad.current;
+    const isNewest = () => shown.current && load === newestLoad.current;
+    setLoadError(false);
+    loadSessionsInProgress(userId, gamesSource, STORE).then(
+      (pairs) => {
+        if (shown.current) setSessions(pairs);
+      },
+      () => undefined,
+    );
+    loadGamesList(fix.current, gamesSource).then(
+      (list) => {
+        if (!isNewest()) return;
+        setGames(list.games);
+        setNearby(list.nearby);
+      },
+      () => {
+        if (!isNewest()) return;
+        setGames((shownGames) => shownGames ?? []);
+        setLoadError(true);
+      },
+    );
+  }, [userId]);
+
+  const focused = useIsFocused();
+  const fixKnown = loc.permission === 'granted' && loc.fix !== null;
+  useEffect(() => {
+    if (focused) reload();
+  }, [focused, reload, fixKnown]);
+
+  return { games, nearby, sessions, loadError, reload };
+}
