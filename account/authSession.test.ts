@@ -214,7 +214,7 @@ describe('refresh while signed in', () => {
     const session = await signedIn();
     clock += 900_000;
     answer('POST /auth/refresh', 200, pair(2));
-    answer('GET /me', 200, { id: 'u1' });
+    answer('GET /me', 200, { id: 'u1', displayName: 'Eva' });
     await Promise.all([session.fetchMe(), session.authedRequest('GET', '/me'), session.authedRequest('GET', '/me')]);
     expect(calls('POST /auth/refresh')).toHaveLength(1);
     expect(calls('GET /me').map((request) => request.headers.authorization)).toEqual([
@@ -232,7 +232,7 @@ describe('refresh while signed in', () => {
     const session = await signedIn();
     clock += elapsedMs;
     answer('POST /auth/refresh', 200, pair(2));
-    answer('GET /me', 200, { id: 'u1' });
+    answer('GET /me', 200, { id: 'u1', displayName: 'Eva' });
     await session.fetchMe();
     expect(calls('POST /auth/refresh')).toHaveLength(refreshes);
   });
@@ -395,7 +395,6 @@ describe('login, Google and registration', () => {
     [true, true],
     [false, false],
     [undefined, false],
-    ['yes', false],
   ])('Google sign-in with isNewAccount %j gives %s', async (isNewAccount, expected) => {
     answer('POST /auth/google/token', 200, pair(1, isNewAccount === undefined ? {} : { isNewAccount }));
     const session = makeSession();
@@ -413,6 +412,19 @@ describe('login, Google and registration', () => {
         device: DEVICE,
       }),
     );
+  });
+
+  test.each<[string, string, unknown, (session: AuthSession) => Promise<unknown>]>([
+    ['a login', 'POST /auth/login', { accessToken: 'a' }, (session) => session.login('eva@example.cz', 'tajne-heslo')],
+    ['a login', 'POST /auth/login', pair(1, { refreshToken: '' }), (session) => session.login('eva@example.cz', 'tajne-heslo')],
+    ['a Google sign-in', 'POST /auth/google/token', pair(1, { isNewAccount: 'yes' }), (session) => session.loginWithGoogle('id-token', 'nonce-1')],
+  ])('%s answered with %j fails as bad_reply and stores nothing', async (_name, key, reply, signIn) => {
+    answer(key, 200, reply);
+    const session = makeSession();
+    const error = await failure(signIn(session));
+    expect(error).toMatchObject({ status: 200, code: 'bad_reply' });
+    expect(store.snapshot()).not.toHaveProperty(REFRESH_TOKEN_KEY);
+    expect(statuses).toEqual([]);
   });
 
   test('registration sends the record with acceptTerms last, stores nothing and keeps the status', async () => {

@@ -1,5 +1,7 @@
+import { Account as AccountRecord, recordReader, TokenPair } from '@trovenik/contract';
+
 import { credentialStore, type CredentialStore } from '@/account/credentialStore';
-import { ApiError, request as defaultRequest, type RequestFunction } from '@/account/request';
+import { ApiError, request as defaultRequest, type ReplyReader, type RequestFunction } from '@/account/request';
 import { TERMS_VERSION } from '@/config/settings';
 import { appInfo } from '@/platform/appInfo';
 import { deviceLocale } from '@/shell/i18n';
@@ -7,19 +9,13 @@ import { deviceLocale } from '@/shell/i18n';
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 
 /** The record of GET "/me"; members beyond these are carried along unread. */
-export interface Account {
-  id: string;
-  displayName: string;
-  email?: string;
-  [member: string]: unknown;
-}
+export type Account = AccountRecord & { [member: string]: unknown };
 
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-  accessTokenExpiresIn: number;
-  isNewAccount?: boolean;
-}
+export type { TokenPair };
+
+// A pair without usable tokens is refused before it can overwrite the stored refresh token.
+const readTokenPair: ReplyReader<TokenPair> = recordReader(TokenPair);
+const readAccount: ReplyReader<Account> = recordReader(AccountRecord);
 
 export interface DeviceInfo {
   platform: 'android';
@@ -64,19 +60,6 @@ export function buildGoogleTokenBody(
   };
 }
 
-function isTokenPair(value: unknown): value is TokenPair {
-  if (typeof value !== 'object' || value === null) return false;
-  const pair = value as Record<string, unknown>;
-  return (
-    typeof pair.accessToken === 'string' &&
-    pair.accessToken !== '' &&
-    typeof pair.refreshToken === 'string' &&
-    pair.refreshToken !== '' &&
-    typeof pair.accessTokenExpiresIn === 'number' &&
-    Number.isFinite(pair.accessTokenExpiresIn)
-  );
-}
-
 export interface AuthSessionDeps {
   request: RequestFunction;
   credentials: CredentialStore;
@@ -107,9 +90,7 @@ export function createAuthSession(deps: AuthSessionDeps) {
     for (const listener of [...listeners]) listener(next);
   }
 
-  async function applyPair(reply: unknown): Promise<TokenPair> {
-    // A reply without usable tokens must never overwrite the stored refresh token.
-    if (!isTokenPair(reply)) throw new Error('invalid_token_reply');
+  async function applyPair(reply: TokenPair): Promise<TokenPair> {
     await credentials.saveRefreshToken(reply.refreshToken);
     accessToken = reply.accessToken;
     accessExpiry = now() + reply.accessTokenExpiresIn * 1000;
@@ -151,7 +132,7 @@ export function createAuthSession(deps: AuthSessionDeps) {
       if (signOuts === signOutsBefore) accountId ??= stored;
     }
     try {
-      const reply = await request('POST', '/auth/refresh', { refreshToken: token });
+      const reply = await request('POST', '/auth/refresh', { refreshToken: token }, undefined, readTokenPair);
       if (signOuts !== signOutsBefore) return false;
       await applyPair(reply);
     } catch (error) {
@@ -184,13 +165,13 @@ export function createAuthSession(deps: AuthSessionDeps) {
   }
 
   /** A server call with the player's access token; a 401 renews the token and repeats the call once. */
-  async function authedRequest<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  async function authedRequest<T = unknown>(method: string, path: string, body?: unknown, read?: ReplyReader<T>): Promise<T> {
     const token = await ensureAccessToken();
     if (!token) {
       throw status === 'signedOut' ? new ApiError(401, 'unauthorized') : new ApiError(0, 'network');
     }
     try {
-      return await request<T>(method, path, body, token);
+      return await request<T>(method, path, body, token, read);
     } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error;
       // A slow call may come back after another one has renewed the token: only the token
@@ -198,13 +179,13 @@ export function createAuthSession(deps: AuthSessionDeps) {
       if (accessToken === token) accessExpiry = 0;
       const renewed = await ensureAccessToken();
       if (!renewed) throw error;
-      return request<T>(method, path, body, renewed);
+      return request<T>(method, path, body, renewed, read);
     }
   }
 
   async function fetchMe(): Promise<Account> {
     const signOutsBefore = signOuts;
-    const me = await authedRequest<Account>('GET', '/me');
+    const me = await authedRequest('GET', '/me', undefined, readAccount);
     // A reply that arrives after a sign-out belongs to the player who left.
     if (signOuts === signOutsBefore && typeof me.id === 'string' && me.id !== '' && me.id !== accountId) {
       accountId = me.id;
@@ -229,7 +210,8 @@ export function createAuthSession(deps: AuthSessionDeps) {
 
   async function login(email: string, password: string): Promise<void> {
     const deviceId = await credentials.getDeviceId();
-    const reply = await request('POST', '/auth/login', { email, password, deviceId, device: deps.device() });
+    const body = { email, password, deviceId, device: deps.device() };
+    const reply = await request('POST', '/auth/login', body, undefined, readTokenPair);
     await applyPair(reply);
     setStatus('signedIn');
   }
@@ -237,7 +219,7 @@ export function createAuthSession(deps: AuthSessionDeps) {
   async function loginWithGoogle(idToken: string, nonce: string): Promise<{ isNewAccount: boolean }> {
     const deviceId = await credentials.getDeviceId();
     const body = buildGoogleTokenBody(idToken, nonce, deps.termsVersion, deps.locale(), deviceId, deps.device());
-    const pair = await applyPair(await request('POST', '/auth/google/token', body));
+    const pair = await applyPair(await request('POST', '/auth/google/token', body, undefined, readTokenPair));
     setStatus('signedIn');
     return { isNewAccount: pair.isNewAccount === true };
   }
@@ -313,8 +295,8 @@ export const getStatus = (): AuthStatus => current().getStatus();
 export const subscribe = (listener: (status: AuthStatus) => void): (() => void) => current().subscribe(listener);
 export const refreshSession = (): Promise<boolean> => current().refreshSession();
 export const ensureAccessToken = (): Promise<string | null> => current().ensureAccessToken();
-export const authedRequest = <T = unknown>(method: string, path: string, body?: unknown): Promise<T> =>
-  current().authedRequest<T>(method, path, body);
+export const authedRequest = <T = unknown>(method: string, path: string, body?: unknown, read?: ReplyReader<T>): Promise<T> =>
+  current().authedRequest<T>(method, path, body, read);
 export const login = (email: string, password: string): Promise<void> => current().login(email, password);
 export const loginWithGoogle = (idToken: string, nonce: string): Promise<{ isNewAccount: boolean }> =>
   current().loginWithGoogle(idToken, nonce);

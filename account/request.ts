@@ -26,11 +26,18 @@ export const REQUEST_TIMEOUT_MS = 15000;
 /** The part of `fetch` that the client uses. */
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** The code of a 2xx reply whose body is not the record the caller asked for. */
+export const BAD_REPLY = 'bad_reply';
+
+/** Reads a 2xx reply's body as the caller's record; undefined when the body is not one. */
+export type ReplyReader<T> = (body: unknown) => T | undefined;
+
 export type RequestFunction = <T = unknown>(
   method: string,
   path: string,
   body?: unknown,
   token?: string | null,
+  read?: ReplyReader<T>,
 ) => Promise<T>;
 
 export interface RequestOptions {
@@ -103,6 +110,14 @@ function parseJson(text: string): unknown {
 
 const TIMED_OUT = Symbol('timed out');
 
+// A reply the app would fold into its state is refused here, as an error the callers already
+// handle, rather than failing somewhere deep in a reducer.
+function readReply<T>(read: ReplyReader<T>, status: number, body: unknown): T {
+  const record = read(body);
+  if (record === undefined) throw new ApiError(status, BAD_REPLY);
+  return record;
+}
+
 /** A client bound to a server base; `request` below is the app's one. */
 export function createRequest(options: RequestOptions = {}): RequestFunction {
   const baseUrl = options.baseUrl ?? API_URL;
@@ -114,6 +129,7 @@ export function createRequest(options: RequestOptions = {}): RequestFunction {
     path: string,
     body?: unknown,
     token?: string | null,
+    read?: ReplyReader<T>,
   ): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -143,14 +159,15 @@ export function createRequest(options: RequestOptions = {}): RequestFunction {
       }
       if (response === TIMED_OUT) throw new ApiError(0, 'network');
 
-      if (response.status === 204) return undefined as T;
+      // No content is no record either, for a caller that asked for one.
+      if (response.status === 204) return read ? readReply(read, response.status, undefined) : (undefined as T);
       const reading = response.text().then(
         (text) => parseJson(text),
         () => (controller.signal.aborted ? TIMED_OUT : null),
       );
       const parsed = await Promise.race([reading, deadline]);
       if (parsed === TIMED_OUT) throw new ApiError(0, 'network');
-      if (response.ok) return parsed as T;
+      if (response.ok) return read ? readReply(read, response.status, parsed) : (parsed as T);
       throw errorFromReply(response.status, parsed, response.headers.get('retry-after'));
     } finally {
       clearTimeout(timer);

@@ -1,14 +1,15 @@
-import { ApiError, createRequest, type RequestFunction } from '@/account/request';
-import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
-import type { Game, Position } from '@/games/model';
+import { ApiError, createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
+import { nodeFetch, replyJson, startTestServer, type Handler, type TestServer } from '@/account/testing/testServer';
+import type { AnswerResult, ArriveResult, Game, HintResult, Position } from '@/games/model';
 import { realGames } from '@/games/realGames';
+import { game as gameRecord, hint, session, step, task } from '@/games/testing/fixtures';
 
 // The session layer is left out: calls go straight to a real local server with a fixed token.
 let mockRequest: RequestFunction | undefined;
 jest.mock('@/account/authSession', () => ({
-  authedRequest: (method: string, path: string, body?: unknown) => {
+  authedRequest: (method: string, path: string, body?: unknown, read?: ReplyReader<unknown>) => {
     if (!mockRequest) throw new Error('no test server');
-    return mockRequest(method, path, body, 'test-token');
+    return mockRequest(method, path, body, 'test-token', read);
   },
 }));
 
@@ -25,30 +26,7 @@ beforeEach(() => {
   server.received.length = 0;
 });
 
-function game(id: string): Game {
-  return {
-    id,
-    slug: id,
-    gameType: 'exit',
-    versionId: `${id}-v1`,
-    title: id,
-    teaser: null,
-    description: null,
-    priceCents: 0,
-    currency: 'CZK',
-    stepCount: 1,
-    durationMin: null,
-    durationMaxMin: null,
-    lengthKm: null,
-    difficulty: 2,
-    startLocation: null,
-    thumbsUp: 0,
-    owned: true,
-    isOwner: false,
-    languages: ['cs'],
-    finishedCount: 0,
-  };
-}
+const game = (id: string): Game => gameRecord({ id, slug: id, versionId: `${id}-v1`, title: id });
 
 /** Page n (from 1) holds game gn and points to page n + 1 through the cursor "p n+1". */
 function pagesForever() {
@@ -109,23 +87,23 @@ describe('listGames', () => {
   });
 });
 
+const SESSION = session({ steps: [step({ tasks: [task({ config: { maxAttempts: 3 } })] })] });
+const ANSWER: AnswerResult = { correct: true, scoreDelta: 10, nextSteps: [step({ id: 's2', ord: 1 })], sessionFinished: false, score: 10 };
+const ARRIVAL: ArriveResult = { scoreDelta: 0, nextSteps: [], sessionFinished: true, score: 10 };
+const HINT: HintResult = { hint: hint(), penaltyS: 30, hintsLeft: 1 };
+
 describe('single requests', () => {
-  const reply = { ok: true };
-
-  beforeEach(() => {
-    server.setHandler((_q, r) => replyJson(r, 200, reply));
-  });
-
-  test.each<[string, () => Promise<unknown>, string, string, string | undefined]>([
-    ['getGame', () => realGames.getGame('hra/1'), 'GET', '/api/v1/play/games/hra%2F1', undefined],
-    ['startSession', () => realGames.startSession('g1', 'c1'), 'POST', '/api/v1/play/sessions', '{"gameId":"g1","clientId":"c1"}'],
-    ['getSession', () => realGames.getSession('s 1'), 'GET', '/api/v1/play/sessions/s%201', undefined],
+  test.each<[string, () => Promise<unknown>, string, string, string | undefined, unknown]>([
+    ['getGame', () => realGames.getGame('hra/1'), 'GET', '/api/v1/play/games/hra%2F1', undefined, gameRecord()],
+    ['startSession', () => realGames.startSession('g1', 'c1'), 'POST', '/api/v1/play/sessions', '{"gameId":"g1","clientId":"c1"}', SESSION],
+    ['getSession', () => realGames.getSession('s 1'), 'GET', '/api/v1/play/sessions/s%201', undefined, SESSION],
     [
       'submitAnswer without a position',
       () => realGames.submitAnswer('a/b', 'st#1', { taskId: 't1', answer: 'x', clientId: 'c1' }),
       'POST',
       '/api/v1/play/sessions/a%2Fb/steps/st%231/answers',
       '{"taskId":"t1","answer":"x","clientId":"c1"}',
+      ANSWER,
     ],
     [
       'submitAnswer with a null position and choices',
@@ -133,6 +111,7 @@ describe('single requests', () => {
       'POST',
       '/api/v1/play/sessions/s1/steps/st1/answers',
       '{"taskId":"t1","answer":{"choiceIds":["o1"]},"clientId":"c1"}',
+      { ...ANSWER, correct: false, attemptsLeft: 2, maxAttempts: 3, lockedUntil: '2024-05-01T10:01:00.000Z' },
     ],
     [
       'submitAnswer with a position',
@@ -140,25 +119,81 @@ describe('single requests', () => {
       'POST',
       '/api/v1/play/sessions/s1/steps/st1/answers',
       `{"taskId":"t1","answer":"7","clientId":"c1","position":${JSON.stringify(POSITION)}}`,
+      ANSWER,
     ],
-    ['arriveStep without a position', () => realGames.arriveStep('s1', 'st/2', { clientId: 'c1' }), 'POST', '/api/v1/play/sessions/s1/steps/st%2F2/arrive', '{"clientId":"c1"}'],
+    [
+      'arriveStep without a position',
+      () => realGames.arriveStep('s1', 'st/2', { clientId: 'c1' }),
+      'POST',
+      '/api/v1/play/sessions/s1/steps/st%2F2/arrive',
+      '{"clientId":"c1"}',
+      ARRIVAL,
+    ],
     [
       'arriveStep with a position',
       () => realGames.arriveStep('s1', 'st2', { clientId: 'c1', position: POSITION }),
       'POST',
       '/api/v1/play/sessions/s1/steps/st2/arrive',
       `{"clientId":"c1","position":${JSON.stringify(POSITION)}}`,
+      ARRIVAL,
     ],
-    ['useHint', () => realGames.useHint('s?1', { taskId: 't1', clientId: 'c1' }), 'POST', '/api/v1/play/sessions/s%3F1/hints', '{"taskId":"t1","clientId":"c1"}'],
-  ])('%s sends its request and gives the reply as it came', async (_name, call, method, url, body) => {
+    [
+      'useHint',
+      () => realGames.useHint('s?1', { taskId: 't1', clientId: 'c1' }),
+      'POST',
+      '/api/v1/play/sessions/s%3F1/hints',
+      '{"taskId":"t1","clientId":"c1"}',
+      HINT,
+    ],
+  ])('%s sends its request and gives the reply as it came', async (_name, call, method, url, body, reply) => {
+    server.setHandler((_q, r) => replyJson(r, 200, reply));
     await expect(call()).resolves.toEqual(reply);
     expect(server.received).toHaveLength(1);
     expect(server.received[0]).toMatchObject({ method, url, body });
+  });
+
+  test('members the record does not name are carried along, and an absent nullable one reads as null', async () => {
+    const { title: _title, ...untitled } = gameRecord();
+    server.setHandler((_q, r) => replyJson(r, 200, { ...untitled, rating: 4 }));
+    await expect(realGames.getGame('g1')).resolves.toEqual({ ...untitled, title: null, rating: 4 });
   });
 
   test('a refused action reaches the caller as the server’s error with its details', async () => {
     server.setHandler((_q, r) => replyJson(r, 403, { error: { code: 'not_at_step', details: { distanceM: 80, allowedM: 30 } } }));
     const failure = await realGames.arriveStep('s1', 'st1', { clientId: 'c1' }).catch((error: unknown) => error);
     expect(failure).toMatchObject({ status: 403, code: 'not_at_step', info: { distanceM: 80, allowedM: 30 } });
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  const html =
+    (status: number): Handler =>
+    (_q, r) => {
+      r.writeHead(status, { 'content-type': 'text/html' });
+      r.end('<html>Přihlaste se k Wi-Fi</html>');
+    };
+  const json =
+    (status: number, body: unknown): Handler =>
+    (_q, r) =>
+      replyJson(r, status, body);
+
+  test.each<[string, () => Promise<unknown>, Handler, number]>([
+    ['a listing page whose games are no list', () => realGames.listGames(), json(200, { games: 'none', nextCursor: null }), 200],
+    ['a game without its id', () => realGames.getGame('g1'), json(200, { ...gameRecord(), id: 7 }), 200],
+    ['a login page instead of a session', () => realGames.getSession('s1'), html(200), 200],
+    [
+      'a started session whose task has no config',
+      () => realGames.startSession('g1', 'c1'),
+      json(201, { ...SESSION, steps: [{ ...step(), tasks: [{ ...task(), config: undefined }] }] }),
+      201,
+    ],
+    ['an answer result whose next steps are null', () => realGames.submitAnswer('s1', 'st1', { taskId: 't1', answer: 'x', clientId: 'c1' }), json(200, { ...ANSWER, nextSteps: null }), 200],
+    ['an arrival answered with no content', () => realGames.arriveStep('s1', 'st1', { clientId: 'c1' }), json(204, undefined), 204],
+    ['a hint result without its hint', () => realGames.useHint('s1', { taskId: 't1', clientId: 'c1' }), json(200, { penaltyS: 30, hintsLeft: 0 }), 200],
+  ])('%s fails as an ApiError bad_reply with the reply’s status', async (_name, call, handler, status) => {
+    server.setHandler(handler);
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status, code: 'bad_reply' });
   });
 });

@@ -1,12 +1,19 @@
+import { AnswerResult, ArriveResult, Game, GamesPage, HintResult, recordReader, Session } from '@trovenik/contract';
+
 import { authedRequest } from '@/account/authSession';
-import type { AnswerResult, ArriveResult, Game, GamesQuery, HintResult, Session } from '@/games/model';
+import type { GamesQuery } from '@/games/model';
 import { gamesQueryString } from '@/games/rules';
 import type { GamesSource } from '@/games/sourceTypes';
 
-interface GamesPage {
-  games: Game[];
-  nextCursor?: string | null;
-}
+// Every reply is checked before a screen, a reducer or the queue sees it.
+const read = {
+  page: recordReader(GamesPage),
+  game: recordReader(Game),
+  session: recordReader(Session),
+  answer: recordReader(AnswerResult),
+  arrive: recordReader(ArriveResult),
+  hint: recordReader(HintResult),
+};
 
 // A box is what the map shows, so one page of it is enough; other listings may page further.
 const PAGE_LIMIT = 5;
@@ -21,7 +28,7 @@ async function listGames(query?: GamesQuery | null): Promise<Game[]> {
   const games: Game[] = [];
   let cursor: string | undefined;
   for (let page = 0; page < limit; page += 1) {
-    const reply = await authedRequest<GamesPage>('GET', `/v1/play/games${gamesQueryString(query, cursor)}`);
+    const reply = await authedRequest('GET', `/v1/play/games${gamesQueryString(query, cursor)}`, undefined, read.page);
     games.push(...reply.games);
     if (!reply.nextCursor) break;
     cursor = reply.nextCursor;
@@ -33,22 +40,22 @@ async function listGames(query?: GamesQuery | null): Promise<Game[]> {
 export const realGames: GamesSource = {
   listGames,
 
-  getGame: (id) => authedRequest<Game>('GET', `/v1/play/games/${segment(id)}`),
+  getGame: (id) => authedRequest('GET', `/v1/play/games/${segment(id)}`, undefined, read.game),
 
-  startSession: (gameId, clientId) => authedRequest<Session>('POST', '/v1/play/sessions', { gameId, clientId }),
+  startSession: (gameId, clientId) => authedRequest('POST', '/v1/play/sessions', { gameId, clientId }, read.session),
 
-  getSession: (sessionId) => authedRequest<Session>('GET', sessionPath(sessionId)),
+  getSession: (sessionId) => authedRequest('GET', sessionPath(sessionId), undefined, read.session),
 
   submitAnswer: (sessionId, stepId, { taskId, answer, clientId, position }) => {
     const body = position ? { taskId, answer, clientId, position } : { taskId, answer, clientId };
-    return authedRequest<AnswerResult>('POST', `${stepPath(sessionId, stepId)}/answers`, body);
+    return authedRequest('POST', `${stepPath(sessionId, stepId)}/answers`, body, read.answer);
   },
 
   arriveStep: (sessionId, stepId, { clientId, position }) => {
     const body = position ? { clientId, position } : { clientId };
-    return authedRequest<ArriveResult>('POST', `${stepPath(sessionId, stepId)}/arrive`, body);
+    return authedRequest('POST', `${stepPath(sessionId, stepId)}/arrive`, body, read.arrive);
   },
 
   useHint: (sessionId, { taskId, clientId }) =>
-    authedRequest<HintResult>('POST', `${sessionPath(sessionId)}/hints`, { taskId, clientId }),
+    authedRequest('POST', `${sessionPath(sessionId)}/hints`, { taskId, clientId }, read.hint),
 };

@@ -1,14 +1,15 @@
+import { recordReader, Redemption } from '@trovenik/contract';
+
 import { authedRequest } from '@/account/authSession';
-import { ApiError } from '@/account/request';
+import { ApiError, type ReplyReader } from '@/account/request';
 import { t, type TextKey } from '@/shell/i18n';
 
 export const REDEEM_PATH = '/v1/play/invites/redeem';
 
 /** What a redemption answers; the app only opens the game named here. */
-export interface RedemptionReply {
-  gameId: string;
-  [member: string]: unknown;
-}
+export type RedemptionReply = Redemption & { [member: string]: unknown };
+
+const readRedemption: ReplyReader<RedemptionReply> = recordReader(Redemption);
 
 export type InviteErrorKey = 'network' | 'unauthorized' | 'invalid' | 'exhausted' | 'ownGame' | 'notPublished' | 'generic';
 
@@ -24,7 +25,7 @@ const MESSAGE_KEYS: Readonly<Record<InviteErrorKey, TextKey>> = {
 
 /** Redeems a canonical code; failures are raised as `ApiError` for `inviteErrorOf` to classify. */
 export function redeemInvite(code: string): Promise<RedemptionReply> {
-  return authedRequest<RedemptionReply>('POST', REDEEM_PATH, { code });
+  return authedRequest('POST', REDEEM_PATH, { code }, readRedemption);
 }
 
 // Codes decide whatever the status, except that no reply and an expired session come first.

@@ -1,24 +1,19 @@
 // The player's preferences that follow the account from phone to phone, and the rules that
 // turn whatever the server or the phone holds into valid records.
 
-export const THEME_PALETTES = ['green', 'blue', 'purple', 'orange', 'neutral'] as const;
-export type ThemePalette = (typeof THEME_PALETTES)[number];
+import {
+  RADIUS_DEFAULT,
+  RADIUS_MAX,
+  RADIUS_MIN,
+  THEME_PALETTES,
+  type MapArea,
+  type Preferences,
+  type ThemePalette,
+} from '@trovenik/contract';
 
-export const RADIUS_MIN = 5;
-export const RADIUS_MAX = 500;
-export const RADIUS_DEFAULT = 25;
-
-export interface MapArea {
-  lat: number;
-  lng: number;
-  zoom: number;
-}
-
-export interface Preferences {
-  defaultPointRadiusM: number;
-  defaultMapArea: MapArea | null;
-  theme: ThemePalette;
-}
+// The record, its palettes and its limits are the wire contract's, shared with the server.
+export { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, THEME_PALETTES };
+export type { MapArea, Preferences, ThemePalette };
 
 /** Changes not yet accepted by the server; `defaultMapArea: null` is a change that clears the area. */
 export type PendingPreferences = Partial<Preferences>;

@@ -1,3 +1,4 @@
+import { JsonObject, recordReader } from '@trovenik/contract';
 import { useSyncExternalStore } from 'react';
 
 import { authedRequest } from '@/account/authSession';
@@ -19,6 +20,9 @@ import { setPalette } from '@/shell/theme/palette';
 export const PREFERENCES_KEY = 'trovenik.preferences';
 export const PENDING_PREFERENCES_KEY = 'trovenik.preferences.pending';
 const PREFERENCES_PATH = '/me/preferences';
+// The server's record must at least be an object (not the null of an HTML page answered with
+// 200, which would put the defaults in force); its members fall back one by one.
+const readServerRecord = recordReader(JsonObject);
 
 // One store for the app: the record in force and the changes the server has not accepted yet.
 let current: Preferences = DEFAULT_PREFERENCES;
@@ -144,7 +148,7 @@ export async function syncPreferences(): Promise<void> {
   await flushPendingPreferences();
   let body: unknown;
   try {
-    body = await authedRequest('GET', PREFERENCES_PATH);
+    body = await authedRequest('GET', PREFERENCES_PATH, undefined, readServerRecord);
   } catch {
     return;
   }

@@ -9,8 +9,8 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // TROVENIK_WEB_DIST lets parallel builds (several checkouts or test runs) keep apart.
 export const DIST = process.env.TROVENIK_WEB_DIST ? resolve(process.env.TROVENIK_WEB_DIST) : join(ROOT, 'dist');
 
-const SOURCE_DIRS = ['routes', 'navigation', 'config', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets'];
-const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_DIRS = ['routes', 'navigation', 'config', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets', 'contract'];
+const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 // The web build talks to the server that serves it, so its addresses are relative to that origin.
 export const WEB_BUILD_ENV = {
@@ -22,6 +22,8 @@ function listFiles(dir, out) {
   if (!existsSync(dir)) return;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
+    // Installed packages are stamped through package-lock.json.
+    if (entry.name === 'node_modules') continue;
     if (entry.isDirectory()) listFiles(path, out);
     else if (!/\.test\.tsx?$/.test(entry.name)) out.push(path);
   }

@@ -1,12 +1,8 @@
+import { RADIUS_DEFAULT, THEME_PALETTES, type Preferences, type ThemePalette } from '@trovenik/contract';
 import type { PreferencesRow } from './db/store.js';
 
-export const THEME_PALETTES = ['green', 'blue', 'purple', 'orange', 'neutral'];
-export const RADIUS_DEFAULT = 25;
-
-export interface Preferences {
-  defaultPointRadiusM: number;
-  defaultMapArea: { lat: number; lng: number; zoom: number } | null;
-  theme: string;
+function isThemePalette(name: string | null | undefined): name is ThemePalette {
+  return (THEME_PALETTES as readonly (string | null | undefined)[]).includes(name);
 }
 
 /** The full record: stored values where set, the defaults elsewhere. */
@@ -18,6 +14,6 @@ export function preferencesOf(row: PreferencesRow | undefined): Preferences {
   return {
     defaultPointRadiusM: row?.default_point_radius_m ?? RADIUS_DEFAULT,
     defaultMapArea: area,
-    theme: row?.theme && THEME_PALETTES.includes(row.theme) ? row.theme : 'green',
+    theme: isThemePalette(row?.theme) ? row.theme : 'green',
   };
 }

@@ -2,14 +2,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
 
-export type ButtonVariant = 'primary' | 'secondary';
-
 export type ButtonProps = {
   title: string;
   onPress: () => void;
   loading?: boolean;
   disabled?: boolean;
-  variant?: ButtonVariant;
+  variant?: string;
 };
 
 export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary' }: ButtonProps) {

@@ -3,9 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontWeight, radius, space, typography, useTheme } from '@/shell/theme';
 
-export type NoticeKind = 'error' | 'success';
-
-export function Notice({ kind, children }: { kind: NoticeKind; children: ReactNode }) {
+export function Notice({ kind, children }: { kind: string; children: ReactNode }) {
   const { c } = useTheme();
   const isError = kind === 'error';
   const fg = isError ? c.error : c.success;

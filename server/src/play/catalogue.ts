@@ -1,32 +1,12 @@
+import type { Game } from '@trovenik/contract';
 import type { LatLng } from '../content/gameFile.js';
 import type { GameListRow } from '../db/store.js';
 import { validationError, type FieldProblem } from '../http/errors.js';
 import { distanceM as distanceBetween } from '../rules/geo.js';
 import type { GameLibrary, GameVersion } from './library.js';
 
-export interface GameRecord {
-  id: string;
-  slug: string;
-  gameType: string;
-  versionId: string;
-  title: string | null;
-  teaser: string | null;
-  description: string | null;
-  priceCents: number;
-  currency: string;
-  stepCount: number;
-  durationMin: number | null;
-  durationMaxMin: number | null;
-  lengthKm: number | null;
-  difficulty: number;
-  startLocation: LatLng | null;
-  thumbsUp: number;
-  owned: boolean;
-  isOwner: boolean;
-  languages: string[];
-  finishedCount: number;
-  distanceKm?: number;
-}
+/** A game as the app receives it: the wire contract's record. */
+export type GameRecord = Game;
 
 export interface Viewer {
   accountId: string;

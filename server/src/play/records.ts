@@ -1,60 +1,13 @@
+import type { Hint, Session, Step, Task } from '@trovenik/contract';
 import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow } from '../db/store.js';
-import type { LatLng } from '../content/gameFile.js';
 import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/progress.js';
 import { taskIdOf, type GameVersion, type IndexedStep, type IndexedTask } from './library.js';
 
-export interface TaskRecord {
-  id: string;
-  ord: number;
-  type: string;
-  prompt: string | null;
-  config: Record<string, unknown>;
-  points: number;
-  solved: boolean;
-  hintsTotal: number;
-  hintsUsed: number;
-  attemptsLeft?: number;
-}
-
-export interface StepRecord {
-  id: string;
-  ord: number;
-  title: string | null;
-  story: string | null;
-  location: LatLng | null;
-  radiusM: number | null;
-  targetDisplay: string;
-  color: string | null;
-  state: string;
-  unlockedAt: string | null;
-  solvedAt: string | null;
-  tasks: TaskRecord[];
-}
-
-export interface HintRecord {
-  id: string;
-  taskId: string;
-  ord: number;
-  text: string | null;
-  penaltyS: number;
-  usedAt: string;
-}
-
-export interface SessionRecord {
-  sessionId: string;
-  gameId: string;
-  versionId: string;
-  status: string;
-  revision: number;
-  score: number;
-  startedAt: string;
-  finishedAt: string | null;
-  serverTime: string;
-  elapsedS: number;
-  penaltyS: number;
-  steps: StepRecord[];
-  hintsUsed: HintRecord[];
-}
+// The records as the app receives them are the wire contract's.
+export type TaskRecord = Task;
+export type StepRecord = Step;
+export type HintRecord = Hint;
+export type SessionRecord = Session;
 
 /** A session as stored, with its rows looked up by step key and task id. */
 export interface SessionState {

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
 import type { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
@@ -19,44 +20,9 @@ import {
   iso,
   sessionRecord,
   stepRecord,
-  type HintRecord,
   type SessionRecord,
   type SessionState,
-  type StepRecord,
 } from './records.js';
-
-export interface Position {
-  lat: number;
-  lng: number;
-  accuracyM: number;
-  ts: number;
-  mocked: boolean;
-}
-
-export interface AnswerResult {
-  correct: boolean;
-  scoreDelta: number;
-  nextSteps: StepRecord[];
-  attemptsLeft?: number;
-  maxAttempts?: number;
-  penalty?: number;
-  lockedUntil?: string;
-  sessionFinished: boolean;
-  score: number;
-}
-
-export interface ArriveResult {
-  scoreDelta: number;
-  nextSteps: StepRecord[];
-  sessionFinished: boolean;
-  score: number;
-}
-
-export interface HintResult {
-  hint: HintRecord;
-  penaltyS: number;
-  hintsLeft: number;
-}
 
 /** A reply kept under its client id, so that a repeat gets it again. */
 export interface Remembered<T> {

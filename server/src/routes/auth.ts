@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { TokenPair } from '@trovenik/contract';
 import { normalizeEmail, type DeviceInfo, type RegisterInput } from '../auth/accounts.js';
 import { googleAccount } from '../auth/google.js';
 import type { RouteOptions } from '../context.js';
 import { HttpError } from '../http/errors.js';
-import { closedObject, deviceBody, errorReplies, replyObject, tokenPairReply } from '../http/schemas.js';
+import { closedObject, deviceBody, errorReplies, replyObject } from '../http/schemas.js';
 
 interface LoginBody {
   email: string;
@@ -77,7 +78,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       config,
       schema: {
         body: closedObject({ email, password, deviceId, device: deviceBody }, ['email', 'password']),
-        response: { 200: tokenPairReply, ...errorReplies },
+        response: { 200: TokenPair, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -99,7 +100,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',
-    { config, schema: { body: refreshBody, response: { 200: tokenPairReply, ...errorReplies } } },
+    { config, schema: { body: refreshBody, response: { 200: TokenPair, ...errorReplies } } },
     async (request) => accounts.refresh(request.body.refreshToken),
   );
 
@@ -129,7 +130,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
           },
           ['idToken', 'nonce'],
         ),
-        response: { 200: tokenPairReply, ...errorReplies },
+        response: { 200: TokenPair, ...errorReplies },
       },
     },
     async (request) => {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { Game, GamesPage } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { playerOf, requirePlayer } from '../http/player.js';
-import { closedObject, errorReplies, gameReply, nullable, replyObject } from '../http/schemas.js';
+import { closedObject, errorReplies } from '../http/schemas.js';
 import { gameRecord, listGames, parseGamesQuery } from '../play/catalogue.js';
 
 const queryText = { type: 'string', maxLength: 200 };
@@ -22,10 +23,7 @@ export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           type: 'object',
           properties: { limit: queryText, lat: queryText, lng: queryText, radiusKm: queryText, bbox: queryText, cursor: { type: 'string', maxLength: 1000 } },
         },
-        response: {
-          200: replyObject({ games: { type: 'array', items: gameReply }, nextCursor: nullable({ type: 'string' }) }),
-          ...errorReplies,
-        },
+        response: { 200: GamesPage, ...errorReplies },
       },
     },
     async (request) => {
@@ -41,7 +39,7 @@ export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       config,
       schema: {
         params: closedObject({ id: { type: 'string', minLength: 1, maxLength: 200 } }, ['id']),
-        response: { 200: gameReply, ...errorReplies },
+        response: { 200: Game, ...errorReplies },
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { Redemption } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { playerOf, requirePlayer } from '../http/player.js';
-import { closedObject, errorReplies, replyObject } from '../http/schemas.js';
+import { closedObject, errorReplies } from '../http/schemas.js';
 import { redeemInvite } from '../invites/invites.js';
 
 export const invitesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -13,7 +14,7 @@ export const invitesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       config: { rateLimit: ctx.playLimit },
       schema: {
         body: closedObject({ code: { type: 'string', maxLength: 100 } }, ['code']),
-        response: { 200: replyObject({ gameId: { type: 'string' } }), ...errorReplies },
+        response: { 200: Redemption, ...errorReplies },
       },
     },
     async (request) => redeemInvite(ctx.store, playerOf(request), request.body.code, ctx.now()),

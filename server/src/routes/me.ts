@@ -1,27 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { Account, MapArea, Preferences, RADIUS_MAX, RADIUS_MIN, THEME_PALETTES } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import type { PreferencesChange } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { playerOf, requirePlayer } from '../http/player.js';
-import { closedObject, errorReplies, preferencesReply, replyObject } from '../http/schemas.js';
-import { THEME_PALETTES, preferencesOf } from '../preferences.js';
+import { closedObject, errorReplies } from '../http/schemas.js';
+import { preferencesOf } from '../preferences.js';
 
 interface PreferencesBody {
   defaultPointRadiusM?: number;
   defaultMapArea?: { lat: number; lng: number; zoom: number } | null;
   theme?: string;
 }
-
-const mapAreaBody = {
-  type: 'object',
-  // Anything beyond the three members is dropped, not refused.
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    zoom: { type: 'number', minimum: 0, maximum: 22 },
-  },
-  required: ['lat', 'lng', 'zoom'],
-};
 
 export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
@@ -31,7 +21,7 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     '/me',
     {
       schema: {
-        response: { 200: replyObject({ id: { type: 'string' }, displayName: { type: 'string' }, email: { type: 'string' } }), ...errorReplies },
+        response: { 200: Account, ...errorReplies },
       },
     },
     async (request) => {
@@ -43,7 +33,7 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
 
   app.get(
     '/me/preferences',
-    { schema: { response: { 200: preferencesReply, ...errorReplies } } },
+    { schema: { response: { 200: Preferences, ...errorReplies } } },
     async (request) => preferencesOf(store.preferences(playerOf(request).accountId)),
   );
 
@@ -52,8 +42,9 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     {
       schema: {
         body: closedObject({
-          defaultPointRadiusM: { type: 'integer', minimum: 5, maximum: 500 },
-          defaultMapArea: { anyOf: [{ type: 'null' }, mapAreaBody] },
+          defaultPointRadiusM: { type: 'integer', minimum: RADIUS_MIN, maximum: RADIUS_MAX },
+          // Anything beyond the area's three members is dropped below, not refused.
+          defaultMapArea: { anyOf: [{ type: 'null' }, MapArea] },
           theme: { type: 'string', enum: THEME_PALETTES },
         }),
         response: { 204: { type: 'null' }, ...errorReplies },

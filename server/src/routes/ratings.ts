@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { RatingReply } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { playerOf, requirePlayer } from '../http/player.js';
-import { closedObject, errorReplies, ratingReply, sessionParams } from '../http/schemas.js';
+import { closedObject, errorReplies, sessionParams } from '../http/schemas.js';
 import { getRating, MAX_COMMENT, saveRating, type Rating } from '../play/ratings.js';
 
 export const ratingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -11,7 +12,7 @@ export const ratingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   app.get<{ Params: { sessionId: string } }>(
     '/v1/play/sessions/:sessionId/rating',
-    { config, schema: { params: sessionParams, response: { 200: ratingReply, ...errorReplies } } },
+    { config, schema: { params: sessionParams, response: { 200: RatingReply, ...errorReplies } } },
     async (request) => getRating(store, playerOf(request), request.params.sessionId),
   );
 
@@ -29,7 +30,7 @@ export const ratingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
           },
           ['stars', 'comment'],
         ),
-        response: { 200: ratingReply, ...errorReplies },
+        response: { 200: RatingReply, ...errorReplies },
       },
     },
     async (request) => saveRating(store, playerOf(request), request.params.sessionId, request.body, ctx.now()),

@@ -1,19 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { playerOf, requirePlayer } from '../http/player.js';
-import {
-  answerResultReply,
-  arriveResultReply,
-  clientId,
-  closedObject,
-  errorReplies,
-  hintResultReply,
-  positionBody,
-  sessionParams,
-  sessionReply,
-  stepParams,
-} from '../http/schemas.js';
-import type { Position } from '../play/sessions.js';
+import { clientId, closedObject, errorReplies, sessionParams, stepParams } from '../http/schemas.js';
 
 interface SessionParams {
   sessionId: string;
@@ -36,7 +25,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       config,
       schema: {
         body: closedObject({ gameId: id, clientId }, ['gameId', 'clientId']),
-        response: { 200: sessionReply, 201: sessionReply, ...errorReplies },
+        response: { 200: Session, 201: Session, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -47,7 +36,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   app.get<{ Params: SessionParams }>(
     '/v1/play/sessions/:sessionId',
-    { config, schema: { params: sessionParams, response: { 200: sessionReply, ...errorReplies } } },
+    { config, schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
     async (request) => play.session(playerOf(request), request.params.sessionId),
   );
 
@@ -58,8 +47,8 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       schema: {
         params: stepParams,
         // Whether the answer fits its task is judged against the task (422), not here.
-        body: closedObject({ taskId: id, answer: {}, clientId, position: positionBody }, ['taskId', 'answer', 'clientId']),
-        response: { 200: answerResultReply, ...errorReplies },
+        body: closedObject({ taskId: id, answer: {}, clientId, position: Position }, ['taskId', 'answer', 'clientId']),
+        response: { 200: AnswerResult, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -75,8 +64,8 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       config,
       schema: {
         params: stepParams,
-        body: closedObject({ clientId, position: positionBody }, ['clientId']),
-        response: { 200: arriveResultReply, ...errorReplies },
+        body: closedObject({ clientId, position: Position }, ['clientId']),
+        response: { 200: ArriveResult, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -93,7 +82,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       schema: {
         params: sessionParams,
         body: closedObject({ taskId: id, clientId }, ['taskId', 'clientId']),
-        response: { 200: hintResultReply, ...errorReplies },
+        response: { 200: HintResult, ...errorReplies },
       },
     },
     async (request, reply) => {

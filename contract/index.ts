@@ -1,0 +1,221 @@
+// The records the app and the server exchange, each written once: the schema is the server's
+// route schema and the app's reply check, and its static type is the TypeScript type on both
+// sides. Member names are the JSON names on the wire and in the copies kept on the phone.
+
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+// A reader treats an absent nullable member as null; the default says so to `readRecord`.
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });
+
+export const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+export type LatLng = Static<typeof LatLng>;
+
+export const Game = Type.Object({
+  id: Type.String(),
+  slug: Type.String(),
+  /** "exit", "detektivka", "prochazka", "rallye", "vyprava" have labels; others show as sent. */
+  gameType: Type.String(),
+  versionId: Type.String(),
+  title: Nullable(Type.String()),
+  teaser: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  priceCents: Type.Integer(),
+  currency: Type.String(),
+  stepCount: Type.Integer(),
+  durationMin: Nullable(Type.Integer()),
+  durationMaxMin: Nullable(Type.Integer()),
+  lengthKm: Nullable(Type.Number()),
+  difficulty: Type.Integer(),
+  startLocation: Nullable(LatLng),
+  thumbsUp: Type.Integer(),
+  owned: Type.Boolean(),
+  isOwner: Type.Boolean(),
+  languages: Type.Array(Type.String()),
+  finishedCount: Type.Integer(),
+  /** Present only in replies to a `near` query; a missing or null distance sorts last. */
+  distanceKm: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+});
+export type Game = Static<typeof Game>;
+
+/** One page of a listing; a null cursor ends it. */
+export const GamesPage = Type.Object({ games: Type.Array(Game), nextCursor: Nullable(Type.String()) });
+export type GamesPage = Static<typeof GamesPage>;
+
+export const Task = Type.Object({
+  id: Type.String(),
+  ord: Type.Integer(),
+  /** "text", "number", "lock", "choice" or "multi"; other types are shown as not supported. */
+  type: Type.String(),
+  prompt: Nullable(Type.String()),
+  /** Free-form settings of the task type; only the task input rules read and check them. */
+  config: Type.Record(Type.String(), Type.Unknown()),
+  points: Type.Integer(),
+  solved: Type.Boolean(),
+  hintsTotal: Type.Integer(),
+  hintsUsed: Type.Integer(),
+  attemptsLeft: Type.Optional(Type.Integer()),
+});
+export type Task = Static<typeof Task>;
+
+export const Step = Type.Object({
+  id: Type.String(),
+  ord: Type.Integer(),
+  title: Nullable(Type.String()),
+  story: Nullable(Type.String()),
+  location: Nullable(LatLng),
+  radiusM: Nullable(Type.Number()),
+  /** "none" hides the target and makes the step workable anywhere. */
+  targetDisplay: Type.String(),
+  color: Nullable(Type.String()),
+  /** Only "unlocked" steps are active; "solved" and unknown states are neither listed nor tracked. */
+  state: Type.String(),
+  unlockedAt: Nullable(Type.String()),
+  solvedAt: Nullable(Type.String()),
+  tasks: Type.Array(Task),
+});
+export type Step = Static<typeof Step>;
+
+export const Hint = Type.Object({
+  id: Type.String(),
+  taskId: Type.String(),
+  /** Counted from 1 within its task. */
+  ord: Type.Integer(),
+  text: Nullable(Type.String()),
+  penaltyS: Type.Integer(),
+  usedAt: Type.String(),
+});
+export type Hint = Static<typeof Hint>;
+
+export const Session = Type.Object({
+  sessionId: Type.String(),
+  gameId: Type.String(),
+  versionId: Type.String(),
+  /** "active" while playable, "finished" once completed; anything else means ended otherwise. */
+  status: Type.String(),
+  revision: Type.Integer(),
+  score: Type.Integer(),
+  startedAt: Type.String(),
+  finishedAt: Nullable(Type.String()),
+  serverTime: Type.String(),
+  /** Seconds of play when the reply was made, penalties not included. */
+  elapsedS: Type.Number(),
+  penaltyS: Type.Number(),
+  /** In rising `ord`. */
+  steps: Type.Array(Step),
+  hintsUsed: Type.Array(Hint),
+});
+export type Session = Static<typeof Session>;
+
+export const AnswerResult = Type.Object({
+  correct: Type.Boolean(),
+  scoreDelta: Type.Integer(),
+  nextSteps: Type.Array(Step),
+  attemptsLeft: Type.Optional(Type.Integer()),
+  maxAttempts: Type.Optional(Type.Integer()),
+  penalty: Type.Optional(Type.Integer()),
+  lockedUntil: Type.Optional(Type.String()),
+  sessionFinished: Type.Boolean(),
+  score: Type.Integer(),
+});
+export type AnswerResult = Static<typeof AnswerResult>;
+
+export const ArriveResult = Type.Object({
+  scoreDelta: Type.Integer(),
+  nextSteps: Type.Array(Step),
+  sessionFinished: Type.Boolean(),
+  score: Type.Integer(),
+});
+export type ArriveResult = Static<typeof ArriveResult>;
+
+export const HintResult = Type.Object({ hint: Hint, penaltyS: Type.Integer(), hintsLeft: Type.Integer() });
+export type HintResult = Static<typeof HintResult>;
+
+/** Sent with an answer or an arrival; nothing else may come with it. */
+export const Position = Type.Object(
+  {
+    lat: Type.Number({ minimum: -90, maximum: 90 }),
+    lng: Type.Number({ minimum: -180, maximum: 180 }),
+    accuracyM: Type.Number({ minimum: 0 }),
+    /** Milliseconds since 1970-01-01 UTC. */
+    ts: Type.Number(),
+    mocked: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type Position = Static<typeof Position>;
+
+export const THEME_PALETTES = ['green', 'blue', 'purple', 'orange', 'neutral'] as const;
+export const ThemePalette = Type.Union(THEME_PALETTES.map((name) => Type.Literal(name)));
+export type ThemePalette = (typeof THEME_PALETTES)[number];
+
+export const RADIUS_MIN = 5;
+export const RADIUS_MAX = 500;
+export const RADIUS_DEFAULT = 25;
+
+export const MapArea = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  zoom: Type.Number({ minimum: 0, maximum: 22 }),
+});
+export type MapArea = Static<typeof MapArea>;
+
+export const Preferences = Type.Object({
+  defaultPointRadiusM: Type.Integer({ minimum: RADIUS_MIN, maximum: RADIUS_MAX }),
+  defaultMapArea: Nullable(MapArea),
+  theme: ThemePalette,
+});
+export type Preferences = Static<typeof Preferences>;
+
+/** The reply to a sign-in or a refresh; a pair without both tokens is no pair. */
+export const TokenPair = Type.Object({
+  accessToken: Type.String({ minLength: 1 }),
+  refreshToken: Type.String({ minLength: 1 }),
+  /** Lifetime of the access token from now, in seconds. */
+  accessTokenExpiresIn: Type.Number(),
+  /** Only in the reply to a Google sign-in. */
+  isNewAccount: Type.Optional(Type.Boolean()),
+});
+export type TokenPair = Static<typeof TokenPair>;
+
+/** The record of GET "/me"; a reader carries further members along unread. */
+export const Account = Type.Object({
+  id: Type.String(),
+  displayName: Type.String(),
+  email: Type.Optional(Type.String()),
+});
+export type Account = Static<typeof Account>;
+
+/** What a redemption answers; the app opens the game named here. */
+export const Redemption = Type.Object({ gameId: Type.String() });
+export type Redemption = Static<typeof Redemption>;
+
+export const Rating = Type.Object({
+  stars: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.Optional(Nullable(Type.String())),
+});
+export type Rating = Static<typeof Rating>;
+
+/** The reply of both rating calls: null before the player has rated. */
+export const RatingReply = Type.Object({ rating: Nullable(Rating) });
+export type RatingReply = Static<typeof RatingReply>;
+
+/** Any JSON object, for replies whose members the app checks one by one. */
+export const JsonObject = Type.Record(Type.String(), Type.Unknown());
+export type JsonObject = Static<typeof JsonObject>;
+
+/**
+ * The value read as the schema's record, or undefined when it is not one. Absent nullable
+ * members come back as null; the value itself is left as it was.
+ */
+export function readRecord<S extends TSchema>(schema: S, value: unknown): Static<S> | undefined {
+  // Value.Check walks the schema; the compiled checker would build code with `new Function`,
+  // which Hermes and a strict content policy do not allow.
+  const filled: unknown = Value.Default(schema, Value.Clone(value));
+  return Value.Check(schema, filled) ? filled : undefined;
+}
+
+/** A reader of one record, for the reply of a call. */
+export function recordReader<S extends TSchema>(schema: S): (value: unknown) => Static<S> | undefined {
+  return (value) => readRecord(schema, value);
+}
