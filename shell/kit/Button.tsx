@@ -2,12 +2,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
 
+export type ButtonVariant = 'primary' | 'secondary';
+
 export type ButtonProps = {
   title: string;
   onPress: () => void;
   loading?: boolean;
   disabled?: boolean;
-  variant?: string;
+  variant?: ButtonVariant;
 };
 
 export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary' }: ButtonProps) {

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontWeight, radius, space, typography, useTheme } from '@/shell/theme';
 
-export function Notice({ kind, children }: { kind: string; children: ReactNode }) {
+export type NoticeKind = 'error' | 'success';
+
+export function Notice({ kind, children }: { kind: NoticeKind; children: ReactNode }) {
   const { c } = useTheme();
   const isError = kind === 'error';
   const fg = isError ? c.error : c.success;

@@ -1,7 +1,7 @@
 export { Screen } from './Screen';
 export { H1, Body } from './Text';
 export { Card } from './Card';
-export { Button, LinkButton, type ButtonProps } from './Button';
-export { Notice } from './Notice';
+export { Button, LinkButton, type ButtonProps, type ButtonVariant } from './Button';
+export { Notice, type NoticeKind } from './Notice';
 export { Field, type FieldProps } from './Field';
 export { Logo } from './Logo';

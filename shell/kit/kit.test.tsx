@@ -4,7 +4,7 @@ import { StyleSheet, type TextInput } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
-import { Button, Field, Notice } from './index';
+import { Button, Field, Notice, type ButtonVariant } from './index';
 
 jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
 
@@ -21,11 +21,10 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test.each([
+  test.each<[ButtonVariant | undefined, 'filled' | 'outlined']>([
     [undefined, 'filled'],
     ['primary', 'filled'],
     ['secondary', 'outlined'],
-    ['anything', 'outlined'],
   ])('variant %s is drawn %s', (variant, look) => {
     render(<Button title="Hrát" onPress={() => undefined} variant={variant} />);
     const button = screen.getByRole('button');
