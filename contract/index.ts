@@ -200,6 +200,10 @@ export type Rating = Static<typeof Rating>;
 export const RatingReply = Type.Object({ rating: Nullable(Rating) });
 export type RatingReply = Static<typeof RatingReply>;
 
+/** The reply of a save, which always holds the rating as kept. */
+export const SavedRating = Type.Object({ rating: Rating });
+export type SavedRating = Static<typeof SavedRating>;
+
 /** Any JSON object, for replies whose members the app checks one by one. */
 export const JsonObject = Type.Record(Type.String(), Type.Unknown());
 export type JsonObject = Static<typeof JsonObject>;

@@ -1,3 +1,5 @@
+import type { Rating } from '@trovenik/contract';
+
 import { ApiError } from '@/account/request';
 import { t } from '@/shell/i18n';
 
@@ -7,10 +9,7 @@ export const STARS = [1, 2, 3, 4, 5] as const;
 export const MAX_COMMENT = 500;
 
 /** What the server keeps of a rating; only these members are read. */
-export interface Rating {
-  stars: number;
-  comment?: string | null;
-}
+export type { Rating };
 
 export interface RatingBody {
   stars: number;

@@ -1,12 +1,12 @@
-import { createRequest, type RequestFunction } from '@/account/request';
+import { createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
 import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
 import { ratingApi } from '@/play/ratingApi';
 
 let mockRequest: RequestFunction | undefined;
 jest.mock('@/account/authSession', () => ({
-  authedRequest: (method: string, path: string, body?: unknown) => {
+  authedRequest: (method: string, path: string, body?: unknown, read?: ReplyReader<unknown>) => {
     if (!mockRequest) throw new Error('no test server');
-    return mockRequest(method, path, body, 'test-token');
+    return mockRequest(method, path, body, 'test-token', read);
   },
 }));
 
@@ -47,4 +47,14 @@ test('saving posts the stars and the trimmed comment, blank as null, and gives t
 test('a refusal arrives as the server error', async () => {
   server.setHandler((_received, response) => replyJson(response, 403, { error: { code: 'own_game' } }));
   await expect(ratingApi.saveRating('s1', 2, '')).rejects.toMatchObject({ status: 403, code: 'own_game' });
+});
+
+test.each<[string, () => Promise<unknown>, unknown]>([
+  ['a rating with stars as text', () => ratingApi.getRating('s1'), { rating: { stars: 'pět' } }],
+  ['a rating of seven stars', () => ratingApi.getRating('s1'), { rating: { stars: 7, comment: null } }],
+  ['a list instead of the reply', () => ratingApi.getRating('s1'), [{ stars: 4 }]],
+  ['a save answered without the rating', () => ratingApi.saveRating('s1', 4, ''), { rating: null }],
+])('%s fails as bad_reply', async (_name, call, reply) => {
+  server.setHandler((_received, response) => replyJson(response, 200, reply));
+  await expect(call()).rejects.toMatchObject({ status: 200, code: 'bad_reply' });
 });

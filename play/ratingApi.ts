@@ -1,3 +1,5 @@
+import { RatingReply, recordReader, SavedRating } from '@trovenik/contract';
+
 import { authedRequest } from '@/account/authSession';
 import { buildRatingBody, type Rating } from '@/play/rating';
 
@@ -9,15 +11,17 @@ export interface RatingApi {
 }
 
 const ratingPath = (sessionId: string) => `/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`;
+const readRating = recordReader(RatingReply);
+const readSaved = recordReader(SavedRating);
 
 export const ratingApi: RatingApi = {
   async getRating(sessionId) {
-    const reply = await authedRequest<{ rating: Rating | null }>('GET', ratingPath(sessionId));
-    return reply.rating ?? null;
+    const reply = await authedRequest('GET', ratingPath(sessionId), undefined, readRating);
+    return reply.rating;
   },
 
   async saveRating(sessionId, stars, comment) {
-    const reply = await authedRequest<{ rating: Rating }>('POST', ratingPath(sessionId), buildRatingBody(stars, comment));
+    const reply = await authedRequest('POST', ratingPath(sessionId), buildRatingBody(stars, comment), readSaved);
     return reply.rating;
   },
 };
