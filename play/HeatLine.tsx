@@ -15,11 +15,13 @@ export interface HeatLineProps {
   radiusM: number;
 }
 
-/** Hot-and-cold guidance to a step ahead. It reads the position itself and redraws only when its text changes. */
-export const HeatLine = memo(function HeatLine({ target, radiusM }: HeatLineProps) {
+/**
+ * The heat word and distance to a step ahead. It reads the position itself and redraws only when
+ * its text changes; the lines around it stay as they are.
+ */
+const HeatText = memo(function HeatText({ lat, lng, radiusM }: { lat: number; lng: number; radiusM: number }) {
   const t = useT();
   const { c } = useTheme();
-  const { lat, lng } = target;
   const heat = usePosition(
     useCallback(
       (fix: Fix | null) => {
@@ -30,13 +32,23 @@ export const HeatLine = memo(function HeatLine({ target, radiusM }: HeatLineProp
       [lat, lng, radiusM, t],
     ),
   );
-  if (heat === null) return <Body muted>{t('play.waitingFix')}</Body>;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.heat, { color: c.ink }]}>
+      {heat}
+    </Text>
+  );
+});
+
+const hasFix = (fix: Fix | null) => fix !== null;
+
+/** Hot-and-cold guidance to a step ahead, or the wait for a first fix. */
+export const HeatLine = memo(function HeatLine({ target, radiusM }: HeatLineProps) {
+  const t = useT();
+  if (!usePosition(hasFix)) return <Body muted>{t('play.waitingFix')}</Body>;
   return (
     <View>
       <Body muted>{t('play.goTo')}</Body>
-      <Text accessibilityLiveRegion="polite" style={[styles.heat, { color: c.ink }]}>
-        {heat}
-      </Text>
+      <HeatText lat={target.lat} lng={target.lng} radiusM={radiusM} />
     </View>
   );
 });

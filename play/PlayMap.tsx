@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MAP_STYLE_URL } from '@/config/settings';
@@ -54,11 +54,16 @@ const PlayTargets = memo(function PlayTargets({ points }: { points: readonly Ste
   );
 });
 
+// The controls change only with their own state, not with each fix.
+const Controls = memo(MapControls);
+
 /** The play map: the targets, the player marker "me" and a camera that follows the player. */
 export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShown }: PlayMapProps) {
   const fix = useFix();
   const follow = useMapFollow(FOLLOW_ZOOM, fix);
   const heading = useHeadingSetting();
+  const { setUserPref, userPref } = heading;
+  const toggleHeading = useCallback(() => setUserPref(!userPref), [setUserPref, userPref]);
   return (
     <View style={styles.fill}>
       <MapView
@@ -74,14 +79,14 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
       </MapView>
       {controlsShown ? (
         <View pointerEvents="box-none" style={styles.controls}>
-          <MapControls
+          <Controls
             following={follow.following}
             onRecenter={follow.recenter}
             rotate={follow.rotate}
             onToggleRotate={follow.toggleRotate}
             showHeading={heading.show}
             headingLocked={heading.locked}
-            onToggleHeading={() => heading.setUserPref(!heading.userPref)}
+            onToggleHeading={toggleHeading}
           />
         </View>
       ) : null}
