@@ -327,6 +327,14 @@ describe('a 401 on a call', () => {
     expect(calls('GET /me').map((request) => request.headers.authorization)).toEqual(['Bearer access-1', 'Bearer access-2']);
   });
 
+  test('a "/me" reply without the account id fails as bad_reply and names no account', async () => {
+    const session = await signedIn();
+    answer('GET /me', 200, { displayName: 'Eva' });
+    const error = await failure(session.fetchMe());
+    expect(error).toMatchObject({ status: 200, code: 'bad_reply' });
+    expect(session.getAccountId()).toBeNull();
+  });
+
   test('other errors are raised unchanged, without a refresh', async () => {
     const session = await signedIn();
     answer('GET /me', 403, { error: { code: 'forbidden' } });

@@ -79,6 +79,14 @@ test.each<[string, number, unknown, InviteErrorKey]>([
   expect(inviteErrorOf(failure)).toBe(key);
 });
 
+test('a redemption answered without its game id fails as bad_reply, which stays worth a retry', async () => {
+  redeemAnswers(200, { gameId: 7 });
+  const failure = await redeemInvite(CODE).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(ApiError);
+  expect(failure).toMatchObject({ status: 200, code: 'bad_reply' });
+  expect(inviteErrorOf(failure)).toBe('generic');
+});
+
 test('without a connection the redemption fails as "network"', async () => {
   startSession(await refusedBaseUrl(), 'refresh-1');
   const failure = await redeemInvite(CODE).catch((error: unknown) => error);

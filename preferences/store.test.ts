@@ -1,4 +1,4 @@
-import { ApiError, createRequest } from '@/account/request';
+import { ApiError, createRequest, type ReplyReader } from '@/account/request';
 import { nodeFetch, startTestServer } from '@/account/testing/testServer';
 import { DEFAULT_PREFERENCES, type PendingPreferences, type Preferences } from '@/preferences/model';
 import type { MemoryKv } from '@/platform/testing/kv';
@@ -386,6 +386,33 @@ describe('a reply that stalls after its head', () => {
       expect(stalling.received.map((call) => call.method)).toEqual(['PUT', 'PUT']);
     } finally {
       await stalling.close();
+    }
+  });
+});
+
+describe('a server record of the wrong shape', () => {
+  test('a page answered with 200 instead of the record leaves the player’s preferences as they were', async () => {
+    startApp({ [PREFS]: JSON.stringify({ ...DEFAULT_PREFERENCES, theme: 'blue' }) });
+    await store.loadLocalPreferences();
+    const portal = await startTestServer('/api', (_q, r) => {
+      r.writeHead(200, { 'content-type': 'text/html' });
+      r.end('<html>Přihlaste se k Wi-Fi</html>');
+    });
+    try {
+      const send = createRequest({ baseUrl: portal.baseUrl, fetch: nodeFetch });
+      jest
+        .requireMock<{ authedRequest: jest.Mock }>('@/account/authSession')
+        .authedRequest.mockImplementation((method: string, path: string, body?: unknown, read?: ReplyReader<unknown>) =>
+          send(method, path, body, 'access', read),
+        );
+
+      await store.syncPreferences();
+      expect(portal.received.map((call) => call.method)).toEqual(['GET']);
+      expect(store.getPreferences().theme).toBe('blue');
+      expect(palette.getPalette()).toBe('blue');
+      expect(storedJson(PREFS)).toMatchObject({ theme: 'blue' });
+    } finally {
+      await portal.close();
     }
   });
 });
