@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { GameFileError, loadContentDir, parseGameFile } from './gameFile.js';
+import { GAME_FILE_PROBLEMS_MAX, GAME_LIMITS, GameFileError, loadContentDir, parseGameFile } from './gameFile.js';
 
 type Draft = Record<string, unknown>;
 
@@ -142,6 +142,45 @@ describe('parseGameFile', () => {
     expect(message).toContain('title: must be a non-blank text');
     expect(message).toContain('steps[0].color: must be one of');
     expect(message).toContain('steps[0].tasks[0].answers: must be a list');
+  });
+
+  /** A chain of n hidden one-task steps, each waiting for the one before. */
+  const chain = (n: number): Draft => ({
+    ...draft(),
+    steps: Array.from({ length: n }, (_, i) => ({ key: `s${i}`, targetDisplay: 'none', tasks: [{ key: `t${i}`, type: 'text', points: 1, answers: ['x'] }] })),
+  });
+
+  test(`takes a chain of ${GAME_LIMITS.steps} steps, the most a game may hold`, () => {
+    expect(parseGameFile(chain(GAME_LIMITS.steps)).steps).toHaveLength(GAME_LIMITS.steps);
+  });
+
+  test.each<[string, (g: Draft) => void, string]>([
+    ['too many steps', (g) => void (g.steps = chain(30_000).steps), `steps: must hold at most ${GAME_LIMITS.steps} items`],
+    ['too many tasks in a step', (g) => void (step(g, 0).tasks = Array.from({ length: 21 }, (_, i) => ({ key: `t${i}`, type: 'text', points: 1, answers: ['x'] }))), 'steps[0].tasks: must hold at most 20 items'],
+    ['too many options', (g) => setTask(g, { type: 'choice', config: { options: options(...Array.from({ length: 31 }, (_, i) => `o${i}`)) }, answers: ['o1'] }), 'steps[0].tasks[0].config.options: must hold at most 30 items'],
+    ['too many hints', (g) => void (task(g).hints = Array.from({ length: 11 }, () => ({ text: 'hint' }))), 'steps[0].tasks[0].hints: must hold at most 10 items'],
+    ['a story too long', (g) => void (step(g, 0).story = 'x'.repeat(GAME_LIMITS.longText + 1)), 'steps[0].story: must be at most'],
+    ['a title too long', (g) => void (g.title = 'x'.repeat(GAME_LIMITS.shortText + 1)), 'title: must be at most'],
+  ])('refuses %s', (_name, breakIt, expected) => {
+    const g = draft();
+    breakIt(g);
+    const { problems } = parseError(g);
+    expect(problems.some((p) => p.startsWith(expected))).toBe(true);
+  });
+
+  test('a file with thousands of faults lists the first ones and counts the rest', () => {
+    const g = chain(GAME_LIMITS.steps);
+    for (const s of steps(g)) s.color = 'teal';
+    const { problems } = parseError(g);
+    expect(problems).toHaveLength(GAME_FILE_PROBLEMS_MAX + 1);
+    expect(problems[GAME_FILE_PROBLEMS_MAX]).toBe(`(and ${GAME_LIMITS.steps - GAME_FILE_PROBLEMS_MAX} more)`);
+  });
+
+  test('a cycle through every step is reported once', () => {
+    const g = chain(GAME_LIMITS.steps);
+    step(g, 0).unlockAfter = [`s${GAME_LIMITS.steps - 1}`];
+    const { problems } = parseError(g);
+    expect(problems.filter((p) => p.includes('in a cycle'))).toHaveLength(1);
   });
 
   test('does not change the value it is given', () => {

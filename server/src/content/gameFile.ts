@@ -22,6 +22,24 @@ export const DECIMALS_MAX = 6;
 export const MAX_ATTEMPTS_MAX = 1000;
 export const WRONG_PENALTY_MAX = 2147483647;
 
+/** The most a game file may hold; what is checked and kept in memory stays small however large a file is. */
+export const GAME_LIMITS = {
+  steps: 200,
+  tasksPerStep: 20,
+  tasks: 1000,
+  options: 30,
+  answers: 50,
+  hints: 10,
+  languages: 20,
+  /** Lengths in UTF-16 units. */
+  shortText: 200,
+  prompt: 2000,
+  longText: 10_000,
+  optionText: 500,
+} as const;
+/** Faults listed one by one; any beyond are counted. */
+export const GAME_FILE_PROBLEMS_MAX = 50;
+
 export interface LatLng {
   lat: number;
   lng: number;
@@ -142,7 +160,7 @@ export interface GameFile {
   steps: StepFile[];
 }
 
-/** A game file that failed its checks; `problems` holds one "path: what is wrong" line per fault. */
+/** A game file that failed its checks; `problems` holds one "path: what is wrong" line per fault (the first ones). */
 export class GameFileError extends Error {
   readonly problems: readonly string[];
   readonly file: string | null;
@@ -199,12 +217,23 @@ function given(o: Obj, key: string): boolean {
   return o[key] !== undefined && o[key] !== null;
 }
 
-/** Collects every problem so that an author sees them all at once. */
+/** Collects the problems so that an author sees them at once; past the first ones they are only counted. */
 class Checker {
-  readonly problems: string[] = [];
+  private readonly listed: string[] = [];
+  private count = 0;
+
+  get problems(): string[] {
+    const more = this.count - this.listed.length;
+    return more > 0 ? [...this.listed, `(and ${more} more)`] : this.listed;
+  }
+
+  get problemCount(): number {
+    return this.count;
+  }
 
   report(at: string, message: string): void {
-    this.problems.push(`${at}: ${message}`);
+    this.count += 1;
+    if (this.listed.length < GAME_FILE_PROBLEMS_MAX) this.listed.push(`${at}: ${message}`);
   }
 
   record(value: unknown, at: string, members: readonly string[]): Obj | undefined {
@@ -220,26 +249,27 @@ class Checker {
 
   /** Runs a reader and tells whether it found nothing wrong. */
   checked<T>(read: () => T): { value: T; ok: boolean } {
-    const before = this.problems.length;
+    const before = this.count;
     const value = read();
-    return { value, ok: this.problems.length === before };
+    return { value, ok: this.count === before };
   }
 
-  requiredText(o: Obj, at: string, key: string, pattern?: RegExp, rule?: string): string {
+  requiredText(o: Obj, at: string, key: string, max: number, pattern?: RegExp, rule?: string): string {
     const where = child(at, key);
     const value = o[key];
     if (value === undefined) this.report(where, 'is required');
     else if (typeof value !== 'string' || value.trim() === '') this.report(where, 'must be a non-blank text');
+    else if (value.length > max) this.report(where, `must be at most ${max} characters long`);
     else if (pattern !== undefined && !pattern.test(value)) this.report(where, `must be ${rule ?? 'well formed'}`);
     else return value;
     return '';
   }
 
-  nullableText(o: Obj, at: string, key: string): string | null {
+  nullableText(o: Obj, at: string, key: string, max: number): string | null {
     const value = o[key];
     if (!given(o, key)) return null;
-    if (typeof value === 'string' && value.trim() !== '') return value;
-    this.report(child(at, key), 'must be a non-blank text or null');
+    if (typeof value === 'string' && value.trim() !== '' && value.length <= max) return value;
+    this.report(child(at, key), typeof value === 'string' && value.length > max ? `must be at most ${max} characters long` : 'must be a non-blank text or null');
     return null;
   }
 
@@ -274,24 +304,29 @@ class Checker {
     return found;
   }
 
-  list(value: unknown, at: string, nonEmpty: boolean): unknown[] {
+  /** A list of at most `max` items; a longer one is a fault, and only its first `max` items are read. */
+  list(value: unknown, at: string, nonEmpty: boolean, max: number): unknown[] {
     if (!Array.isArray(value)) {
       this.report(at, 'must be a list');
       return [];
     }
     if (nonEmpty && value.length === 0) this.report(at, 'must not be empty');
+    if (value.length > max) {
+      this.report(at, `must hold at most ${max} items`);
+      return value.slice(0, max);
+    }
     return value;
   }
 
   /** A list of distinct texts that match a pattern. */
-  textList(value: unknown, at: string, pattern: RegExp, rule: string, nonEmpty: boolean): string[] {
-    const out: string[] = [];
-    this.list(value, at, nonEmpty).forEach((item, i) => {
+  textList(value: unknown, at: string, pattern: RegExp, rule: string, nonEmpty: boolean, max: number): string[] {
+    const out = new Set<string>();
+    this.list(value, at, nonEmpty, max).forEach((item, i) => {
       if (typeof item !== 'string' || !pattern.test(item)) this.report(`${at}[${i}]`, `must be ${rule}`);
-      else if (out.includes(item)) this.report(`${at}[${i}]`, `repeats ${JSON.stringify(item)}`);
-      else out.push(item);
+      else if (out.has(item)) this.report(`${at}[${i}]`, `repeats ${JSON.stringify(item)}`);
+      else out.add(item);
     });
-    return out;
+    return [...out];
   }
 
   latLng(value: unknown, at: string): LatLng | null {
@@ -325,7 +360,7 @@ function attemptMembers(c: Checker, o: Obj, at: string): AttemptConfig {
 function numberConfig(c: Checker, o: Obj, at: string): NumberConfig {
   const config: NumberConfig = attemptMembers(c, o, at);
   if (o.unit !== undefined) {
-    if (typeof o.unit !== 'string' || o.unit.trim() === '') c.report(child(at, 'unit'), 'must be a non-blank text');
+    if (typeof o.unit !== 'string' || o.unit.trim() === '' || o.unit.length > 40) c.report(child(at, 'unit'), 'must be a non-blank text of at most 40 characters');
     else config.unit = o.unit.trim();
   }
   if (o.decimals !== undefined) config.decimals = c.integer(o, at, 'decimals', 0, DECIMALS_MAX);
@@ -344,6 +379,7 @@ function lockConfig(c: Checker, o: Obj, at: string): LockConfig {
 function optionText(c: Checker, value: unknown, at: string): OptionText {
   if (typeof value === 'string') {
     if (value.trim() === '') c.report(at, 'must not be blank');
+    else if (value.length > GAME_LIMITS.optionText) c.report(at, `must be at most ${GAME_LIMITS.optionText} characters long`);
     return value;
   }
   if (!isObject(value)) {
@@ -351,9 +387,12 @@ function optionText(c: Checker, value: unknown, at: string): OptionText {
     return '';
   }
   const out: Record<string, string> = {};
-  for (const [lang, text] of Object.entries(value)) {
+  const entries = Object.entries(value);
+  if (entries.length > GAME_LIMITS.languages) c.report(at, `must hold at most ${GAME_LIMITS.languages} languages`);
+  for (const [lang, text] of entries.slice(0, GAME_LIMITS.languages)) {
     if (!LANGUAGE_PATTERN.test(lang)) c.report(child(at, lang), 'must be keyed by a language code such as "cs"');
     else if (typeof text !== 'string') c.report(child(at, lang), 'must be a text');
+    else if (text.length > GAME_LIMITS.optionText) c.report(child(at, lang), `must be at most ${GAME_LIMITS.optionText} characters long`);
     else out[lang] = text;
   }
   if (!Object.values(out).some((text) => text.trim() !== '')) c.report(at, 'needs at least one non-blank text');
@@ -365,14 +404,16 @@ function choiceConfig(c: Checker, o: Obj, at: string, multi: boolean): MultiConf
   const options: ChoiceOption[] = [];
   if (o.options === undefined) c.report(where, 'is required');
   else {
-    const items = c.list(o.options, where, false);
+    const items = c.list(o.options, where, false, GAME_LIMITS.options);
     if (Array.isArray(o.options) && items.length < 2) c.report(where, 'must hold at least 2 options');
+    const seen = new Set<string>();
     items.forEach((item, i) => {
       const optionAt = `${where}[${i}]`;
       const opt = c.record(item, optionAt, ['id', 'text']);
       if (opt === undefined) return;
-      const id = c.requiredText(opt, optionAt, 'id');
-      if (id !== '' && options.some((other) => other.id === id)) c.report(`${optionAt}.id`, `repeats ${JSON.stringify(id)}`);
+      const id = c.requiredText(opt, optionAt, 'id', 100);
+      if (id !== '' && seen.has(id)) c.report(`${optionAt}.id`, `repeats ${JSON.stringify(id)}`);
+      seen.add(id);
       options.push({ id, text: optionText(c, opt.text, `${optionAt}.text`) });
     });
   }
@@ -391,13 +432,13 @@ function answerItems(c: Checker, o: Obj, at: string): unknown[] {
     c.report(child(at, 'answers'), 'is required');
     return [];
   }
-  return c.list(o.answers, child(at, 'answers'), true);
+  return c.list(o.answers, child(at, 'answers'), true, GAME_LIMITS.answers);
 }
 
 function textAnswers(c: Checker, items: unknown[], at: string): string[] {
   return items.flatMap((item, i) => {
-    if (typeof item === 'string' && normaliseText(item) !== '') return [item];
-    c.report(`${at}[${i}]`, 'must be a non-blank text');
+    if (typeof item === 'string' && normaliseText(item) !== '' && item.length <= GAME_LIMITS.optionText) return [item];
+    c.report(`${at}[${i}]`, `must be a non-blank text of at most ${GAME_LIMITS.optionText} characters`);
     return [];
   });
 }
@@ -424,12 +465,13 @@ function lockAnswers(c: Checker, items: unknown[], at: string, length: number | 
 /** Option ids; `config` is passed only when it read cleanly, so a broken config gives no follow-on faults. */
 function choiceAnswers(c: Checker, items: unknown[], at: string, type: 'choice' | 'multi', config: MultiConfig | undefined): string[] {
   const ids = config?.options.map((opt) => opt.id);
-  const out: string[] = [];
+  const known = ids === undefined ? undefined : new Set(ids);
+  const out = new Set<string>();
   items.forEach((item, i) => {
     if (typeof item !== 'string') c.report(`${at}[${i}]`, 'must be an option id');
-    else if (ids !== undefined && !ids.includes(item)) c.report(`${at}[${i}]`, `${JSON.stringify(item)} is not an option id (${quoteAll(ids)})`);
-    else if (out.includes(item)) c.report(`${at}[${i}]`, `repeats ${JSON.stringify(item)}`);
-    else out.push(item);
+    else if (known !== undefined && ids !== undefined && !known.has(item)) c.report(`${at}[${i}]`, `${JSON.stringify(item)} is not an option id (${quoteAll(ids)})`);
+    else if (out.has(item)) c.report(`${at}[${i}]`, `repeats ${JSON.stringify(item)}`);
+    else out.add(item);
   });
   if (config !== undefined && ids !== undefined && items.length > 0) {
     const min = type === 'choice' ? 1 : config.minSelect ?? 1;
@@ -437,17 +479,17 @@ function choiceAnswers(c: Checker, items: unknown[], at: string, type: 'choice' 
     if (type === 'choice' && items.length !== 1) c.report(at, 'must hold exactly one option id');
     else if (items.length < min || items.length > max) c.report(at, `must hold from ${min} to ${max} option ids (minSelect..maxSelect)`);
   }
-  return out;
+  return [...out];
 }
 
 function readHints(c: Checker, value: unknown, at: string): HintFile[] {
   if (value === undefined) return [];
-  return c.list(value, at, false).flatMap((item, i) => {
+  return c.list(value, at, false, GAME_LIMITS.hints).flatMap((item, i) => {
     const hintAt = `${at}[${i}]`;
     const o = c.record(item, hintAt, HINT_MEMBERS);
     if (o === undefined) return [];
     return [{
-      text: c.requiredText(o, hintAt, 'text'),
+      text: c.requiredText(o, hintAt, 'text', GAME_LIMITS.prompt),
       penaltyS: c.integer(o, hintAt, 'penaltyS', 0, 86400, 0),
       creditCost: c.integer(o, hintAt, 'creditCost', 0, 1_000_000, 0),
     }];
@@ -458,8 +500,8 @@ function readTask(c: Checker, value: unknown, at: string): TaskFile | undefined 
   const o = c.record(value, at, TASK_MEMBERS);
   if (o === undefined) return undefined;
   const base = {
-    key: c.requiredText(o, at, 'key', KEY_PATTERN, KEY_RULE),
-    prompt: c.nullableText(o, at, 'prompt'),
+    key: c.requiredText(o, at, 'key', 64, KEY_PATTERN, KEY_RULE),
+    prompt: c.nullableText(o, at, 'prompt', GAME_LIMITS.prompt),
     points: c.integer(o, at, 'points', 0, 1_000_000),
     hints: readHints(c, o.hints, child(at, 'hints')),
   };
@@ -502,9 +544,9 @@ interface StepDraft {
 function readStep(c: Checker, value: unknown, at: string): StepDraft | undefined {
   const o = c.record(value, at, STEP_MEMBERS);
   if (o === undefined) return undefined;
-  const key = c.requiredText(o, at, 'key', KEY_PATTERN, KEY_RULE);
-  const title = c.nullableText(o, at, 'title');
-  const story = c.nullableText(o, at, 'story');
+  const key = c.requiredText(o, at, 'key', 64, KEY_PATTERN, KEY_RULE);
+  const title = c.nullableText(o, at, 'title', GAME_LIMITS.shortText);
+  const story = c.nullableText(o, at, 'story', GAME_LIMITS.longText);
   const location = c.latLng(o.location, child(at, 'location'));
   const radiusM = c.nullableNumber(o, at, 'radiusM', (n) => n > 0 && n <= 10000, 'a number of metres above 0 and at most 10000');
   const hasTarget = given(o, 'location') && given(o, 'radiusM');
@@ -512,10 +554,10 @@ function readStep(c: Checker, value: unknown, at: string): StepDraft | undefined
   const color = given(o, 'color') ? c.oneOf(o, at, 'color', STEP_COLORS) ?? null : null;
   const { value: unlockAfter, ok: unlockOk } = c.checked(() => o.unlockAfter === undefined
     ? undefined
-    : c.textList(o.unlockAfter, child(at, 'unlockAfter'), KEY_PATTERN, 'a step key', false));
+    : c.textList(o.unlockAfter, child(at, 'unlockAfter'), KEY_PATTERN, 'a step key', false, GAME_LIMITS.steps));
   const tasks = o.tasks === undefined
     ? []
-    : c.list(o.tasks, child(at, 'tasks'), false).flatMap((t, i) => readTask(c, t, `${at}.tasks[${i}]`) ?? []);
+    : c.list(o.tasks, child(at, 'tasks'), false, GAME_LIMITS.tasksPerStep).flatMap((t, i) => readTask(c, t, `${at}.tasks[${i}]`) ?? []);
 
   if (targetDisplay === 'circle') {
     if (!given(o, 'location')) c.report(child(at, 'location'), 'is required when targetDisplay is "circle"');
@@ -535,44 +577,66 @@ function readStep(c: Checker, value: unknown, at: string): StepDraft | undefined
   };
 }
 
-/** Reports every cycle of steps waiting on each other once, at its earliest step. */
+/**
+ * Reports every cycle of steps waiting on each other once, at its earliest step. The walk keeps its
+ * own stack (a long chain of steps would overflow the call stack) and finds each step's place on
+ * the path through a map, so that a file is checked in time linear in its steps and waits.
+ */
 function reportCycles(c: Checker, steps: readonly StepFile[], at: readonly string[]): boolean {
   const index = new Map(steps.map((s, i) => [s.key, i]));
   const state = steps.map(() => 'new' as 'new' | 'open' | 'done');
-  const stack: number[] = [];
+  const path: number[] = [];
+  const onPath = new Map<number, number>();
   const seen = new Set<string>();
-  const visit = (i: number): void => {
-    state[i] = 'open';
-    stack.push(i);
-    for (const key of steps[i].unlockAfter) {
-      const j = index.get(key);
+  const reportCycle = (j: number): void => {
+    const cycle = path.slice(onPath.get(j));
+    const signature = [...cycle].sort((a, b) => a - b).join(',');
+    if (seen.has(signature)) return;
+    seen.add(signature);
+    const first = cycle.indexOf(Math.min(...cycle));
+    const ordered = [...cycle.slice(first), ...cycle.slice(0, first), cycle[first]];
+    c.report(`${at[cycle[first]]}.unlockAfter`, `steps wait on each other in a cycle: ${ordered.map((k) => JSON.stringify(steps[k].key)).join(' waits for ')}`);
+  };
+  steps.forEach((_, root) => {
+    if (state[root] !== 'new') return;
+    // Each frame is a step and how many of its waits have been followed.
+    const frames: [number, number][] = [[root, 0]];
+    state[root] = 'open';
+    onPath.set(root, path.length);
+    path.push(root);
+    while (frames.length > 0) {
+      const frame = frames[frames.length - 1];
+      const [i, next] = frame;
+      const waits = steps[i].unlockAfter;
+      if (next === waits.length) {
+        frames.pop();
+        path.pop();
+        onPath.delete(i);
+        state[i] = 'done';
+        continue;
+      }
+      frame[1] = next + 1;
+      const j = index.get(waits[next]);
       if (j === undefined) continue;
-      if (state[j] === 'new') visit(j);
-      else if (state[j] === 'open') {
-        const cycle = stack.slice(stack.indexOf(j));
-        const signature = [...cycle].sort((a, b) => a - b).join(',');
-        if (seen.has(signature)) continue;
-        seen.add(signature);
-        const first = cycle.indexOf(Math.min(...cycle));
-        const ordered = [...cycle.slice(first), ...cycle.slice(0, first), cycle[first]];
-        c.report(`${at[cycle[first]]}.unlockAfter`, `steps wait on each other in a cycle: ${ordered.map((k) => JSON.stringify(steps[k].key)).join(' waits for ')}`);
+      if (state[j] === 'new') {
+        state[j] = 'open';
+        onPath.set(j, path.length);
+        path.push(j);
+        frames.push([j, 0]);
+      } else if (state[j] === 'open') {
+        reportCycle(j);
       }
     }
-    stack.pop();
-    state[i] = 'done';
-  };
-  steps.forEach((_, i) => {
-    if (state[i] === 'new') visit(i);
   });
   return seen.size > 0;
 }
 
 function checkUnlocking(c: Checker, steps: StepFile[], at: string[]): void {
-  const keys = steps.map((s) => s.key);
+  const byKey = new Map(steps.map((s) => [s.key, s]));
   const { ok: refsOk } = c.checked(() => steps.forEach((step, i) => {
     step.unlockAfter.forEach((key, k) => {
       if (key === step.key) c.report(`${at[i]}.unlockAfter[${k}]`, 'a step cannot wait for itself');
-      else if (!keys.includes(key)) c.report(`${at[i]}.unlockAfter[${k}]`, `no step has the key ${JSON.stringify(key)}`);
+      else if (!byKey.has(key)) c.report(`${at[i]}.unlockAfter[${k}]`, `no step has the key ${JSON.stringify(key)}`);
     });
   }));
   if (!refsOk) return;
@@ -586,7 +650,7 @@ function checkUnlocking(c: Checker, steps: StepFile[], at: string[]): void {
   for (let key = queue.pop(); key !== undefined; key = queue.pop()) {
     if (needed.has(key)) continue;
     needed.add(key);
-    queue.push(...(steps.find((s) => s.key === key)?.unlockAfter ?? []));
+    queue.push(...(byKey.get(key)?.unlockAfter ?? []));
   }
   steps.slice(0, -1).forEach((step, i) => {
     if (!needed.has(step.key)) {
@@ -596,8 +660,10 @@ function checkUnlocking(c: Checker, steps: StepFile[], at: string[]): void {
 }
 
 function readSteps(c: Checker, value: unknown): StepFile[] {
-  const items = c.list(value, 'steps', true);
+  const items = c.list(value, 'steps', true, GAME_LIMITS.steps);
   const drafts = items.flatMap((s, i) => readStep(c, s, `steps[${i}]`) ?? []);
+  const taskCount = drafts.reduce((n, d) => n + d.step.tasks.length, 0);
+  if (taskCount > GAME_LIMITS.tasks) c.report('steps', `must hold at most ${GAME_LIMITS.tasks} tasks in all (holds ${taskCount})`);
   const { ok: keysOk } = c.checked(() => {
     const stepAt = new Map<string, string>();
     const taskAt = new Map<string, string>();
@@ -627,14 +693,14 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
   const o = c.record(value, ROOT, GAME_MEMBERS);
   if (o === undefined) return undefined;
   const at = ROOT;
-  const id = c.requiredText(o, at, 'id', KEY_PATTERN, KEY_RULE);
-  const slug = c.requiredText(o, at, 'slug', SLUG_PATTERN, 'lower-case letters and digits in words joined by "-"');
-  const title = c.requiredText(o, at, 'title');
-  const teaser = c.nullableText(o, at, 'teaser');
-  const description = c.nullableText(o, at, 'description');
+  const id = c.requiredText(o, at, 'id', 64, KEY_PATTERN, KEY_RULE);
+  const slug = c.requiredText(o, at, 'slug', GAME_LIMITS.shortText, SLUG_PATTERN, 'lower-case letters and digits in words joined by "-"');
+  const title = c.requiredText(o, at, 'title', GAME_LIMITS.shortText);
+  const teaser = c.nullableText(o, at, 'teaser', GAME_LIMITS.prompt);
+  const description = c.nullableText(o, at, 'description', GAME_LIMITS.longText);
   const gameType = c.oneOf(o, at, 'gameType', GAME_TYPES) ?? 'prochazka';
   const priceCents = c.integer(o, at, 'priceCents', 0, 100_000_000, 0);
-  const currency = o.currency === undefined ? 'CZK' : c.requiredText(o, at, 'currency', CURRENCY_PATTERN, 'a currency code such as "CZK"');
+  const currency = o.currency === undefined ? 'CZK' : c.requiredText(o, at, 'currency', 3, CURRENCY_PATTERN, 'a currency code such as "CZK"');
   const durationMin = c.nullableInteger(o, at, 'durationMin', 1, 1440);
   const durationMaxMin = c.nullableInteger(o, at, 'durationMaxMin', 1, 1440);
   if (durationMin !== null && durationMaxMin !== null && durationMaxMin < durationMin) {
@@ -644,7 +710,7 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
   const difficulty = c.integer(o, at, 'difficulty', 1, 5, 2);
   const languages = o.languages === undefined
     ? ['cs']
-    : c.textList(o.languages, 'languages', LANGUAGE_PATTERN, 'a language code such as "cs"', true);
+    : c.textList(o.languages, 'languages', LANGUAGE_PATTERN, 'a language code such as "cs"', true, GAME_LIMITS.languages);
   let published = false;
   if (o.published !== undefined) {
     if (typeof o.published === 'boolean') published = o.published;
@@ -652,7 +718,7 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
   }
   let ownerEmail: string | null = null;
   if (given(o, 'ownerEmail')) {
-    if (typeof o.ownerEmail === 'string' && EMAIL_PATTERN.test(o.ownerEmail)) ownerEmail = o.ownerEmail;
+    if (typeof o.ownerEmail === 'string' && o.ownerEmail.length <= 320 && EMAIL_PATTERN.test(o.ownerEmail)) ownerEmail = o.ownerEmail;
     else c.report('ownerEmail', 'must be an e-mail address or null');
   }
   const explicitStart = o.startLocation === undefined ? undefined : c.latLng(o.startLocation, 'startLocation');
@@ -669,7 +735,7 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
 export function parseGameFile(value: unknown): GameFile {
   const c = new Checker();
   const game = readGame(c, value);
-  if (game === undefined || c.problems.length > 0) throw new GameFileError(c.problems);
+  if (game === undefined || c.problemCount > 0) throw new GameFileError(c.problems);
   return game;
 }
 
