@@ -91,7 +91,9 @@ export function parseInviteOptions(args: string[], nowMs: number): InviteOptions
     const [flag, value] = [args[i], args[i + 1]];
     if (value === undefined) throw new AdminError(`${flag} needs a value`);
     if (flag === '--max-uses') {
-      if (!/^\d+$/.test(value) || Number(value) < 1) throw new AdminError('--max-uses must be a whole number of at least 1');
+      if (!/^\d+$/.test(value) || Number(value) < 1 || !Number.isSafeInteger(Number(value))) {
+        throw new AdminError(`--max-uses must be a whole number of at least 1 and at most ${Number.MAX_SAFE_INTEGER}`);
+      }
       options.maxUses = Number(value);
     } else if (flag === '--expires') {
       const ms = Date.parse(value);
@@ -131,8 +133,14 @@ export function grant(store: Store, email: string | undefined, gameId: string | 
 
 export function credits(store: Store, email: string | undefined, amount: string | undefined): string {
   const account = accountOf(store, email);
-  if (amount === undefined || !/^-?\d+$/.test(amount)) throw new AdminError('the amount must be a whole number');
-  if (!store.addCredits(account.id, Number(amount))) throw new AdminError(`${account.email} has only ${account.credits} credits`);
+  if (amount === undefined || !/^-?\d+$/.test(amount) || !Number.isSafeInteger(Number(amount))) {
+    throw new AdminError(`the amount must be a whole number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`);
+  }
+  if (!store.addCredits(account.id, Number(amount))) {
+    throw new AdminError(Number(amount) < 0
+      ? `${account.email} has only ${account.credits} credits`
+      : `${account.email} has ${account.credits} credits: a balance above ${Number.MAX_SAFE_INTEGER} cannot be kept`);
+  }
   return `${account.email} has ${accountOf(store, email).credits} credits`;
 }
 

@@ -1,14 +1,18 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts.js';
-import { EmailVerification, publicBaseOf } from './auth/verification.js';
+import { EmailVerification, publicBaseOf, VERIFY_PATH } from './auth/verification.js';
 import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
 import { Store } from './db/store.js';
-import { frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
+import { WindowBudget } from './http/budgets.js';
+import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { GameLibrary } from './play/library.js';
@@ -21,11 +25,17 @@ import { pagesRoutes } from './routes/pages.js';
 import { verifyRoutes } from './routes/verify.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { sessionsRoutes } from './routes/sessions.js';
-import type { Settings } from './settings.js';
+import type { Settings, TrustProxy } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 const PRUNE_EVERY_MS = 60 * MINUTE_MS;
+/** Remembered replies deleted per batch, so that pruning never holds the server for long. */
+const PRUNE_BATCH = 5000;
+const YEAR_S = 365 * 24 * 3600;
+/** A content hash in a built file's name (entry-<hash>.js, icon.<hash>@2x.png): such a file never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
 export interface AppOptions {
   /** The clock of every rule and stored time; tests pass their own. */
@@ -35,19 +45,48 @@ export interface AppOptions {
   mailer?: Mailer;
 }
 
-/** Logging that never carries tokens, passwords or bodies: requests are logged by method and URL only. */
+/**
+ * Logging that never carries tokens, passwords, bodies, positions or invitation codes: a request
+ * is logged by its method and its route pattern (such as /api/v1/play/games), never its raw URL.
+ */
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        route: request.routeOptions?.url ?? '(no route)',
+        remoteAddress: request.ip,
+      }),
+    },
   };
 }
 
-function wantsAppPage(request: FastifyRequest, path: string): boolean {
+/** Fastify's forms of trust: a hop count becomes "the last N addresses", since Fastify trusts no bare number. */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return trust === 0 ? false : (_address, hop) => hop < trust;
+  return trust;
+}
+
+function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (path === '/api' || path.startsWith('/api/')) return false;
-  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  if (urlPath === '/api' || urlPath.startsWith('/api/')) return false;
+  const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   return !lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+/** Built files named by their content are kept for a year; everything else, index.html first, is asked for again. */
+function cacheControlOf(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+}
+
+/** Which budget a request draws from: per address for sign-in, per player for the rest of the API. */
+function budgetGroup(url: string): 'auth' | 'me' | 'play' | null {
+  if (url.startsWith('/api/auth/') || url === VERIFY_PATH || url.startsWith(`${VERIFY_PATH}?`)) return 'auth';
+  if (url === '/api/me' || url.startsWith('/api/me/') || url.startsWith('/api/me?')) return 'me';
+  if (url.startsWith('/api/v1/play/')) return 'play';
+  return null;
 }
 
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -55,7 +94,15 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // A slow or stalled client gets 408 and its connection closed; idle connections close too.
+    requestTimeout: settings.requestTimeoutS * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutS * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutS * 1000,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutS * 1000),
+    },
+    clientErrorHandler,
     // The router's own limit (100) would turn long but valid step ids into a 414.
     routerOptions: { maxParamLength: PATH_PARAM_MAX },
     frameworkErrors: frameworkError,
@@ -83,12 +130,6 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       },
     },
   });
-  await app.register(rateLimit, {
-    global: false,
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
-    errorResponseBuilder: () => new HttpError(429, 'rate_limited'),
-  });
 
   const store = new Store(db);
   const library = new GameLibrary(store);
@@ -100,6 +141,12 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     now,
     log: app.log,
   });
+  const budgets = {
+    auth: new WindowBudget(settings.rateLimitAuth, MINUTE_MS, now),
+    me: new WindowBudget(settings.rateLimitMe, MINUTE_MS, now),
+    play: new WindowBudget(settings.rateLimitPlay, MINUTE_MS, now),
+    loginFailures: new WindowBudget(settings.loginMaxFailures, settings.loginFailureWindowS * 1000, now),
+  };
   const ctx: AppContext = {
     settings,
     store,
@@ -109,15 +156,21 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     library,
     play: new PlayService(store, library, now),
     now,
-    authLimit: { max: settings.rateLimitAuth, timeWindow: MINUTE_MS },
-    playLimit: {
-      max: settings.rateLimitPlay,
-      timeWindow: MINUTE_MS,
-      // After the bearer check, so that the limit counts per player.
-      hook: 'preHandler',
-      keyGenerator: (request) => request.player?.accountId ?? request.ip,
-    },
+    budgets,
   };
+
+  // One budget per group, shared by every route in it. Sign-in counts per address before anything
+  // else is read; the player groups count after the bearer check, per player, also for bad bodies.
+  const spend = (taken: ReturnType<WindowBudget['take']>) => {
+    if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
+  };
+  app.addHook('onRequest', async (request) => {
+    if (budgetGroup(request.url) === 'auth') spend(budgets.auth.take(request.ip));
+  });
+  app.addHook('preValidation', async (request) => {
+    const group = budgetGroup(request.url);
+    if ((group === 'me' || group === 'play') && request.player) spend(budgets[group].take(request.player.accountId));
+  });
 
   app.decorateRequest('player', null);
   for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, ratingsRoutes, invitesRoutes]) {
@@ -126,18 +179,57 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(pagesRoutes);
   await app.register(verifyRoutes, { ctx });
 
-  if (settings.webDir !== null) {
-    await app.register(fastifyStatic, { root: settings.webDir, index: ['index.html'], dotfiles: 'ignore' });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    // The app's own routes (/game/…, /pozvanka/…) are drawn by its index page.
-    if (settings.webDir !== null && wantsAppPage(request, path)) return reply.sendFile('index.html');
-    return reply.status(404).send(notFoundBody());
+  // The web app, compressed for the phone network; the API's replies are left as they are.
+  const webDir = settings.webDir;
+  await app.register(async (web) => {
+    await web.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      // Quick enough to compress a large bundle on the fly, still most of the gain.
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    const serving = webDir !== null && existsSync(webDir);
+    if (serving) {
+      await web.register(fastifyStatic, {
+        root: webDir,
+        index: ['index.html'],
+        dotfiles: 'ignore',
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          res.setHeader('cache-control', cacheControlOf(file));
+        },
+      });
+    } else if (webDir !== null) {
+      app.log.warn({ webDir }, 'the web folder does not exist: only the API is served');
+    }
+    web.setNotFoundHandler((request, reply) => {
+      const urlPath = request.url.split('?')[0] ?? '/';
+      // The app's own routes (/game/…, /pozvanka/…) are drawn by its index page.
+      if (serving && wantsAppPage(request, urlPath) && existsSync(path.join(webDir, 'index.html'))) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.status(404).send(notFoundBody());
+    });
   });
 
-  const prune = setInterval(() => store.pruneTokens(now()), PRUNE_EVERY_MS);
+  const prune = setInterval(() => {
+    const nowMs = now();
+    store.pruneTokens(nowMs);
+    for (const budget of Object.values(budgets)) budget.sweep(nowMs);
+    void pruneClientActions(store, nowMs - settings.clientActionRetentionDays * DAY_MS);
+  }, PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
   return app;
+}
+
+/** Deletes the replies remembered before `beforeMs`, a batch at a time, yielding to requests between batches. */
+export async function pruneClientActions(store: Store, beforeMs: number): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const deleted = store.pruneClientActions(beforeMs, PRUNE_BATCH);
+    total += deleted;
+    if (deleted < PRUNE_BATCH) return total;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

@@ -1,8 +1,8 @@
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { Accounts } from './auth/accounts.js';
 import type { GoogleVerifier } from './auth/google.js';
 import type { EmailVerification } from './auth/verification.js';
 import type { Store } from './db/store.js';
+import type { WindowBudget } from './http/budgets.js';
 import type { GameLibrary } from './play/library.js';
 import type { PlayService } from './play/sessions.js';
 import type { Settings } from './settings.js';
@@ -17,10 +17,16 @@ export interface AppContext {
   library: GameLibrary;
   play: PlayService;
   now: () => number;
-  /** Per address, for the auth endpoints. */
-  authLimit: RateLimitOptions;
-  /** Per player, for the play endpoints. */
-  playLimit: RateLimitOptions;
+  budgets: {
+    /** Per address, for everything under /api/auth/ and the verification page. */
+    auth: WindowBudget;
+    /** Per player, for /api/me and /api/me/preferences. */
+    me: WindowBudget;
+    /** Per player, for everything under /api/v1/play/. */
+    play: WindowBudget;
+    /** Failed sign-ins per e-mail and address, taken before the password is checked. */
+    loginFailures: WindowBudget;
+  };
 }
 
 export interface RouteOptions {

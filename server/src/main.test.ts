@@ -1,15 +1,18 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { openDatabase } from './db/open.js';
 import { SHORT } from './testing/games.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let dir: string | null = null;
 afterEach(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = null;
 });
 
 test('the server starts on a fresh database, imports the content, answers and stops cleanly on SIGTERM', async () => {
@@ -47,3 +50,67 @@ test('the server starts on a fresh database, imports the content, answers and st
   expect(await exited).toBe(0);
   expect(log).toContain('"msg":"stopping"');
 }, 20_000);
+
+/** Runs the server to its end; it is expected to refuse to start. */
+function failedStart(env: Record<string, string>): Promise<{ code: number | null; stderr: string; stdout: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, stderr, stdout }));
+  });
+}
+
+describe('a server that cannot start says why in one line and exits', () => {
+  const cases: [string, (root: string) => Record<string, string>, RegExp][] = [
+    ['a database path under a file', (root) => ({ TROVENIK_DB: path.join(root, 'file.txt', 'db.sqlite') }), /cannot open the database .*file\.txt/],
+    ['a database file that is not SQLite', (root) => ({ TROVENIK_DB: path.join(root, 'file.txt') }), /not a SQLite database/],
+    ['a log level nobody knows', () => ({ TROVENIK_LOG_LEVEL: 'chatty' }), /TROVENIK_LOG_LEVEL must be one of/],
+    ['a content folder that is missing', (root) => ({ TROVENIK_CONTENT_DIR: path.join(root, 'no-such-folder') }), /content folder .* does not exist/],
+  ];
+  test.each(cases)('%s', async (_name, env, message) => {
+    dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));
+    writeFileSync(path.join(dir, 'file.txt'), 'not a database, just some text that is long enough to be read as a header');
+    const { code, stderr, stdout } = await failedStart({ TROVENIK_DB: path.join(dir, 'db.sqlite'), ...env(dir) });
+    expect(code).not.toBe(0);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(/^Cannot start the server: /);
+    expect(stderr).toMatch(message);
+    expect(stdout).toBe('');
+  }, 20_000);
+
+  test('a port in use is found before any file is written', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      const db = path.join(dir, 'data', 'db.sqlite');
+      const { code, stderr } = await failedStart({ PORT: String(port), HOST: '127.0.0.1', TROVENIK_DB: db });
+      expect(code).not.toBe(0);
+      expect(stderr.trim()).toBe(`Cannot start the server: port ${port} on 127.0.0.1 is already in use (PORT, HOST)`);
+      expect(existsSync(path.join(dir, 'data'))).toBe(false);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  }, 20_000);
+});
+
+test('the database and its journal are readable by their owner only', () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));
+  const file = path.join(dir, 'data', 'db.sqlite');
+  const db = openDatabase(file);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'x')").run();
+  try {
+    for (const name of [file, `${file}-wal`]) expect(statSync(name).mode & 0o777).toBe(0o600);
+    expect(statSync(path.dirname(file)).mode & 0o077).toBe(0);
+  } finally {
+    db.close();
+  }
+});

@@ -1,14 +1,21 @@
 import { buildApp, loggerOptions } from './app.js';
+import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase } from './db/open.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings } from './settings.js';
+import { checkCanListen, checkContentDir, listenProblem, startupFailure } from './startup.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  checkContentDir(settings.contentDir);
+  await checkCanListen(settings.port, settings.host);
   const db = openDatabase(settings.dbPath);
   const imported = importContentAtFirstStart(new Store(db), settings.contentDir, Date.now());
   const app = await buildApp(settings, db, { logger: loggerOptions(settings) });
+  const checkpoints = startCheckpoints(db, settings.dbPath, (error) => {
+    app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -16,13 +23,16 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'stopping');
     await app.close();
+    await checkpoints.stop();
     db.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host }).catch((error: NodeJS.ErrnoException) => {
+    throw listenProblem(error, settings.host, settings.port);
+  });
   app.log.info(
     {
       database: settings.dbPath,
@@ -36,6 +46,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  console.error(startupFailure(error));
   process.exit(1);
 });

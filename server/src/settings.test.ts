@@ -35,7 +35,14 @@ describe('loadSettings', () => {
       TROVENIK_RATE_LIMIT_PLAY: '60',
       TROVENIK_ACCESS_TOKEN_TTL_S: '300',
       TROVENIK_REFRESH_TOKEN_TTL_S: '86400',
-      TROVENIK_TRUST_PROXY: 'true',
+      TROVENIK_TRUST_PROXY: '2',
+      TROVENIK_REFRESH_GRACE_S: '30',
+      TROVENIK_RATE_LIMIT_ME: '30',
+      TROVENIK_REQUEST_TIMEOUT_S: '20',
+      TROVENIK_HEADERS_TIMEOUT_S: '5',
+      TROVENIK_KEEP_ALIVE_TIMEOUT_S: '8',
+      TROVENIK_CLIENT_ACTION_RETENTION_DAYS: '7',
+      TROVENIK_LOG_LEVEL: 'WARN',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -50,7 +57,14 @@ describe('loadSettings', () => {
       rateLimitPlay: 60,
       accessTokenTtlS: 300,
       refreshTokenTtlS: 86_400,
-      trustProxy: true,
+      trustProxy: 2,
+      refreshGraceS: 30,
+      rateLimitMe: 30,
+      requestTimeoutS: 20,
+      headersTimeoutS: 5,
+      keepAliveTimeoutS: 8,
+      clientActionRetentionDays: 7,
+      logLevel: 'warn',
     });
   });
 
@@ -59,11 +73,25 @@ describe('loadSettings', () => {
   });
 
   test.each([
+    ['off', false],
+    ['on', 1],
+    ['1', 1],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('TROVENIK_TRUST_PROXY=%s trusts %j', (value, expected) => {
+    expect(loadSettings({ TROVENIK_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  test.each([
     [{ PORT: 'eighty' }],
     [{ PORT: '70000' }],
     [{ TROVENIK_RATE_LIMIT_PLAY: '0' }],
     [{ TROVENIK_ACCESS_TOKEN_TTL_S: '-5' }],
     [{ TROVENIK_REQUIRE_EMAIL_VERIFICATION: 'maybe' }],
+    [{ TROVENIK_TRUST_PROXY: 'proxy.example.cz' }],
+    [{ TROVENIK_TRUST_PROXY: '10.0.0.0/33' }],
+    [{ TROVENIK_LOG_LEVEL: 'verbose' }],
+    [{ TROVENIK_REQUEST_TIMEOUT_S: '5', TROVENIK_HEADERS_TIMEOUT_S: '10' }],
   ])('%j is refused with a SettingsError', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
   });

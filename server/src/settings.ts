@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,14 +30,32 @@ export interface Settings {
   rateLimitAuth: number;
   /** Requests a minute per player on the play endpoints. */
   rateLimitPlay: number;
+  /** Requests a minute per player on /api/me and /api/me/preferences. */
+  rateLimitMe: number;
   /** Failed sign-ins for one e-mail from one address before sign-in pauses. */
   loginMaxFailures: number;
   loginFailureWindowS: number;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
-  trustProxy: boolean;
-  logLevel: string;
+  /** How long the refresh token just replaced still works once more, for a reply that was lost. */
+  refreshGraceS: number;
+  /** Off, a number of proxy hops in front of the server, or the proxies' addresses and ranges. */
+  trustProxy: TrustProxy;
+  /** Time for a whole request to arrive, its headers and body. */
+  requestTimeoutS: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutS: number;
+  /** How long an idle connection is kept open for the next request. */
+  keepAliveTimeoutS: number;
+  /** Days a reply stays remembered under its client id. */
+  clientActionRetentionDays: number;
+  logLevel: LogLevel;
 }
+
+export type TrustProxy = false | number | string[];
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -64,6 +83,47 @@ function flag(env: Env, name: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingsError(`${name} must be on or off (1/0, true/false)`);
+}
+
+const TRUST_PROXY_RULE = 'TROVENIK_TRUST_PROXY must be off, a number of proxy hops, or proxy addresses (such as 10.0.0.1 or 10.0.0.0/8) separated by commas';
+
+function proxyAddress(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const kind = isIP(address ?? '');
+  if (kind === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 4 ? 32 : 128);
+}
+
+/** Whom to believe about the client's address: nobody, the last N hops, or the named proxies. "on" is one hop. */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TROVENIK_TRUST_PROXY')?.toLowerCase() ?? null;
+  if (raw === null || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['true', 'yes', 'on'].includes(raw)) return 1;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 16) throw new SettingsError(TRUST_PROXY_RULE);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  if (entries.length === 0 || !entries.every(proxyAddress)) throw new SettingsError(TRUST_PROXY_RULE);
+  return entries;
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'TROVENIK_LOG_LEVEL')?.toLowerCase() ?? 'info';
+  const level = LOG_LEVELS.find((name) => name === raw);
+  if (level === undefined) throw new SettingsError(`TROVENIK_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+function timeouts(env: Env): Pick<Settings, 'requestTimeoutS' | 'headersTimeoutS' | 'keepAliveTimeoutS'> {
+  const requestTimeoutS = integer(env, 'TROVENIK_REQUEST_TIMEOUT_S', 30, 1, 3600);
+  const headersTimeoutS = integer(env, 'TROVENIK_HEADERS_TIMEOUT_S', Math.min(10, requestTimeoutS), 1, 3600);
+  if (headersTimeoutS > requestTimeoutS) {
+    throw new SettingsError('TROVENIK_HEADERS_TIMEOUT_S must not be longer than TROVENIK_REQUEST_TIMEOUT_S');
+  }
+  return { requestTimeoutS, headersTimeoutS, keepAliveTimeoutS: integer(env, 'TROVENIK_KEEP_ALIVE_TIMEOUT_S', 5, 1, 600) };
 }
 
 type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'publicUrl'>;
@@ -111,11 +171,15 @@ export function loadSettings(env: Env = process.env): Settings {
     emailVerificationTtlS: integer(env, 'TROVENIK_EMAIL_VERIFICATION_TTL_S', 86_400, 300, 30 * 86_400),
     rateLimitAuth: integer(env, 'TROVENIK_RATE_LIMIT_AUTH', 60, 1, 1_000_000),
     rateLimitPlay: integer(env, 'TROVENIK_RATE_LIMIT_PLAY', 300, 1, 1_000_000),
+    rateLimitMe: integer(env, 'TROVENIK_RATE_LIMIT_ME', 120, 1, 1_000_000),
     loginMaxFailures: integer(env, 'TROVENIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginFailureWindowS: integer(env, 'TROVENIK_LOGIN_FAILURE_WINDOW_S', 900, 1, 86_400),
     accessTokenTtlS: integer(env, 'TROVENIK_ACCESS_TOKEN_TTL_S', 900, 60, 86_400),
     refreshTokenTtlS: integer(env, 'TROVENIK_REFRESH_TOKEN_TTL_S', 30 * 86_400, 3600, 365 * 86_400),
-    trustProxy: flag(env, 'TROVENIK_TRUST_PROXY'),
-    logLevel: text(env, 'TROVENIK_LOG_LEVEL') ?? 'info',
+    refreshGraceS: integer(env, 'TROVENIK_REFRESH_GRACE_S', 60, 0, 3600),
+    trustProxy: trustProxy(env),
+    ...timeouts(env),
+    clientActionRetentionDays: integer(env, 'TROVENIK_CLIENT_ACTION_RETENTION_DAYS', 30, 1, 3650),
+    logLevel: logLevel(env),
   };
 }

@@ -32,6 +32,8 @@ export interface RegisterInput {
 export interface TokenLifetimes {
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
+  /** How long a replaced refresh token may be presented once more (its reply may have been lost). */
+  refreshGraceS: number;
 }
 
 export const PASSWORD_MIN = 10;
@@ -121,7 +123,11 @@ export class Accounts {
     });
   }
 
-  /** Rotates the refresh token; a token presented a second time revokes its whole family. */
+  /**
+   * Rotates the refresh token. The token just replaced still works within the grace window, in
+   * case its reply was lost: the repeat gets a fresh pair and the pair it got before, never used,
+   * stops working. Any other token presented again revokes its whole family.
+   */
   refresh(refreshToken: string): TokenPair {
     const result = this.store.transaction((): TokenPair | HttpError => {
       const hash = hashToken(refreshToken);
@@ -130,16 +136,25 @@ export class Accounts {
       if (!row || row.family_revoked_ms !== null || row.expires_ms <= nowMs) {
         return new HttpError(401, 'invalid_refresh_token');
       }
-      if (!this.store.useRefreshToken(hash, nowMs)) {
-        this.store.revokeFamily(row.family_id, nowMs);
-        return new HttpError(401, 'invalid_refresh_token');
-      }
       const account = this.store.accountById(row.account_id);
       if (!account || account.disabled) {
         this.store.revokeFamily(row.family_id, nowMs);
         return new HttpError(403, 'account_disabled');
       }
-      return this.issue(row.family_id, row.account_id);
+      if (row.used_ms === null && row.retired_ms === null) {
+        const pair = this.issue(row.family_id, row.account_id);
+        this.store.useRefreshToken(hash, hashToken(pair.refreshToken), nowMs);
+        return pair;
+      }
+      const inGrace = row.used_ms !== null && row.retired_ms === null && nowMs - row.used_ms < this.lifetimes.refreshGraceS * 1000;
+      // Only while its successor is still unused: once that was presented, the client has moved on.
+      if (inGrace && row.successor_hash !== null && this.store.retireRefreshToken(row.successor_hash, nowMs)) {
+        const pair = this.issue(row.family_id, row.account_id);
+        this.store.setRefreshSuccessor(hash, hashToken(pair.refreshToken));
+        return pair;
+      }
+      this.store.revokeFamily(row.family_id, nowMs);
+      return new HttpError(401, 'invalid_refresh_token');
     });
     // Thrown outside the transaction so that the revocation is kept.
     if (result instanceof HttpError) throw result;
@@ -154,17 +169,18 @@ export class Accounts {
   }
 
   /** The player behind an access token, or undefined. */
-  authenticate(accessToken: string): { accountId: string; email: string } | undefined {
+  authenticate(accessToken: string): { accountId: string; email: string; emailVerified: boolean } | undefined {
     const row = this.store.accessToken(hashToken(accessToken), this.now());
-    return row ? { accountId: row.account_id, email: row.email } : undefined;
+    return row ? { accountId: row.account_id, email: row.email, emailVerified: row.email_verified === 1 } : undefined;
   }
 
   private issue(familyId: string, accountId: string): TokenPair {
     const nowMs = this.now();
     const accessToken = newToken();
     const refreshToken = newToken();
-    this.store.insertAccessToken(hashToken(accessToken), familyId, accountId, nowMs + this.lifetimes.accessTokenTtlS * 1000);
-    this.store.insertRefreshToken(hashToken(refreshToken), familyId, nowMs + this.lifetimes.refreshTokenTtlS * 1000);
+    const accessHash = hashToken(accessToken);
+    this.store.insertAccessToken(accessHash, familyId, accountId, nowMs + this.lifetimes.accessTokenTtlS * 1000);
+    this.store.insertRefreshToken(hashToken(refreshToken), familyId, nowMs + this.lifetimes.refreshTokenTtlS * 1000, accessHash);
     return { accessToken, refreshToken, accessTokenExpiresIn: this.lifetimes.accessTokenTtlS };
   }
 }

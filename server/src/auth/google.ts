@@ -68,7 +68,12 @@ function cutName(name: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
-/** The account for a verified Google identity: found by Google id, linked by e-mail, or created. */
+/**
+ * The account for a verified Google identity: found by Google id, linked by e-mail, or created.
+ * An account whose address nobody has proved (registered with a password, perhaps by someone
+ * else) is taken over: Google has proved the address, so its password and sign-ins end and the
+ * Google player gets the account, accepting the terms as for a new one.
+ */
 export function googleAccount(
   store: Store,
   identity: GoogleIdentity,
@@ -85,21 +90,25 @@ export function googleAccount(
       return { account: bySub, created: false };
     }
     const byEmail = store.accountByEmail(email);
-    if (byEmail) {
-      if (byEmail.disabled) throw new HttpError(403, 'account_disabled');
-      // Linking an unverified account would hand it to whoever registered the address first.
-      if (!byEmail.email_verified) throw new HttpError(409, 'account_email_unverified');
-      if (byEmail.google_sub !== null) throw new HttpError(409, 'account_conflict');
+    if (byEmail?.disabled) throw new HttpError(403, 'account_disabled');
+    if (byEmail?.google_sub) throw new HttpError(409, 'account_conflict');
+    if (byEmail?.email_verified) {
       store.linkGoogle(byEmail.id, identity.sub);
       return { account: { ...byEmail, google_sub: identity.sub }, created: false };
     }
     const termsVersion = signUp.termsVersion?.trim();
     if (signUp.acceptTerms !== true || !termsVersion) throw new HttpError(409, 'terms_required');
+    const displayName = cutName(identity.name ?? email.split('@')[0] ?? email);
+    if (byEmail) {
+      store.takeOverAccount({ id: byEmail.id, sub: identity.sub, displayName, locale: signUp.locale ?? null, termsVersion, nowMs });
+      store.revokeAccountTokens(byEmail.id, nowMs);
+      return { account: store.accountById(byEmail.id)!, created: true };
+    }
     const id = randomUUID();
     store.insertAccount({
       id,
       email,
-      displayName: cutName(identity.name ?? email.split('@')[0] ?? email),
+      displayName,
       passwordHash: null,
       googleSub: identity.sub,
       emailVerified: true,

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { SCHEMA_VERSION } from './migrations.js';
+import { migrate, SCHEMA_VERSION } from './migrations.js';
 import { openDatabase } from './open.js';
 
 test('opening a database again keeps its data and runs no migration twice', () => {
@@ -21,4 +22,29 @@ test('opening a database again keeps its data and runs no migration twice', () =
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('attempts and ratings kept per session carry over to the player: wrong answers summed, the latest rating kept', () => {
+  const db = new Database(':memory:');
+  // The schema before attempts and ratings belonged to the player.
+  migrate(db, 2);
+  db.exec(`
+    INSERT INTO accounts (id, email, display_name, created_ms) VALUES ('eva', 'eva@example.cz', 'Eva', 0);
+    INSERT INTO game_versions (id, game_id, content, created_ms) VALUES ('v1', 'trail', '{}', 0);
+    INSERT INTO sessions (id, account_id, game_id, version_id, status, revision, score, penalty_s, started_ms, finished_ms)
+      VALUES ('s1', 'eva', 'trail', 'v1', 'finished', 1, 0, 0, 0, 10), ('s2', 'eva', 'trail', 'v1', 'finished', 1, 0, 0, 20, 30);
+    INSERT INTO session_tasks (session_id, step_key, task_key, solved, wrong_count, locked_until_ms)
+      VALUES ('s1', 'left', 'lock', 0, 3, 500), ('s2', 'left', 'lock', 1, 2, NULL), ('s2', 'gate', 'name', 1, 0, NULL);
+    INSERT INTO ratings (session_id, account_id, game_id, stars, comment, created_ms, updated_ms)
+      VALUES ('s1', 'eva', 'trail', 5, 'first', 10, 40), ('s2', 'eva', 'trail', 2, 'second', 30, 35);
+  `);
+  migrate(db);
+  expect(db.prepare('SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts').all()).toEqual([
+    { step_key: 'left', task_key: 'lock', wrong_count: 5, locked_until_ms: 500 },
+  ]);
+  expect(db.prepare('SELECT solved FROM session_tasks ORDER BY session_id, step_key').all()).toEqual([{ solved: 0 }, { solved: 1 }, { solved: 1 }]);
+  expect(db.prepare('SELECT account_id, game_id, stars, comment FROM game_ratings').all()).toEqual([
+    { account_id: 'eva', game_id: 'trail', stars: 5, comment: 'first' },
+  ]);
+  db.close();
 });

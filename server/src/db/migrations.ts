@@ -181,21 +181,63 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX email_verifications_account ON email_verifications(account_id);
   CREATE INDEX email_verifications_expiry ON email_verifications(expires_ms);
   `,
+  // Refresh tokens remember the pair they were exchanged for, so that a repeat within the grace
+  // window can replace it; attempts and lock-outs belong to the player and the task, whatever the
+  // session; a player rates a game once (the latest rating stands); remembered replies are pruned by age.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN access_hash TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN retired_ms INTEGER;
+
+  CREATE TABLE task_attempts (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    game_id TEXT NOT NULL,
+    step_key TEXT NOT NULL,
+    task_key TEXT NOT NULL,
+    wrong_count INTEGER NOT NULL,
+    locked_until_ms INTEGER,
+    PRIMARY KEY (account_id, game_id, step_key, task_key)
+  ) WITHOUT ROWID;
+  INSERT INTO task_attempts (account_id, game_id, step_key, task_key, wrong_count, locked_until_ms)
+    SELECT s.account_id, s.game_id, t.step_key, t.task_key, SUM(t.wrong_count), MAX(t.locked_until_ms)
+    FROM session_tasks t JOIN sessions s ON s.id = t.session_id
+    WHERE t.wrong_count > 0 OR t.locked_until_ms IS NOT NULL
+    GROUP BY s.account_id, s.game_id, t.step_key, t.task_key;
+  ALTER TABLE session_tasks DROP COLUMN wrong_count;
+  ALTER TABLE session_tasks DROP COLUMN locked_until_ms;
+
+  CREATE TABLE game_ratings (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    game_id TEXT NOT NULL,
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    comment TEXT,
+    created_ms INTEGER NOT NULL,
+    updated_ms INTEGER NOT NULL,
+    PRIMARY KEY (account_id, game_id)
+  ) WITHOUT ROWID;
+  INSERT INTO game_ratings (account_id, game_id, stars, comment, created_ms, updated_ms)
+    SELECT r.account_id, r.game_id, r.stars, r.comment, r.created_ms, r.updated_ms FROM ratings r
+    WHERE NOT EXISTS (SELECT 1 FROM ratings later WHERE later.account_id = r.account_id AND later.game_id = r.game_id
+      AND (later.updated_ms > r.updated_ms OR (later.updated_ms = r.updated_ms AND later.session_id > r.session_id)));
+  DROP TABLE ratings;
+  CREATE INDEX game_ratings_game ON game_ratings(game_id, stars);
+
+  CREATE INDEX client_actions_created ON client_actions(created_ms);
+  `,
 ];
 
-/** Brings the schema up to date; each migration runs once, inside its own transaction. */
-export function migrate(db: BetterSqlite3.Database): void {
+/** Brings the schema up to date (or up to `version`); each migration runs once, inside its own transaction. */
+export function migrate(db: BetterSqlite3.Database, version = MIGRATIONS.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (version INTEGER PRIMARY KEY, applied_ms INTEGER NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT version FROM migrations').all() as { version: number }[]).map((row) => row.version),
   );
   const record = db.prepare('INSERT INTO migrations (version, applied_ms) VALUES (?, ?)');
-  MIGRATIONS.forEach((sql, index) => {
-    const version = index + 1;
-    if (applied.has(version)) return;
+  MIGRATIONS.slice(0, version).forEach((sql, index) => {
+    if (applied.has(index + 1)) return;
     db.transaction(() => {
       db.exec(sql);
-      record.run(version, Date.now());
+      record.run(index + 1, Date.now());
     })();
   });
 }

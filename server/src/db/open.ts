@@ -1,19 +1,51 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.js';
 
 export type Db = Database.Database;
 
+/** The database cannot be opened or brought up to date; the message says which file and why. */
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+}
+
+function reasonOf(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_NOTADB') return 'the file is not a SQLite database';
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Creates the file readable and writable by its owner only; SQLite gives its journal files the same mode. */
+function createPrivately(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+  }
+}
+
 /** Opens (or creates) the database file and brings its schema up to date. ":memory:" opens a private in-memory database. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The admin commands may write while the server runs.
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+  try {
+    if (file !== ':memory:') {
+      mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      createPrivately(file);
+    }
+    const db = new Database(file);
+    try {
+      if (file !== ':memory:') db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      // The admin commands may write while the server runs.
+      db.pragma('busy_timeout = 5000');
+      db.pragma('synchronous = NORMAL');
+      migrate(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  } catch (error) {
+    throw new DatabaseError(`cannot open the database ${file}: ${reasonOf(error)}`);
+  }
 }

@@ -38,6 +38,10 @@ export interface RefreshRow {
   family_id: string;
   expires_ms: number;
   used_ms: number | null;
+  /** The refresh token (hash) this one was exchanged for last. */
+  successor_hash: string | null;
+  /** Set when the token was replaced before its first use. */
+  retired_ms: number | null;
   account_id: string;
   family_revoked_ms: number | null;
 }
@@ -45,6 +49,7 @@ export interface RefreshRow {
 export interface AccessRow {
   account_id: string;
   email: string;
+  email_verified: number;
 }
 
 export interface PreferencesRow {
@@ -70,7 +75,6 @@ export interface GameRow {
 }
 
 export interface GameListRow extends GameRow {
-  content: string;
   thumbs_up: number;
   finished_count: number;
   entitled: number;
@@ -109,6 +113,12 @@ export interface SessionTaskRow {
   step_key: string;
   task_key: string;
   solved: number;
+}
+
+/** A player's wrong answers to one task and its lock-out, over all their sessions of the game. */
+export interface TaskAttemptRow {
+  step_key: string;
+  task_key: string;
   wrong_count: number;
   locked_until_ms: number | null;
 }
@@ -136,9 +146,15 @@ export interface RatingRow {
 /** Every query the server runs, prepared once. Multi-step changes run inside `transaction`. */
 export class Store {
   private readonly s: Record<string, BetterSqlite3.Statement>;
+  private readonly begin: BetterSqlite3.Statement;
+  private readonly commit: BetterSqlite3.Statement;
+  private readonly rollback: BetterSqlite3.Statement;
 
   constructor(readonly db: Db) {
     const p = (sql: string) => db.prepare(sql);
+    this.begin = p('BEGIN IMMEDIATE');
+    this.commit = p('COMMIT');
+    this.rollback = p('ROLLBACK');
     this.s = {
       metaGet: p('SELECT value FROM meta WHERE key = ?'),
       metaSet: p('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
@@ -150,9 +166,13 @@ export class Store {
       accountByEmail: p('SELECT * FROM accounts WHERE email = ?'),
       accountByGoogleSub: p('SELECT * FROM accounts WHERE google_sub = ?'),
       accountLinkGoogle: p('UPDATE accounts SET google_sub = ? WHERE id = ?'),
+      accountTakeOver: p(`UPDATE accounts SET google_sub = @sub, password_hash = NULL, email_verified = 1,
+        display_name = @displayName, locale = COALESCE(@locale, locale), terms_version = @termsVersion, terms_accepted_ms = @nowMs
+        WHERE id = @id`),
       accountVerify: p('UPDATE accounts SET email_verified = 1 WHERE id = ?'),
       accountDisable: p('UPDATE accounts SET disabled = 1 WHERE id = ?'),
-      accountAddCredits: p('UPDATE accounts SET credits = credits + @amount WHERE id = @id AND credits + @amount >= 0'),
+      accountAddCredits: p(`UPDATE accounts SET credits = credits + @amount
+        WHERE id = @id AND credits + @amount BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER}`),
 
       familyInsert: p(`INSERT INTO token_families (id, account_id, created_ms, device_id, platform, app_version, os_version)
         VALUES (@id, @accountId, @nowMs, @deviceId, @platform, @appVersion, @osVersion)`),
@@ -160,12 +180,17 @@ export class Store {
       familyRevokeAccount: p('UPDATE token_families SET revoked_ms = ? WHERE account_id = ? AND revoked_ms IS NULL'),
       accessDeleteFamily: p('DELETE FROM access_tokens WHERE family_id = ?'),
       accessDeleteAccount: p('DELETE FROM access_tokens WHERE account_id = ?'),
-      refreshInsert: p('INSERT INTO refresh_tokens (token_hash, family_id, expires_ms) VALUES (?, ?, ?)'),
-      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, f.account_id, f.revoked_ms AS family_revoked_ms
+      refreshInsert: p('INSERT INTO refresh_tokens (token_hash, family_id, expires_ms, access_hash) VALUES (?, ?, ?, ?)'),
+      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, r.successor_hash, r.retired_ms, f.account_id,
+          f.revoked_ms AS family_revoked_ms
         FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`),
-      refreshMarkUsed: p('UPDATE refresh_tokens SET used_ms = ? WHERE token_hash = ? AND used_ms IS NULL'),
+      refreshMarkUsed: p(`UPDATE refresh_tokens SET used_ms = @nowMs, successor_hash = @successor
+        WHERE token_hash = @hash AND used_ms IS NULL AND retired_ms IS NULL`),
+      refreshSetSuccessor: p('UPDATE refresh_tokens SET successor_hash = ? WHERE token_hash = ?'),
+      refreshRetireAccess: p('DELETE FROM access_tokens WHERE token_hash = (SELECT access_hash FROM refresh_tokens WHERE token_hash = ?)'),
+      refreshRetire: p('UPDATE refresh_tokens SET retired_ms = ? WHERE token_hash = ? AND used_ms IS NULL AND retired_ms IS NULL'),
       accessInsert: p('INSERT INTO access_tokens (token_hash, family_id, account_id, expires_ms) VALUES (?, ?, ?, ?)'),
-      accessByHash: p(`SELECT a.id AS account_id, a.email FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+      accessByHash: p(`SELECT a.id AS account_id, a.email, a.email_verified FROM access_tokens t JOIN accounts a ON a.id = t.account_id
         WHERE t.token_hash = ? AND t.expires_ms > ? AND a.disabled = 0`),
       accessPrune: p('DELETE FROM access_tokens WHERE expires_ms <= ?'),
       refreshPrune: p('DELETE FROM refresh_tokens WHERE expires_ms <= ?'),
@@ -190,11 +215,11 @@ export class Store {
       gameCount: p('SELECT COUNT(*) AS n FROM games'),
       gamesAll: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email, v.content
         FROM games g JOIN game_versions v ON v.id = g.version_id ORDER BY g.id`),
-      gamesPublished: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email, v.content,
-          (SELECT COUNT(*) FROM ratings r WHERE r.game_id = g.id AND r.stars >= 4) AS thumbs_up,
+      gamesPublished: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email,
+          (SELECT COUNT(*) FROM game_ratings r WHERE r.game_id = g.id AND r.stars >= 4) AS thumbs_up,
           (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = g.id AND s.status = 'finished') AS finished_count,
           EXISTS (SELECT 1 FROM entitlements e WHERE e.game_id = g.id AND e.account_id = @accountId) AS entitled
-        FROM games g JOIN game_versions v ON v.id = g.version_id
+        FROM games g
         WHERE g.published = 1 AND (@id IS NULL OR g.id = @id)`),
 
       entitlementInsert: p('INSERT OR IGNORE INTO entitlements (account_id, game_id, source, created_ms) VALUES (?, ?, ?, ?)'),
@@ -213,12 +238,20 @@ export class Store {
       sessionUpdate: p(`UPDATE sessions SET status = @status, revision = revision + 1, score = @score,
         penalty_s = @penaltyS, finished_ms = @finishedMs WHERE id = @id`),
       stepsOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ?'),
+      stepOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ? AND step_key = ?'),
       stepUnlock: p(`INSERT OR IGNORE INTO session_steps (session_id, step_key, state, unlocked_ms) VALUES (?, ?, 'unlocked', ?)`),
       stepSolve: p(`UPDATE session_steps SET state = 'solved', solved_ms = ? WHERE session_id = ? AND step_key = ?`),
-      tasksOf: p('SELECT step_key, task_key, solved, wrong_count, locked_until_ms FROM session_tasks WHERE session_id = ?'),
-      taskSave: p(`INSERT INTO session_tasks (session_id, step_key, task_key, solved, wrong_count, locked_until_ms)
-        VALUES (@sessionId, @stepKey, @taskKey, @solved, @wrongCount, @lockedUntilMs)
-        ON CONFLICT (session_id, step_key, task_key) DO UPDATE SET solved = excluded.solved,
+      tasksOf: p('SELECT step_key, task_key, solved FROM session_tasks WHERE session_id = ?'),
+      solvedTasksOfStep: p('SELECT task_key FROM session_tasks WHERE session_id = ? AND step_key = ? AND solved = 1'),
+      taskSolve: p(`INSERT INTO session_tasks (session_id, step_key, task_key, solved) VALUES (?, ?, ?, 1)
+        ON CONFLICT (session_id, step_key, task_key) DO UPDATE SET solved = 1`),
+      attemptsOfGame: p(`SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts
+        WHERE account_id = ? AND game_id = ?`),
+      attemptsOfTask: p(`SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts
+        WHERE account_id = ? AND game_id = ? AND step_key = ? AND task_key = ?`),
+      attemptsSave: p(`INSERT INTO task_attempts (account_id, game_id, step_key, task_key, wrong_count, locked_until_ms)
+        VALUES (@accountId, @gameId, @stepKey, @taskKey, @wrongCount, @lockedUntilMs)
+        ON CONFLICT (account_id, game_id, step_key, task_key) DO UPDATE SET
           wrong_count = excluded.wrong_count, locked_until_ms = excluded.locked_until_ms`),
       hintsOf: p(`SELECT step_key, task_key, ord, penalty_s, credit_cost, used_ms FROM session_hints
         WHERE session_id = ? ORDER BY used_ms, step_key, task_key, ord`),
@@ -229,16 +262,30 @@ export class Store {
       actionInsert: p(`INSERT INTO client_actions (account_id, client_id, request_hash, status_code, reply, created_ms)
         VALUES (?, ?, ?, ?, ?, ?)`),
 
-      ratingGet: p('SELECT stars, comment FROM ratings WHERE session_id = ?'),
-      ratingUpsert: p(`INSERT INTO ratings (session_id, account_id, game_id, stars, comment, created_ms, updated_ms)
-        VALUES (@sessionId, @accountId, @gameId, @stars, @comment, @nowMs, @nowMs)
-        ON CONFLICT (session_id) DO UPDATE SET stars = excluded.stars, comment = excluded.comment, updated_ms = excluded.updated_ms`),
+      actionPrune: p(`DELETE FROM client_actions WHERE (account_id, client_id) IN
+        (SELECT account_id, client_id FROM client_actions WHERE created_ms < ? LIMIT ?)`),
+
+      ratingGet: p('SELECT stars, comment FROM game_ratings WHERE account_id = ? AND game_id = ?'),
+      ratingUpsert: p(`INSERT INTO game_ratings (account_id, game_id, stars, comment, created_ms, updated_ms)
+        VALUES (@accountId, @gameId, @stars, @comment, @nowMs, @nowMs)
+        ON CONFLICT (account_id, game_id) DO UPDATE SET stars = excluded.stars, comment = excluded.comment,
+          updated_ms = excluded.updated_ms`),
     };
   }
 
   /** Runs fn as one immediate transaction: it takes the write lock first, so the check-and-apply inside cannot interleave. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+    // Inside another transaction: a savepoint, so that a failure undoes only this part.
+    if (this.db.inTransaction) return this.db.transaction(fn)();
+    this.begin.run();
+    try {
+      const result = fn();
+      this.commit.run();
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.rollback.run();
+      throw error;
+    }
   }
 
   private get<T>(name: string, ...params: unknown[]): T | undefined {
@@ -285,6 +332,11 @@ export class Store {
     this.run('accountLinkGoogle', sub, accountId);
   }
 
+  /** Hands an account to a verified Google identity: its password goes, its address counts as verified. */
+  takeOverAccount(change: { id: string; sub: string; displayName: string; locale: string | null; termsVersion: string; nowMs: number }): void {
+    this.run('accountTakeOver', change);
+  }
+
   verifyAccount(accountId: string): void {
     this.run('accountVerify', accountId);
   }
@@ -293,7 +345,7 @@ export class Store {
     this.run('accountDisable', accountId);
   }
 
-  /** Adds (or, when negative, takes) credits; false when the balance would drop below 0. */
+  /** Adds (or, when negative, takes) credits; false when the balance would leave 0..MAX_SAFE_INTEGER. */
   addCredits(accountId: string, amount: number): boolean {
     return this.run('accountAddCredits', { id: accountId, amount }) === 1;
   }
@@ -312,17 +364,30 @@ export class Store {
     this.run('accessDeleteAccount', accountId);
   }
 
-  insertRefreshToken(hash: string, familyId: string, expiresMs: number): void {
-    this.run('refreshInsert', hash, familyId, expiresMs);
+  /** A new refresh token; `accessHash` is the access token issued with it. */
+  insertRefreshToken(hash: string, familyId: string, expiresMs: number, accessHash: string): void {
+    this.run('refreshInsert', hash, familyId, expiresMs, accessHash);
   }
 
   refreshToken(hash: string): RefreshRow | undefined {
     return this.get('refreshByHash', hash);
   }
 
-  /** Marks the token used; false when it had been used already. */
-  useRefreshToken(hash: string, nowMs: number): boolean {
-    return this.run('refreshMarkUsed', nowMs, hash) === 1;
+  /** Marks the token used and exchanged for `successor`; false when it had been used or retired already. */
+  useRefreshToken(hash: string, successor: string, nowMs: number): boolean {
+    return this.run('refreshMarkUsed', { hash, successor, nowMs }) === 1;
+  }
+
+  /** A used token exchanged once more, for `successor`. */
+  setRefreshSuccessor(hash: string, successor: string): void {
+    this.run('refreshSetSuccessor', successor, hash);
+  }
+
+  /** Ends a refresh token that was never used, with the access token issued beside it; false when it was used. */
+  retireRefreshToken(hash: string, nowMs: number): boolean {
+    const retired = this.run('refreshRetire', nowMs, hash) === 1;
+    if (retired) this.run('refreshRetireAccess', hash);
+    return retired;
   }
 
   insertAccessToken(hash: string, familyId: string, accountId: string, expiresMs: number): void {
@@ -388,7 +453,7 @@ export class Store {
     return this.all('gamesAll');
   }
 
-  /** Published games with their content and counters; `entitled` is for the given player. */
+  /** Published games with their counters (the content is read once per version, by the library); `entitled` is for the given player. */
   publishedGames(accountId: string, onlyId: string | null = null): GameListRow[] {
     return this.all('gamesPublished', { accountId, id: onlyId });
   }
@@ -450,12 +515,34 @@ export class Store {
     this.run('stepSolve', nowMs, sessionId, stepKey);
   }
 
+  sessionStep(sessionId: string, stepKey: string): SessionStepRow | undefined {
+    return this.get('stepOf', sessionId, stepKey);
+  }
+
   sessionTasks(sessionId: string): SessionTaskRow[] {
     return this.all('tasksOf', sessionId);
   }
 
-  saveTask(task: { sessionId: string; stepKey: string; taskKey: string; solved: boolean; wrongCount: number; lockedUntilMs: number | null }): void {
-    this.run('taskSave', { ...task, solved: task.solved ? 1 : 0 });
+  /** Keys of the tasks of one step that the session has solved. */
+  solvedTaskKeys(sessionId: string, stepKey: string): string[] {
+    return this.all<{ task_key: string }>('solvedTasksOfStep', sessionId, stepKey).map((row) => row.task_key);
+  }
+
+  solveTask(sessionId: string, stepKey: string, taskKey: string): void {
+    this.run('taskSolve', sessionId, stepKey, taskKey);
+  }
+
+  /** The player's attempts at the tasks of a game, over all their sessions of it. */
+  taskAttempts(accountId: string, gameId: string): TaskAttemptRow[] {
+    return this.all('attemptsOfGame', accountId, gameId);
+  }
+
+  taskAttempt(accountId: string, gameId: string, stepKey: string, taskKey: string): TaskAttemptRow | undefined {
+    return this.get('attemptsOfTask', accountId, gameId, stepKey, taskKey);
+  }
+
+  saveTaskAttempt(attempt: { accountId: string; gameId: string; stepKey: string; taskKey: string; wrongCount: number; lockedUntilMs: number | null }): void {
+    this.run('attemptsSave', attempt);
   }
 
   sessionHints(sessionId: string): SessionHintRow[] {
@@ -474,11 +561,17 @@ export class Store {
     this.run('actionInsert', accountId, clientId, requestHash, statusCode, reply, nowMs);
   }
 
-  rating(sessionId: string): RatingRow | undefined {
-    return this.get('ratingGet', sessionId);
+  /** Deletes up to `limit` remembered replies made before `beforeMs`; returns how many went. */
+  pruneClientActions(beforeMs: number, limit: number): number {
+    return this.run('actionPrune', beforeMs, limit);
   }
 
-  saveRating(rating: { sessionId: string; accountId: string; gameId: string; stars: number; comment: string | null; nowMs: number }): void {
+  /** The player's rating of a game: one per player and game, the latest save replacing the one before. */
+  rating(accountId: string, gameId: string): RatingRow | undefined {
+    return this.get('ratingGet', accountId, gameId);
+  }
+
+  saveRating(rating: { accountId: string; gameId: string; stars: number; comment: string | null; nowMs: number }): void {
     this.run('ratingUpsert', rating);
   }
 }

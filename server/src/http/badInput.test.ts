@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BODY_LIMIT_BYTES } from '../app.js';
+import { PROBLEMS_MAX } from './errors.js';
 import { SHORT } from '../testing/games.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
@@ -53,6 +54,14 @@ describe('bad input is a 400 with a code, never a 500, and stores nothing', () =
     expect(res.body.error.code).toBe('validation_error');
   });
 
+  test('a body with hundreds of faults lists only the first ones', async () => {
+    const body = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`extra${i}`, i]));
+    const res = await t.call('POST', '/api/auth/register', { body });
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('validation_error');
+    expect(res.body.error.details).toHaveLength(PROBLEMS_MAX);
+  });
+
   test('nothing was stored by any of them', async () => {
     expect(t.store.accountByEmail('x@y.cz')).toBeUndefined();
     const s = await t.call('GET', `/api/v1/play/sessions/${sessionId}`, { token });
@@ -77,33 +86,84 @@ describe('bad input is a 400 with a code, never a 500, and stores nothing', () =
   });
 });
 
-describe('rate limits', () => {
-  test('play endpoints are limited per player, with retry-after in seconds', async () => {
+describe('rate limits: one budget per group, shared by its routes', () => {
+  test('the play endpoints share one budget per player, with retry-after in seconds', async () => {
     const limited = await startTestApp({ rateLimitPlay: 3 });
     try {
+      limited.addGame(SHORT);
       const eva = await limited.player('eva@example.cz');
       const adam = await limited.player('adam@example.cz');
-      for (let i = 0; i < 3; i++) expect((await limited.call('GET', '/api/v1/play/games', { token: eva.token })).status).toBe(200);
-      const res = await limited.call('GET', '/api/v1/play/games', { token: eva.token });
+      const start = await limited.call('POST', '/api/v1/play/sessions', { token: eva.token, body: { gameId: 'short', clientId: 'c1' } });
+      expect(start.status).toBe(201);
+      expect((await limited.call('GET', '/api/v1/play/games', { token: eva.token })).status).toBe(200);
+      expect((await limited.call('GET', `/api/v1/play/sessions/${start.body.sessionId}`, { token: eva.token })).status).toBe(200);
+      const res = await limited.call('POST', '/api/v1/play/invites/redeem', { token: eva.token, body: { code: 'x' } });
       expect(res.status).toBe(429);
       expect(res.body).toEqual({ error: { code: 'rate_limited' } });
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
       expect((await limited.call('GET', '/api/v1/play/games', { token: adam.token })).status).toBe(200);
+      limited.advance(60_000);
+      expect((await limited.call('GET', '/api/v1/play/games', { token: eva.token })).status).toBe(200);
     } finally {
       await limited.close();
     }
   });
 
-  test('auth endpoints are limited per address', async () => {
-    const limited = await startTestApp({ rateLimitAuth: 2 });
+  test('/me and /me/preferences share one budget per player, apart from the play budget', async () => {
+    const limited = await startTestApp({ rateLimitMe: 2, rateLimitPlay: 2 });
     try {
-      const body = { refreshToken: 'x' };
-      expect((await limited.call('POST', '/api/auth/refresh', { body })).status).toBe(401);
-      expect((await limited.call('POST', '/api/auth/refresh', { body })).status).toBe(401);
-      const res = await limited.call('POST', '/api/auth/refresh', { body });
+      const eva = await limited.player('eva@example.cz');
+      expect((await limited.call('PUT', '/api/me/preferences', { token: eva.token, body: { theme: 'green' } })).status).toBe(204);
+      expect((await limited.call('GET', '/api/me', { token: eva.token })).status).toBe(200);
+      const res = await limited.call('GET', '/api/me/preferences', { token: eva.token });
+      expect(res.status).toBe(429);
+      expect(res.headers['retry-after']).toBeDefined();
+      expect((await limited.call('GET', '/api/v1/play/games', { token: eva.token })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('all of /api/auth shares one budget per address', async () => {
+    const limited = await startTestApp({ rateLimitAuth: 3 });
+    try {
+      expect((await limited.call('POST', '/api/auth/refresh', { body: { refreshToken: 'x' } })).status).toBe(401);
+      expect((await limited.call('POST', '/api/auth/login', { body: { email: 'a@b.cz', password: 'wrong password' } })).status).toBe(401);
+      expect((await limited.call('POST', '/api/auth/logout', { body: { refreshToken: 'x' } })).status).toBe(204);
+      const res = await limited.call('POST', '/api/auth/register', { body: { email: 'a@b.cz' } });
       expect(res.status).toBe(429);
       expect(res.body.error.code).toBe('rate_limited');
       expect(res.headers['retry-after']).toBeDefined();
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('behind a trusted proxy the address is the one the proxy saw, whatever the client wrote in front of it', async () => {
+    const limited = await startTestApp({ rateLimitAuth: 2, trustProxy: 1 });
+    try {
+      // The proxy appends the address it saw; the client may have put anything before it.
+      const from = (spoofed: string, seen: string) =>
+        limited.call('POST', '/api/auth/refresh', { body: { refreshToken: 'x' }, headers: { 'x-forwarded-for': `${spoofed}, ${seen}` } });
+      expect((await from('10.0.0.1', '203.0.113.7')).status).toBe(401);
+      expect((await from('10.0.0.2', '203.0.113.7')).status).toBe(401);
+      expect((await from('10.0.0.3', '203.0.113.7')).status).toBe(429);
+      expect((await from('10.0.0.3', '198.51.100.4')).status).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('a proxy named by its address is believed; any other peer is taken as the client', async () => {
+    const limited = await startTestApp({ rateLimitAuth: 1, trustProxy: ['10.0.0.0/8'] });
+    try {
+      const call = (forwarded: string, remoteAddress: string) =>
+        limited.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: 'x' }, remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+      expect((await call('203.0.113.7', '10.1.2.3')).statusCode).toBe(401);
+      expect((await call('203.0.113.8', '10.1.2.3')).statusCode).toBe(401);
+      // Not a trusted proxy: its own address counts, so its forged header does not dodge the budget.
+      expect((await call('203.0.113.9', '192.0.2.1')).statusCode).toBe(401);
+      expect((await call('203.0.113.10', '192.0.2.1')).statusCode).toBe(429);
     } finally {
       await limited.close();
     }

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { maxHeaderSize, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorDetails = Record<string, unknown> | unknown[];
 
@@ -10,10 +12,15 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     readonly details?: ErrorDetails,
+    /** Headers of the refusal, such as retry-after. */
+    readonly headers?: Record<string, string>,
   ) {
     super(code);
   }
 }
+
+/** The most problems one refusal lists: enough to fix a request, never a reply as long as the request. */
+export const PROBLEMS_MAX = 20;
 
 export interface FieldProblem {
   field: string;
@@ -22,7 +29,7 @@ export interface FieldProblem {
 }
 
 export function validationError(problems: FieldProblem[]): HttpError {
-  return new HttpError(400, 'validation_error', problems);
+  return new HttpError(400, 'validation_error', problems.slice(0, PROBLEMS_MAX));
 }
 
 interface AjvIssue {
@@ -40,7 +47,7 @@ function fieldOf(issue: AjvIssue): string {
 }
 
 function problemsOf(validation: AjvIssue[]): FieldProblem[] {
-  return validation.map((issue) => ({
+  return validation.slice(0, PROBLEMS_MAX).map((issue) => ({
     field: fieldOf(issue),
     code: issue.keyword,
     ...(issue.message ? { message: issue.message } : {}),
@@ -59,10 +66,37 @@ function body(code: string, details?: ErrorDetails) {
   return { error: details === undefined ? { code } : { code, details } };
 }
 
-/** Every failure leaves as the error body; bad input is always a 400, never a 500. */
+/**
+ * Client errors that come from the framework or the file server rather than from a route, by
+ * status. A path the file server refuses (one that climbs out of the web folder, or holds a NUL)
+ * is a bad path, not a forbidden one.
+ */
+const FRAMEWORK_CODES: Record<number, [number, string]> = {
+  400: [400, 'bad_request'],
+  403: [400, 'invalid_path'],
+  404: [404, 'not_found'],
+  405: [405, 'method_not_allowed'],
+  406: [406, 'not_acceptable'],
+  408: [408, 'request_timeout'],
+  411: [411, 'length_required'],
+  412: [412, 'precondition_failed'],
+  413: [400, 'body_too_large'],
+  414: [414, 'url_too_long'],
+  415: [400, 'unsupported_media_type'],
+  416: [416, 'range_not_satisfiable'],
+  431: [431, 'headers_too_large'],
+};
+
+/** Errors of the file server (the `send` library) carry `expose` and a status; its 400 means a bad path too. */
+function isFileServerError(error: FastifyError): boolean {
+  return (error as { expose?: unknown }).expose === true && error.code === undefined;
+}
+
+/** Every failure leaves as the error body; bad input is always a 4xx with a code, never a 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.headers) void reply.headers(error.headers);
       return reply.status(error.statusCode).send(body(error.code, error.details));
     }
     if (error.validation) {
@@ -72,11 +106,57 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (badBody) return reply.status(400).send(body(badBody));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status === 413 || status === 415 ? 400 : status).send(body(status === 404 ? 'not_found' : 'bad_request'));
+      const [sent, code] = status === 400 && isFileServerError(error) ? [400, 'invalid_path'] : FRAMEWORK_CODES[status] ?? [status, 'bad_request'];
+      return reply.status(sent).send(body(code));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(body('internal_error'));
   });
+}
+
+/**
+ * The request line counts towards the header limit: when it fills most of the limit on its own
+ * (or has no end in the bytes the parser choked on), it is the URL that is too long.
+ */
+function requestLineTooLong(error: ConnectionError): boolean {
+  if (!Buffer.isBuffer(error.rawPacket)) return false;
+  const lineEnd = error.rawPacket.indexOf('\r\n');
+  return lineEnd === -1 || lineEnd > maxHeaderSize / 2;
+}
+
+/** `rawPacket`, the bytes the parser choked on, is never logged: it may hold a URL with positions or a token. */
+function clientErrorReply(error: ConnectionError): [number, string] {
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'request_timeout'];
+    case 'HPE_HEADER_OVERFLOW':
+      return requestLineTooLong(error) ? [414, 'url_too_long'] : [431, 'headers_too_large'];
+    case 'HPE_INVALID_METHOD':
+      return [501, 'method_not_implemented'];
+    case 'HPE_INVALID_CONTENT_LENGTH':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+      return [400, 'invalid_content_length'];
+    default:
+      return [400, 'bad_request'];
+  }
+}
+
+/**
+ * For requests that never reach a route: headers that do not parse, are too large or come too
+ * slowly. The reply is the error body, then the connection is closed.
+ */
+export function clientErrorHandler(this: FastifyInstance, error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code] = clientErrorReply(error);
+  this.log.debug({ code: error.code, status }, 'client error');
+  if (socket.writable) {
+    const text = JSON.stringify(body(code));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**

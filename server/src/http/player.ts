@@ -18,7 +18,7 @@ export function requirePlayer(accounts: Accounts) {
     const token = header ? BEARER.exec(header)?.[1] : undefined;
     const found = token ? accounts.authenticate(token) : undefined;
     if (!found) throw new HttpError(401, 'unauthorized');
-    request.player = { accountId: found.accountId, email: found.email };
+    request.player = found;
   };
 }
 

@@ -11,6 +11,8 @@ export type GameRecord = Game;
 export interface Viewer {
   accountId: string;
   email: string;
+  /** Verified by the operator or by a Google sign-in; only then does the address carry owner rights. */
+  emailVerified: boolean;
 }
 
 export type GamesFilter =
@@ -32,8 +34,9 @@ interface Cursor {
 export const PAGE_LIMIT_MAX = 50;
 const MAX_RADIUS_KM = 20_100;
 
+/** The game file names the player as its author, and the player has proved the address is theirs. */
 export function isOwnerOf(ownerEmail: string | null, viewer: Viewer): boolean {
-  return ownerEmail !== null && ownerEmail === viewer.email.toLowerCase();
+  return viewer.emailVerified && ownerEmail !== null && ownerEmail === viewer.email.toLowerCase();
 }
 
 /** The game's start: its own, or else where its first step lies. */
@@ -163,7 +166,7 @@ export function listGames(
   const { filter } = query;
   const candidates: Candidate[] = [];
   for (const row of rows) {
-    const version = library.version(row.version_id, row.content);
+    const version = library.version(row.version_id);
     const start = startOf(version);
     const record = gameRecord(version, row, viewer);
     if (filter.kind === 'all') {

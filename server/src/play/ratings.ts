@@ -22,16 +22,17 @@ function toRating(row: RatingRow | undefined): Rating | null {
   return row ? { stars: row.stars, comment: row.comment } : null;
 }
 
+/** The player's rating of the session's game: a player rates a game once, whichever session they rate it from. */
 export function getRating(store: Store, player: Viewer, sessionId: string): { rating: Rating | null } {
-  rateableSession(store, player, sessionId);
-  return { rating: toRating(store.rating(sessionId)) };
+  const session = rateableSession(store, player, sessionId);
+  return { rating: toRating(store.rating(player.accountId, session.game_id)) };
 }
 
 export function saveRating(store: Store, player: Viewer, sessionId: string, input: Rating, nowMs: number): { rating: Rating } {
   const comment = input.comment === null || input.comment.trim() === '' ? null : input.comment;
   return store.transaction(() => {
     const session = rateableSession(store, player, sessionId);
-    store.saveRating({ sessionId, accountId: player.accountId, gameId: session.game_id, stars: input.stars, comment, nowMs });
+    store.saveRating({ accountId: player.accountId, gameId: session.game_id, stars: input.stars, comment, nowMs });
     return { rating: { stars: input.stars, comment } };
   });
 }

@@ -1,5 +1,5 @@
 import type { Hint, Session, Step, Task } from '@trovenik/contract';
-import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow } from '../db/store.js';
+import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow, TaskAttemptRow } from '../db/store.js';
 import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/progress.js';
 import { taskIdOf, type GameVersion, type IndexedStep, type IndexedTask } from './library.js';
 
@@ -16,15 +16,17 @@ export interface SessionState {
   steps: Map<string, SessionStepRow>;
   tasks: Map<string, SessionTaskRow>;
   hints: SessionHintRow[];
+  /** The player's attempts at the game's tasks, over all their sessions of it. */
+  attempts: Map<string, TaskAttemptRow>;
 }
 
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-export function attemptsLeft(task: IndexedTask, row: SessionTaskRow | undefined): number | undefined {
+export function attemptsLeft(task: IndexedTask, attempts: TaskAttemptRow | undefined): number | undefined {
   const max = maxAttemptsOf(task.file);
-  return max === null ? undefined : Math.max(0, max - (row?.wrong_count ?? 0));
+  return max === null ? undefined : Math.max(0, max - (attempts?.wrong_count ?? 0));
 }
 
 export function hintsUsedFor(state: SessionState, task: IndexedTask): number {
@@ -33,7 +35,7 @@ export function hintsUsedFor(state: SessionState, task: IndexedTask): number {
 
 function taskRecord(state: SessionState, task: IndexedTask): TaskRecord {
   const row = state.tasks.get(task.id);
-  const left = attemptsLeft(task, row);
+  const left = attemptsLeft(task, state.attempts.get(task.id));
   return {
     id: task.id,
     ord: task.ord,

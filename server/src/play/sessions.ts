@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
-import type { Store } from '../db/store.js';
+import type { SessionRow, SessionStepRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
 import {
@@ -12,7 +12,7 @@ import {
   wrongAnswerEffect,
 } from '../rules/progress.js';
 import { gameRecord, type Viewer } from './catalogue.js';
-import { taskIdOf, type GameLibrary, type IndexedStep } from './library.js';
+import { taskIdOf, type GameLibrary, type GameVersion, type IndexedStep } from './library.js';
 import {
   attemptsLeft,
   hintRecord,
@@ -61,10 +61,15 @@ export class PlayService {
     });
   }
 
-  private load(sessionId: string, player: Viewer): SessionState {
+  /** The player's own session row; someone else's is answered exactly like one that does not exist. */
+  private ownSession(sessionId: string, player: Viewer): SessionRow {
     const row = this.store.session(sessionId);
-    // Someone else's session is answered exactly like one that does not exist.
     if (!row || row.account_id !== player.accountId) throw new HttpError(404, 'not_found');
+    return row;
+  }
+
+  private load(sessionId: string, player: Viewer): SessionState {
+    const row = this.ownSession(sessionId, player);
     const version = this.library.version(row.version_id);
     const gameId = version.game.id;
     return {
@@ -73,6 +78,7 @@ export class PlayService {
       steps: new Map(this.store.sessionSteps(row.id).map((s) => [s.step_key, s])),
       tasks: new Map(this.store.sessionTasks(row.id).map((t) => [taskIdOf(gameId, t.step_key, t.task_key), t])),
       hints: this.store.sessionHints(row.id),
+      attempts: new Map(this.store.taskAttempts(row.account_id, gameId).map((a) => [taskIdOf(gameId, a.step_key, a.task_key), a])),
     };
   }
 
@@ -98,16 +104,21 @@ export class PlayService {
   }
 
   /** Solves the step, unlocks what follows and finishes the session after its last step; returns the unlocked steps. */
-  private solveStep(state: SessionState, step: IndexedStep, nowMs: number): { unlocked: IndexedStep[]; finished: boolean } {
-    const { row, version } = state;
-    this.store.solveStep(row.id, step.key, nowMs);
-    const solved = new Set([...state.steps.values()].filter((s) => s.state === 'solved').map((s) => s.step_key));
+  private solveStep(
+    sessionId: string,
+    version: GameVersion,
+    steps: ReadonlyMap<string, SessionStepRow>,
+    step: IndexedStep,
+    nowMs: number,
+  ): { unlocked: IndexedStep[]; finished: boolean } {
+    this.store.solveStep(sessionId, step.key, nowMs);
+    const solved = new Set([...steps.values()].filter((s) => s.state === 'solved').map((s) => s.step_key));
     solved.add(step.key);
-    const already = new Set(state.steps.keys());
+    const already = new Set(steps.keys());
     const unlocked = unlockedAfterSolve(version.game, solved, already)
       .map((key) => version.stepByKey.get(key))
       .filter((s): s is IndexedStep => s !== undefined);
-    for (const next of unlocked) this.store.unlockStep(row.id, next.key, nowMs);
+    for (const next of unlocked) this.store.unlockStep(sessionId, next.key, nowMs);
     return { unlocked, finished: isGameFinished(version.game, solved) };
   }
 
@@ -115,7 +126,7 @@ export class PlayService {
     return this.once(player, clientId, ['start', gameId], (nowMs) => {
       const row = this.store.publishedGames(player.accountId, gameId)[0];
       if (!row) throw new HttpError(404, 'not_found');
-      const version = this.library.version(row.version_id, row.content);
+      const version = this.library.version(row.version_id);
       if (!gameRecord(version, row, player).owned) throw new HttpError(403, 'not_entitled');
       const sessionId = randomUUID();
       this.store.insertSession(sessionId, player.accountId, version.game.id, version.versionId, nowMs);
@@ -128,6 +139,10 @@ export class PlayService {
     return sessionRecord(this.load(sessionId, player), this.now());
   }
 
+  /**
+   * Judges an answer. Only the rows the answer needs are read (the session, its step, the step's
+   * solved tasks and the player's attempts at the task); the whole session only when steps open.
+   */
   answer(
     player: Viewer,
     sessionId: string,
@@ -136,22 +151,29 @@ export class PlayService {
   ): Remembered<AnswerResult> {
     const parts = ['answer', sessionId, stepId, input.taskId, input.answer];
     return this.once<AnswerResult>(player, input.clientId, parts, (nowMs) => {
-      const state = this.activeSession(sessionId, player);
-      const step = this.unlockedStep(state, stepId);
-      const task = state.version.taskById.get(input.taskId);
+      const row = this.ownSession(sessionId, player);
+      if (row.status !== 'active') throw new HttpError(409, 'session_not_active');
+      const version = this.library.version(row.version_id);
+      const step = version.stepById.get(stepId);
+      if (!step) throw new HttpError(404, 'not_found');
+      const stepRow = this.store.sessionStep(sessionId, step.key);
+      if (!stepRow) throw new HttpError(409, 'step_locked');
+      if (stepRow.state === 'solved') throw new HttpError(409, 'step_solved');
+      const task = version.taskById.get(input.taskId);
       if (!task || task.step !== step) throw new HttpError(404, 'not_found');
-      const taskRow = state.tasks.get(task.id);
-      if (taskRow?.solved === 1) throw new HttpError(409, 'task_solved');
+      const solvedKeys = new Set(this.store.solvedTaskKeys(sessionId, step.key));
+      if (solvedKeys.has(task.key)) throw new HttpError(409, 'task_solved');
       if (!answerShapeOk(task.file, input.answer)) throw new HttpError(422, 'answer_shape_invalid');
       this.checkPosition(step, input.position);
 
-      const { row } = state;
+      const gameId = version.game.id;
+      const attempt = this.store.taskAttempt(player.accountId, gameId, step.key, task.key);
       const maxAttempts = maxAttemptsOf(task.file);
       const limits = maxAttempts === null ? {} : { maxAttempts };
-      const lockedUntilMs = taskRow?.locked_until_ms ?? null;
+      const left = attemptsLeft(task, attempt);
+      const lockedUntilMs = attempt?.locked_until_ms ?? null;
       if (lockedUntilMs !== null && lockedUntilMs > nowMs) {
         // Not judged at all: no attempt, no penalty, and the lock-out stays as it was.
-        const left = attemptsLeft(task, taskRow);
         return {
           statusCode: 200,
           body: {
@@ -167,11 +189,11 @@ export class PlayService {
         };
       }
 
-      const wrongCount = taskRow?.wrong_count ?? 0;
       if (isCorrect(task.file, input.answer)) {
-        this.store.saveTask({ sessionId, stepKey: step.key, taskKey: task.key, solved: true, wrongCount, lockedUntilMs: null });
-        const stepDone = step.tasks.every((t) => t === task || state.tasks.get(t.id)?.solved === 1);
-        const { unlocked, finished } = stepDone ? this.solveStep(state, step, nowMs) : { unlocked: [], finished: false };
+        this.store.solveTask(sessionId, step.key, task.key);
+        const stepDone = step.tasks.every((t) => t === task || solvedKeys.has(t.key));
+        const steps = stepDone ? new Map(this.store.sessionSteps(sessionId).map((s) => [s.step_key, s])) : null;
+        const { unlocked, finished } = steps ? this.solveStep(sessionId, version, steps, step, nowMs) : { unlocked: [], finished: false };
         const score = row.score + task.file.points;
         this.store.updateSession({
           id: sessionId,
@@ -180,14 +202,13 @@ export class PlayService {
           penaltyS: row.penalty_s,
           finishedMs: finished ? nowMs : null,
         });
-        const after = this.load(sessionId, player);
-        const left = attemptsLeft(task, after.tasks.get(task.id));
+        const after = unlocked.length > 0 ? this.load(sessionId, player) : null;
         return {
           statusCode: 200,
           body: {
             correct: true,
             scoreDelta: task.file.points,
-            nextSteps: unlocked.map((s) => stepRecord(after, s)),
+            nextSteps: after === null ? [] : unlocked.map((s) => stepRecord(after, s)),
             ...(left === undefined ? {} : { attemptsLeft: left }),
             ...limits,
             sessionFinished: finished,
@@ -196,9 +217,10 @@ export class PlayService {
         };
       }
 
+      const wrongCount = attempt?.wrong_count ?? 0;
       const effect = wrongAnswerEffect(task.file, wrongCount);
       const newLockMs = effect.lockoutMs > 0 ? nowMs + effect.lockoutMs : null;
-      this.store.saveTask({ sessionId, stepKey: step.key, taskKey: task.key, solved: false, wrongCount: wrongCount + 1, lockedUntilMs: newLockMs });
+      this.store.saveTaskAttempt({ accountId: player.accountId, gameId, stepKey: step.key, taskKey: task.key, wrongCount: wrongCount + 1, lockedUntilMs: newLockMs });
       const score = row.score - effect.penaltyPoints;
       this.store.updateSession({ id: sessionId, status: 'active', score, penaltyS: row.penalty_s, finishedMs: null });
       return {
@@ -223,8 +245,8 @@ export class PlayService {
       const step = this.unlockedStep(state, stepId);
       if (step.tasks.length > 0) throw new HttpError(409, 'step_has_tasks');
       this.checkPosition(step, input.position);
-      const { unlocked, finished } = this.solveStep(state, step, nowMs);
       const { row } = state;
+      const { unlocked, finished } = this.solveStep(sessionId, state.version, state.steps, step, nowMs);
       this.store.updateSession({
         id: sessionId,
         status: finished ? 'finished' : 'active',

@@ -137,6 +137,25 @@ describe('POST /auth/login', () => {
     const other = await t.player('adam@example.cz');
     expect(other.token).toBeTruthy();
   });
+
+  test('guesses sent all at once are held to the same count: the right password among them is refused', async () => {
+    await t.call('POST', '/api/auth/register', { body: registration });
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 39 ? PASSWORD : `wrong password ${i}`));
+    const replies = await Promise.all(guesses.map((password) => t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password } })));
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(t.settings.loginMaxFailures);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40 - t.settings.loginMaxFailures);
+    expect(statuses[39]).toBe(429);
+  });
+
+  test('a right password gives its count back: failures before it still count, it does not add one', async () => {
+    await t.call('POST', '/api/auth/register', { body: registration });
+    const login = (password: string) => t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password } });
+    for (let i = 0; i < t.settings.loginMaxFailures - 1; i++) expect((await login('wrong password!')).status).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await login(PASSWORD)).status).toBe(200);
+    expect((await login('wrong password!')).status).toBe(401);
+    expect((await login(PASSWORD)).status).toBe(429);
+  });
 });
 
 describe('e-mail verification when required', () => {
@@ -166,23 +185,78 @@ describe('POST /auth/refresh', () => {
     expect((await t.call('GET', '/api/me', { token: res.body.accessToken })).status).toBe(200);
   });
 
-  test('a refresh token used a second time revokes its whole family', async () => {
+  const refresh = (refreshToken: string) => t.call('POST', '/api/auth/refresh', { body: { refreshToken } });
+  const works = async (pair: { accessToken: string; refreshToken?: string }) => (await t.call('GET', '/api/me', { token: pair.accessToken })).status === 200;
+
+  test('a repeat whose first reply was lost gets a fresh pair within the grace window; the lost pair stops working', async () => {
     const first = await t.player('eva@example.cz');
-    const rotated = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
-    const replay = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const lost = await refresh(first.refreshToken);
+    t.advance(59_000);
+    const repeat = await refresh(first.refreshToken);
+    expect(repeat.status).toBe(200);
+    expect(repeat.headers['cache-control']).toBe('no-store');
+    expect(repeat.body.refreshToken).not.toBe(lost.body.refreshToken);
+    expect(await works(lost.body)).toBe(false);
+    expect(await works(repeat.body)).toBe(true);
+    // The family goes on: the fresh refresh token rotates as usual.
+    const next = await refresh(repeat.body.refreshToken);
+    expect(next.status).toBe(200);
+    expect(await works(next.body)).toBe(true);
+  });
+
+  test.each([
+    ['after the grace window', async (first: string) => {
+      await refresh(first);
+      t.advance(60_000);
+      return refresh(first);
+    }],
+    ['once its successor was used', async (first: string) => {
+      const second = await refresh(first);
+      await refresh(second.body.refreshToken);
+      return refresh(first);
+    }],
+    ['for the pair a repeat replaced', async (first: string) => {
+      const lost = await refresh(first);
+      await refresh(first);
+      return refresh(lost.body.refreshToken);
+    }],
+  ])('reuse %s revokes the whole family', async (_name, reuse) => {
+    const first = await t.player('eva@example.cz');
+    const live = await refresh(first.refreshToken);
+    t.advance(1_000);
+    const replay = await reuse(live.body.refreshToken);
     expect(replay.status).toBe(401);
     expect(replay.body.error.code).toBe('invalid_refresh_token');
-    // The descendant and the access tokens of the family are gone as well.
-    expect((await t.call('POST', '/api/auth/refresh', { body: { refreshToken: rotated.body.refreshToken } })).status).toBe(401);
-    expect((await t.call('GET', '/api/me', { token: rotated.body.accessToken })).status).toBe(401);
+    // Every token of the family is gone, the newest as well.
+    const family = t.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as { n: number };
+    expect(family.n).toBe(0);
+  });
+
+  test('ten refreshes of one token at once all get a pair, and the family lives on', async () => {
+    const { refreshToken } = await t.player('eva@example.cz');
+    const replies: { status: number; body: { accessToken: string; refreshToken: string } }[] = [];
+    await Promise.all(Array.from({ length: 10 }, () => refresh(refreshToken).then((res) => replies.push(res))));
+    expect(replies.map((r) => r.status)).toEqual(Array(10).fill(200));
+    const last = replies[replies.length - 1]!;
+    expect(await works(last.body)).toBe(true);
+    expect((await refresh(last.body.refreshToken)).status).toBe(200);
+  });
+
+  test('refresh tokens are stored only as hashes, the replaced ones too', async () => {
+    const first = await t.player('eva@example.cz');
+    const lost = await refresh(first.refreshToken);
+    const repeat = await refresh(first.refreshToken);
+    const stored = JSON.stringify(t.db.prepare('SELECT * FROM refresh_tokens').all());
+    for (const token of [first.refreshToken, lost.body.refreshToken, repeat.body.refreshToken]) expect(stored).not.toContain(token);
   });
 
   test('reuse revokes only that sign-in, not the player’s other devices', async () => {
     const phone = await t.player('eva@example.cz');
     const tablet = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: PASSWORD } });
-    await t.call('POST', '/api/auth/refresh', { body: { refreshToken: phone.refreshToken } });
-    await t.call('POST', '/api/auth/refresh', { body: { refreshToken: phone.refreshToken } });
-    const res = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: tablet.body.refreshToken } });
+    await refresh(phone.refreshToken);
+    t.advance(61_000);
+    expect((await refresh(phone.refreshToken)).status).toBe(401);
+    const res = await refresh(tablet.body.refreshToken);
     expect(res.status).toBe(200);
   });
 

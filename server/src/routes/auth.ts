@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { TokenPair } from '@trovenik/contract';
 import { normalizeEmail, type DeviceInfo, type RegisterInput } from '../auth/accounts.js';
 import { googleAccount } from '../auth/google.js';
@@ -35,19 +35,14 @@ const refreshBody = closedObject({ refreshToken: token }, ['refreshToken']);
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { accounts, settings, google, store } = ctx;
-  const config = { rateLimit: ctx.authLimit };
-
-  // Failed sign-ins per e-mail and address; the limiter's window drops old failures by itself.
-  const failures = app.createRateLimit({
-    max: settings.loginMaxFailures,
-    timeWindow: settings.loginFailureWindowS * 1000,
-    keyGenerator: (request: FastifyRequest) => `${normalizeEmail((request.body as LoginBody).email)}|${request.ip}`,
+  // Token replies are for the one client that asked.
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
   });
 
   app.post<{ Body: RegisterInput }>(
     '/auth/register',
     {
-      config,
       schema: {
         body: closedObject(
           {
@@ -75,23 +70,19 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
-      config,
       schema: {
         body: closedObject({ email, password, deviceId, device: deviceBody }, ['email', 'password']),
         response: { 200: TokenPair, ...errorReplies },
       },
     },
-    async (request, reply) => {
-      const peek = await failures(request, { increment: false });
-      if (!peek.isAllowed && peek.isExceeded) {
-        reply.header('retry-after', String(Math.max(1, peek.ttlInSeconds)));
-        throw new HttpError(429, 'rate_limited');
-      }
+    async (request) => {
+      // Every sign-in counts as a failure before its password is checked and is given back when
+      // the password is right, so that guesses sent at once cannot outrun the count.
+      const taken = ctx.budgets.loginFailures.take(`${normalizeEmail(request.body.email)}|${request.ip}`);
+      if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
       const account = await accounts.checkPassword(request.body.email, request.body.password);
-      if (!account) {
-        await failures(request);
-        throw new HttpError(401, 'invalid_credentials');
-      }
+      if (!account) throw new HttpError(401, 'invalid_credentials');
+      taken.release();
       if (account.disabled) throw new HttpError(403, 'account_disabled');
       if (settings.requireEmailVerification && !account.email_verified) throw new HttpError(403, 'email_not_verified');
       return accounts.signIn(account.id, request.body);
@@ -100,13 +91,13 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',
-    { config, schema: { body: refreshBody, response: { 200: TokenPair, ...errorReplies } } },
+    { schema: { body: refreshBody, response: { 200: TokenPair, ...errorReplies } } },
     async (request) => accounts.refresh(request.body.refreshToken),
   );
 
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/logout',
-    { config, schema: { body: refreshBody, response: { 204: { type: 'null' }, ...errorReplies } } },
+    { schema: { body: refreshBody, response: { 204: { type: 'null' }, ...errorReplies } } },
     async (request, reply) => {
       accounts.logout(request.body.refreshToken);
       return reply.status(204).send();
@@ -116,7 +107,6 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.post<{ Body: GoogleBody }>(
     '/auth/google/token',
     {
-      config,
       schema: {
         body: closedObject(
           {

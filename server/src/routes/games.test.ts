@@ -9,7 +9,7 @@ beforeAll(async () => {
   t = await startTestApp();
   for (const game of [TRAIL, QUIZ, SHORT, PAID, AUTHORED, DRAFT]) t.addGame(game);
   ({ token } = await t.player('eva@example.cz'));
-  ({ token: author } = await t.player('author@example.cz'));
+  ({ token: author } = await t.player('author@example.cz', { verified: true }));
 });
 afterAll(async () => {
   await t.close();
@@ -58,6 +58,23 @@ describe('GET /v1/play/games', () => {
     const other = await t.player('granted@example.cz');
     t.store.grant(other.accountId, 'paid', 'admin', t.now());
     expect(await owned(other.token)).toMatchObject({ paid: [true, false] });
+  });
+
+  test('an author address registered but not verified gives no owner rights', async () => {
+    const fresh = await startTestApp();
+    try {
+      fresh.addGame(AUTHORED);
+      const { token: unverified, accountId } = await fresh.player('author@example.cz');
+      const game = await fresh.call('GET', '/api/v1/play/games/authored', { token: unverified });
+      expect(game.body).toMatchObject({ owned: false, isOwner: false });
+      const start = await fresh.call('POST', '/api/v1/play/sessions', { token: unverified, body: { gameId: 'authored', clientId: 'c1' } });
+      expect(start.status).toBe(403);
+      expect(start.body.error.code).toBe('not_entitled');
+      fresh.store.verifyAccount(accountId);
+      expect((await fresh.call('GET', '/api/v1/play/games/authored', { token: unverified })).body).toMatchObject({ owned: true, isOwner: true });
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('a near query gives the games within the radius, nearest first, with distanceKm to two decimals', async () => {

@@ -10,13 +10,11 @@ const queryText = { type: 'string', maxLength: 200 };
 
 export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store, library } = ctx;
-  const config = { rateLimit: ctx.playLimit };
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/v1/play/games',
     {
-      config,
       schema: {
         // Numbers arrive as text and are read by the listing's own rules.
         querystring: {
@@ -36,7 +34,6 @@ export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get<{ Params: { id: string } }>(
     '/v1/play/games/:id',
     {
-      config,
       schema: {
         params: closedObject({ id: { type: 'string', minLength: 1, maxLength: 200 } }, ['id']),
         response: { 200: Game, ...errorReplies },
@@ -46,7 +43,7 @@ export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const player = playerOf(request);
       const row = store.publishedGames(player.accountId, request.params.id)[0];
       if (!row) throw new HttpError(404, 'not_found');
-      return gameRecord(library.version(row.version_id, row.content), row, player);
+      return gameRecord(library.version(row.version_id), row, player);
     },
   );
 };

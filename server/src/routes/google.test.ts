@@ -130,11 +130,28 @@ describe('POST /auth/google/token', () => {
     expect(t.store.accountByEmail('jana@gmail.com')).toBeUndefined();
   });
 
-  test('an unverified account with the same e-mail answers 409 account_email_unverified and is not linked', async () => {
-    await t.player('jana@gmail.com');
+  test('an unverified password account with the same e-mail is taken over: no password, no old sign-ins', async () => {
+    const squatter = await t.player('jana@gmail.com');
     const res = await t.call('POST', '/api/auth/google/token', { body: body(await idToken()) });
+    expect(res.status).toBe(200);
+    expect(res.body.isNewAccount).toBe(true);
+    const me = await t.call('GET', '/api/me', { token: res.body.accessToken });
+    expect(me.body).toEqual({ id: squatter.accountId, displayName: 'Jana Nováková', email: 'jana@gmail.com' });
+    expect(t.store.accountById(squatter.accountId)).toMatchObject({ google_sub: 'google-123', email_verified: 1, password_hash: null });
+    expect((await t.call('GET', '/api/me', { token: squatter.token })).status).toBe(401);
+    expect((await t.call('POST', '/api/auth/refresh', { body: { refreshToken: squatter.refreshToken } })).status).toBe(401);
+    const login = await t.call('POST', '/api/auth/login', { body: { email: 'jana@gmail.com', password: PASSWORD } });
+    expect(login.status).toBe(401);
+    // The next Google sign-in finds the account by its Google id.
+    const again = await t.call('POST', '/api/auth/google/token', { body: body(await idToken()) });
+    expect(again.body.isNewAccount).toBe(false);
+  });
+
+  test('taking over an unverified account needs the terms like a new one', async () => {
+    await t.player('jana@gmail.com');
+    const res = await t.call('POST', '/api/auth/google/token', { body: body(await idToken(), { acceptTerms: false }) });
     expect(res.status).toBe(409);
-    expect(res.body.error.code).toBe('account_email_unverified');
+    expect(res.body.error.code).toBe('terms_required');
     expect(t.store.accountByEmail('jana@gmail.com')?.google_sub).toBeNull();
   });
 

@@ -84,7 +84,7 @@ describe('POST /v1/play/invites/redeem', () => {
     ['an unpublished game', 'draft', 'eva@example.cz', 'game_not_published'],
     ['the player’s own game', 'authored', 'author@example.cz', 'invite_own_game'],
   ])('%s answers 409 %s', async (_name, gameId, email, code) => {
-    const { token: as } = await t.player(email);
+    const { token: as } = await t.player(email, { verified: true });
     const res = await redeem(invite(gameId), as);
     expect(res.status).toBe(409);
     expect(res.body.error.code).toBe(code);

@@ -11,7 +11,6 @@ export const invitesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   app.post<{ Body: { code: string } }>(
     '/v1/play/invites/redeem',
     {
-      config: { rateLimit: ctx.playLimit },
       schema: {
         body: closedObject({ code: { type: 'string', maxLength: 100 } }, ['code']),
         response: { 200: Redemption, ...errorReplies },

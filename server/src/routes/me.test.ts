@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/harness.js';
+import { PASSWORD, startTestApp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let token: string;
@@ -76,5 +76,25 @@ describe('/me/preferences', () => {
   test('needs a signed-in player', async () => {
     expect((await t.call('GET', '/api/me/preferences')).status).toBe(401);
     expect((await t.call('PUT', '/api/me/preferences', { body: { theme: 'blue' } })).status).toBe(401);
+  });
+});
+
+describe('replies that belong to one client', () => {
+  test.each([
+    ['GET', '/api/me', undefined],
+    ['GET', '/api/me/preferences', undefined],
+    ['PUT', '/api/me/preferences', { theme: 'blue' }],
+  ])('%s %s is not to be stored by any cache', async (method, url, body) => {
+    const res = await t.call(method, url, { token, body });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  test('token replies are not to be stored either', async () => {
+    const login = await t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password: PASSWORD } });
+    expect(login.headers['cache-control']).toBe('no-store');
+    const refresh = await t.call('POST', '/api/auth/refresh', { body: { refreshToken: login.body.refreshToken } });
+    expect(refresh.status).toBe(200);
+    expect(refresh.headers['cache-control']).toBe('no-store');
   });
 });

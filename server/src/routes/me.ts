@@ -16,6 +16,10 @@ interface PreferencesBody {
 export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
   app.addHook('onRequest', requirePlayer(ctx.accounts));
+  // The account and its settings are for the one client that asked.
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
+  });
 
   app.get(
     '/me',

@@ -1,6 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
@@ -46,6 +49,9 @@ describe('pages of the server itself', () => {
   });
 });
 
+const BUNDLE = '_expo/static/js/web/entry-a1ca66a42bf82a412a818c5f0427b1c4.js';
+const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `export const value${i % 40} = "a line of the bundle";`).join('\n');
+
 describe('serving the web app', () => {
   let t: TestApp;
   let root: string;
@@ -59,6 +65,9 @@ describe('serving the web app', () => {
     mkdirSync(path.join(webDir, '_expo'));
     writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log("app")');
     writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
+    writeFileSync(path.join(webDir, 'metadata.json'), '{}');
+    mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(webDir, BUNDLE), BUNDLE_TEXT);
     t = await startTestApp({ webDir });
   });
   afterAll(async () => {
@@ -93,6 +102,56 @@ describe('serving the web app', () => {
   });
 
   test.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('the bundle goes %s-compressed to a client that takes it', async (encoding, decompress) => {
+    const res = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': `${encoding}, identity` } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(BUNDLE_TEXT.length / 4);
+    expect(decompress(res.rawPayload).toString('utf8')).toBe(BUNDLE_TEXT);
+  });
+
+  test('a client that takes no compression gets the bundle as it is', async () => {
+    const res = await t.app.inject({ url: `/${BUNDLE}` });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(BUNDLE_TEXT);
+  });
+
+  test.each([
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    ['/assets/icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pozvanka/ABCD-EFGH-IJKL-MNOP-QRST-UVWX', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    if (url.startsWith('/assets/')) {
+      mkdirSync(path.join(t.settings.webDir!, 'assets'), { recursive: true });
+      writeFileSync(path.join(t.settings.webDir!, url), 'png');
+    }
+    const res = await t.app.inject({ url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('a path that climbs out of the web folder is a 400 invalid_path, not a 403', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    // Sent as written: a client library would resolve the dots before sending.
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/%2e%2e/outside.txt' }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(reply).toEqual({ status: 400, body: JSON.stringify({ error: { code: 'invalid_path' } }) });
+  });
+
+  test.each([
     ['/../outside.txt'],
     ['/%2e%2e/outside.txt'],
     ['/..%2foutside.txt'],
@@ -105,8 +164,28 @@ describe('serving the web app', () => {
     }
   });
 
+  test('the API is not compressed', async () => {
+    const res = await t.app.inject({ url: '/map/style.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
   test('the API and the server’s own pages keep their routes', async () => {
     expect((await t.app.inject({ url: '/api/health' })).json()).toEqual({ ok: true });
     expect((await t.app.inject({ url: '/podminky' })).body).toContain('Podmínky služby');
+  });
+});
+
+describe('a web folder that is missing', () => {
+  test('app pages are a JSON 404, not a text page of the framework', async () => {
+    const t = await startTestApp({ webDir: path.join(tmpdir(), 'trovenik-no-such-folder') });
+    try {
+      for (const url of ['/', '/pozvanka/ABCD-EFGH-IJKL-MNOP-QRST-UVWX', '/_expo/entry.js']) {
+        const res = await t.app.inject({ url, headers: { accept: 'text/html' } });
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toEqual({ error: { code: 'not_found' } });
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -44,6 +44,20 @@ describe('/v1/play/sessions/<id>/rating', () => {
     expect((await t.call('GET', ratingPath(id), { token })).body).toEqual({ rating: { stars: 2, comment: null } });
   });
 
+  test('a player rates a game once: the latest rating from any of their sessions stands', async () => {
+    const first = await session('short', token, true);
+    await t.call('POST', ratingPath(first), { token, body: { stars: 5, comment: 'Super' } });
+    const second = await session('short', token, true);
+    expect((await t.call('GET', ratingPath(second), { token })).body).toEqual({ rating: { stars: 5, comment: 'Super' } });
+    await t.call('POST', ratingPath(second), { token, body: { stars: 4, comment: null } });
+    const third = await session('short', token, true);
+    await t.call('POST', ratingPath(third), { token, body: { stars: 5, comment: null } });
+    expect((await t.call('GET', '/api/v1/play/games/short', { token })).body).toMatchObject({ thumbsUp: 1, finishedCount: 1 });
+    await t.call('POST', ratingPath(first), { token, body: { stars: 2, comment: 'Podruhé nuda' } });
+    expect((await t.call('GET', '/api/v1/play/games/short', { token })).body).toMatchObject({ thumbsUp: 0 });
+    expect((await t.call('GET', ratingPath(third), { token })).body).toEqual({ rating: { stars: 2, comment: 'Podruhé nuda' } });
+  });
+
   test('favourable ratings show up as thumbsUp of the game', async () => {
     const id = await session('short', token, true);
     await t.call('POST', ratingPath(id), { token, body: { stars: 5, comment: null } });
@@ -63,7 +77,7 @@ describe('/v1/play/sessions/<id>/rating', () => {
   });
 
   test('the author of the game answers 403 own_game', async () => {
-    const author = await t.player('author@example.cz');
+    const author = await t.player('author@example.cz', { verified: true });
     const id = await session('authored', author.token, true);
     const res = await t.call('POST', ratingPath(id), { token: author.token, body: { stars: 5, comment: 'Moje!' } });
     expect(res.status).toBe(403);

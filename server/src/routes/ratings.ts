@@ -7,19 +7,17 @@ import { getRating, MAX_COMMENT, saveRating, type Rating } from '../play/ratings
 
 export const ratingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
-  const config = { rateLimit: ctx.playLimit };
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
   app.get<{ Params: { sessionId: string } }>(
     '/v1/play/sessions/:sessionId/rating',
-    { config, schema: { params: sessionParams, response: { 200: RatingReply, ...errorReplies } } },
+    { schema: { params: sessionParams, response: { 200: RatingReply, ...errorReplies } } },
     async (request) => getRating(store, playerOf(request), request.params.sessionId),
   );
 
   app.post<{ Params: { sessionId: string }; Body: Rating }>(
     '/v1/play/sessions/:sessionId/rating',
     {
-      config,
       schema: {
         params: sessionParams,
         body: closedObject(

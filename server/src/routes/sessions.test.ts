@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { pruneClientActions } from '../app.js';
 import { GATE, PAID, QUIZ, RIGHT, SHORT, TRAIL } from '../testing/games.js';
 import { START_MS, startTestApp, type TestApp } from '../testing/harness.js';
 
@@ -21,6 +22,7 @@ interface Point {
   lng: number;
 }
 
+const DAY_MS = 86_400_000;
 const step = (key: string, game = 'trail') => `${game}:${key}`;
 const task = (stepKey: string, taskKey: string, game = 'trail') => `${game}:${stepKey}:${taskKey}`;
 const at = (p: Point, extra: Record<string, unknown> = {}) => ({ lat: p.lat, lng: p.lng, accuracyM: 5, ts: START_MS, mocked: false, ...extra });
@@ -439,6 +441,30 @@ describe('attempts and lock-outs', () => {
     const s = await session(id);
     expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0]).toMatchObject({ solved: true, attemptsLeft: 0 });
   });
+
+  test('a new session of the same game keeps the player’s attempts and lock-out; another player has their own', async () => {
+    const first = await started();
+    await passGate(first);
+    await wrong(first);
+    await wrong(first);
+    const locking = await wrong(first);
+    const second = await started();
+    await passGate(second);
+    const leftTask = (s: { steps: { id: string; tasks: { attemptsLeft?: number }[] }[] }) => s.steps.find((x) => x.id === step('left'))!.tasks[0];
+    expect(leftTask(await session(second))).toMatchObject({ solved: false, attemptsLeft: 0 });
+    const during = await answer(second, step('left'), NUMBER, '3.1');
+    expect(during.body).toMatchObject({ correct: false, scoreDelta: 0, lockedUntil: locking.lockedUntil });
+    // Past the lock, the next wrong answer locks for longer: the count went on from the first session.
+    t.advance(30_000);
+    const next = await wrong(second);
+    expect(Date.parse(next.lockedUntil) - t.now()).toBe(60_000);
+
+    const { token: other } = await t.player('adam@example.cz');
+    const theirs = await started('trail', other);
+    await answer(theirs, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(GATE), as: other });
+    const fresh = await answer(theirs, step('left'), NUMBER, '9', { as: other });
+    expect(fresh.body).toMatchObject({ attemptsLeft: 1 });
+  });
 });
 
 describe('POST .../hints', () => {
@@ -536,6 +562,19 @@ describe('repeats by clientId', () => {
     expect(repeat.body).toEqual(first.body);
     const s = await session(id);
     expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft).toBe(1);
+  });
+
+  test('replies older than the retention are forgotten; newer ones are kept', async () => {
+    const id = await started();
+    const old = randomUUID();
+    await answer(id, step('gate'), task('gate', 'gate-name'), 'nobody', { clientId: old, position: at(GATE) });
+    t.advance(31 * DAY_MS);
+    const { token: later } = await t.player('eva@example.cz');
+    const recent = randomUUID();
+    const kept = await answer(id, step('gate'), task('gate', 'gate-name'), 'still nobody', { clientId: recent, position: at(GATE), as: later });
+    expect(kept.status).toBe(200);
+    expect(await pruneClientActions(t.store, t.now() - t.settings.clientActionRetentionDays * DAY_MS)).toBe(2);
+    expect(t.db.prepare('SELECT client_id FROM client_actions').all()).toEqual([{ client_id: recent }]);
   });
 
   test('a clientId reused for a different request answers 422 client_id_reused', async () => {

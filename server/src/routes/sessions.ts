@@ -16,13 +16,11 @@ const id = { type: 'string', minLength: 1, maxLength: 300 };
 
 export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { play } = ctx;
-  const config = { rateLimit: ctx.playLimit };
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
   app.post<{ Body: { gameId: string; clientId: string } }>(
     '/v1/play/sessions',
     {
-      config,
       schema: {
         body: closedObject({ gameId: id, clientId }, ['gameId', 'clientId']),
         response: { 200: Session, 201: Session, ...errorReplies },
@@ -36,14 +34,13 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   app.get<{ Params: SessionParams }>(
     '/v1/play/sessions/:sessionId',
-    { config, schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
+    { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
     async (request) => play.session(playerOf(request), request.params.sessionId),
   );
 
   app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position } }>(
     '/v1/play/sessions/:sessionId/steps/:stepId/answers',
     {
-      config,
       schema: {
         params: stepParams,
         // Whether the answer fits its task is judged against the task (422), not here.
@@ -61,7 +58,6 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post<{ Params: StepParams; Body: { clientId: string; position?: Position } }>(
     '/v1/play/sessions/:sessionId/steps/:stepId/arrive',
     {
-      config,
       schema: {
         params: stepParams,
         body: closedObject({ clientId, position: Position }, ['clientId']),
@@ -78,7 +74,6 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post<{ Params: SessionParams; Body: { taskId: string; clientId: string } }>(
     '/v1/play/sessions/:sessionId/hints',
     {
-      config,
       schema: {
         params: sessionParams,
         body: closedObject({ taskId: id, clientId }, ['taskId', 'clientId']),

@@ -94,12 +94,8 @@ export const verifyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   app.get<{ Querystring: { token?: string } }>(
     VERIFY_PATH,
-    {
-      // The request log would write the token with the address: this route logs only warnings.
-      logLevel: 'warn',
-      config: { rateLimit: ctx.authLimit },
-      schema: { querystring: tokenField, response: htmlReplies },
-    },
+    // The request log would write the token with the address: this route logs only warnings.
+    { logLevel: 'warn', schema: { querystring: tokenField, response: htmlReplies } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       return sendPage(reply, pageLanguage(request.headers['accept-language']), verification.state(token), token);
@@ -108,7 +104,7 @@ export const verifyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   app.post<{ Body: { token?: string } }>(
     VERIFY_PATH,
-    { config: { rateLimit: ctx.authLimit }, schema: { body: tokenField, response: htmlReplies } },
+    { schema: { body: tokenField, response: htmlReplies } },
     async (request, reply) => {
       const token = request.body.token ?? '';
       return sendPage(reply, pageLanguage(request.headers['accept-language']), verification.confirm(token), token);

@@ -27,8 +27,8 @@ export interface TestApp {
   now(): number;
   advance(ms: number): void;
   call<T = Json>(method: string, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Reply<T>>;
-  /** Registers (if needed) and signs in; returns the access token and account id. */
-  player(email: string): Promise<{ token: string; accountId: string; refreshToken: string }>;
+  /** Registers (if needed) and signs in; returns the access token and account id. `verified` marks the e-mail as proved. */
+  player(email: string, options?: { verified?: boolean }): Promise<{ token: string; accountId: string; refreshToken: string }>;
   addGame(game: unknown): GameFile;
   close(): Promise<void>;
 }
@@ -74,13 +74,14 @@ export async function startTestApp(overrides: Partial<Settings> = {}, options: O
       nowMs += ms;
     },
     call,
-    async player(email) {
+    async player(email, options = {}) {
       await call('POST', '/api/auth/register', {
         body: { email, password: PASSWORD, displayName: email.split('@')[0], locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
       });
       const login = await call('POST', '/api/auth/login', { body: { email, password: PASSWORD } });
       if (login.status !== 200) throw new Error(`sign-in of ${email} failed: ${login.status}`);
       const account = store.accountByEmail(email.toLowerCase())!;
+      if (options.verified) store.verifyAccount(account.id);
       return { token: login.body.accessToken, refreshToken: login.body.refreshToken, accountId: account.id };
     },
     addGame(value) {
