@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings are fixed when the app is built; each can be overridden from the environment.
-const env = process.env;
+const env: Record<string, string | undefined> = process.env;
 
 const config: ExpoConfig = {
   name: 'Trovenik',

@@ -26,7 +26,7 @@ const mockSettings = { useMock: false, googleWebClientId: 'web-client.apps.googl
 // Read through getters, so each test can build its own kind of app.
 jest.mock('@/config/settings', () =>
   Object.defineProperties(
-    { ...jest.requireActual('@/config/settings') },
+    { ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings') },
     {
       USE_MOCK: { get: () => mockSettings.useMock },
       GOOGLE_WEB_CLIENT_ID: { get: () => mockSettings.googleWebClientId },
@@ -35,10 +35,10 @@ jest.mock('@/config/settings', () =>
 );
 jest.mock(
   '@/platform/googleCredential',
-  () => jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule,
+  () => jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
 );
-jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));

@@ -76,7 +76,11 @@ const NATIVE_ERROR_GROUPS: ReadonlyArray<readonly [GoogleSignInErrorKey, readonl
 function failureText(failure: unknown): string {
   if (failure === null || failure === undefined) return '';
   const message = typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-  return String(message === undefined || message === null || message === '' ? failure : message);
+  const shown = message === undefined || message === null || message === '' ? failure : message;
+  if (typeof shown === 'string') return shown;
+  if (typeof shown === 'number' || typeof shown === 'boolean' || typeof shown === 'bigint') return String(shown);
+  // A native failure may be any record; what it says of itself names the cause.
+  return typeof shown === 'object' && shown !== null ? (shown as { toString(): string }).toString() : '';
 }
 
 /** The key of a Credential Manager failure, read from its message; the first matching group wins. */

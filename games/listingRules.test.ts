@@ -69,7 +69,7 @@ describe('bboxFromBounds', () => {
     ['the first corner west of the second (across the 180th meridian)', [[-179, 10], [179, 0]]],
     ['the first corner south of the second', [[10, 0], [0, 10]]],
   ])('gives none for %s', (_name, bounds) => {
-    expect(bboxFromBounds(bounds as number[][] | undefined)).toBeNull();
+    expect(bboxFromBounds(bounds)).toBeNull();
   });
 });
 

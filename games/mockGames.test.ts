@@ -279,7 +279,7 @@ describe('arriveStep', () => {
     await settle(() => source.arriveStep(sessionId, 'step-0', { clientId: 'c1' }));
     const reply = await settle(() => source.arriveStep(sessionId, 'step-1', { clientId: 'c2' }));
     expect(reply).toEqual({ scoreDelta: 0, nextSteps: [], sessionFinished: true, score: 0 });
-    expect(await settle(() => source.getSession(sessionId))).toMatchObject({ status: 'finished', finishedAt: expect.any(String) });
+    expect(await settle(() => source.getSession(sessionId))).toMatchObject({ status: 'finished', finishedAt: expect.any(String) as unknown });
   });
 
   test.each([

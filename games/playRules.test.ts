@@ -50,7 +50,7 @@ describe('buildPosition', () => {
     ['a fractional time rounds half up', { ts: 1000.5 }, { ts: 1001 }],
     ['a mocked fix stays mocked', { mocked: true }, { mocked: true }],
   ])('%s', (_name, extra, expected) => {
-    expect(buildPosition(fix(extra as Partial<Fix>), now)).toMatchObject(expected);
+    expect(buildPosition(fix(extra), now)).toMatchObject(expected);
   });
 
   test('rounds a fractional now', () => {

@@ -80,14 +80,17 @@ export function startApp(): App {
   let app: App | undefined;
   jest.isolateModules(() => {
     app = {
-      auth: require('@/account/authSession'),
-      request: require('@/account/request'),
-      settings: require('@/config/settings'),
-      realGames: require('@/games/realGames').realGames,
-      rules: require('@/games/rules'),
-      play: require('@/play/actions'),
-      preferences: require('@/preferences/store'),
-      invites: { ...require('@/invites/redeem'), ...require('@/invites/codes') },
+      auth: jest.requireActual<typeof AuthSessionModule>('@/account/authSession'),
+      request: jest.requireActual<typeof RequestModule>('@/account/request'),
+      settings: jest.requireActual<typeof SettingsModule>('@/config/settings'),
+      realGames: jest.requireActual<typeof RealGamesModule>('@/games/realGames').realGames,
+      rules: jest.requireActual<typeof RulesModule>('@/games/rules'),
+      play: jest.requireActual<typeof PlayActionsModule>('@/play/actions'),
+      preferences: jest.requireActual<typeof PreferencesStoreModule>('@/preferences/store'),
+      invites: {
+        ...jest.requireActual<typeof RedeemModule>('@/invites/redeem'),
+        ...jest.requireActual<typeof CodesModule>('@/invites/codes'),
+      },
     };
   });
   if (!app) throw new Error('the app did not load');

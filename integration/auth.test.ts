@@ -3,11 +3,11 @@ import type { Network } from '@/integration/network';
 import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
 
 const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL }) }));
+jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
 jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
 jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const ACCESS_TTL_S = 60;
 const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
@@ -39,10 +39,10 @@ test('a registered player signs in: signed in, the refresh token kept on the pho
 
   expect(app.auth.getStatus()).toBe('signedIn');
   expect(statuses).toEqual(['signedIn']);
-  expect(storedRefreshToken()).toEqual(expect.any(String));
+  expect(storedRefreshToken()).toEqual(expect.any(String) as unknown);
   const login = network.calls.filter((call) => call.path === '/auth/login').pop();
   expect(login?.body).toMatchObject({ email, deviceId: mockPhone.secure()['trovenik.deviceId'] });
-  await expect(app.auth.fetchMe()).resolves.toEqual({ id: expect.any(String), displayName: 'Jana Nováková', email });
+  await expect(app.auth.fetchMe()).resolves.toEqual({ id: expect.any(String) as unknown, displayName: 'Jana Nováková', email });
 });
 
 test('a wrong password is refused and nothing is stored', async () => {

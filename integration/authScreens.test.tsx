@@ -22,7 +22,7 @@ const mockBuild = { useMock: false, googleWebClientId: 'web-client.apps.googleus
 
 jest.mock('@/config/settings', () =>
   Object.defineProperties(
-    { ...jest.requireActual('@/config/settings') },
+    { ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings') },
     {
       USE_MOCK: { get: () => mockBuild.useMock },
       GOOGLE_WEB_CLIENT_ID: { get: () => mockBuild.googleWebClientId },
@@ -32,10 +32,10 @@ jest.mock('@/config/settings', () =>
 jest.mock('@/account/authSession', () => ({ login: jest.fn(), loginWithGoogle: jest.fn(), register: jest.fn() }));
 jest.mock(
   '@/platform/googleCredential',
-  () => jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule,
+  () => jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
 );
-jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn() }));
 
 const loginCall = jest.mocked(login);
@@ -100,12 +100,13 @@ function enterIn(label: string): void {
 const focusCalls = jest.spyOn(TextInput.prototype, 'focus');
 
 function focusedLabels(): (string | undefined)[] {
-  return focusCalls.mock.contexts.map((entry) => entry.props.accessibilityLabel);
+  const entries = focusCalls.mock.contexts as Array<{ props: { accessibilityLabel?: string } }>;
+  return entries.map((entry) => entry.props.accessibilityLabel);
 }
 
 // Lets the awaited calls of a press run to their end.
 async function settle(): Promise<void> {
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
 }
 
 /** Texts and roles in the order a reader meets them on the screen. */
@@ -222,7 +223,7 @@ describe('sign-in screen', () => {
     fireEvent.press(busy);
     expect(loginCall).toHaveBeenCalledTimes(1);
 
-    await act(async () => call.resolve());
+    await act(() => Promise.resolve(call.resolve()));
     expect(screen.getByRole('button', { name: TEXT.signIn })).not.toBeBusy();
   });
 
@@ -318,7 +319,7 @@ describe('sign-in screen', () => {
       expect(screen.getByRole('button', { name: TEXT.signIn })).toBeDisabled();
       fireEvent.press(screen.getByRole('button', { name: TEXT.signIn }));
       expect(loginCall).not.toHaveBeenCalled();
-      await act(async () => call.resolve());
+      await act(() => Promise.resolve(call.resolve()));
     });
 
     test('a cancelled selection is silent and clears an earlier form error', async () => {
@@ -454,7 +455,7 @@ describe('registration screen', () => {
     press(TEXT.createAccount);
 
     expect(screen.getByRole('button', { name: TEXT.sending })).toBeBusy();
-    await act(async () => call.reject(new ApiError(429, 'rate_limited')));
+    await act(() => Promise.resolve(call.reject(new ApiError(429, 'rate_limited'))));
     expect(screen.getByText('Příliš mnoho pokusů. Zkuste to prosím za chvíli.')).toBeTruthy();
     expect(screen.getByRole('button', { name: TEXT.createAccount })).not.toBeBusy();
     expect(screen.getByLabelText(TEXT.displayName)).toHaveDisplayValue('  Jana  ');

@@ -16,17 +16,17 @@ import TabsLayout from '@/routes/(tabs)/_layout';
 import InviteScreen from '@/routes/pozvanka/[kod]';
 import { colors } from '@/shell/theme';
 
-jest.mock('@/account/authSession', () => jest.requireActual('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
+jest.mock('@/account/authSession', () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
 jest.mock('@/preferences/store', () => ({
-  loadLocalPreferences: jest.fn(async () => undefined),
-  syncPreferences: jest.fn(async () => undefined),
-  resetPreferences: jest.fn(async () => undefined),
-  flushPendingPreferences: jest.fn(async () => true),
+  loadLocalPreferences: jest.fn(() => Promise.resolve()),
+  syncPreferences: jest.fn(() => Promise.resolve()),
+  resetPreferences: jest.fn(() => Promise.resolve()),
+  flushPendingPreferences: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore').secureStoreModule);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
+jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const CODE = 'ABCD-EFGH-JKLM-NPQR-STUV-WXYZ';
 const flush = jest.mocked(flushQueue);
@@ -69,8 +69,8 @@ function showApp(initialUrl: string) {
 
 // Lets the pending-invite read and the redirects that follow it run.
 async function settle(): Promise<void> {
-  await act(async () => undefined);
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
+  await act(() => Promise.resolve());
 }
 
 beforeEach(async () => {

@@ -34,7 +34,7 @@ export function installNetwork(apiUrl: string): Network {
   let loseReply = false;
 
   globalThis.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : input.toString();
     calls.push({
       method: init.method ?? 'GET',
       path: url.startsWith(apiUrl) ? url.slice(apiUrl.length) : url,
@@ -47,7 +47,7 @@ export function installNetwork(apiUrl: string): Network {
       throw new TypeError('Network request failed');
     }
     return response;
-  }) as typeof fetch;
+  });
 
   return {
     calls,

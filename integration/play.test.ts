@@ -7,11 +7,11 @@ import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/int
 import type { FlushEvent } from '@/play/actions';
 
 const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL }) }));
+jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
 jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
 jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const ACTION_QUEUE_KEY = 'trovenik.actionQueue.v1';
 
@@ -93,7 +93,7 @@ test('the short free game from start to finish, with a hint, a wrong answer and 
   const [firstTask] = first.tasks;
   const hint = await app.play.requestHint({ sessionId: session.sessionId, taskId: firstTask.id });
   if (hint.status !== 'done') throw new Error('the hint was queued');
-  expect(hint.result).toMatchObject({ penaltyS: 60, hintsLeft: 0, hint: { taskId: firstTask.id, text: expect.any(String) } });
+  expect(hint.result).toMatchObject({ penaltyS: 60, hintsLeft: 0, hint: { taskId: firstTask.id, text: expect.any(String) as unknown } });
   session = app.rules.applyHint(session, hint.result);
   const wrong = await app.play.submitAnswer({
     sessionId: session.sessionId,
@@ -142,7 +142,7 @@ test('the short free game from start to finish, with a hint, a wrong answer and 
   expect(session.status).toBe('finished');
 
   const onServer = await app.realGames.getSession(session.sessionId);
-  expect(onServer).toMatchObject({ status: 'finished', score: 30, penaltyS: 60, finishedAt: expect.any(String) });
+  expect(onServer).toMatchObject({ status: 'finished', score: 30, penaltyS: 60, finishedAt: expect.any(String) as unknown });
   expect(onServer.steps.map((step) => step.state)).toEqual(['solved', 'solved', 'solved']);
   expect(onServer.hintsUsed).toHaveLength(1);
   expect(session).toMatchObject({ score: onServer.score, penaltyS: onServer.penaltyS });
@@ -178,7 +178,7 @@ test('an expedition with an arrival, choices and a hidden step; a lost reply is 
     }),
   );
   expect(far).toMatchObject({ status: 422, code: 'not_at_step' });
-  expect(app.rules.notAtStepInfo(far.info)).toEqual({ distanceM: expect.any(Number), allowedM: 45 });
+  expect(app.rules.notAtStepInfo(far.info)).toEqual({ distanceM: expect.any(Number) as unknown, allowedM: 45 });
   expect(app.rules.playErrorKey(far.status, far.code)).toBe('play.errors.notAtStep');
   await expect(app.play.pendingActions()).resolves.toEqual([]);
 

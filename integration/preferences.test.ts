@@ -3,11 +3,11 @@ import type { Network } from '@/integration/network';
 import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
 
 const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL }) }));
+jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
 jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
 jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const PENDING_KEY = 'trovenik.preferences.pending';
 const DEFAULTS = { theme: 'green', defaultPointRadiusM: 25, defaultMapArea: null };

@@ -5,11 +5,11 @@ import { GRANTED, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platfor
 import { resetPreferences } from '@/preferences/store';
 import ProfileScreen from '@/routes/(tabs)/profile';
 
-jest.mock('@/config/settings', () => ({ ...jest.requireActual('@/config/settings'), USE_MOCK: true }));
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/location', () => jest.requireActual('@/platform/testing/location').locationModule);
+jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: true }));
+jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
+jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
 
 let mockAuth: AuthContextValue;
 jest.mock('@/account/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -31,7 +31,7 @@ beforeEach(async () => {
 
 test.each<[string, AuthContextValue['me'], string]>([
   ['with an e-mail', { id: 'u-1', displayName: 'Jana', email: 'jana@example.cz' }, 'Jana (jana@example.cz)'],
-  ['without an e-mail', { id: 'u-2', displayName: 'Petr' } as AuthContextValue['me'], 'Petr ()'],
+  ['without an e-mail', { id: 'u-2', displayName: 'Petr' }, 'Petr ()'],
   ['not fetched yet', null, '…'],
 ])('the account card %s', async (_name, me, line) => {
   mockAuth = { ...mockAuth, me };

@@ -11,7 +11,7 @@ function startApp(store: MemorySecureStore): PendingInviteModule {
   let app: PendingInviteModule | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/platform/secureStore', () => ({ secureStore: store }));
-    app = require('@/invites/pendingInvite');
+    app = jest.requireActual<PendingInviteModule>('@/invites/pendingInvite');
   });
   return app!;
 }

@@ -15,8 +15,8 @@ beforeEach(() => {
   changeListeners = [];
   removed = 0;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    changeListeners.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => void (removed += 1) } as ReturnType<typeof AppState.addEventListener>;
+    changeListeners.push(listener);
+    return { remove: () => void (removed += 1) };
   });
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
 });

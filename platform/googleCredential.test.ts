@@ -28,7 +28,7 @@ test('a build without the native module answers none, and keeps that answer', ()
 });
 
 test('with the module: one lookup per run, and requests go to Google sign-in with the given options', async () => {
-  const signIn = jest.fn(async () => ({ type: 'google-signin', id: 'x', idToken: 'id-token' }));
+  const signIn = jest.fn(() => Promise.resolve({ type: 'google-signin', id: 'x', idToken: 'id-token' }));
   let lookups = 0;
   jest.doMock('react-native-credentials-manager', () => {
     lookups += 1;

@@ -4,7 +4,7 @@ import { kv, type KeyValueStore } from '@/platform/kv';
 import { createMemoryKv } from '@/platform/testing/kv';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // The double must behave like the adapter, or tests built on it prove nothing.

@@ -9,17 +9,19 @@ const mockOptions: unknown[] = [];
 
 jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK: 'after-first-unlock',
-  getItemAsync: async (key: string, options: unknown) => {
+  getItemAsync: (key: string, options: unknown) => {
     mockOptions.push(options);
-    return mockItems.get(key) ?? null;
+    return Promise.resolve(mockItems.get(key) ?? null);
   },
-  setItemAsync: async (key: string, value: string, options: unknown) => {
+  setItemAsync: (key: string, value: string, options: unknown) => {
     mockOptions.push(options);
     mockItems.set(key, value);
+    return Promise.resolve();
   },
-  deleteItemAsync: async (key: string, options: unknown) => {
+  deleteItemAsync: (key: string, options: unknown) => {
     mockOptions.push(options);
     mockItems.delete(key);
+    return Promise.resolve();
   },
 }));
 

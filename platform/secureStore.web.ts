@@ -2,15 +2,12 @@ import type { SecureStore } from './secureStore';
 
 export type { SecureStore } from './secureStore';
 
+// A storage fault (quota, a blocked page) becomes a rejection, as on the phone.
+const inPromise = <T>(run: () => T): Promise<T> => new Promise((resolve) => resolve(run()));
+
 // The web build exists for development and browser tests only: localStorage is not secure storage.
 export const secureStore: SecureStore = {
-  async getItem(key) {
-    return globalThis.localStorage.getItem(key);
-  },
-  async setItem(key, value) {
-    globalThis.localStorage.setItem(key, value);
-  },
-  async deleteItem(key) {
-    globalThis.localStorage.removeItem(key);
-  },
+  getItem: (key) => inPromise(() => globalThis.localStorage.getItem(key)),
+  setItem: (key, value) => inPromise(() => globalThis.localStorage.setItem(key, value)),
+  deleteItem: (key) => inPromise(() => globalThis.localStorage.removeItem(key)),
 };

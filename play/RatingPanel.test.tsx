@@ -5,28 +5,35 @@ import type { Rating } from '@/play/rating';
 import type { RatingApi } from '@/play/ratingApi';
 import { RatingPanel } from '@/play/RatingPanel';
 
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 /** Keeps one rating per session, like the server; the next reply of each call can be a failure. */
 function ratingDouble(kept: Rating | null = null) {
   const failures: { get: unknown[]; save: unknown[] } = { get: [], save: [] };
   const saves: Array<{ stars: number; comment: string }> = [];
   let stored = kept;
+  // Each answers later, and a queued failure (an error or any other value) as a rejection.
+  const getRating = jest.fn(
+    () =>
+      new Promise<typeof stored>((resolve) => {
+        if (failures.get.length > 0) throw failures.get.shift();
+        resolve(stored);
+      }),
+  );
   const api: RatingApi = {
-    getRating: jest.fn(async () => {
-      const failure = failures.get.shift();
-      if (failure) throw failure;
-      return stored;
-    }),
-    saveRating: jest.fn(async (_sessionId: string, stars: number, comment: string) => {
-      saves.push({ stars, comment });
-      const failure = failures.save.shift();
-      if (failure) throw failure;
-      stored = { stars, comment: comment.trim() || null };
-      return stored;
-    }),
+    getRating,
+    saveRating: jest.fn(
+      (_sessionId: string, stars: number, comment: string) =>
+        new Promise<NonNullable<typeof stored>>((resolve) => {
+          saves.push({ stars, comment });
+          if (failures.save.length > 0) throw failures.save.shift();
+          const saved = { stars, comment: comment.trim() || null };
+          stored = saved;
+          resolve(saved);
+        }),
+    ),
   };
-  return { api, failures, saves };
+  return { api, getRating, failures, saves };
 }
 
 const send = () => screen.getByRole('button', { name: 'Odeslat hodnocení' });
@@ -128,8 +135,8 @@ test('a save answered with 404 hides the panel, and so does skipping', async () 
 });
 
 test('in the demo no request is made and nothing is shown', () => {
-  const { api } = ratingDouble();
+  const { api, getRating } = ratingDouble();
   const view = render(<RatingPanel sessionId="s1" api={api} demo />);
   expect(view.toJSON()).toBeNull();
-  expect(api.getRating).not.toHaveBeenCalled();
+  expect(getRating).not.toHaveBeenCalled();
 });

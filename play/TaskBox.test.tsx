@@ -4,7 +4,7 @@ import type { Task } from '@/games/model';
 import { hint, task } from '@/games/testing/fixtures';
 import { TaskBox, type TaskBoxProps } from '@/play/TaskBox';
 
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const OPTIONS = [
   { id: 'a', text: 'Anna' },
@@ -65,7 +65,7 @@ describe('lock', () => {
     renderBox({ task: lock, value: '12' });
     const field = screen.getByLabelText('Kód: 4 číslic. Číslice 3 z 4, prázdná');
     expect(field.props.accessibilityValue).toEqual({ text: '12' });
-    const cells = screen.getAllByText(/^\d$/, { includeHiddenElements: true }).map((cell) => cell.props.children);
+    const cells = screen.getAllByText(/^\d$/, { includeHiddenElements: true }).map((cell) => cell.props.children as unknown);
     expect(cells).toEqual(['1', '2']);
   });
 

@@ -9,12 +9,12 @@ import { kv } from '@/platform/kv';
 import { ACTION_QUEUE_KEY, ActionQueue, type QueuedAction, type SendOutcome } from '@/play/queue';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
+jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
 jest.mock('@/games/source', () => ({
   gamesSource: { submitAnswer: jest.fn(), arriveStep: jest.fn(), useHint: jest.fn() },
 }));
-jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
-jest.mock('@/account/authSession', () => jest.requireActual('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
+jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
+jest.mock('@/account/authSession', () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
 
 const T0 = 1_700_000_000_000;
 const POSITION: Position = { lat: 50.08, lng: 14.42, accuracyM: 8, ts: T0 - 1000, mocked: false };
@@ -225,7 +225,7 @@ describe('queued sends', () => {
     );
     expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 1, remaining: 0 });
     expect(events).toEqual([
-      { action: expect.objectContaining({ clientId: 'q1' }), outcome: { type: 'drop', status: 400, code: 'bad_action' } },
+      { action: expect.objectContaining({ clientId: 'q1' }) as unknown, outcome: { type: 'drop', status: 400, code: 'bad_action' } },
     ]);
     expect(store.snapshot()[ACTION_QUEUE_KEY]).toBe('[]');
   });

@@ -2,7 +2,7 @@ import { QUEUE_FLUSH_INTERVAL_MS, startQueueFlushing } from '@/play/flushSchedul
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 
 jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
+jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -12,7 +12,7 @@ import {
   type RatingErrorKey,
 } from '@/play/rating';
 
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 describe('comments', () => {
   test('a comment of 600 characters is cut to 500', () => {

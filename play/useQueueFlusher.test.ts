@@ -5,7 +5,7 @@ import { useQueueFlusher } from '@/play/useQueueFlusher';
 import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
 
 jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
+jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 
 const flush = jest.mocked(flushQueue);
 

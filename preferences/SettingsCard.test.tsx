@@ -5,10 +5,10 @@ import { ApiError } from '@/account/request';
 import { resetPreferences, updatePreferences } from '@/preferences/store';
 import { SettingsCard, type SettingsFix } from '@/preferences/SettingsCard';
 
-jest.mock('@/config/settings', () => ({ ...jest.requireActual('@/config/settings'), USE_MOCK: false }));
+jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: false }));
 jest.mock('@/account/authSession', () => ({ authedRequest: jest.fn() }));
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const put = authedRequest as jest.MockedFunction<typeof authedRequest>;
 
@@ -20,7 +20,7 @@ function sent(): unknown[] {
 
 async function show(fix: SettingsFix | null = null) {
   const view = render(<SettingsCard fix={fix} />);
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   return view;
 }
 
@@ -38,7 +38,7 @@ test('radius " 40 " is saved as 40 and the field then shows 40', async () => {
   await show();
   expect(radiusField().props.value).toBe('25');
   fireEvent.changeText(radiusField(), ' 40 ');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Uložit poloměr' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Uložit poloměr' }))));
   expect(sent()).toEqual([{ defaultPointRadiusM: 40 }]);
   expect(radiusField().props.value).toBe('40');
   expect(screen.getByText('Uloženo.')).toBeTruthy();
@@ -47,7 +47,7 @@ test('radius " 40 " is saved as 40 and the field then shows 40', async () => {
 test.each(['4', '40.5', '', 'abc', '501'])('radius %j is refused until the field is edited', async (text) => {
   await show();
   fireEvent.changeText(radiusField(), text);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Uložit poloměr' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Uložit poloměr' }))));
   expect(screen.getByText('⚠ Zadejte celé číslo od 5 do 500.')).toBeTruthy();
   expect(screen.queryByText('Celé číslo od 5 do 500 m.')).toBeNull();
   expect(put).not.toHaveBeenCalled();
@@ -60,7 +60,7 @@ test.each(['4', '40.5', '', 'abc', '501'])('radius %j is refused until the field
 test('025 with 25 in force is saved and stays as typed', async () => {
   await show();
   fireEvent.changeText(radiusField(), '025');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Uložit poloměr' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Uložit poloměr' }))));
   expect(sent()).toEqual([{ defaultPointRadiusM: 25 }]);
   expect(radiusField().props.value).toBe('025');
 });
@@ -74,7 +74,7 @@ test('the field follows a radius put in force elsewhere', async () => {
 test('a save the server does not take says it stays on the phone, and shows at once', async () => {
   put.mockRejectedValue(new ApiError(0, 'network'));
   await show();
-  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Modrá' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('radio', { name: 'Modrá' }))));
   expect(screen.getByRole('radio', { name: 'Modrá' }).props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByText('✓ Modrá')).toBeTruthy();
   expect(screen.getByText('Zelená')).toBeTruthy();
@@ -83,13 +83,13 @@ test('a save the server does not take says it stays on the phone, and shows at o
 
 test('"use current location" without a fix shows the notice until a press with a fix', async () => {
   const view = await show(null);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Použít aktuální polohu' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Použít aktuální polohu' }))));
   expect(screen.getByText('Poloha zatím není k dispozici. Povolte ji na záložce Mapa.')).toBeTruthy();
   expect(put).not.toHaveBeenCalled();
 
   view.rerender(<SettingsCard fix={HERE} />);
   expect(screen.getByText('Poloha zatím není k dispozici. Povolte ji na záložce Mapa.')).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Použít aktuální polohu' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Použít aktuální polohu' }))));
   expect(screen.queryByText('Poloha zatím není k dispozici. Povolte ji na záložce Mapa.')).toBeNull();
   expect(sent()).toEqual([{ defaultMapArea: { lat: HERE.lat, lng: HERE.lng, zoom: 14 } }]);
   expect(screen.getByText('Střed 50.0755, 14.4378')).toBeTruthy();
@@ -99,8 +99,8 @@ test('clearing the area brings back "Nenastavena" and hides the clear button', a
   await show(HERE);
   expect(screen.getByText('Nenastavena')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Zrušit oblast' })).toBeNull();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Použít aktuální polohu' })));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zrušit oblast' })));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Použít aktuální polohu' }))));
+  await act(() => Promise.resolve(fireEvent.press(screen.getByRole('button', { name: 'Zrušit oblast' }))));
   expect(sent()).toContainEqual({ defaultMapArea: null });
   expect(screen.getByText('Nenastavena')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Zrušit oblast' })).toBeNull();

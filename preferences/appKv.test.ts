@@ -2,7 +2,9 @@ import { appKv } from '@/preferences/appKv';
 import { kv } from '@/platform/kv';
 import type { MemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({ kv: require('@/platform/testing/kv').createMemoryKv() }));
+jest.mock('@/platform/kv', () => ({
+  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
+}));
 
 const disk = kv as MemoryKv;
 
@@ -24,7 +26,7 @@ test('a value is written through to the phone’s store, where a restarted app r
   let restarted: typeof import('@/preferences/appKv') | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/platform/kv', () => ({ kv: disk }));
-    restarted = require('@/preferences/appKv');
+    restarted = jest.requireActual<typeof import('@/preferences/appKv')>('@/preferences/appKv');
   });
   await expect(restarted!.appKv().getItem('trovenik.actionQueue.v1')).resolves.toBe('[]');
 });

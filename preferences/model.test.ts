@@ -151,7 +151,9 @@ test.each<[string, PendingPreferences, PendingPreferences, PendingPreferences]>(
 
 test('the rules never change their input', () => {
   const deepFreeze = <T extends object>(value: T): T => {
-    Object.values(value).forEach((member) => typeof member === 'object' && member !== null && deepFreeze(member));
+    for (const member of Object.values(value as Record<string, unknown>)) {
+      if (typeof member === 'object' && member !== null) deepFreeze(member);
+    }
     return Object.freeze(value);
   };
   const preferences = deepFreeze<Preferences>({ defaultPointRadiusM: 40, defaultMapArea: { ...prague }, theme: 'blue' });

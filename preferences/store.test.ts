@@ -39,13 +39,14 @@ const accepting = (call: ServerCall) => call.reply(call.method === 'GET' ? {} : 
 // One run of the app over the given stored texts.
 function startApp(stored: Record<string, string> = {}): void {
   jest.resetModules();
-  jest.doMock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv(stored) }));
-  store = require('@/preferences/store');
-  palette = require('@/shell/theme/palette');
-  disk = require('@/platform/kv').kv;
+  const phone = jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(stored);
+  jest.doMock('@/platform/kv', () => ({ kv: phone }));
+  store = jest.requireActual<StoreModule>('@/preferences/store');
+  palette = jest.requireActual<PaletteModule>('@/shell/theme/palette');
+  disk = phone;
   calls = [];
   answer = null;
-  const authedRequest: jest.Mock = require('@/account/authSession').authedRequest;
+  const { authedRequest } = jest.requireMock<{ authedRequest: jest.Mock }>('@/account/authSession');
   authedRequest.mockImplementation(
     (method: string, path: string, body?: unknown) =>
       new Promise((resolve, reject) => {

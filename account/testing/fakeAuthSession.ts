@@ -44,7 +44,7 @@ const offline = () => Promise.reject(new ApiError(0, 'network'));
 /**
  * A session whose status the test sets by hand; the refresh never settles it by itself and every
  * server call fails as offline. Drop-in for the app's session:
- * `jest.mock('@/account/authSession', () => jest.requireActual('@/account/testing/fakeAuthSession').fakeAuthSessionModule)`.
+ * `jest.mock('@/account/authSession', () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule)`.
  */
 export const fakeAuthSessionModule: SessionFunctions = {
   getStatus: () => status,
@@ -55,16 +55,16 @@ export const fakeAuthSessionModule: SessionFunctions = {
       listeners.delete(entry);
     };
   },
-  refreshSession: async () => false,
-  ensureAccessToken: async () => null,
+  refreshSession: () => Promise.resolve(false),
+  ensureAccessToken: () => Promise.resolve(null),
   authedRequest: offline,
-  login: async () => setFakeStatus('signedIn'),
-  loginWithGoogle: async () => {
+  login: () => Promise.resolve(setFakeStatus('signedIn')),
+  loginWithGoogle: () => {
     setFakeStatus('signedIn');
-    return { isNewAccount: false };
+    return Promise.resolve({ isNewAccount: false });
   },
-  register: async () => undefined,
-  logout: async () => setFakeStatus('signedOut'),
+  register: () => Promise.resolve(),
+  logout: () => Promise.resolve(setFakeStatus('signedOut')),
   fetchMe: () => (account ? Promise.resolve(account) : offline()),
   getAccountId: () => account?.id ?? null,
   identifyAccount: () => Promise.resolve(account?.id ?? null),

@@ -143,6 +143,6 @@ export const fakeGamesSource = createFakeGamesSource();
 
 /**
  * Drop-in for the app's games source:
- * `jest.mock('@/games/source', () => jest.requireActual('@/games/testing/gamesSource').gamesSourceModule)`.
+ * `jest.mock('@/games/source', () => jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule)`.
  */
 export const gamesSourceModule: typeof SourceModule = { gamesSource: fakeGamesSource };

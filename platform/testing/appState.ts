@@ -26,6 +26,6 @@ export function resetAppState(): void {
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule)`.
+ * `jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule)`.
  */
 export const appStateModule: typeof AppStateModule = { onForeground };

@@ -31,11 +31,14 @@ export const googleCredential: GoogleCredentialModule.GoogleCredentialAdapter = 
   loadModule() {
     if (!available) return null;
     return {
-      async getGoogleIdToken(options) {
+      getGoogleIdToken(options) {
         googleCredentialRequests.push({ ...options });
         const outcome = outcomes.shift() ?? { answer: { idToken: 'id-token' } };
-        if ('failure' in outcome) throw outcome.failure;
-        return outcome.answer;
+        // Native failures need not be errors, so the double rejects with whatever it was given.
+        return new Promise((resolve) => {
+          if ('failure' in outcome) throw outcome.failure;
+          resolve(outcome.answer);
+        });
       },
     };
   },
@@ -44,6 +47,6 @@ export const googleCredential: GoogleCredentialModule.GoogleCredentialAdapter = 
 /**
  * Drop-in for the adapter module:
  * `jest.mock('@/platform/googleCredential', () =>
- *   jest.requireActual('@/platform/testing/googleCredential').googleCredentialModule)`.
+ *   jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule)`.
  */
 export const googleCredentialModule: typeof GoogleCredentialModule = { googleCredential };

@@ -21,22 +21,16 @@ export function createMemoryKv(entries: Record<string, string> = {}): MemoryKv {
     return at < 0 ? undefined : failures.splice(at, 1)[0].error;
   }
 
+  // Each operation answers as the real store does: later, and a failure as a rejection.
+  function answer<T>(operation: KvOperation, key: string, run: () => T): Promise<T> {
+    const error = takeFailure(operation, key);
+    return error ? Promise.reject(error) : Promise.resolve(run());
+  }
+
   return {
-    async getItem(key) {
-      const error = takeFailure('getItem', key);
-      if (error) throw error;
-      return values.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      const error = takeFailure('setItem', key);
-      if (error) throw error;
-      values.set(key, value);
-    },
-    async removeItem(key) {
-      const error = takeFailure('removeItem', key);
-      if (error) throw error;
-      values.delete(key);
-    },
+    getItem: (key) => answer('getItem', key, () => values.get(key) ?? null),
+    setItem: (key, value) => answer('setItem', key, () => void values.set(key, value)),
+    removeItem: (key) => answer('removeItem', key, () => void values.delete(key)),
     failNext(operation, error = new Error(`kv ${operation} failed`), key) {
       failures.push({ operation, error, key });
     },

@@ -20,7 +20,7 @@ export const memoryLocale = createMemoryLocale();
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule)`.
+ * `jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule)`.
  */
 export const localeModule: typeof LocaleModule = {
   locale: memoryLocale,

@@ -140,6 +140,6 @@ export const memoryLocation = createMemoryLocation();
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/location', () => jest.requireActual('@/platform/testing/location').locationModule)`.
+ * `jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule)`.
  */
 export const locationModule: typeof LocationModule = { locationServices: memoryLocation };

@@ -186,7 +186,7 @@ function MapCamera({ ref }: { ref?: Ref<CameraHandle> }) {
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/map', () => jest.requireActual('@/platform/testing/map').mapModule)`.
+ * `jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule)`.
  */
 export const mapModule: typeof MapModule = {
   MapView,

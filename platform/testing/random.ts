@@ -29,6 +29,6 @@ export function resetRandom(): void {
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule)`.
+ * `jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule)`.
  */
 export const randomModule: typeof RandomModule = { randomUUID, randomBytes };

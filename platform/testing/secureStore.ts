@@ -25,19 +25,18 @@ export function createMemorySecureStore(entries: Record<string, string> = {}): M
     if (at >= 0) throw failures.splice(at, 1)[0].error;
   }
 
+  // Each operation answers as the real store does: later, and a failure as a rejection.
+  function answer<T>(operation: SecureStoreOperation, run: () => T): Promise<T> {
+    return new Promise((resolve) => {
+      check(operation);
+      resolve(run());
+    });
+  }
+
   return {
-    async getItem(key) {
-      check('getItem');
-      return values.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      check('setItem');
-      values.set(key, value);
-    },
-    async deleteItem(key) {
-      check('deleteItem');
-      values.delete(key);
-    },
+    getItem: (key) => answer('getItem', () => values.get(key) ?? null),
+    setItem: (key, value) => answer('setItem', () => void values.set(key, value)),
+    deleteItem: (key) => answer('deleteItem', () => void values.delete(key)),
     failNext(operation, error = new Error(`secure store ${operation} failed`)) {
       failures.push({ operation, error });
     },
@@ -61,6 +60,6 @@ export const memorySecureStore = createMemorySecureStore();
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore').secureStoreModule)`.
+ * `jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule)`.
  */
 export const secureStoreModule: typeof SecureStoreModule = { secureStore: memorySecureStore };

@@ -13,6 +13,6 @@ export function resetVibrations(): void {
 
 /**
  * Drop-in for the adapter module:
- * `jest.mock('@/platform/vibration', () => jest.requireActual('@/platform/testing/vibration').vibrationModule)`.
+ * `jest.mock('@/platform/vibration', () => jest.requireActual<typeof import('@/platform/testing/vibration')>('@/platform/testing/vibration').vibrationModule)`.
  */
 export const vibrationModule: typeof VibrationModule = { vibrate: (ms) => void calls.push(ms) };

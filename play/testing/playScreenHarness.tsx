@@ -16,12 +16,12 @@ import { ActionQueue } from '@/play/queue';
 import { createPlaySource, type PlaySourceDouble } from '@/play/testing/playSource';
 
 // Run with these adapter doubles in the test file:
-// jest.mock('@/platform/appState', () => jest.requireActual('@/platform/testing/appState').appStateModule);
-// jest.mock('@/platform/kv', () => ({ kv: jest.requireActual('@/platform/testing/kv').createMemoryKv() }));
-// jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
-// jest.mock('@/platform/location', () => jest.requireActual('@/platform/testing/location').locationModule);
-// jest.mock('@/platform/map', () => jest.requireActual('@/platform/testing/map').mapModule);
-// jest.mock('@/platform/random', () => jest.requireActual('@/platform/testing/random').randomModule);
+// jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
+// jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
+// jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+// jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
+// jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
+// jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

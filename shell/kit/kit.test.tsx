@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
 import { Button, Field, Notice, type ButtonVariant } from './index';
 
-jest.mock('@/platform/locale', () => jest.requireActual('@/platform/testing/locale').localeModule);
+jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 describe('Button', () => {
   test('while loading it shows the busy indicator instead of the title, reports busy and ignores presses', () => {
@@ -99,8 +99,9 @@ describe('Field', () => {
     const input = screen.getByLabelText('E-mail');
     const box = () => {
       let node = input.parent;
-      while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderRadius)) node = node.parent;
-      return StyleSheet.flatten(node?.props.style);
+      const styleOf = (element: typeof node) => StyleSheet.flatten(element?.props.style as StyleProp<ViewStyle>);
+      while (node && !(typeof node.type === 'string' && styleOf(node)?.borderRadius)) node = node.parent;
+      return styleOf(node);
     };
     expect(box()).toMatchObject({ borderWidth: 1, borderColor: colors.light.border });
     expect(box()?.outlineWidth).toBeUndefined();
@@ -122,7 +123,7 @@ describe('Field', () => {
     expect(input.props.returnKeyType).toBe('next');
     fireEvent(input, 'submitEditing');
     expect(onSubmit).toHaveBeenCalledTimes(1);
-    expect(ref.current?.focus).toEqual(expect.any(Function));
+    expect(typeof ref.current?.focus).toBe('function');
   });
 
   test('the entry may shrink, so the show/hide switch stays inside a narrow box', () => {

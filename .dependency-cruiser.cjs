@@ -1,0 +1,46 @@
+// The app's folders stand in one order; a module imports only from its own folder or lower ones,
+// and no modules import each other in a circle. Run by `npm run lint`.
+const LAYERS = [
+  'platform',
+  'config',
+  'shell',
+  'account',
+  'preferences',
+  'location',
+  'games',
+  'invites',
+  'play',
+  'navigation',
+  'routes',
+  'integration',
+];
+
+const upward = LAYERS.slice(0, -1).map((layer, index) => ({
+  name: `${layer}-imports-upward`,
+  comment: `${layer}/ may import only from itself and the folders below it`,
+  severity: 'error',
+  from: { path: `^${layer}/` },
+  to: { path: `^(${LAYERS.slice(index + 1).join('|')})/` },
+}));
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'modules that import each other in a circle',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    ...upward,
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|server|contract|e2e|dist|scripts|assets|android|ios|\\.expo)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};
