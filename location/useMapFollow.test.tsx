@@ -112,3 +112,13 @@ test('rotating turns the map with the heading; turning it off brings north up ov
   expect(mapRecorder.cameraMoves()).toEqual([{ bearing: 0, durationMs: 300 }]);
   expect(memoryLocation.activeWatches('heading')).toBe(0);
 });
+
+test('a gesture before the second placement ends the instant placements: the player keeps the zoom they chose', () => {
+  const { rerender } = render(<FollowedMap fix={fixAt(P)} />);
+  act(() => mapRecorder.fireRegionChange({ center: lngLat(P), zoom: 14, byGesture: true }));
+  rerender(<FollowedMap fix={fixAt(east(5))} />);
+  expect(mapRecorder.cameraMoves()).toEqual([
+    { center: lngLat(P), zoom: 17 },
+    { center: lngLat(east(5)), durationMs: 600 },
+  ]);
+});

@@ -69,7 +69,10 @@ export function useMapFollow(zoom: number = FOLLOW_ZOOM, fix?: Fix | null): MapF
 
   const onRegionChange = useCallback((region: RegionChange) => {
     const current = latestFix.current;
-    if (!region.byGesture || !current) return;
+    if (!region.byGesture) return;
+    // The player has taken the camera: a late initial placement would snap it back.
+    placements.current = INITIAL_PLACEMENTS;
+    if (!current) return;
     const [centerLng, centerLat] = region.center;
     if (!Number.isFinite(centerLng) || !Number.isFinite(centerLat)) return;
     if (distanceMeters({ lat: centerLat, lng: centerLng }, current) > FOLLOW_LOSS_M) setFollowing(false);

@@ -108,13 +108,16 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
     loadEngine().then(
       (loaded) => {
         if (gone || !container.current) return;
+        loaded.installEngineStyles();
         const created = new loaded.Map({
           container: container.current,
           style: styleUrl,
-          attributionControl: { compact: true },
+          // Top left: the app lays its own controls and card over the bottom of the map.
+          attributionControl: false,
           pitchWithRotate: false,
           locale: label.current ? { 'Map.Title': label.current } : undefined,
         });
+        created.addControl(new loaded.AttributionControl({ compact: true }), 'top-left');
         map = created;
         Object.defineProperty(created.getCanvas(), MAP_INSTANCE_KEY, { value: created });
         let styleLoaded = false;
@@ -220,7 +223,15 @@ export function MapLayer(props: MapLayerProps) {
 
   useEffect(() => {
     const { paint, layout, filter } = applied.current;
-    map.addLayer({ id, type, source, paint, layout, ...(filter ? { filter } : {}) } as Engine.LayerSpecification);
+    // The engine refuses members that are present but undefined.
+    map.addLayer({
+      id,
+      type,
+      source,
+      ...(paint ? { paint } : {}),
+      ...(layout ? { layout } : {}),
+      ...(filter ? { filter } : {}),
+    } as Engine.LayerSpecification);
     return () => {
       if (!removedMaps.has(map) && map.getLayer(id)) map.removeLayer(id);
     };

@@ -3,11 +3,15 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { prettyLog } from './logLines.mjs';
-import { DIST, ensureWebBuild, ROOT } from './webBuild.mjs';
+import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
 
 // A web folder given by the caller is served as it is; otherwise dist/ is rebuilt when stale.
+// The map shows the app's public street style unless TROVENIK_MAP_STYLE_URL names another
+// (the browser tests build with the server's offline style instead).
+const mapStyleUrl = process.env.TROVENIK_MAP_STYLE_URL;
+const buildEnv = { TROVENIK_API_URL: WEB_BUILD_ENV.TROVENIK_API_URL, ...(mapStyleUrl ? { TROVENIK_MAP_STYLE_URL: mapStyleUrl } : {}) };
 const webDir = process.env.TROVENIK_WEB_DIR || DIST;
-if (!process.env.TROVENIK_WEB_DIR) ensureWebBuild();
+if (!process.env.TROVENIK_WEB_DIR) ensureWebBuild({ env: buildEnv });
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';

@@ -1,6 +1,7 @@
 // Builds the static web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,7 +58,24 @@ export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   writeFileSync(stampFile, stamp);
+  reportScripts();
   return true;
+}
+
+function kilobytes(bytes) {
+  return `${(bytes / 1024).toFixed(0)} KB`;
+}
+
+/** Prints what the first screen loads (the page's own scripts) apart from the chunks fetched later, such as the map engine. */
+export function reportScripts(dist = DIST) {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  if (!existsSync(folder)) return;
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js')).sort()) {
+    const code = readFileSync(join(folder, name));
+    const when = page.includes(name) ? 'first screen' : 'loaded when needed';
+    console.log(`  ${name}: ${kilobytes(code.length)} (${kilobytes(gzipSync(code).length)} gzipped), ${when}`);
+  }
 }
 
 export function distIsBuilt() {
