@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { space, useTheme } from '@/shell/theme';
+
+// The web's scroll view takes "on-drag" as any scroll, so a field that scrolls itself into view
+// on focus (a tap, the Tab key) would lose the focus at once; there is no on-screen keyboard to
+// dismiss there anyway.
+const KEYBOARD_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 /** A page inside the safe area; a tap on a control acts at once even while the keyboard is open. */
 export function Screen({ children }: { children: ReactNode }) {
@@ -13,7 +18,7 @@ export function Screen({ children }: { children: ReactNode }) {
         style={styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={KEYBOARD_DISMISS}
       >
         {children}
       </ScrollView>
