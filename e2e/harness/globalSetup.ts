@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { BASE_URL_ENV } from './baseUrl';
+import { BASE_URL_ENV, DB_PATH_ENV } from './baseUrl';
 
 const HEALTH_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 8_000;
@@ -85,6 +85,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'trovenik-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const dbPath = join(dataDir, 'trovenik.sqlite');
   const guard = spawn(process.execPath, [join(__dirname, 'serverGuard.mjs'), dataDir, 'npm', 'run', '--silent', 'server'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -92,7 +93,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      TROVENIK_DB: join(dataDir, 'trovenik.sqlite'),
+      TROVENIK_DB: dbPath,
       TROVENIK_WEB_DIR: DIST,
       TROVENIK_REQUIRE_EMAIL_VERIFICATION: '0',
       // Every journey signs in from the same address within a minute or two.
@@ -112,5 +113,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env[BASE_URL_ENV] = baseUrl;
+  process.env[DB_PATH_ENV] = dbPath;
   return teardown;
 }
