@@ -72,7 +72,10 @@ interface LayerBase {
   filter?: FilterSpecification;
 }
 
-/** A layer of the source it sits in; paint and layout take style expressions over feature properties. */
+/**
+ * A layer of the source it sits in (as a direct child); paint and layout take style expressions
+ * over feature properties.
+ */
 export type MapLayerProps = LayerBase &
   (
     | { type: 'fill'; paint?: FillLayerSpecification['paint']; layout?: FillLayerSpecification['layout'] }
@@ -156,16 +159,18 @@ export function GeoJsonSource({ id, data, onPress, hitboxPx = DEFAULT_HITBOX_PX,
   );
 }
 
-export function MapLayer(props: MapLayerProps): ReactNode {
+// MapLibre's source hands its id to its direct children as `source`; a layer passes it on.
+export function MapLayer(props: MapLayerProps & { source?: string }): ReactNode {
+  const { id, source, filter } = props;
   switch (props.type) {
     case 'fill':
-      return <Layer id={props.id} type="fill" paint={props.paint} layout={props.layout} filter={props.filter} />;
+      return <Layer id={id} source={source} type="fill" paint={props.paint} layout={props.layout} filter={filter} />;
     case 'line':
-      return <Layer id={props.id} type="line" paint={props.paint} layout={props.layout} filter={props.filter} />;
+      return <Layer id={id} source={source} type="line" paint={props.paint} layout={props.layout} filter={filter} />;
     case 'circle':
-      return <Layer id={props.id} type="circle" paint={props.paint} layout={props.layout} filter={props.filter} />;
+      return <Layer id={id} source={source} type="circle" paint={props.paint} layout={props.layout} filter={filter} />;
     case 'symbol':
-      return <Layer id={props.id} type="symbol" paint={props.paint} layout={props.layout} filter={props.filter} />;
+      return <Layer id={id} source={source} type="symbol" paint={props.paint} layout={props.layout} filter={filter} />;
   }
 }
 
