@@ -148,6 +148,24 @@ test.describe('with the position allowed', () => {
     await expect(page.getByText('RALLYE', { exact: true }).filter({ visible: true })).toBeVisible();
     await expectNoSeriousFindings(page);
 
+    // A tap on the map away from every pin lets the card go.
+    const pins = await renderedPins(page);
+    const away = await page.evaluate((taken) => {
+      for (let y = 140; y < 420; y += 20) {
+        for (let x = 20; x < 370; x += 20) {
+          const clear = taken.every((pin) => Math.hypot(pin.x - x, pin.y - y) > 60);
+          if (clear && document.elementFromPoint(x, y)?.tagName === 'CANVAS') return { x, y };
+        }
+      }
+      return null;
+    }, pins);
+    if (!away) throw new Error('no empty spot on the map');
+    await page.mouse.click(away.x, away.y);
+    await expect(page.getByRole('heading', { name: 'Rallye Královskou cestou' })).toHaveCount(0);
+
+    await page.mouse.click(rallye.x, rallye.y);
+    await expect(page.getByRole('heading', { name: 'Rallye Královskou cestou' })).toBeVisible();
+
     await page.getByRole('button', { name: 'Otevřít hru' }).click();
     await expect(page).toHaveURL((url) => url.pathname === '/game/kralovska-cesta');
     await expect(page.getByRole('button', { name: 'Začít hru' })).toBeVisible();

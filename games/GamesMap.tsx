@@ -168,6 +168,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
         }}
         onStyleFailed={() => setMapError(true)}
         onRegionChange={scheduleArea}
+        onPress={() => setSelected(null)}
       >
         <MapCamera ref={setCamera} />
         <GeoJsonSource id="game-pins" data={pins} onPress={selectPin} hitboxPx={PIN_HITBOX_PX}>

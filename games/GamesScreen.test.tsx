@@ -375,7 +375,7 @@ describe('map view', () => {
     expect(screen.queryByText('Mapu se nepodařilo načíst. Zkontrolujte připojení.')).toBeNull();
   });
 
-  test('a tapped pin shows its game card, which opens the game or closes', async () => {
+  test('a tapped pin shows its game card, which opens the game, closes, or goes with a tap elsewhere on the map', async () => {
     const app = await showMap();
     await mapReadyWithArea();
 
@@ -385,6 +385,10 @@ describe('map view', () => {
     expect(screen.getByText('149 Kč')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Zavřít' }));
+    expect(screen.queryByRole('header', { name: 'Daleká hra' })).toBeNull();
+
+    act(() => mapRecorder.firePress('game-pins', [{ type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'far' } }]));
+    act(() => mapRecorder.fireMapPress());
     expect(screen.queryByRole('header', { name: 'Daleká hra' })).toBeNull();
 
     act(() => mapRecorder.firePress('game-pins', [{ type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'close' } }]));

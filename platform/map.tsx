@@ -93,6 +93,8 @@ export interface MapViewProps {
   onRegionChange?: (region: RegionChange) => void;
   onStyleLoaded?: () => void;
   onStyleFailed?: () => void;
+  /** Told of a tap that hit no feature of a source that takes taps. */
+  onPress?: () => void;
   children?: ReactNode;
   ref?: Ref<MapHandle>;
 }
@@ -117,7 +119,7 @@ function toBounds([west, south, east, north]: readonly [number, number, number, 
   return { west, south, east, north };
 }
 
-export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, children, ref }: MapViewProps): ReactNode {
+export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, onPress, children, ref }: MapViewProps): ReactNode {
   const map = useRef<MapRef>(null);
   useImperativeHandle(ref, () => ({
     getVisibleBounds: async () => {
@@ -139,6 +141,7 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
       onRegionDidChange={regionDidChange}
       onDidFinishLoadingStyle={() => onStyleLoaded?.()}
       onDidFailLoadingMap={() => onStyleFailed?.()}
+      onPress={onPress ? () => onPress() : undefined}
     >
       {children}
     </Map>
@@ -151,7 +154,15 @@ export function GeoJsonSource({ id, data, onPress, hitboxPx = DEFAULT_HITBOX_PX,
     <GeoJSONSource
       id={id}
       data={data}
-      onPress={onPress ? (event) => onPress(event.nativeEvent.features) : undefined}
+      onPress={
+        onPress
+          ? (event) => {
+              // A tap on a feature is the source's; the map's own tap is for taps that hit none.
+              event.stopPropagation();
+              onPress(event.nativeEvent.features);
+            }
+          : undefined
+      }
       hitbox={{ top: half, right: half, bottom: half, left: half }}
     >
       {children}

@@ -89,12 +89,12 @@ function layerIdsOf(map: EngineMap, sourceId: string): string[] {
   return (map.getStyle().layers ?? []).filter((layer) => 'source' in layer && layer.source === sourceId).map((layer) => layer.id);
 }
 
-export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, children, ref }: MapViewProps) {
+export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, onPress, children, ref }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [scope, setScope] = useState<MapScope | null>(null);
-  const handlers = useRef({ onRegionChange, onStyleLoaded, onStyleFailed });
+  const handlers = useRef({ onRegionChange, onStyleLoaded, onStyleFailed, onPress });
   useEffect(() => {
-    handlers.current = { onRegionChange, onStyleLoaded, onStyleFailed };
+    handlers.current = { onRegionChange, onStyleLoaded, onStyleFailed, onPress };
   });
   const label = useRef(accessibilityLabel);
 
@@ -142,6 +142,7 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
           });
         });
         created.on('click', (event) => {
+          let hit = false;
           for (const [sourceId, pressable] of pressables) {
             const half = pressable.hitboxPx / 2;
             const { x, y } = event.point;
@@ -152,8 +153,12 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
               ],
               { layers: layerIdsOf(created, sourceId) },
             );
-            if (features.length > 0) pressable.onPress(features.map((feature) => feature.toJSON() as MapFeature));
+            if (features.length > 0) {
+              hit = true;
+              pressable.onPress(features.map((feature) => feature.toJSON() as MapFeature));
+            }
           }
+          if (!hit) handlers.current.onPress?.();
         });
       },
       () => {

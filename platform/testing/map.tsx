@@ -113,6 +113,10 @@ function createMapRecorder() {
     fireStyleFailed() {
       mapProps().onStyleFailed?.();
     },
+    /** A tap on the map that hits no feature. */
+    fireMapPress() {
+      mapProps().onPress?.();
+    },
     /** A tap that hits `features` of the source `sourceId`. */
     firePress(sourceId: string, features: MapFeature[]) {
       const onPress = sources.get(sourceId)?.onPress;
