@@ -39,6 +39,9 @@ export const ChoiceList = memo(function ChoiceList({ spec, selected, onToggle, d
             accessibilityRole={multi ? 'checkbox' : 'radio'}
             accessibilityLabel={option.text}
             accessibilityState={multi ? { checked, disabled: rowDisabled } : { checked, selected: checked, disabled: rowDisabled }}
+            // The web reads only the aria props; "selected" stays native, a radio on the web has none.
+            aria-checked={checked}
+            aria-disabled={rowDisabled}
             disabled={rowDisabled}
             onPress={rowDisabled ? undefined : () => onToggle(option.id)}
             style={[
@@ -46,6 +49,8 @@ export const ChoiceList = memo(function ChoiceList({ spec, selected, onToggle, d
               {
                 borderColor: checked ? c.focus : c.border,
                 borderWidth: checked ? kitSizes.borderFocus : kitSizes.borderThin,
+                // The thicker border takes its width from the padding, so the text does not move.
+                paddingHorizontal: space[3] - (checked ? kitSizes.borderFocus - kitSizes.borderThin : 0),
                 backgroundColor: c.surface,
               },
               rowDisabled && !checked && styles.dimmed,
@@ -83,7 +88,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space[3],
-    paddingHorizontal: space[3],
     paddingVertical: space[2],
     borderRadius: radius.md,
   },

@@ -84,7 +84,8 @@ export const CodeInput = memo(function CodeInput({ label, length, value, onChang
 const styles = StyleSheet.create({
   control: { gap: space[2] },
   label: { fontSize: typography.sm, fontWeight: fontWeight.semibold },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  // Six cells fit a phone's width in one row; longer codes wrap.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space[1] },
   cell: {
     width: CODE_CELL_WIDTH,
     height: CODE_CELL_HEIGHT,

@@ -10,6 +10,7 @@ import { useHeadingSetting } from '@/location/useHeadingSetting';
 import { GeoJsonSource, MapCamera, MapLayer, MapView } from '@/platform/map';
 import { circleFeatures, pointFeatures } from '@/play/playFeatures';
 import { useFix } from '@/play/positionStore';
+import { useT } from '@/shell/i18n';
 import { mapSizes, space, useTheme } from '@/shell/theme';
 
 export const PLAY_CIRCLES_SOURCE = 'play-circles';
@@ -59,6 +60,7 @@ const Controls = memo(MapControls);
 
 /** The play map: the targets, the player marker "me" and a camera that follows the player. */
 export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShown }: PlayMapProps) {
+  const t = useT();
   const fix = useFix();
   const follow = useMapFollow(FOLLOW_ZOOM, fix);
   const heading = useHeadingSetting();
@@ -68,6 +70,7 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
     <View style={styles.fill}>
       <MapView
         styleUrl={MAP_STYLE_URL}
+        accessibilityLabel={t('tabs.map')}
         style={styles.fill}
         onRegionChange={follow.mapProps.onRegionChange}
         onStyleLoaded={() => onMapFailed(false)}

@@ -15,7 +15,11 @@ const accuracyOf = (fix: Fix | null) => fix?.accuracyM ?? null;
 
 /** The GPS pill; it reads the position itself, so a fix redraws nothing else of the bar. */
 const LiveGpsBadge = memo(function LiveGpsBadge() {
-  return <GpsBadge accuracyM={usePosition(accuracyOf)} />;
+  return (
+    <View>
+      <GpsBadge accuracyM={usePosition(accuracyOf)} />
+    </View>
+  );
 });
 
 export interface PlayTopBarProps {

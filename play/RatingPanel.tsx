@@ -131,6 +131,8 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
               accessibilityRole="radio"
               accessibilityLabel={t('rating.starLabel', n)}
               accessibilityState={{ checked: chosen, selected: chosen, disabled: sending }}
+              aria-checked={chosen}
+              aria-disabled={sending}
               disabled={sending}
               onPress={() => setStars(n)}
               style={styles.star}
