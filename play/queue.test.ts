@@ -49,7 +49,7 @@ describe('ActionQueue', () => {
     await queue.enqueue({ clientId: 'c', kind: 'arrive', sessionId: 's1', stepId: 'st2', taskId: '' });
 
     const restarted = new ActionQueue(store);
-    const send = jest.fn(async (_item: QueuedAction) => SENT);
+    const send = jest.fn((_item: QueuedAction) => Promise.resolve(SENT));
     const result = await restarted.flush(send);
 
     expect(send.mock.calls.map(([item]) => [item.clientId, item.kind, item.stepId])).toEqual([
@@ -92,7 +92,7 @@ describe('ActionQueue', () => {
 
   test('a head item that must still wait holds back the items behind it', async () => {
     const { store, clock, queue } = setup(stored([{ clientId: 'a', notBefore: T0 + 5000 }, { clientId: 'b' }]));
-    const send = jest.fn(async (_item: QueuedAction) => SENT);
+    const send = jest.fn((_item: QueuedAction) => Promise.resolve(SENT));
     const write = jest.spyOn(store, 'setItem');
 
     expect(await queue.flush(send)).toEqual({ sent: 0, dropped: 0, remaining: 2, nextRetryAt: T0 + 5000 });
@@ -113,7 +113,7 @@ describe('ActionQueue', () => {
     { rateHits: 0, retryAfterMs: 600000, waitMs: 300000 },
   ])('a rate limit after $rateHits earlier ones with Retry-After $retryAfterMs waits $waitMs ms', async ({ rateHits, retryAfterMs, waitMs }) => {
     const { store, queue } = setup(stored([{ clientId: 'a', rateHits, attempts: 3 }, { clientId: 'b' }]));
-    const send = jest.fn(async (): Promise<SendOutcome> => ({ type: 'retry', rateLimited: true, retryAfterMs }));
+    const send = jest.fn((): Promise<SendOutcome> => Promise.resolve({ type: 'retry', rateLimited: true, retryAfterMs }));
 
     const result = await queue.flush(send);
 
@@ -125,7 +125,7 @@ describe('ActionQueue', () => {
 
   test('a plain failure keeps the item at the head and counts it, without a retry time', async () => {
     const { store, queue } = setup(stored([{ clientId: 'a' }, { clientId: 'b' }]));
-    const send = jest.fn(async (): Promise<SendOutcome> => ({ type: 'retry' }));
+    const send = jest.fn((): Promise<SendOutcome> => Promise.resolve({ type: 'retry' }));
     expect(await queue.flush(send)).toEqual({ sent: 0, dropped: 0, remaining: 2 });
     expect(send).toHaveBeenCalledTimes(1);
     expect((await storedList(store)).map((item) => [item.clientId, item.attempts])).toEqual([
@@ -136,17 +136,15 @@ describe('ActionQueue', () => {
 
   test('a send that throws counts as a plain failure', async () => {
     const { queue } = setup(stored([{ clientId: 'a' }]));
-    const result = await queue.flush(async () => {
-      throw new Error('boom');
-    });
+    const result = await queue.flush(() => Promise.reject(new Error('boom')));
     expect(result).toEqual({ sent: 0, dropped: 0, remaining: 1 });
     expect((await queue.list())[0].attempts).toBe(1);
   });
 
   test('the 50th plain failure keeps the item; the 51st drops it silently and the run goes on', async () => {
     const { queue } = setup(stored([{ clientId: 'a', attempts: 49 }, { clientId: 'b' }]));
-    const onResult = jest.fn();
-    const send = jest.fn(async (item: QueuedAction): Promise<SendOutcome> => (item.clientId === 'a' ? { type: 'retry' } : SENT));
+    const onResult = jest.fn<void, [QueuedAction, SendOutcome]>();
+    const send = jest.fn((item: QueuedAction): Promise<SendOutcome> => Promise.resolve(item.clientId === 'a' ? { type: 'retry' } : SENT));
 
     expect(await queue.flush(send, onResult)).toEqual({ sent: 0, dropped: 0, remaining: 2 });
     expect((await queue.list())[0].attempts).toBe(50);
@@ -158,7 +156,7 @@ describe('ActionQueue', () => {
   test('sent and refused items are removed and reported, even when the result callback throws', async () => {
     const { store, queue } = setup(stored([{ clientId: 'a' }, { clientId: 'b' }, { clientId: 'c' }]));
     const refusal: SendOutcome = { type: 'drop', status: 409, code: 'step_solved', info: { x: 1 } };
-    const send = async (item: QueuedAction): Promise<SendOutcome> => (item.clientId === 'b' ? refusal : SENT);
+    const send = (item: QueuedAction): Promise<SendOutcome> => Promise.resolve(item.clientId === 'b' ? refusal : SENT);
     const seen: [string, SendOutcome][] = [];
     const onResult = (item: QueuedAction, outcome: SendOutcome) => {
       seen.push([item.clientId, outcome]);
@@ -176,8 +174,8 @@ describe('ActionQueue', () => {
 
   test('a flush during a run joins it; the later caller’s send is not used', async () => {
     const { queue } = setup(stored([{ clientId: 'a' }]));
-    const first = jest.fn(async () => SENT);
-    const second = jest.fn(async () => SENT);
+    const first = jest.fn(() => Promise.resolve(SENT));
+    const second = jest.fn(() => Promise.resolve(SENT));
     const one = queue.flush(first);
     const two = queue.flush(second);
     expect(await one).toBe(await two);
