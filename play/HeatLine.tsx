@@ -6,7 +6,7 @@ import { distanceMeters, formatDistance } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
 import { heatLevel } from '@/play/geofence';
 import { usePosition } from '@/play/positionStore';
-import { useT } from '@/shell/i18n';
+import { useT, type Translate } from '@/shell/i18n';
 import { Body } from '@/shell/kit';
 import { fontWeight, typography, useTheme } from '@/shell/theme';
 
@@ -17,11 +17,10 @@ export interface HeatLineProps {
 
 /**
  * The heat word and distance to a step ahead. It reads the position itself and redraws only when
- * its text changes; the lines around it stay as they are.
+ * its text changes; as that is nearly every fix, it takes its language and colour from the line
+ * around it. It is not announced: a text that changes every second would drown everything else.
  */
-const HeatText = memo(function HeatText({ lat, lng, radiusM }: { lat: number; lng: number; radiusM: number }) {
-  const t = useT();
-  const { c } = useTheme();
+const HeatText = memo(function HeatText({ lat, lng, radiusM, t, color }: HeatTextProps) {
   const heat = usePosition(
     useCallback(
       (fix: Fix | null) => {
@@ -33,22 +32,29 @@ const HeatText = memo(function HeatText({ lat, lng, radiusM }: { lat: number; ln
     ),
   );
   return (
-    <Text accessibilityLiveRegion="polite" style={[styles.heat, { color: c.ink }]}>
-      {heat}
-    </Text>
+    <Text style={[styles.heat, { color }]}>{heat}</Text>
   );
 });
+
+interface HeatTextProps {
+  lat: number;
+  lng: number;
+  radiusM: number;
+  t: Translate;
+  color: string;
+}
 
 const hasFix = (fix: Fix | null) => fix !== null;
 
 /** Hot-and-cold guidance to a step ahead, or the wait for a first fix. */
 export const HeatLine = memo(function HeatLine({ target, radiusM }: HeatLineProps) {
   const t = useT();
+  const { c } = useTheme();
   if (!usePosition(hasFix)) return <Body muted>{t('play.waitingFix')}</Body>;
   return (
     <View>
       <Body muted>{t('play.goTo')}</Body>
-      <HeatText lat={target.lat} lng={target.lng} radiusM={radiusM} />
+      <HeatText lat={target.lat} lng={target.lng} radiusM={radiusM} t={t} color={c.ink} />
     </View>
   );
 });

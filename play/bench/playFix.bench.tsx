@@ -14,7 +14,7 @@ import { mapRecorder } from '@/platform/testing/map';
 import { GeofenceTracker, heatLevel } from '@/play/geofence';
 import { sameSet } from '@/play/playState';
 import { openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
-import { renderCounts, resetRenderCounts } from '@/play/testing/renderCounts';
+import { renderCounts, renderDurations, resetRenderCounts } from '@/play/testing/renderCounts';
 
 jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
@@ -115,6 +115,7 @@ test(`per-fix path of a ${STEPS}-step session`, async () => {
   const rendered: number[] = [];
   const drawing: number[] = [];
   const totals: Record<string, number> = {};
+  const spentMs: Record<string, number> = {};
   for (let i = 0; i < FIXES + WARM_UP; i += 1) {
     const { point, accuracyM } = walk(i);
     resetRenderCounts();
@@ -126,6 +127,7 @@ test(`per-fix path of a ${STEPS}-step session`, async () => {
     rendered.push(spent);
     drawing.push(renderMs);
     for (const [name, count] of Object.entries(renderCounts())) totals[name] = (totals[name] ?? 0) + count;
+    for (const [name, ms] of Object.entries(renderDurations())) spentMs[name] = (spentMs[name] ?? 0) + ms;
   }
   expect(screen.getAllByLabelText(/^Vaše odpověď/)).toHaveLength(2);
 
@@ -134,8 +136,9 @@ test(`per-fix path of a ${STEPS}-step session`, async () => {
   print(summary('screen, whole turn (fix -> store -> redraws, effects, test renderer)', rendered));
   print(summary('screen, drawing alone (React Profiler actualDuration)', drawing));
   print('(Jest with the React development build: a release build on the phone draws several times faster.)');
-  print('redraws per fix, on average:');
+  print('redraws per fix, on average, and the drawing time of what they hold:');
   for (const name of ['LocationFeed', 'PlayMap', 'PlayerMarker', 'MapControls', 'HeatLine', 'GpsBadge', 'ActivePlayView', 'PlayTopBar', 'StepCard', 'TaskBox']) {
-    print(`  ${name.padEnd(15)} ${((totals[name] ?? 0) / FIXES).toFixed(2)}`);
+    const count = ((totals[name] ?? 0) / FIXES).toFixed(2);
+    print(`  ${name.padEnd(15)} ${count.padStart(6)}   ${((spentMs[name] ?? 0) / FIXES).toFixed(2)} ms`);
   }
 });

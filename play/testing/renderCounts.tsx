@@ -7,9 +7,11 @@ import { memo, Profiler, type ComponentType, type ProfilerOnRenderCallback } fro
 //     .profiledModule('@/play/TaskBox', { TaskBox: 'subtree' }));
 
 const counts = new Map<string, number>();
+const durations = new Map<string, number>();
 
-const record: ProfilerOnRenderCallback = (id) => {
+const record: ProfilerOnRenderCallback = (id, _phase, actualMs) => {
   counts.set(id, (counts.get(id) ?? 0) + 1);
+  durations.set(id, (durations.get(id) ?? 0) + actualMs);
 };
 
 const MEMO = Symbol.for('react.memo');
@@ -69,6 +71,12 @@ export function renderCounts(): Record<string, number> {
   return Object.fromEntries(counts);
 }
 
+/** Milliseconds each profiled component spent drawing since the last reset, as React measured them. */
+export function renderDurations(): Record<string, number> {
+  return Object.fromEntries(durations);
+}
+
 export function resetRenderCounts(): void {
   counts.clear();
+  durations.clear();
 }
