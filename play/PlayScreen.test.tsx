@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '@/account/request';
 import type { AnswerResult, Step } from '@/games/model';
 import { session as sessionRecord, step, task } from '@/games/testing/fixtures';
-import { DENIED_FOR_GOOD, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
+import { DENIED_FOR_GOOD, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
 import { locksKey } from '@/play/locks';
-import { moveTo, north, openPlayScreen, settle } from '@/play/testing/playScreenHarness';
+import { moveTo, north, openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
 
 jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
@@ -137,6 +137,36 @@ describe('answer replies', () => {
     expect(vibrations).toEqual([100]);
     expect(source.reads.length).toBe(readsBefore + 1);
   });
+});
+
+test('an answer of the wrong shape clears the selection, says why and reloads', async () => {
+  const options = [{ id: 'a', text: 'Anna' }, { id: 'b', text: 'Bára' }];
+  const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q', type: 'choice', config: { options } })])] });
+  const { source } = await openPlayScreen(played);
+  source.answerNext(new ApiError(422, 'answer_shape_invalid'));
+  const readsBefore = source.reads.length;
+  fireEvent.press(screen.getByRole('radio', { name: 'Anna' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Odeslat odpověď' }));
+  await settle();
+  expect(screen.getByText(/^Vyberte správný počet odpovědí\./)).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Anna' })).not.toBeChecked();
+  expect(source.reads.length).toBe(readsBefore + 1);
+});
+
+test('the notices under the bar: a failed map, approximate location and a mocked position', async () => {
+  memoryLocation.setPermission(GRANTED_COARSE);
+  await openPlayScreen(session({ steps: [walkStep()] }), { granted: false });
+  expect(screen.getByText(/^Máte povolenou jen přibližnou polohu\./)).toBeTruthy();
+  act(() => mapRecorder.fireStyleFailed());
+  expect(screen.getByText('Mapu se nepodařilo načíst. Zkontrolujte připojení.')).toBeTruthy();
+  act(() => mapRecorder.fireStyleLoaded());
+  expect(screen.queryByText(/^Mapu se nepodařilo načíst/)).toBeNull();
+
+  act(() => memoryLocation.emitPosition(readingAt(FAR, 5, true)));
+  await settle();
+  expect(screen.getByText('Telefon hlásí falešnou polohu. Vypněte ji, jinak hru nelze řešit.')).toBeTruthy();
+  await moveTo(FAR);
+  expect(screen.queryByText(/^Telefon hlásí falešnou polohu/)).toBeNull();
 });
 
 test('a right answer shows for a few seconds, also when its task view closes', async () => {
