@@ -56,21 +56,59 @@ async function requestPermission(): Promise<PermissionAnswer> {
   }
 }
 
+type ReadingListener = (reading: PositionReading) => void;
+
+// One browser watch serves every screen that follows the position, and a screen that starts
+// following gets the last position at once: a browser tells a second watch nothing until the
+// position changes, so a screen opened while another one watches would wait for a step.
+const listeners = new Set<ReadingListener>();
+let sharedWatchId: number | null = null;
+let lastReading: PositionReading | null = null;
+
+function startSharedWatch(highAccuracy: boolean): void {
+  if (sharedWatchId !== null) return;
+  sharedWatchId = geolocation().watchPosition(
+    (position) => {
+      const reading = toPositionReading(position);
+      lastReading = reading;
+      for (const listener of [...listeners]) listener(reading);
+    },
+    () => undefined,
+    { enableHighAccuracy: highAccuracy, maximumAge: 0 },
+  );
+}
+
+function stopSharedWatch(): void {
+  if (sharedWatchId === null) return;
+  geolocation().clearWatch(sharedWatchId);
+  sharedWatchId = null;
+  lastReading = null;
+}
+
 export const locationServices: LocationServices = {
   getPermission: async () => answerFor(await queryState()),
   requestPermission,
   // The browser's watch takes no distance or interval: it reports whenever the position changes.
   watchPosition: (options, onReading) => {
     try {
-      const id = geolocation().watchPosition(
-        (position) => onReading(toPositionReading(position)),
-        () => undefined,
-        { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
-      );
-      return Promise.resolve({ remove: () => geolocation().clearWatch(id) });
+      startSharedWatch(options.highAccuracy);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    let active = true;
+    const listener: ReadingListener = (reading) => {
+      if (active) onReading(reading);
+    };
+    listeners.add(listener);
+    const known = lastReading;
+    if (known) setTimeout(() => listener(known), 0);
+    return Promise.resolve({
+      remove: () => {
+        active = false;
+        listeners.delete(listener);
+        if (listeners.size === 0) stopSharedWatch();
+      },
+    });
   },
   // No compass in a browser: the direction of travel alone drives the heading.
   watchHeading: () => Promise.reject(new Error('no compass in a browser')),
