@@ -36,19 +36,31 @@ interface RenderedFeature {
   properties: Record<string, unknown>;
 }
 
-/** What the map engine itself drew in one layer, through its rendered-feature query. */
+/**
+ * What the map engine itself drew in one layer, through its rendered-feature query. A query that
+ * lands while the engine swaps a symbol layer's data can throw inside the engine; it is asked
+ * again on the next frames.
+ */
 function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
-  return page.evaluate((layerId) => {
+  return page.evaluate(async (layerId) => {
     interface EngineMap {
       getLayer(id: string): unknown;
       queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
     }
     const key = Symbol.for('trovenik.map');
-    for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
-      const map = (canvas as unknown as Record<symbol, EngineMap | undefined>)[key];
-      if (map?.getLayer(layerId)) return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
+          const map = (canvas as unknown as Record<symbol, EngineMap | undefined>)[key];
+          if (map?.getLayer(layerId)) return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
+        }
+        return [];
+      } catch (error) {
+        if (attempt >= 10) throw error;
+        await nextFrame();
+      }
     }
-    return [];
   }, layer);
 }
 
