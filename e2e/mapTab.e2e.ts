@@ -39,7 +39,7 @@ interface RenderedFeature {
 /**
  * What the map engine itself drew in one layer, through its rendered-feature query. A query that
  * lands while the engine swaps a symbol layer's data can throw inside the engine; it is asked
- * again on the next frames.
+ * again for a few seconds.
  */
 function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
   return page.evaluate(async (layerId) => {
@@ -48,8 +48,9 @@ function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
       queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
     }
     const key = Symbol.for('trovenik.map');
-    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    for (let attempt = 0; ; attempt += 1) {
+    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+    const deadline = Date.now() + 5000;
+    for (;;) {
       try {
         for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
           const map = (canvas as unknown as Record<symbol, EngineMap | undefined>)[key];
@@ -57,8 +58,8 @@ function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
         }
         return [];
       } catch (error) {
-        if (attempt >= 10) throw error;
-        await nextFrame();
+        if (Date.now() > deadline) throw error;
+        await pause();
       }
     }
   }, layer);
