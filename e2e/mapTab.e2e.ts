@@ -38,28 +38,29 @@ interface RenderedFeature {
 
 /**
  * What the map engine itself drew in one layer, through its rendered-feature query. A query that
- * lands while the engine swaps a symbol layer's data can throw inside the engine; it is asked
- * again for a few seconds.
+ * lands while the engine swaps a symbol layer's data can throw inside the engine until the next
+ * placement; the map is then asked to draw again and the query repeated, for a few seconds.
  */
 function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
   return page.evaluate(async (layerId) => {
     interface EngineMap {
       getLayer(id: string): unknown;
       queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
+      triggerRepaint(): void;
     }
     const key = Symbol.for('trovenik.map');
-    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+    const map = Array.from(document.querySelectorAll('canvas'))
+      .map((canvas) => (canvas as unknown as Record<symbol, EngineMap | undefined>)[key])
+      .find((candidate) => candidate?.getLayer(layerId));
+    if (!map) return [];
     const deadline = Date.now() + 5000;
     for (;;) {
       try {
-        for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
-          const map = (canvas as unknown as Record<symbol, EngineMap | undefined>)[key];
-          if (map?.getLayer(layerId)) return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
-        }
-        return [];
+        return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
       } catch (error) {
         if (Date.now() > deadline) throw error;
-        await pause();
+        map.triggerRepaint();
+        await new Promise<void>((resolve) => setTimeout(resolve, 50));
       }
     }
   }, layer);
