@@ -13,7 +13,7 @@ const STOP_TIMEOUT_MS = 8_000;
 interface WebBuild {
   ROOT: string;
   DIST: string;
-  ensureWebBuild(options?: { force?: boolean }): boolean;
+  ensureWebBuild: (options?: { force?: boolean }) => boolean;
 }
 
 // The bundle carries the build settings inside its JSON-quoted manifest.
@@ -54,7 +54,7 @@ async function waitForHealth(baseUrl: string, guard: ChildProcess): Promise<void
     }
     try {
       const reply = await fetch(`${baseUrl}/api/health`);
-      if (reply.ok && (await reply.json()).ok === true) return;
+      if (reply.ok && ((await reply.json()) as { ok?: unknown }).ok === true) return;
     } catch {
       // Not listening yet.
     }
