@@ -81,8 +81,12 @@ function cacheControlOf(file: string): string {
   return HASHED_NAME.test(path.basename(file)) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
-/** Which budget a request draws from: per address for sign-in, per player for the rest of the API. */
-function budgetGroup(url: string): 'auth' | 'me' | 'play' | null {
+/**
+ * Which budget a request draws from: per address for sign-in, per player for the rest of the API.
+ * Told by the route's pattern, so that a path written with escapes (/api/%61uth/…) counts as well.
+ */
+function budgetGroup(request: FastifyRequest): 'auth' | 'me' | 'play' | null {
+  const url = request.routeOptions.url ?? request.url;
   if (url.startsWith('/api/auth/') || url === VERIFY_PATH || url.startsWith(`${VERIFY_PATH}?`)) return 'auth';
   if (url === '/api/me' || url.startsWith('/api/me/') || url.startsWith('/api/me?')) return 'me';
   if (url.startsWith('/api/v1/play/')) return 'play';
@@ -165,10 +169,10 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
   };
   app.addHook('onRequest', async (request) => {
-    if (budgetGroup(request.url) === 'auth') spend(budgets.auth.take(request.ip));
+    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(request.ip));
   });
   app.addHook('preValidation', async (request) => {
-    const group = budgetGroup(request.url);
+    const group = budgetGroup(request);
     if ((group === 'me' || group === 'play') && request.player) spend(budgets[group].take(request.player.accountId));
   });
 

@@ -130,7 +130,8 @@ describe('rate limits: one budget per group, shared by its routes', () => {
       expect((await limited.call('POST', '/api/auth/refresh', { body: { refreshToken: 'x' } })).status).toBe(401);
       expect((await limited.call('POST', '/api/auth/login', { body: { email: 'a@b.cz', password: 'wrong password' } })).status).toBe(401);
       expect((await limited.call('POST', '/api/auth/logout', { body: { refreshToken: 'x' } })).status).toBe(204);
-      const res = await limited.call('POST', '/api/auth/register', { body: { email: 'a@b.cz' } });
+      // A path written with escapes reaches the same route, and the same budget.
+      const res = await limited.call('POST', '/api/%61uth/register', { body: { email: 'a@b.cz' } });
       expect(res.status).toBe(429);
       expect(res.body.error.code).toBe('rate_limited');
       expect(res.headers['retry-after']).toBeDefined();
