@@ -1,6 +1,7 @@
 // Load benchmark of the game server (not a test): starts the server on a fresh database, signs up
 // many players, then measures each route alone and answers mixed with session reads, and prints
-// requests per second and p99 latency beside a bare route of the same server, measured in the same run.
+// requests per second and p99 latency beside a bare route of the same server, measured in rounds
+// between the route's own.
 // Traffic goes only to 127.0.0.1; every run is bounded by its duration or by its number of requests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -15,6 +16,9 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** Each route is measured in this many rounds, each right after a round of the bare route. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 /** Extra sessions per player whose tasks are answered right, each answer once. */
 const RIGHT_SESSIONS = Number(process.env.BENCH_RIGHT_SESSIONS ?? 10);
 const PASSWORD = 'benchmark password';
@@ -59,7 +63,20 @@ interface Player {
   rightSessions: string[];
 }
 
-type Row = [string, autocannon.Result];
+interface Figures {
+  requests: number;
+  seconds: number;
+  p99: number[];
+  non2xx: number;
+  errors: number;
+}
+
+interface Row {
+  name: string;
+  route: Figures;
+  /** The bare route, measured in the rounds between this route's. */
+  bare: Figures;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -130,8 +147,36 @@ async function inBatches<T>(count: number, limit: number, task: (index: number) 
   return results;
 }
 
-function run(name: string, options: autocannon.Options): Promise<Row> {
-  return autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options }).then((result) => [name, result]);
+function cannon(options: autocannon.Options): Promise<autocannon.Result> {
+  return autocannon({ connections: CONNECTIONS, duration: ROUND_SECONDS, ...options });
+}
+
+function figures(): Figures {
+  return { requests: 0, seconds: 0, p99: [], non2xx: 0, errors: 0 };
+}
+
+function add(into: Figures, result: autocannon.Result): void {
+  into.requests += result.requests.total;
+  into.seconds += result.duration;
+  into.p99.push(result.latency.p99);
+  into.non2xx += result.non2xx;
+  into.errors += result.errors;
+}
+
+/**
+ * Measures routes in rounds, each after a round of the bare route, so that their share of the bare
+ * route holds however the load of the machine drifts during the run. Routes given together run at
+ * the same time.
+ */
+async function measure(base: string, routes: [string, () => autocannon.Options][]): Promise<Row[]> {
+  const bare = figures();
+  const rows = routes.map(([name]) => ({ name, route: figures(), bare }));
+  for (let round = 0; round < ROUNDS; round++) {
+    add(bare, await cannon({ url: `${base}/api/health` }));
+    const results = await Promise.all(routes.map(([, options]) => cannon(options())));
+    rows.forEach((row, i) => add(row.route, results[i]!));
+  }
+  return rows;
 }
 
 function answerRequest(base: string, pick: () => { token: string; sessionId: string; stepKey: string; taskKey: string; answer: string; position?: object }) {
@@ -174,13 +219,23 @@ function sessionRead(base: string, pick: () => Player) {
   };
 }
 
-function report(rows: Row[], bareRps: number): void {
-  const line = (cells: string[]) => console.log(cells[0]!.padEnd(52) + cells.slice(1).map((c) => c.padStart(10)).join(''));
+const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+function report(rows: Row[]): void {
+  const line = (cells: string[]) => console.log(cells[0]!.padEnd(46) + cells.slice(1).map((c) => c.padStart(10)).join(''));
+  const bare = figures();
+  for (const rounds of new Set(rows.map((row) => row.bare))) {
+    bare.requests += rounds.requests;
+    bare.seconds += rounds.seconds;
+    bare.p99.push(...rounds.p99);
+  }
   console.log('');
+  console.log(`p99: the median of the ${ROUNDS} rounds; of bare: req/s beside the bare route's in the rounds between.`);
   line(['route', 'req/s', 'of bare', 'p99 ms', 'requests', 'non-2xx', 'errors']);
-  for (const [name, r] of rows) {
-    const rps = r.requests.total / Math.max(r.duration, 0.001);
-    line([name, rps.toFixed(0), (rps / bareRps).toFixed(3), String(r.latency.p99), String(r.requests.total), String(r.non2xx), String(r.errors)]);
+  line(['GET /api/health (bare route)', rate(bare).toFixed(0), '1.000', String(median(bare.p99)), String(bare.requests), '0', '0']);
+  for (const { name, route, bare: beside } of rows) {
+    line([name, rate(route).toFixed(0), (rate(route) / rate(beside)).toFixed(3), String(median(route.p99)), String(route.requests), String(route.non2xx), String(route.errors)]);
   }
   console.log('');
 }
@@ -212,7 +267,7 @@ async function main(): Promise<void> {
     console.log(`Server on ${base}, fresh database in ${dir}`);
     console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS} sessions for each…`);
     const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
-    console.log(`Each run: ${SECONDS} s (or its prepared answers), ${CONNECTIONS} connections.`);
+    console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare route.`);
 
     let next = 0;
     const pick = () => players[next++ % players.length]!;
@@ -222,19 +277,23 @@ async function main(): Promise<void> {
     };
     const atGate = { lat: GATE.lat, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
 
-    const bare = await run('GET /api/health (bare route)', { url: `${base}/api/health` });
-    const rows: Row[] = [bare];
-    rows.push(await run('answers alone: wrong, no position', answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))));
-    rows.push(await run('answers alone: wrong, position checked', answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))));
+    // Not reported: the first seconds compile the server's code paths and fill its caches.
+    await cannon({ url: `${base}/api/health`, duration: 2 });
+    await cannon({ ...answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 });
+
+    const rows: Row[] = [];
+    rows.push(...(await measure(base, [['answers alone: wrong, no position', () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))]])));
+    rows.push(...(await measure(base, [['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
 
     // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
     const rights = RIGHT_STEPS.flatMap((stepKey) =>
       players.flatMap((player) => player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' }))),
     );
     let nextRight = 0;
-    rows.push(await run('answers alone: right', { ...answerRequest(base, () => rights[nextRight++ % rights.length]!), amount: rights.length }));
+    const perRound = Math.floor(rights.length / ROUNDS);
+    rows.push(...(await measure(base, [['answers alone: right', () => ({ ...answerRequest(base, () => rights[nextRight++]!), amount: perRound })]])));
 
-    // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than one run.
+    // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than its rounds.
     for (const player of players) {
       for (let i = 0; i < 2; i++) {
         const taskId = 'bench:safe:code';
@@ -242,16 +301,16 @@ async function main(): Promise<void> {
         if (!res.ok) throw new Error(`locking the safe failed with ${res.status}`);
       }
     }
-    rows.push(await run('answers alone: locked out', answerRequest(base, wrong('safe', 'code', '0000'))));
-    rows.push(await run('GET /v1/play/sessions/<id> alone', sessionRead(base, pick)));
-
-    const mixed = await Promise.all([
-      run('mixed: answers (wrong, no position)', answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))),
-      run('mixed: GET /v1/play/sessions/<id>', sessionRead(base, pick)),
-    ]);
-    rows.push(...mixed);
-    const bareRps = bare[1].requests.total / Math.max(bare[1].duration, 0.001);
-    report(rows, bareRps);
+    if (2 * ROUNDS * ROUND_SECONDS >= 30) console.log('(the lock-out ends within the locked-out rounds: keep BENCH_SECONDS under 15)');
+    rows.push(...(await measure(base, [['answers alone: locked out', () => answerRequest(base, wrong('safe', 'code', '0000'))]])));
+    rows.push(...(await measure(base, [['GET /v1/play/sessions/<id> alone', () => sessionRead(base, pick)]])));
+    rows.push(
+      ...(await measure(base, [
+        ['mixed: answers (wrong, no position)', () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))],
+        ['mixed: GET /v1/play/sessions/<id>', () => sessionRead(base, pick)],
+      ])),
+    );
+    report(rows);
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));

@@ -39,6 +39,8 @@ export function openDatabase(file: string): Db {
       // The admin commands may write while the server runs.
       db.pragma('busy_timeout = 5000');
       db.pragma('synchronous = NORMAL');
+      // Sessions, tokens and remembered replies stay in memory once read (64 MB at most).
+      db.pragma('cache_size = -65536');
       migrate(db);
     } catch (error) {
       db.close();

@@ -235,6 +235,7 @@ export class Store {
       sessionInsert: p(`INSERT INTO sessions (id, account_id, game_id, version_id, status, revision, score, penalty_s, started_ms)
         VALUES (?, ?, ?, ?, 'active', 1, 0, 0, ?)`),
       sessionById: p('SELECT * FROM sessions WHERE id = ?'),
+      sessionScore: p('UPDATE sessions SET revision = revision + 1, score = ? WHERE id = ?'),
       sessionUpdate: p(`UPDATE sessions SET status = @status, revision = revision + 1, score = @score,
         penalty_s = @penaltyS, finished_ms = @finishedMs WHERE id = @id`),
       stepsOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ?'),
@@ -497,6 +498,11 @@ export class Store {
 
   session(id: string): SessionRow | undefined {
     return this.get('sessionById', id);
+  }
+
+  /** A change of score alone (the session goes on), without touching the indexed status. */
+  rescoreSession(id: string, score: number): void {
+    this.run('sessionScore', score, id);
   }
 
   updateSession(change: { id: string; status: string; score: number; penaltyS: number; finishedMs: number | null }): void {

@@ -195,13 +195,8 @@ export class PlayService {
         const steps = stepDone ? new Map(this.store.sessionSteps(sessionId).map((s) => [s.step_key, s])) : null;
         const { unlocked, finished } = steps ? this.solveStep(sessionId, version, steps, step, nowMs) : { unlocked: [], finished: false };
         const score = row.score + task.file.points;
-        this.store.updateSession({
-          id: sessionId,
-          status: finished ? 'finished' : 'active',
-          score,
-          penaltyS: row.penalty_s,
-          finishedMs: finished ? nowMs : null,
-        });
+        if (finished) this.store.updateSession({ id: sessionId, status: 'finished', score, penaltyS: row.penalty_s, finishedMs: nowMs });
+        else this.store.rescoreSession(sessionId, score);
         const after = unlocked.length > 0 ? this.load(sessionId, player) : null;
         return {
           statusCode: 200,
@@ -222,7 +217,7 @@ export class PlayService {
       const newLockMs = effect.lockoutMs > 0 ? nowMs + effect.lockoutMs : null;
       this.store.saveTaskAttempt({ accountId: player.accountId, gameId, stepKey: step.key, taskKey: task.key, wrongCount: wrongCount + 1, lockedUntilMs: newLockMs });
       const score = row.score - effect.penaltyPoints;
-      this.store.updateSession({ id: sessionId, status: 'active', score, penaltyS: row.penalty_s, finishedMs: null });
+      this.store.rescoreSession(sessionId, score);
       return {
         statusCode: 200,
         body: {
