@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { locationServices, type Subscription } from '@/platform/location';
+import { locationServices, type HeadingReading } from '@/platform/location';
 
 import type { Fix } from '@/location/gps';
 import {
@@ -12,6 +12,7 @@ import {
   SMOOTHING_COURSE,
   type HeadingEmission,
 } from '@/location/heading';
+import { runWatch } from '@/location/runWatch';
 
 interface Stream {
   compassDeg: number | null;
@@ -42,25 +43,15 @@ export function useHeading(fix: Fix | null | undefined, enabled: boolean): numbe
   useEffect(() => {
     if (!enabled) return undefined;
     const s = stream.current;
-    let running = true;
-    let subscription: Subscription | null = null;
-    locationServices
-      .watchHeading((reading) => {
-        if (!running) return;
+    const stop = runWatch<HeadingReading>(
+      (listener) => locationServices.watchHeading(listener),
+      (reading) => {
         s.compassDeg = compassDeg(reading);
         recompute();
-      })
-      .then(
-        (started) => {
-          if (running) subscription = started;
-          else started.remove();
-        },
-        // Without a compass the course alone drives the heading.
-        () => undefined,
-      );
+      },
+    );
     return () => {
-      running = false;
-      subscription?.remove();
+      stop();
       s.compassDeg = null;
       s.smoothedDeg = null;
       s.emission = null;

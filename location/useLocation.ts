@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { onForeground } from '@/platform/appState';
-import { locationServices, type PermissionAnswer, type Subscription } from '@/platform/location';
+import { locationServices, type PermissionAnswer, type PositionReading } from '@/platform/location';
 
 import type { Fix, LocationState } from '@/location/gps';
+import { runWatch } from '@/location/runWatch';
 import { applyPermissionAnswer, INITIAL_PERMISSION, POSITION_WATCH, toFix, type PermissionView } from '@/location/tracking';
 
 // The screen's own permission and position watch; answers that come after it went are dropped.
@@ -45,24 +46,10 @@ export function useLocation(): LocationState {
   const granted = view.permission === 'granted';
   useEffect(() => {
     if (!granted) return undefined;
-    let running = true;
-    let subscription: Subscription | null = null;
-    locationServices
-      .watchPosition(POSITION_WATCH, (reading) => {
-        if (running) setFix(toFix(reading));
-      })
-      .then(
-        (started) => {
-          // The watch may finish starting after the permission went or the screen closed.
-          if (running) subscription = started;
-          else started.remove();
-        },
-        () => undefined,
-      );
-    return () => {
-      running = false;
-      subscription?.remove();
-    };
+    return runWatch<PositionReading>(
+      (listener) => locationServices.watchPosition(POSITION_WATCH, listener),
+      (reading) => setFix(toFix(reading)),
+    );
   }, [granted]);
 
   return useMemo(() => ({ ...view, fix, request }), [view, fix, request]);
