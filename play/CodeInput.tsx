@@ -29,6 +29,7 @@ export const CodeInput = memo(function CodeInput({ label, length, value, onChang
   const cells = lockCells(value, length);
   const active = Math.min(value.length, length - 1);
   const next = Math.min(value.length + 1, length);
+  const ringed = focused && !disabled;
 
   return (
     <View style={styles.control}>
@@ -44,11 +45,9 @@ export const CodeInput = memo(function CodeInput({ label, length, value, onChang
             onPress={() => field.current?.focus()}
             style={[
               styles.cell,
-              {
-                backgroundColor: c.surface,
-                borderColor: focused && !disabled && index === active ? c.focus : c.border,
-                borderWidth: focused && !disabled && index === active ? kitSizes.borderFocus : kitSizes.borderThin,
-              },
+              { backgroundColor: c.surface, borderColor: ringed && index === active ? c.focus : c.border },
+              // The ring grows outwards as an outline, which takes no room: the digits do not move.
+              ringed && index === active && { outlineColor: c.focus, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
               disabled && styles.dimmed,
             ]}
           >
@@ -90,6 +89,7 @@ const styles = StyleSheet.create({
     width: CODE_CELL_WIDTH,
     height: CODE_CELL_HEIGHT,
     borderRadius: radius.md,
+    borderWidth: kitSizes.borderThin,
     alignItems: 'center',
     justifyContent: 'center',
   },
