@@ -98,6 +98,7 @@ export function ActivePlayView({ state, session, points, permission, actions, on
         <TaskView
           doneStep={state.doneStep}
           focusStep={focusStep}
+          focusWorkable={focusStep !== null && stepIsWorkable(focusStep, inside)}
           correctNote={state.correctNote}
           board={board}
           onClose={actions.closeTaskView}

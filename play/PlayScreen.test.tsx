@@ -86,6 +86,21 @@ test('far from the step the map shows its circle and the card the way; walking i
   expect(screen.queryByRole('button', { name: 'Zpět na mapu' })).toBeNull();
 });
 
+test('walking out of the circle with the task view open turns its card back to the way there', async () => {
+  await openPlayScreen(session({ steps: [walkStep()] }));
+  await moveTo(FOUNTAIN);
+  expect(field()).toBeTruthy();
+
+  await moveTo(north(FOUNTAIN, 200));
+  expect(screen.getByRole('button', { name: 'Zpět na mapu' })).toBeTruthy();
+  expect(screen.getByText('Dojděte na místo')).toBeTruthy();
+  expect(screen.getByText('Teplo · 200 m')).toBeTruthy();
+  expect(screen.queryByLabelText('Vaše odpověď')).toBeNull();
+
+  await moveTo(FOUNTAIN);
+  expect(field()).toBeTruthy();
+});
+
 describe('answer replies', () => {
   const tasks = {
     text: task({ id: 'q' }),

@@ -11,6 +11,8 @@ export interface TaskViewProps {
   /** The step just completed by arrival; it wins over the focus step. */
   doneStep: { title: string; story: string | null } | null;
   focusStep: Step | null;
+  /** Whether the player may work on the focus step: after walking out of its circle the card shows the way back. */
+  focusWorkable: boolean;
   /** A right answer's note, so that it is seen even when the next step's view opens at once. */
   correctNote: string | null;
   board: TaskBoard;
@@ -18,7 +20,7 @@ export interface TaskViewProps {
 }
 
 /** The full-screen page over the map with the step the player is working on. */
-export function TaskView({ doneStep, focusStep, correctNote, board, onClose }: TaskViewProps) {
+export function TaskView({ doneStep, focusStep, focusWorkable, correctNote, board, onClose }: TaskViewProps) {
   const t = useT();
   const { c } = useTheme();
   return (
@@ -34,7 +36,7 @@ export function TaskView({ doneStep, focusStep, correctNote, board, onClose }: T
             {doneStep.story ? <Body>{doneStep.story}</Body> : null}
           </Card>
         ) : focusStep ? (
-          <StepCard step={focusStep} workable board={board} />
+          <StepCard step={focusStep} workable={focusWorkable} board={board} />
         ) : null}
         <Button title={t('play.backToMap')} onPress={onClose} variant={doneStep ? 'primary' : 'secondary'} />
       </ScrollView>
