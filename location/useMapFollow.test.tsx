@@ -122,3 +122,14 @@ test('a gesture before the second placement ends the instant placements: the pla
     { center: lngLat(east(5)), durationMs: 600 },
   ]);
 });
+
+test('a gesture on the map before any fix leaves the instant placements: the first fix still gets the follow zoom', () => {
+  const { rerender } = render(<FollowedMap fix={null} />);
+  act(() => mapRecorder.fireRegionChange({ center: [0, 0], zoom: 2, byGesture: true }));
+  rerender(<FollowedMap fix={fixAt(P)} />);
+  rerender(<FollowedMap fix={fixAt(east(5))} />);
+  expect(mapRecorder.cameraMoves()).toEqual([
+    { center: lngLat(P), zoom: 17 },
+    { center: lngLat(east(5)), zoom: 17 },
+  ]);
+});

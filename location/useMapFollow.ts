@@ -70,8 +70,9 @@ export function useMapFollow(zoom: number = FOLLOW_ZOOM, fix?: Fix | null): MapF
   const onRegionChange = useCallback((region: RegionChange) => {
     const current = latestFix.current;
     if (!region.byGesture) return;
-    // The player has taken the camera: a late initial placement would snap it back.
-    placements.current = INITIAL_PLACEMENTS;
+    // The player has taken the camera from the first placement: a late second one would snap it
+    // back. Before any placement the map shows no player yet, and the first fix must still get the zoom.
+    if (placements.current > 0) placements.current = INITIAL_PLACEMENTS;
     if (!current) return;
     const [centerLng, centerLat] = region.center;
     if (!Number.isFinite(centerLng) || !Number.isFinite(centerLat)) return;
