@@ -26,6 +26,8 @@ test.each([
 
   fireEvent(field, 'focus');
   expect(cellOf('3').borderWidth).toBe(1);
+  // The hidden field draws no ring of its own (the browser's would show beside the cells).
+  expect(screen.getByLabelText(/^Kód: 3 číslic\./)).toHaveStyle({ outlineStyle: 'solid', outlineWidth: 0 });
   if (ringed) expect(cellOf('3')).toMatchObject({ borderColor: colors.light.focus, outlineColor: colors.light.focus, outlineWidth: 2 });
   else expect(cellOf('3').outlineWidth).toBeUndefined();
   expect(cellOf('2')).toMatchObject({ borderWidth: 1, borderColor: colors.light.border });

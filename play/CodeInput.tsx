@@ -95,5 +95,6 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: DIMMED_OPACITY },
   digit: { fontSize: typography.xl, fontWeight: fontWeight.bold },
-  hiddenField: { opacity: HIDDEN_FIELD_OPACITY, color: 'transparent' },
+  // The browser's own focus ring would show through beside the cells, which draw the focus instead.
+  hiddenField: { opacity: HIDDEN_FIELD_OPACITY, color: 'transparent', outlineStyle: 'solid', outlineWidth: 0 },
 });
