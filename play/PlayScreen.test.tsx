@@ -388,3 +388,18 @@ test('a finishing answer leads to the result with points, time and the hint pena
   expect(screen.getByText('12:40')).toBeTruthy();
   expect(screen.getByText('Penalizace za nápovědy: 1:00')).toBeTruthy();
 });
+
+test('a finished session without a hint penalty has no penalty line; an ended one only its heading and the way back', async () => {
+  const finished = await openPlayScreen(session({ status: 'finished', score: 20, elapsedS: 65, penaltyS: 0 }));
+  expect(screen.getByText('Hotovo, gratulujeme!')).toBeTruthy();
+  expect(screen.getByText('1:05')).toBeTruthy();
+  expect(screen.queryByText(/^Penalizace za nápovědy/)).toBeNull();
+  finished.view.unmount();
+
+  const { onLeave } = await openPlayScreen(session({ status: 'abandoned', score: 20 }));
+  expect(screen.getByText('Tato hra byla ukončena.')).toBeTruthy();
+  expect(screen.queryByText(/^Body/)).toBeNull();
+  expect(screen.queryByText('Jak se vám hra líbila?')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Zpět na hry' }));
+  expect(onLeave).toHaveBeenCalled();
+});
