@@ -184,17 +184,28 @@ test('the notices under the bar: a failed map, approximate location and a mocked
   expect(screen.queryByText(/^Telefon hlásí falešnou polohu/)).toBeNull();
 });
 
-test('a right answer shows for a few seconds, also when its task view closes', async () => {
+test('a right answer shows for a few seconds, and a second one with the same words for its own few seconds', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   try {
-    const played = session({ steps: [hiddenStep('h1', 0, [task({ id: 'a' }), task({ id: 'b', ord: 1 })])] });
+    const played = session({ steps: [hiddenStep('h1', 0, [task({ id: 'a' }), task({ id: 'b', ord: 1 }), task({ id: 'c', ord: 2 })])] });
     const { source } = await openPlayScreen(played);
-    source.answerNext(answer({ correct: true, scoreDelta: 5, score: 5 }));
-    fireEvent.changeText(screen.getAllByLabelText('Vaše odpověď')[0], 'x');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Odeslat odpověď' })[0]);
-    await settle();
+    const answerFirstBox = async () => {
+      source.answerNext(answer({ correct: true, scoreDelta: 5, score: 5 }));
+      fireEvent.changeText(screen.getAllByLabelText('Vaše odpověď')[0], 'x');
+      fireEvent.press(screen.getAllByRole('button', { name: 'Odeslat odpověď' })[0]);
+      await settle();
+    };
+    await answerFirstBox();
     expect(screen.getAllByText('Správně! +5 b.').length).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Správně! +5 b.')).toBeNull();
+
+    await answerFirstBox();
+    act(() => jest.advanceTimersByTime(3000));
+    await answerFirstBox();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getAllByText('Správně! +5 b.').length).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('Správně! +5 b.')).toBeNull();
   } finally {
     jest.useRealTimers();

@@ -108,14 +108,18 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     }, BANNER_MS);
   };
 
+  // Counts the right answers shown, so that a note's timer leaves a later note alone even when
+  // both say the same.
+  let correctShown = 0;
+
   const handleAnswerReply = (stepId: string, taskId: string, result: AnswerResult, fromQueue: boolean) => {
     const { deps: d, t: tr } = context();
     const fold = foldAnswerReply(store.get(), { stepId, taskId, result, fromQueue, nowIso: nowIso() }, tr);
     if (fold.correct) {
-      const note = fold.state.correctNote;
+      const shown = ++correctShown;
       showBanner(
         () => fold.state,
-        (s) => (s.correctNote === note ? { ...s, correctNote: null } : s),
+        (s) => (shown === correctShown && s.correctNote !== null ? { ...s, correctNote: null } : s),
       );
       d.vibrate(SUCCESS_VIBRATION_MS);
     } else {
