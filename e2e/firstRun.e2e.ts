@@ -2,21 +2,15 @@
 // the page's language and title, the consent link, the focus ring and the tab bar.
 import { join } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { startExtraServer, type ExtraServer } from './harness/extraServer';
-import { expect, expectMapTab, field, fillSignIn, freshEmail, signIn, test, type TestAccount } from './support';
+import { expect, expectMapTab, expectNoSeriousFindings, field, fillSignIn, freshEmail, signIn, test, type TestAccount } from './support';
 
 const SIGN_IN = 'Přihlášení';
 const THEME_BORDER_LIGHT = 'rgb(201, 211, 204)';
 const THEME_FOCUS_LIGHT = 'rgb(0, 56, 24)';
 
-async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
-  expect(serious.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 function loginRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -78,7 +72,7 @@ async function expectNotFound(page: Page, texts: { title: string; back: string; 
   await expect(page).toHaveTitle(`${texts.title} · Trovenik`);
   await expect(page.getByText('Unmatched Route')).toHaveCount(0);
   await expect(page.getByRole('link', { name: /sitemap/i })).toHaveCount(0);
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousFindings(page);
 
   await page.getByRole('button', { name: texts.back, exact: true }).click();
   await expect(page).toHaveURL((url) => url.pathname === '/games');
@@ -185,11 +179,11 @@ test.describe('the sign-in screen at phone widths', () => {
 test('the sign-in and registration screens have no serious accessibility findings', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: SIGN_IN })).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousFindings(page);
 
   await page.getByRole('link', { name: 'Nemáte účet? Zaregistrujte se' }).click();
   await expect(page.getByRole('heading', { name: 'Vytvořit účet' })).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousFindings(page);
 });
 
 test('the tabs are read by their titles, and the header line and faces come from the theme', async ({ page, account }, testInfo) => {

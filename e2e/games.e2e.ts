@@ -2,10 +2,9 @@
 // its start, the session remembered on the games tab.
 import { join } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, signIn, test } from './support';
+import { expect, expectNoSeriousFindings, signIn, test } from './support';
 
 // By the Jan Hus memorial, a few steps from the start of "Tři zastávky Starým Městem".
 const OLD_TOWN = { latitude: 50.0877, longitude: 14.4214, accuracy: 8 };
@@ -18,11 +17,6 @@ const SEED_GAMES = [
 ];
 const FREE_GAME = 'Tři zastávky Starým Městem';
 
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
-  expect(serious.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function openGamesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Hry', exact: true }).click();

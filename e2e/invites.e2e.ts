@@ -1,20 +1,14 @@
 // Invitations: typed into the card of the games tab, or opened as links, also while signed out.
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { makeInvite } from './harness/admin';
-import { expect, field, fillSignIn, freshEmail, PENDING_INVITE_KEY, signIn, storedItem, test } from './support';
+import { expect, expectNoSeriousFindings, field, fillSignIn, freshEmail, PENDING_INVITE_KEY, signIn, storedItem, test } from './support';
 
 const PAID_GAME = { id: 'zmizely-rukopis', title: 'Zmizelý rukopis z Klementina' };
 const NOT_OWNED = 'Tuto hru zatím nemáte odemčenou. Získáte ji ve svém účtu na webu a po přihlášení se odemkne i tady.';
 // A well-formed code that no invitation has.
 const UNKNOWN_CODE = 'TRVK-E2E0-PZVN-KA23-4567-89AB';
 
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
-  expect(serious.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function expectDetailWithStart(page: Page, gameId: string): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === `/game/${gameId}`);

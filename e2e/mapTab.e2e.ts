@@ -2,10 +2,9 @@
 // targets with their hot-and-cold card, the arrival notice and vibration, the controls.
 import { join } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, signIn, storedItem, test } from './support';
+import { expect, expectNoSeriousFindings, recordVibrations, rendered, signIn, storedItem, test, vibrationCalls } from './support';
 
 // Náměstí Míru, Praha.
 const P = { latitude: 50.0755, longitude: 14.4378, accuracy: 5 };
@@ -32,40 +31,6 @@ function metresBetween(a: { lat: number; lng: number }, b: typeof P): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-interface RenderedFeature {
-  properties: Record<string, unknown>;
-}
-
-/**
- * What the map engine itself drew in one layer, through its rendered-feature query. A query that
- * lands while the engine swaps a symbol layer's data can throw inside the engine until the next
- * placement; the map is then asked to draw again and the query repeated, for a few seconds.
- */
-function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
-  return page.evaluate(async (layerId) => {
-    interface EngineMap {
-      getLayer(id: string): unknown;
-      queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
-      triggerRepaint(): void;
-    }
-    const key = Symbol.for('trovenik.map');
-    const map = Array.from(document.querySelectorAll('canvas'))
-      .map((canvas) => (canvas as unknown as Record<symbol, EngineMap | undefined>)[key])
-      .find((candidate) => candidate?.getLayer(layerId));
-    if (!map) return [];
-    const deadline = Date.now() + 5000;
-    for (;;) {
-      try {
-        return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-        map.triggerRepaint();
-        await new Promise<void>((resolve) => setTimeout(resolve, 50));
-      }
-    }
-  }, layer);
-}
-
 /** The centre of the shown map's camera. */
 function cameraCentre(page: Page): Promise<{ lat: number; lng: number } | null> {
   return page.evaluate(() => {
@@ -85,30 +50,7 @@ function cameraCentre(page: Page): Promise<{ lat: number; lng: number } | null> 
   });
 }
 
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
-  expect(serious.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
-// Records what the page asks of the vibration motor.
-async function recordVibrations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const calls: unknown[] = [];
-    Object.defineProperty(window, 'vibrationCalls', { value: calls });
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        calls.push(pattern);
-        return true;
-      },
-    });
-  });
-}
-
-function vibrationCalls(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => [...(window as unknown as { vibrationCalls: unknown[] }).vibrationCalls]);
-}
 
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Mapa' });
 const recentre = (page: Page) => page.getByRole('button', { name: 'Vystředit na mě', exact: true });

@@ -3,12 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { DB_PATH_ENV } from './harness/baseUrl';
 import { expect, type TestAccount } from './support';
+
+export { expectNoSeriousFindings, recordVibrations, rendered, vibrationCalls, type RenderedFeature } from './support';
 
 export interface Spot {
   lat: number;
@@ -164,54 +165,7 @@ export async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
-// The map -------------------------------------------------------------------------------------
-
-export interface RenderedFeature {
-  properties: Record<string, unknown>;
-}
-
-/** What the map engine itself drew in one layer, through its rendered-feature query. */
-export function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
-  return page.evaluate((layerId) => {
-    interface EngineMap {
-      getLayer(id: string): unknown;
-      queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
-    }
-    const key = Symbol.for('trovenik.map');
-    for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
-      const map = (canvas as unknown as Record<symbol, EngineMap | undefined>)[key];
-      if (map?.getLayer(layerId)) return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
-    }
-    return [];
-  }, layer);
-}
-
 // The phone -----------------------------------------------------------------------------------
-
-/** Records what the page asks of the vibration motor. */
-export async function recordVibrations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const calls: unknown[] = [];
-    Object.defineProperty(window, 'vibrationCalls', { value: calls });
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        calls.push(pattern);
-        return true;
-      },
-    });
-  });
-}
-
-export function vibrationCalls(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => [...(window as unknown as { vibrationCalls: unknown[] }).vibrationCalls]);
-}
-
-export async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
-  expect(serious.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** A screenshot into e2e/screenshots, in the light scheme and then the dark one. */
 export async function screenshots(page: Page, name: string): Promise<void> {

@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, signIn, test, type TestAccount } from './support';
+import { expect, expectNoSeriousFindings, signIn, test, type TestAccount } from './support';
 
 const PRAGUE = { latitude: 50.087451, longitude: 14.420671, accuracy: 7.6 };
 // The primary colour of the light scheme in the green (default) and blue palettes.
@@ -30,11 +29,6 @@ async function serverPreferences(request: APIRequestContext, account: TestAccoun
   return (await reply.json()) as Record<string, unknown>;
 }
 
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
-}
 
 test('choosing "Modrá" repaints the app at once, survives a reload and follows the player to another browser', async ({
   page,

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { serverBaseUrl } from './harness/baseUrl';
 
@@ -84,4 +85,64 @@ export function backgroundBehind(page: Page, text: string): Promise<string | nul
     }
     return null;
   });
+}
+
+/** The page passes an automated WCAG audit: no finding of serious or critical impact. */
+export async function expectNoSeriousFindings(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((found) => found.impact === 'serious' || found.impact === 'critical');
+  expect(serious.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Records what the page asks of the vibration motor, from the first script of every page. */
+export async function recordVibrations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.defineProperty(window, 'vibrationCalls', { value: calls });
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        calls.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+export function vibrationCalls(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => [...(window as unknown as { vibrationCalls: unknown[] }).vibrationCalls]);
+}
+
+export interface RenderedFeature {
+  properties: Record<string, unknown>;
+}
+
+/**
+ * What the map engine itself drew in one layer, through its rendered-feature query. A query that
+ * lands while the engine swaps a symbol layer's data can throw inside the engine until the next
+ * placement; the map is then asked to draw again and the query repeated, for a few seconds.
+ */
+export function rendered(page: Page, layer: string): Promise<RenderedFeature[]> {
+  return page.evaluate(async (layerId) => {
+    interface EngineMap {
+      getLayer(id: string): unknown;
+      queryRenderedFeatures(options: { layers: string[] }): { properties: Record<string, unknown> }[];
+      triggerRepaint(): void;
+    }
+    const key = Symbol.for('trovenik.map');
+    const map = Array.from(document.querySelectorAll('canvas'))
+      .map((canvas) => (canvas as unknown as Record<symbol, EngineMap | undefined>)[key])
+      .find((candidate) => candidate?.getLayer(layerId));
+    if (!map) return [];
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      try {
+        return map.queryRenderedFeatures({ layers: [layerId] }).map(({ properties }) => ({ properties }));
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        map.triggerRepaint();
+        await new Promise<void>((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }, layer);
 }
