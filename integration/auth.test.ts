@@ -10,13 +10,17 @@ jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integra
 jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const ACCESS_TTL_S = 60;
+// Short, so that a test can see both a repeat within the window and a reuse after it.
+const REFRESH_GRACE_S = 1;
 const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
 
 let server: ServerProcess;
 let network: Network;
 
 beforeAll(async () => {
-  ({ server, network } = await startBackend({ env: { TROVENIK_ACCESS_TOKEN_TTL_S: String(ACCESS_TTL_S) } }));
+  ({ server, network } = await startBackend({
+    env: { TROVENIK_ACCESS_TOKEN_TTL_S: String(ACCESS_TTL_S), TROVENIK_REFRESH_GRACE_S: String(REFRESH_GRACE_S) },
+  }));
 }, SERVER_START_TIMEOUT_MS);
 
 afterAll(() => server?.dispose());
@@ -71,7 +75,24 @@ test('the next start of the app signs in again from the stored refresh token', a
   await expect(next.auth.fetchMe()).resolves.toMatchObject({ email });
 });
 
-test('a refresh rotates the token; presenting the old one again ends the whole sign-in', async () => {
+test('a refresh whose reply was lost can be repeated at once; the pair it replaced no longer works', async () => {
+  const app = startApp();
+  await signUp(app);
+  const old = storedRefreshToken() as string;
+
+  // The phone sent the refresh but never saw the reply, so it asks again with the same token.
+  const lost = (await refreshWith(app, old)) as { refreshToken: string };
+  await expect(app.auth.refreshSession()).resolves.toBe(true);
+  expect(app.auth.getStatus()).toBe('signedIn');
+  const kept = storedRefreshToken() as string;
+  expect(kept).not.toBe(old);
+  await expect(app.auth.fetchMe()).resolves.toMatchObject({ displayName: 'Hráč' });
+
+  // The successor the phone never received has been retired.
+  expect(await failureOf(app, refreshWith(app, lost.refreshToken))).toMatchObject({ status: 401 });
+});
+
+test('a refresh rotates the token; presenting the old one after the grace window ends the whole sign-in', async () => {
   const app = startApp();
   await signUp(app);
   const old = storedRefreshToken() as string;
@@ -80,6 +101,7 @@ test('a refresh rotates the token; presenting the old one again ends the whole s
   const rotated = storedRefreshToken() as string;
   expect(rotated).not.toBe(old);
   await expect(app.auth.fetchMe()).resolves.toMatchObject({ displayName: 'Hráč' });
+  await new Promise((resolve) => setTimeout(resolve, (REFRESH_GRACE_S + 0.5) * 1000));
 
   // A stolen copy of the old token is refused, and its use revokes every token of the sign-in.
   expect(await failureOf(app, refreshWith(app, old))).toMatchObject({ status: 401, code: 'invalid_refresh_token' });

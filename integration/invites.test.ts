@@ -78,6 +78,8 @@ test('a code that was never made is invalid', async () => {
 test('an author cannot redeem an invitation to their own game', async () => {
   const code = await invite(AUTHORED_GAME);
   await app.auth.register({ email: AUTHOR_EMAIL, password: PASSWORD, displayName: 'Autorka', locale: 'cs', termsVersion: app.settings.TERMS_VERSION });
+  // Owner rights follow a verified address only.
+  await server.admin('verify', AUTHOR_EMAIL);
   await app.auth.login(AUTHOR_EMAIL, PASSWORD);
 
   const error = await failureOf(app, app.invites.redeemInvite(code));
