@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { AdminError, runAdmin } from './adminCommands.js';
-import { openDatabase } from './db/open.js';
+import { DatabaseError, openDatabase } from './db/open.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -20,7 +20,7 @@ try {
     db.close();
   }
 } catch (error) {
-  if (error instanceof AdminError || error instanceof SettingsError) {
+  if (error instanceof AdminError || error instanceof SettingsError || error instanceof DatabaseError) {
     console.error(error.message);
     process.exit(2);
   }

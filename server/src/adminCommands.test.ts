@@ -173,6 +173,21 @@ describe('the admin program', () => {
     });
     await expect(run).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('no game has the id nothing') });
   });
+
+  test('a database that cannot be opened exits with status 2 and one line, no stack trace', async () => {
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'list'], {
+      cwd: SERVER_DIR,
+      // A folder where the database file should be.
+      env: { ...process.env, TROVENIK_DB: dir, TROVENIK_CONTENT_DIR: dir },
+    });
+    const failure = (await run.then(
+      () => null,
+      (error: unknown) => error,
+    )) as { code: number; stderr: string } | null;
+    expect(failure?.code).toBe(2);
+    expect(failure?.stderr).toContain('cannot open the database');
+    expect(failure?.stderr).not.toMatch(/\n\s+at /);
+  });
 });
 
 // A copy of the repository's commands in a temporary folder, so that their default database is a fresh one.

@@ -9,8 +9,8 @@ import { loadSettings, type Settings } from '../settings.js';
 export const START_MS = Date.parse('2026-09-01T10:00:00.000Z');
 export const PASSWORD = 'correct horse battery';
 
-// Reply bodies are whatever JSON the route sent; each test asserts the shape it expects.
-type Json = any;
+// Reply bodies are what JSON.parse made of the route's reply; each test asserts the shape it expects.
+type Json = ReturnType<typeof JSON.parse>;
 
 export interface Reply<T = Json> {
   status: number;
