@@ -13,7 +13,7 @@ import {
   type SymbolLayerSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
 import type { ImageRequireSource, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 // One vocabulary for every map of the app: a map view over a style URL, GeoJSON sources with
@@ -22,6 +22,8 @@ import type { ImageRequireSource, NativeSyntheticEvent, StyleProp, ViewStyle } f
 
 /** Longitude, then latitude (the GeoJSON order). */
 export type LngLat = [lng: number, lat: number];
+
+export type MapCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
 
 export interface MapBounds {
   west: number;
@@ -95,6 +97,8 @@ export interface MapViewProps {
   onStyleFailed?: () => void;
   /** Told of a tap that hit no feature of a source that takes taps. */
   onPress?: () => void;
+  /** The corner of the map's attribution button; top left unless the screen puts its own controls there. */
+  attributionCorner?: MapCorner;
   children?: ReactNode;
   ref?: Ref<MapHandle>;
 }
@@ -119,7 +123,35 @@ function toBounds([west, south, east, north]: readonly [number, number, number, 
   return { west, south, east, north };
 }
 
-export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, onPress, children, ref }: MapViewProps): ReactNode {
+type OrnamentViewPosition = NonNullable<ComponentProps<typeof Map>['attributionPosition']>;
+
+const ORNAMENT_INSET = 8;
+
+function ornamentPosition(corner: MapCorner): OrnamentViewPosition {
+  switch (corner) {
+    case 'top-left':
+      return { top: ORNAMENT_INSET, left: ORNAMENT_INSET };
+    case 'top-right':
+      return { top: ORNAMENT_INSET, right: ORNAMENT_INSET };
+    case 'bottom-left':
+      return { bottom: ORNAMENT_INSET, left: ORNAMENT_INSET };
+    case 'bottom-right':
+      return { bottom: ORNAMENT_INSET, right: ORNAMENT_INSET };
+  }
+}
+
+export function MapView({
+  styleUrl,
+  accessibilityLabel,
+  style,
+  onRegionChange,
+  onStyleLoaded,
+  onStyleFailed,
+  onPress,
+  attributionCorner = 'top-left',
+  children,
+  ref,
+}: MapViewProps): ReactNode {
   const map = useRef<MapRef>(null);
   useImperativeHandle(ref, () => ({
     getVisibleBounds: async () => {
@@ -138,6 +170,7 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
       accessibilityLabel={accessibilityLabel}
       style={style}
       compass={false}
+      attributionPosition={ornamentPosition(attributionCorner)}
       onRegionDidChange={regionDidChange}
       onDidFinishLoadingStyle={() => onStyleLoaded?.()}
       onDidFailLoadingMap={() => onStyleFailed?.()}

@@ -89,7 +89,18 @@ function layerIdsOf(map: EngineMap, sourceId: string): string[] {
   return (map.getStyle().layers ?? []).filter((layer) => 'source' in layer && layer.source === sourceId).map((layer) => layer.id);
 }
 
-export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, onStyleLoaded, onStyleFailed, onPress, children, ref }: MapViewProps) {
+export function MapView({
+  styleUrl,
+  accessibilityLabel,
+  style,
+  onRegionChange,
+  onStyleLoaded,
+  onStyleFailed,
+  onPress,
+  attributionCorner = 'top-left',
+  children,
+  ref,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [scope, setScope] = useState<MapScope | null>(null);
   const handlers = useRef({ onRegionChange, onStyleLoaded, onStyleFailed, onPress });
@@ -97,6 +108,7 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
     handlers.current = { onRegionChange, onStyleLoaded, onStyleFailed, onPress };
   });
   const label = useRef(accessibilityLabel);
+  const corner = useRef(attributionCorner);
 
   useImperativeHandle(ref, () => ({
     getVisibleBounds: () => (scope ? Promise.resolve(boundsOf(scope.map)) : Promise.reject(new Error('the map is not shown'))),
@@ -112,12 +124,13 @@ export function MapView({ styleUrl, accessibilityLabel, style, onRegionChange, o
         const created = new loaded.Map({
           container: container.current,
           style: styleUrl,
-          // Top left: the app lays its own controls and card over the bottom of the map.
+          // The attribution goes where the screen asks (top left by default: the screens lay their
+          // controls and cards over the bottom of the map).
           attributionControl: false,
           pitchWithRotate: false,
           locale: label.current ? { 'Map.Title': label.current } : undefined,
         });
-        created.addControl(new loaded.AttributionControl({ compact: true }), 'top-left');
+        created.addControl(new loaded.AttributionControl({ compact: true }), corner.current);
         map = created;
         Object.defineProperty(created.getCanvas(), MAP_INSTANCE_KEY, { value: created });
         let styleLoaded = false;

@@ -72,6 +72,8 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
         styleUrl={MAP_STYLE_URL}
         accessibilityLabel={t('tabs.map')}
         style={styles.fill}
+        // The top left holds the back button and the clock.
+        attributionCorner="bottom-left"
         onRegionChange={follow.mapProps.onRegionChange}
         onStyleLoaded={() => onMapFailed(false)}
         onStyleFailed={() => onMapFailed(true)}
