@@ -258,7 +258,8 @@ async function main(): Promise<void> {
       TROVENIK_RATE_LIMIT_AUTH: '1000000',
       TROVENIK_RATE_LIMIT_PLAY: '1000000',
       TROVENIK_RATE_LIMIT_ME: '1000000',
-      TROVENIK_LOG_LEVEL: 'warn',
+      // Errors only: each benchmark player's registration would print its verification link.
+      TROVENIK_LOG_LEVEL: 'error',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
