@@ -47,6 +47,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
   const [sending, setSending] = useState(false);
   const [errorKey, setErrorKey] = useState<RatingErrorKey | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [commentFocused, setCommentFocused] = useState(false);
 
   useEffect(() => {
     if (demo) {
@@ -153,7 +154,14 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
         multiline
         editable={!sending}
         textAlignVertical="top"
-        style={[styles.comment, { color: c.text, backgroundColor: c.surface, borderColor: c.border }]}
+        onFocus={() => setCommentFocused(true)}
+        onBlur={() => setCommentFocused(false)}
+        style={[
+          styles.comment,
+          { color: c.text, backgroundColor: c.surface, borderColor: commentFocused ? c.focus : c.border },
+          // The kit's focus ring, drawn as an outline so nothing moves, in place of the browser's own.
+          commentFocused && { outlineColor: c.focus, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
+        ]}
       />
       <Text style={[styles.counter, { color: c.textMuted }]}>{`${commentLength(comment)}/${MAX_COMMENT}`}</Text>
       {loadFailed ? <Notice kind="error">{t('rating.loadFailed')}</Notice> : null}
