@@ -268,8 +268,8 @@ export function MapLayer(props: MapLayerProps) {
     for (const key of new Set([...Object.keys(layoutNow), ...Object.keys(layoutBefore)])) {
       if (differs(layoutNow[key], layoutBefore[key])) map.setLayoutProperty(id, key, layoutNow[key]);
     }
-    // The app's layer types come from the style spec that MapLibre Native ships; the engine's
-    // own copy of the spec may be another release of the same shapes.
+    // The app's layer types come from the style definitions that MapLibre Native ships; the web
+    // engine bundles its own release of the same shapes, so the filter is handed over as its type.
     if (differs(props.filter, before.filter)) map.setFilter(id, (props.filter ?? null) as EngineFilter);
   });
 
