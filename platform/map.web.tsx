@@ -29,6 +29,7 @@ export type {
   MapBounds,
   MapFeature,
   MapFeatureCollection,
+  MapCorner,
   MapHandle,
   MapImagesProps,
   MapLayerProps,
