@@ -223,7 +223,10 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     void pruneClientActions(store, nowMs - settings.clientActionRetentionDays * DAY_MS);
   }, PRUNE_EVERY_MS);
   prune.unref();
-  app.addHook('onClose', async () => clearInterval(prune));
+  app.addHook('onClose', async () => {
+    clearInterval(prune);
+    store.settle();
+  });
   return app;
 }
 

@@ -143,18 +143,44 @@ export interface RatingRow {
   comment: string | null;
 }
 
-/** Every query the server runs, prepared once. Multi-step changes run inside `transaction`. */
+/** Grouped actions committed together at most; a larger batch commits at once. */
+const MAX_BATCH = 64;
+
+/** A batch open this long (while other work of the same turn runs) commits at the next use of the store. */
+const MAX_BATCH_MS = 1;
+
+interface Batch {
+  actions: { resolve: () => void; reject: (error: unknown) => void }[];
+  /** When the batch began, on the monotonic clock. */
+  openedMs: number;
+}
+
+/** Every query the server runs, prepared once. Multi-step changes run inside `transaction` or `grouped`. */
 export class Store {
   private readonly s: Record<string, BetterSqlite3.Statement>;
   private readonly begin: BetterSqlite3.Statement;
   private readonly commit: BetterSqlite3.Statement;
   private readonly rollback: BetterSqlite3.Statement;
+  private readonly savepoint: BetterSqlite3.Statement;
+  private readonly release: BetterSqlite3.Statement;
+  private readonly rollbackTo: BetterSqlite3.Statement;
+  /** The shared transaction of the grouped actions run in this turn of the event loop, until it commits. */
+  private batch: Batch | null = null;
+  /** A grouped action is running: what it reads and writes belongs to the open batch. */
+  private inAction = false;
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    private readonly maxBatch = MAX_BATCH,
+    private readonly maxBatchMs = MAX_BATCH_MS,
+  ) {
     const p = (sql: string) => db.prepare(sql);
     this.begin = p('BEGIN IMMEDIATE');
     this.commit = p('COMMIT');
     this.rollback = p('ROLLBACK');
+    this.savepoint = p('SAVEPOINT grouped_action');
+    this.release = p('RELEASE grouped_action');
+    this.rollbackTo = p('ROLLBACK TO grouped_action');
     this.s = {
       metaGet: p('SELECT value FROM meta WHERE key = ?'),
       metaSet: p('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
@@ -276,6 +302,7 @@ export class Store {
 
   /** Runs fn as one immediate transaction: it takes the write lock first, so the check-and-apply inside cannot interleave. */
   transaction<T>(fn: () => T): T {
+    this.settleOutsideAction();
     // Inside another transaction: a savepoint, so that a failure undoes only this part.
     if (this.db.inTransaction) return this.db.transaction(fn)();
     this.begin.run();
@@ -289,15 +316,98 @@ export class Store {
     }
   }
 
+  /**
+   * Runs fn at once, as its own part of a transaction shared by the grouped actions of this turn
+   * of the event loop, and resolves with its result once that transaction has committed, so that
+   * nothing is answered before it is stored. Many players' actions then cost one commit.
+   *
+   * A failing fn undoes only its own part and rejects at once; a commit that fails rejects every
+   * action of the batch. The batch commits when the event loop turns, when it holds `maxBatch`
+   * actions, at the first use of the store after `maxBatchMs`, and before any other write or
+   * transaction, so that no other change is answered before it is stored. Reads on this
+   * connection meanwhile see the batch's changes; other connections see them once committed.
+   */
+  grouped<T>(fn: () => T): Promise<T> {
+    if (this.inAction || (this.batch === null && this.db.inTransaction)) {
+      // Inside a grouped action or a transaction: this part commits with it.
+      return Promise.resolve(this.transaction(fn));
+    }
+    this.settleIfOld();
+    if (this.batch === null) {
+      this.begin.run();
+      const batch: Batch = { actions: [], openedMs: performance.now() };
+      this.batch = batch;
+      setImmediate(() => {
+        if (this.batch === batch) this.settle();
+      });
+    }
+    const batch = this.batch;
+    let result: T;
+    this.savepoint.run();
+    this.inAction = true;
+    try {
+      result = fn();
+      this.release.run();
+    } catch (error) {
+      this.undoAction();
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      this.inAction = false;
+    }
+    const done = new Promise<T>((resolve, reject) => batch.actions.push({ resolve: () => resolve(result), reject }));
+    if (batch.actions.length >= this.maxBatch) this.settle();
+    return done;
+  }
+
+  /** Commits the open batch of grouped actions, if there is one, and settles their promises. */
+  settle(): void {
+    const batch = this.batch;
+    if (batch === null) return;
+    this.batch = null;
+    try {
+      this.commit.run();
+    } catch (error) {
+      if (this.db.inTransaction) this.rollback.run();
+      for (const action of batch.actions) action.reject(error);
+      return;
+    }
+    for (const action of batch.actions) action.resolve();
+  }
+
+  private undoAction(): void {
+    // A failure SQLite answers by rolling back the whole transaction (a full disk) leaves nothing to undo here.
+    if (!this.db.inTransaction) {
+      const batch = this.batch;
+      this.batch = null;
+      const lost = new Error('the transaction of the grouped actions was rolled back');
+      for (const action of batch?.actions ?? []) action.reject(lost);
+      return;
+    }
+    this.rollbackTo.run();
+    this.release.run();
+  }
+
+  private settleOutsideAction(): void {
+    if (this.batch !== null && !this.inAction) this.settle();
+  }
+
+  /** A batch kept open longer than its time by other work in the same turn commits now, so that its actions are answered. */
+  private settleIfOld(): void {
+    if (this.batch !== null && !this.inAction && performance.now() - this.batch.openedMs >= this.maxBatchMs) this.settle();
+  }
+
   private get<T>(name: string, ...params: unknown[]): T | undefined {
+    this.settleIfOld();
     return this.s[name]!.get(...params) as T | undefined;
   }
 
   private all<T>(name: string, ...params: unknown[]): T[] {
+    this.settleIfOld();
     return this.s[name]!.all(...params) as T[];
   }
 
   private run(name: string, ...params: unknown[]): number {
+    this.settleOutsideAction();
     return this.s[name]!.run(...params).changes;
   }
 

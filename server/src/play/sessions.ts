@@ -34,7 +34,10 @@ function requestHash(parts: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
 }
 
-/** The play rules applied to stored sessions; each action is checked and applied inside one transaction. */
+/**
+ * The play rules applied to stored sessions. Each action is checked and applied at once, in its
+ * own part of the transaction that the actions of the moment share, and answered once that has committed.
+ */
 export class PlayService {
   constructor(
     private readonly store: Store,
@@ -46,9 +49,9 @@ export class PlayService {
    * Runs an action once per client id: a repeat returns the first reply unchanged, a client id
    * reused for another request is refused, and a refused action is not remembered.
    */
-  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Remembered<T>): Remembered<T> {
+  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Remembered<T>): Promise<Remembered<T>> {
     const hash = requestHash(parts);
-    return this.store.transaction(() => {
+    return this.store.grouped(() => {
       const prior = this.store.clientAction(player.accountId, clientId);
       if (prior) {
         if (prior.request_hash !== hash) throw new HttpError(422, 'client_id_reused');
@@ -122,7 +125,7 @@ export class PlayService {
     return { unlocked, finished: isGameFinished(version.game, solved) };
   }
 
-  start(player: Viewer, gameId: string, clientId: string): Remembered<SessionRecord> {
+  start(player: Viewer, gameId: string, clientId: string): Promise<Remembered<SessionRecord>> {
     return this.once(player, clientId, ['start', gameId], (nowMs) => {
       const row = this.store.publishedGames(player.accountId, gameId)[0];
       if (!row) throw new HttpError(404, 'not_found');
@@ -148,7 +151,7 @@ export class PlayService {
     sessionId: string,
     stepId: string,
     input: { taskId: string; answer: unknown; clientId: string; position?: Position },
-  ): Remembered<AnswerResult> {
+  ): Promise<Remembered<AnswerResult>> {
     const parts = ['answer', sessionId, stepId, input.taskId, input.answer];
     return this.once<AnswerResult>(player, input.clientId, parts, (nowMs) => {
       const row = this.ownSession(sessionId, player);
@@ -234,7 +237,7 @@ export class PlayService {
     });
   }
 
-  arrive(player: Viewer, sessionId: string, stepId: string, input: { clientId: string; position?: Position }): Remembered<ArriveResult> {
+  arrive(player: Viewer, sessionId: string, stepId: string, input: { clientId: string; position?: Position }): Promise<Remembered<ArriveResult>> {
     return this.once(player, input.clientId, ['arrive', sessionId, stepId], (nowMs) => {
       const state = this.activeSession(sessionId, player);
       const step = this.unlockedStep(state, stepId);
@@ -257,7 +260,7 @@ export class PlayService {
     });
   }
 
-  hint(player: Viewer, sessionId: string, input: { taskId: string; clientId: string }): Remembered<HintResult> {
+  hint(player: Viewer, sessionId: string, input: { taskId: string; clientId: string }): Promise<Remembered<HintResult>> {
     return this.once(player, input.clientId, ['hint', sessionId, input.taskId], (nowMs) => {
       const state = this.activeSession(sessionId, player);
       const task = state.version.taskById.get(input.taskId);

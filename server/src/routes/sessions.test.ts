@@ -465,6 +465,26 @@ describe('attempts and lock-outs', () => {
     const fresh = await answer(theirs, step('left'), NUMBER, '9', { as: other });
     expect(fresh.body).toMatchObject({ attemptsLeft: 1 });
   });
+
+  test('answers of several players at the same time each count for their player; one refused among them changes nothing', async () => {
+    const players = [{ token, id: await started() }];
+    for (const email of ['adam@example.cz', 'iva@example.cz', 'ota@example.cz']) {
+      const { token: theirs } = await t.player(email);
+      players.push({ token: theirs, id: await started('trail', theirs) });
+    }
+    for (const p of players) {
+      await answer(p.id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(GATE), as: p.token });
+    }
+    const replies = await Promise.all([
+      ...players.map((p) => answer(p.id, step('left'), NUMBER, '9', { as: p.token })),
+      // Someone else's session: refused, in the middle of the others.
+      answer(players[0]!.id, step('left'), NUMBER, '9', { as: players[1]!.token }),
+      ...players.slice(0, 2).map((p) => answer(p.id, step('left'), NUMBER, '9', { as: p.token })),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 404, 200, 200]);
+    const left = await Promise.all(players.map(async (p) => (await session(p.id, p.token)).steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft));
+    expect(left).toEqual([0, 0, 1, 1]);
+  });
 });
 
 describe('POST .../hints', () => {

@@ -27,7 +27,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       },
     },
     async (request, reply) => {
-      const result = play.start(playerOf(request), request.body.gameId, request.body.clientId);
+      const result = await play.start(playerOf(request), request.body.gameId, request.body.clientId);
       return reply.status(result.statusCode).send(result.body);
     },
   );
@@ -50,7 +50,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      const result = play.answer(playerOf(request), sessionId, stepId, request.body);
+      const result = await play.answer(playerOf(request), sessionId, stepId, request.body);
       return reply.status(result.statusCode).send(result.body);
     },
   );
@@ -66,7 +66,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      const result = play.arrive(playerOf(request), sessionId, stepId, request.body);
+      const result = await play.arrive(playerOf(request), sessionId, stepId, request.body);
       return reply.status(result.statusCode).send(result.body);
     },
   );
@@ -81,7 +81,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       },
     },
     async (request, reply) => {
-      const result = play.hint(playerOf(request), request.params.sessionId, request.body);
+      const result = await play.hint(playerOf(request), request.params.sessionId, request.body);
       return reply.status(result.statusCode).send(result.body);
     },
   );
