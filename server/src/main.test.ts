@@ -49,6 +49,8 @@ test('the server starts on a fresh database, imports the content, answers and st
   }
   expect(await exited).toBe(0);
   expect(log).toContain('"msg":"stopping"');
+  // The database was closed, last of its connections: its write-ahead log is folded in and gone.
+  expect(existsSync(path.join(dir, 'data', 'db.sqlite-wal'))).toBe(false);
 }, 20_000);
 
 /** Runs the server to its end; it is expected to refuse to start. */

@@ -57,6 +57,8 @@ export function startCheckpoints(db: Db, file: string, onFailure: (error: unknow
   return {
     async stop() {
       stopping = true;
+      // Held by the event loop again until it has closed its connection.
+      worker.ref();
       const exited = new Promise((resolve) => worker.once('exit', resolve));
       worker.postMessage('stop');
       await exited;
