@@ -10,12 +10,14 @@ import { EmailVerification, publicBaseOf, VERIFY_PATH } from './auth/verificatio
 import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
+import { AUTO_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
 import { Store } from './db/store.js';
 import { WindowBudget } from './http/budgets.js';
 import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { GameLibrary } from './play/library.js';
+import { playHere, PlayThread, type PlayActions } from './play/playThread.js';
 import { PlayService } from './play/sessions.js';
 import { authRoutes } from './routes/auth.js';
 import { gamesRoutes } from './routes/games.js';
@@ -43,6 +45,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where mail goes; by default the SMTP server of the settings, or the log without one. */
   mailer?: Mailer;
+  /**
+   * Checkpoints and play actions on threads of their own (a database file only): requests then
+   * never wait for a checkpoint, and answers are judged and stored beside the parsing of requests.
+   */
+  threads?: boolean;
 }
 
 /**
@@ -151,6 +158,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     play: new WindowBudget(settings.rateLimitPlay, MINUTE_MS, now),
     loginFailures: new WindowBudget(settings.loginMaxFailures, settings.loginFailureWindowS * 1000, now),
   };
+  const play = playHere(new PlayService(store, library, now));
   const ctx: AppContext = {
     settings,
     store,
@@ -158,7 +166,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     google: new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now),
     verification,
     library,
-    play: new PlayService(store, library, now),
+    actions: options.threads === true && !db.memory ? await startThreads(app, db, play) : play,
     now,
     budgets,
   };
@@ -228,6 +236,31 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     store.settle();
   });
   return app;
+}
+
+/**
+ * Starts the checkpoint and play threads and stops them when the app closes. Should either stop
+ * early, the main thread takes its work back; a play thread that cannot start leaves play there.
+ */
+async function startThreads(app: FastifyInstance, db: Db, play: PlayActions): Promise<PlayActions> {
+  const thread = new PlayThread({ file: db.name, autoCheckpointPages: 0 }, play, (error) => {
+    app.log.error({ err: error }, 'the play thread stopped; play actions run on the main thread');
+  });
+  const checkpoints = startCheckpoints(db, db.name, (error) => {
+    app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
+    thread.checkpointByItself(AUTO_CHECKPOINT_PAGES);
+  });
+  app.addHook('onClose', async () => {
+    await thread.stop();
+    await checkpoints.stop();
+  });
+  try {
+    await thread.ready;
+    return thread;
+  } catch (error) {
+    app.log.error({ err: error }, 'the play thread did not start; play actions run on the main thread');
+    return play;
+  }
 }
 
 /** Deletes the replies remembered before `beforeMs`, a batch at a time, yielding to requests between batches. */

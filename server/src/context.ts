@@ -4,7 +4,7 @@ import type { EmailVerification } from './auth/verification.js';
 import type { Store } from './db/store.js';
 import type { WindowBudget } from './http/budgets.js';
 import type { GameLibrary } from './play/library.js';
-import type { PlayService } from './play/sessions.js';
+import type { PlayActions } from './play/playThread.js';
 import type { Settings } from './settings.js';
 
 /** What the route plugins share; built once by `buildApp`. */
@@ -15,7 +15,8 @@ export interface AppContext {
   google: GoogleVerifier;
   verification: EmailVerification;
   library: GameLibrary;
-  play: PlayService;
+  /** The play routes' actions and session reads: on the play thread when the server runs one, else on `play`. */
+  actions: PlayActions;
   now: () => number;
   budgets: {
     /** Per address, for everything under /api/auth/ and the verification page. */

@@ -1,5 +1,4 @@
 import { buildApp, loggerOptions } from './app.js';
-import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase } from './db/open.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
@@ -12,10 +11,7 @@ async function main(): Promise<void> {
   await checkCanListen(settings.port, settings.host);
   const db = openDatabase(settings.dbPath);
   const imported = importContentAtFirstStart(new Store(db), settings.contentDir, Date.now());
-  const app = await buildApp(settings, db, { logger: loggerOptions(settings) });
-  const checkpoints = startCheckpoints(db, settings.dbPath, (error) => {
-    app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
-  });
+  const app = await buildApp(settings, db, { logger: loggerOptions(settings), threads: true });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -23,7 +19,6 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'stopping');
     await app.close();
-    await checkpoints.stop();
     db.close();
     process.exit(0);
   };

@@ -7,7 +7,7 @@ const CHECKPOINT_EVERY_MS = 1000;
 /** The write-ahead log is cut back to this size after a checkpoint has copied it into the database. */
 const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
 /** SQLite's own default: a checkpoint by the writer itself once the log holds this many pages. */
-const AUTO_CHECKPOINT_PAGES = 1000;
+export const AUTO_CHECKPOINT_PAGES = 1000;
 
 // Plain JavaScript run in the worker thread, with its own connection to the same file.
 const WORKER = `

@@ -15,7 +15,7 @@ interface StepParams extends SessionParams {
 const id = { type: 'string', minLength: 1, maxLength: 300 };
 
 export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { play } = ctx;
+  const { actions } = ctx;
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
   app.post<{ Body: { gameId: string; clientId: string } }>(
@@ -27,7 +27,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       },
     },
     async (request, reply) => {
-      const result = await play.start(playerOf(request), request.body.gameId, request.body.clientId);
+      const result = await actions.start(playerOf(request), request.body.gameId, request.body.clientId);
       return reply.status(result.statusCode).send(result.body);
     },
   );
@@ -35,7 +35,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.get<{ Params: SessionParams }>(
     '/v1/play/sessions/:sessionId',
     { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
-    async (request) => play.session(playerOf(request), request.params.sessionId),
+    async (request) => actions.session(playerOf(request), request.params.sessionId),
   );
 
   app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position } }>(
@@ -50,7 +50,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      const result = await play.answer(playerOf(request), sessionId, stepId, request.body);
+      const result = await actions.answer(playerOf(request), sessionId, stepId, request.body);
       return reply.status(result.statusCode).send(result.body);
     },
   );
@@ -66,7 +66,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      const result = await play.arrive(playerOf(request), sessionId, stepId, request.body);
+      const result = await actions.arrive(playerOf(request), sessionId, stepId, request.body);
       return reply.status(result.statusCode).send(result.body);
     },
   );
@@ -81,7 +81,7 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       },
     },
     async (request, reply) => {
-      const result = await play.hint(playerOf(request), request.params.sessionId, request.body);
+      const result = await actions.hint(playerOf(request), request.params.sessionId, request.body);
       return reply.status(result.statusCode).send(result.body);
     },
   );

@@ -1,0 +1,96 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { parseGameFile } from '../content/gameFile.js';
+import { openDatabase, type Db } from '../db/open.js';
+import { Store } from '../db/store.js';
+import { HttpError } from '../http/errors.js';
+import { GATE, TRAIL } from '../testing/games.js';
+import { GameLibrary, importGame } from './library.js';
+import { playHere, PlayThread, type PlayActions } from './playThread.js';
+import { PlayService } from './sessions.js';
+
+let dir: string;
+let file: string;
+let db: Db;
+let here: PlayActions;
+let thread: PlayThread | null = null;
+const failures: unknown[] = [];
+const eva = { accountId: 'eva', email: 'eva@example.cz', emailVerified: true };
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'trovenik-thread-'));
+  file = path.join(dir, 'trovenik.db');
+  db = openDatabase(file);
+  const store = new Store(db);
+  importGame(store, parseGameFile(TRAIL), Date.now());
+  store.insertAccount({ id: 'eva', email: eva.email, displayName: 'Eva', passwordHash: null, googleSub: null, emailVerified: true, locale: 'cs', termsVersion: null, nowMs: 0 });
+  here = playHere(new PlayService(store, new GameLibrary(store), Date.now));
+  failures.length = 0;
+});
+afterEach(async () => {
+  await thread?.stop();
+  thread = null;
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function started(entry?: string): Promise<PlayThread> {
+  thread = new PlayThread({ file, autoCheckpointPages: 1000 }, here, (error) => failures.push(error), entry);
+  await thread.ready;
+  return thread;
+}
+
+const refusal = (error: unknown) => (error instanceof HttpError ? { status: error.statusCode, code: error.code, details: error.details } : error);
+
+describe('the play thread', () => {
+  test('runs the actions and the session read with the rules of the main thread, refusals included', async () => {
+    const play = await started();
+    const start = await play.start(eva, 'trail', randomUUID());
+    expect(start.statusCode).toBe(201);
+    const { sessionId } = start.body;
+    const answered = await play.answer(eva, sessionId, 'trail:gate', {
+      taskId: 'trail:gate:gate-name',
+      answer: 'Jan Hus',
+      clientId: randomUUID(),
+      position: { lat: GATE.lat, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false },
+    });
+    expect(answered.body).toMatchObject({ correct: true, scoreDelta: 10, score: 10 });
+    expect(answered.body.nextSteps.map((s) => s.id)).toEqual(['trail:left', 'trail:right']);
+    // What the thread answered is stored: the main thread's connection reads the same session.
+    expect(await play.session(eva, sessionId)).toEqual({ ...(await here.session(eva, sessionId)), serverTime: expect.any(String), elapsedS: expect.any(Number) });
+
+    const far = { lat: GATE.lat + 0.01, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
+    const refusals = await Promise.all([
+      play.arrive(eva, sessionId, 'trail:right', { clientId: randomUUID(), position: far }).catch(refusal),
+      play.answer(eva, sessionId, 'trail:nowhere', { taskId: 'x', answer: 'y', clientId: randomUUID() }).catch(refusal),
+      play.hint({ ...eva, accountId: 'adam' }, sessionId, { taskId: 'trail:left:left-lock', clientId: randomUUID() }).catch(refusal),
+    ]);
+    expect(refusals).toEqual([
+      { status: 422, code: 'not_at_step', details: expect.objectContaining({ distanceM: expect.any(Number) }) },
+      { status: 404, code: 'not_found', details: undefined },
+      { status: 404, code: 'not_found', details: undefined },
+    ]);
+  });
+
+  test('actions asked at once are each stored and answered', async () => {
+    const play = await started();
+    const starts = await Promise.all(Array.from({ length: 30 }, () => play.start(eva, 'trail', randomUUID())));
+    expect(new Set(starts.map((s) => s.body.sessionId)).size).toBe(30);
+    const observer = new Database(file, { readonly: true });
+    expect(observer.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 30 });
+    observer.close();
+  });
+
+  test('a thread that stops fails the action in flight and leaves the later ones to the main thread', async () => {
+    const play = await started(new URL('../testing/stoppingPlayThread.ts', import.meta.url).href);
+    await expect(play.start(eva, 'trail', randomUUID())).rejects.toThrow('the play thread stopped before it answered');
+    expect(failures).toHaveLength(1);
+    const later = await play.start(eva, 'trail', randomUUID());
+    expect(later.statusCode).toBe(201);
+    expect(await here.session(eva, later.body.sessionId)).toMatchObject({ status: 'active' });
+  });
+});

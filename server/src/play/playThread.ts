@@ -1,0 +1,146 @@
+import { Worker } from 'node:worker_threads';
+import { HttpError, type ErrorDetails } from '../http/errors.js';
+import type { PlayService } from './sessions.js';
+
+/** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */
+export interface PlayActions extends Pick<PlayService, 'start' | 'answer' | 'arrive' | 'hint'> {
+  session(...args: Parameters<PlayService['session']>): Promise<ReturnType<PlayService['session']>>;
+}
+
+/** The play rules on the thread they are called from. */
+export function playHere(play: PlayService): PlayActions {
+  return {
+    start: (...args) => play.start(...args),
+    answer: (...args) => play.answer(...args),
+    arrive: (...args) => play.arrive(...args),
+    hint: (...args) => play.hint(...args),
+    session: (...args) => Promise.resolve(play.session(...args)),
+  };
+}
+
+type ActionName = keyof PlayActions;
+
+/** An action asked of the play thread, with the arguments of the same method of `PlayService`. */
+export type ActionRequest = {
+  [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
+}[ActionName];
+
+export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
+
+export interface ThreadReply {
+  id: number;
+  result?: unknown;
+  failure?: { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> } | { message: string };
+}
+
+export interface ThreadSetup {
+  file: string;
+  autoCheckpointPages: number;
+}
+
+/** How long a stop waits for the actions in flight before it closes the thread all the same. */
+const STOP_WAIT_MS = 5000;
+
+interface Pending {
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+function errorOf(failure: NonNullable<ThreadReply['failure']>): Error {
+  if ('code' in failure) return new HttpError(failure.statusCode, failure.code, failure.details, failure.headers);
+  return new Error(failure.message);
+}
+
+/**
+ * The play actions run on a thread of their own, with its own connection to the database file:
+ * the main thread only parses, checks and answers requests, while the thread judges actions and
+ * commits them in batches. Should the thread stop, the actions in flight fail and later ones run
+ * on the main thread (`fallback`).
+ */
+export class PlayThread implements PlayActions {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failed = false;
+  private stopping = false;
+  readonly ready: Promise<void>;
+
+  constructor(
+    setup: ThreadSetup,
+    private readonly fallback: PlayActions,
+    private readonly onFailure: (error: unknown) => void,
+    /** The module the thread runs; tests give a stand-in. */
+    entry = new URL('./playThreadEntry.ts', import.meta.url).href,
+  ) {
+    this.worker = new Worker(new URL('./playThreadBoot.mjs', import.meta.url), { workerData: { ...setup, entry } });
+    this.ready = new Promise((resolve, reject) => {
+      this.worker.once('message', () => resolve());
+      this.worker.once('error', reject);
+      this.worker.once('exit', (code) => reject(new Error(`the play thread stopped while starting (${code})`)));
+    });
+    this.worker.on('message', (reply: ThreadReply) => {
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if (reply.failure) pending.reject(errorOf(reply.failure));
+      else pending.resolve(reply.result);
+    });
+    this.worker.once('error', (error) => this.fail(error));
+    this.worker.once('exit', (code) => this.fail(new Error(`the play thread stopped (${code})`)));
+  }
+
+  start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
+    return this.ask('start', args) as ReturnType<PlayActions['start']>;
+  }
+
+  answer(...args: Parameters<PlayActions['answer']>): ReturnType<PlayActions['answer']> {
+    return this.ask('answer', args) as ReturnType<PlayActions['answer']>;
+  }
+
+  arrive(...args: Parameters<PlayActions['arrive']>): ReturnType<PlayActions['arrive']> {
+    return this.ask('arrive', args) as ReturnType<PlayActions['arrive']>;
+  }
+
+  hint(...args: Parameters<PlayActions['hint']>): ReturnType<PlayActions['hint']> {
+    return this.ask('hint', args) as ReturnType<PlayActions['hint']>;
+  }
+
+  session(...args: Parameters<PlayActions['session']>): ReturnType<PlayActions['session']> {
+    return this.ask('session', args) as ReturnType<PlayActions['session']>;
+  }
+
+  /** The thread's own connection checkpoints by itself again (the background checkpoints stopped). */
+  checkpointByItself(pages: number): void {
+    if (!this.failed) this.worker.postMessage({ kind: 'autoCheckpoint', pages } satisfies ThreadMessage);
+  }
+
+  /** Lets the actions in flight finish, then closes the thread's connection. */
+  async stop(): Promise<void> {
+    if (this.failed) return;
+    this.stopping = true;
+    for (let waitedMs = 0; this.pending.size > 0 && waitedMs < STOP_WAIT_MS; waitedMs += 5) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    this.worker.postMessage({ kind: 'stop' } satisfies ThreadMessage);
+    await exited;
+  }
+
+  private ask(action: ActionName, args: unknown[]): Promise<unknown> {
+    if (this.failed) return (this.fallback[action] as (...a: unknown[]) => Promise<unknown>)(...args);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
+    });
+  }
+
+  private fail(error: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    const lost = new Error('the play thread stopped before it answered');
+    for (const pending of this.pending.values()) pending.reject(lost);
+    this.pending.clear();
+    if (!this.stopping) this.onFailure(error);
+  }
+}

@@ -1,0 +1,63 @@
+// Runs inside the play thread: its own connection to the database, the play rules, and the
+// actions asked of it by the server's main thread, answered once they are stored.
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db/open.js';
+import { Store } from '../db/store.js';
+import { HttpError } from '../http/errors.js';
+import { GameLibrary } from './library.js';
+import { PlayService } from './sessions.js';
+import { playHere, type ActionRequest, type ThreadMessage, type ThreadReply, type ThreadSetup } from './playThread.js';
+
+const port = parentPort;
+if (!port) throw new Error('the play thread runs only as a worker thread');
+const setup = workerData as ThreadSetup;
+const db = openDatabase(setup.file);
+db.pragma(`wal_autocheckpoint = ${setup.autoCheckpointPages}`);
+const store = new Store(db);
+const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
+
+function run(request: ActionRequest): Promise<unknown> {
+  switch (request.action) {
+    case 'start':
+      return play.start(...request.args);
+    case 'answer':
+      return play.answer(...request.args);
+    case 'arrive':
+      return play.arrive(...request.args);
+    case 'hint':
+      return play.hint(...request.args);
+    case 'session':
+      return play.session(...request.args);
+  }
+}
+
+function failureOf(error: unknown): ThreadReply['failure'] {
+  if (error instanceof HttpError) {
+    return { statusCode: error.statusCode, code: error.code, details: error.details, headers: error.headers };
+  }
+  return { message: error instanceof Error ? error.message : String(error) };
+}
+
+port.on('message', (message: ThreadMessage) => {
+  if (message.kind === 'stop') {
+    store.settle();
+    db.close();
+    port.close();
+    return;
+  }
+  if (message.kind === 'autoCheckpoint') {
+    db.pragma(`wal_autocheckpoint = ${message.pages}`);
+    return;
+  }
+  let done: Promise<unknown>;
+  try {
+    done = run(message);
+  } catch (error) {
+    done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  done.then(
+    (result) => port.postMessage({ id: message.id, result } satisfies ThreadReply),
+    (error: unknown) => port.postMessage({ id: message.id, failure: failureOf(error) } satisfies ThreadReply),
+  );
+});
+port.postMessage({ kind: 'ready' });
