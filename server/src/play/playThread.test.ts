@@ -85,6 +85,18 @@ describe('the play thread', () => {
     observer.close();
   });
 
+  test('writes on the main thread wait for the thread’s batches instead of failing', async () => {
+    const play = await started();
+    const store = new Store(db);
+    const starts = Array.from({ length: 40 }, () => play.start(eva, 'trail', randomUUID()));
+    for (let i = 0; i < 40; i++) {
+      store.setMeta(`probe-${i}`, 'x');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect((await Promise.all(starts)).map((s) => s.statusCode)).toEqual(Array(40).fill(201));
+    expect(store.getMeta('probe-39')).toBe('x');
+  });
+
   test('a thread that stops fails the action in flight and leaves the later ones to the main thread', async () => {
     const play = await started(new URL('../testing/stoppingPlayThread.ts', import.meta.url).href);
     await expect(play.start(eva, 'trail', randomUUID())).rejects.toThrow('the play thread stopped before it answered');
