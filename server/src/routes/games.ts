@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Game, GamesPage } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { HttpError } from '../http/errors.js';
-import { playerOf, requirePlayer } from '../http/player.js';
+import { playerOf, requirePlayer } from './player.js';
 import { closedObject, errorReplies } from '../http/schemas.js';
 import { gameRecord, listGames, parseGamesQuery } from '../play/catalogue.js';
 

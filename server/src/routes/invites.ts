@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Redemption } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
-import { playerOf, requirePlayer } from '../http/player.js';
+import { playerOf, requirePlayer } from './player.js';
 import { closedObject, errorReplies } from '../http/schemas.js';
 import { redeemInvite } from '../invites/invites.js';
 

@@ -3,7 +3,7 @@ import { Account, MapArea, Preferences, RADIUS_MAX, RADIUS_MIN, THEME_PALETTES }
 import type { RouteOptions } from '../context.js';
 import type { PreferencesChange } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
-import { playerOf, requirePlayer } from '../http/player.js';
+import { playerOf, requirePlayer } from './player.js';
 import { closedObject, errorReplies } from '../http/schemas.js';
 import { preferencesOf } from '../preferences.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { RatingReply } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
-import { playerOf, requirePlayer } from '../http/player.js';
+import { playerOf, requirePlayer } from './player.js';
 import { closedObject, errorReplies, sessionParams } from '../http/schemas.js';
 import { getRating, MAX_COMMENT, saveRating, type Rating } from '../play/ratings.js';
 

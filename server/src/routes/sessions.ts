@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
-import { playerOf, requirePlayer } from '../http/player.js';
+import { playerOf, requirePlayer } from './player.js';
 import { clientId, closedObject, errorReplies, sessionParams, stepParams } from '../http/schemas.js';
 
 interface SessionParams {

@@ -1,6 +1,6 @@
 import type { ChoiceTaskFile, MultiTaskFile, NumberTaskFile, TaskFile } from '../content/gameFile.js';
 
-import { decimalOfNumber, normaliseText, parseDecimal, parseNumberAnswer, type Decimal } from './typedValues.js';
+import { decimalOfNumber, normaliseText, parseDecimal, parseNumberAnswer, type Decimal } from '../content/typedValues.js';
 
 /** The number scaled by 10^places and rounded half away from zero. */
 function scaled(value: Decimal, places: number): bigint {
