@@ -15,11 +15,13 @@ import type {
   LngLat,
   MapBounds,
   MapFeature,
+  MapFeatureCollection,
   MapImagesProps,
   MapLayerProps,
   MapViewProps,
 } from './map';
 import type * as Engine from './mapEngine';
+import { loadEngine } from './mapEngineLoader';
 
 export type {
   CameraHandle,
@@ -49,25 +51,50 @@ type EngineModule = typeof Engine;
 type EngineMap = InstanceType<EngineModule['Map']>;
 type EngineFilter = Parameters<EngineMap['setFilter']>[1];
 
-let engine: Promise<EngineModule> | null = null;
-
-// Loaded the first time a map is shown; a failed load (offline) may be tried again by the next map.
-function loadEngine(): Promise<EngineModule> {
-  engine ??= import('./mapEngine').catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
-  return engine;
-}
-
 interface Pressable {
   onPress: (features: MapFeature[]) => void;
   hitboxPx: number;
 }
 
+/**
+ * The pictures a map is still loading. Its sources hold their data back until these are in: a
+ * tile drawn before its picture arrives is drawn again once it does, and that second drawing can
+ * overtake a newer change of the data and leave the engine with a tile it can no longer query.
+ */
+class PendingImages {
+  private readonly loading = new Set<string>();
+  private readonly waiting = new Set<() => void>();
+
+  get busy(): boolean {
+    return this.loading.size > 0;
+  }
+
+  /** Runs `load` for the picture `name` unless it is loading already; it counts until it settles. */
+  load(name: string, load: () => Promise<void>): void {
+    if (this.loading.has(name)) return;
+    this.loading.add(name);
+    void load()
+      .catch(() => undefined)
+      .finally(() => {
+        this.loading.delete(name);
+        if (this.busy) return;
+        const listeners = [...this.waiting];
+        this.waiting.clear();
+        for (const listener of listeners) listener();
+      });
+  }
+
+  /** Calls `listener` once no picture is loading; the returned function forgets it. */
+  whenDone(listener: () => void): () => void {
+    this.waiting.add(listener);
+    return () => void this.waiting.delete(listener);
+  }
+}
+
 interface MapScope {
   map: EngineMap;
   pressables: Map<string, Pressable>;
+  images: PendingImages;
 }
 
 const MapContext = createContext<MapScope | null>(null);
@@ -139,7 +166,7 @@ export function MapView({
         created.on('style.load', () => {
           styleLoaded = true;
           handlers.current.onStyleLoaded?.();
-          setScope({ map: created, pressables });
+          setScope({ map: created, pressables, images: new PendingImages() });
         });
         // Before the style is in, any failure is the style's; later ones (a tile) leave the map usable.
         created.on('error', () => {
@@ -197,26 +224,41 @@ export function MapView({
   );
 }
 
+const NO_FEATURES: MapFeatureCollection = { type: 'FeatureCollection', features: [] };
+
 export function GeoJsonSource({ id, data, onPress, hitboxPx = DEFAULT_HITBOX_PX, children }: GeoJsonSourceProps) {
-  const { map, pressables } = useMapScope();
+  const { map, pressables, images } = useMapScope();
   const [added, setAdded] = useState(false);
   const latest = useRef(data);
+  const sent = useRef<MapFeatureCollection | null>(null);
 
   useEffect(() => {
-    map.addSource(id, { type: 'geojson', data: latest.current });
-    setAdded(true);
-    return () => {
-      if (removedMaps.has(map)) return;
+    latest.current = data;
+    const send = () => {
+      if (sent.current === latest.current) return;
+      sent.current = latest.current;
+      map.getSource<Engine.GeoJSONSource>(id)?.setData(latest.current);
+    };
+    if (!map.getSource(id)) {
+      sent.current = images.busy ? NO_FEATURES : latest.current;
+      map.addSource(id, { type: 'geojson', data: sent.current });
+      setAdded(true);
+    }
+    if (!images.busy) {
+      send();
+      return undefined;
+    }
+    return images.whenDone(send);
+  }, [map, images, id, data]);
+
+  useEffect(
+    () => () => {
+      if (removedMaps.has(map) || !map.getSource(id)) return;
       for (const layerId of layerIdsOf(map, id)) map.removeLayer(layerId);
       map.removeSource(id);
-    };
-  }, [map, id]);
-
-  useEffect(() => {
-    if (latest.current === data) return;
-    latest.current = data;
-    map.getSource<Engine.GeoJSONSource>(id)?.setData(data);
-  }, [map, id, data]);
+    },
+    [map, id],
+  );
 
   useEffect(() => {
     if (!onPress) return undefined;
@@ -284,24 +326,19 @@ function assetUri(source: unknown): string | null {
   return null;
 }
 
+// A picture that arrives after the map has gone, or once the map has one of its name, is dropped.
 export function MapImages({ images }: MapImagesProps) {
-  const { map } = useMapScope();
+  const { map, images: pending } = useMapScope();
   useEffect(() => {
-    let gone = false;
     for (const [name, source] of Object.entries(images)) {
       const uri = assetUri(source);
       if (!uri || map.hasImage(name)) continue;
-      map.loadImage(uri).then(
-        (image) => {
-          if (!gone && !removedMaps.has(map) && !map.hasImage(name)) map.addImage(name, image.data);
-        },
-        () => undefined,
-      );
+      pending.load(name, async () => {
+        const image = await map.loadImage(uri);
+        if (!removedMaps.has(map) && !map.hasImage(name)) map.addImage(name, image.data);
+      });
     }
-    return () => {
-      gone = true;
-    };
-  }, [map, images]);
+  }, [map, pending, images]);
   return null;
 }
 
