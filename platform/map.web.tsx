@@ -233,32 +233,29 @@ export function GeoJsonSource({ id, data, onPress, hitboxPx = DEFAULT_HITBOX_PX,
   const sent = useRef<MapFeatureCollection | null>(null);
 
   useEffect(() => {
+    sent.current = images.busy ? NO_FEATURES : latest.current;
+    map.addSource(id, { type: 'geojson', data: sent.current });
+    setAdded(true);
+    return () => {
+      if (removedMaps.has(map)) return;
+      for (const layerId of layerIdsOf(map, id)) map.removeLayer(layerId);
+      map.removeSource(id);
+    };
+  }, [map, images, id]);
+
+  useEffect(() => {
     latest.current = data;
     const send = () => {
       if (sent.current === latest.current) return;
       sent.current = latest.current;
       map.getSource<Engine.GeoJSONSource>(id)?.setData(latest.current);
     };
-    if (!map.getSource(id)) {
-      sent.current = images.busy ? NO_FEATURES : latest.current;
-      map.addSource(id, { type: 'geojson', data: sent.current });
-      setAdded(true);
-    }
     if (!images.busy) {
       send();
       return undefined;
     }
     return images.whenDone(send);
   }, [map, images, id, data]);
-
-  useEffect(
-    () => () => {
-      if (removedMaps.has(map) || !map.getSource(id)) return;
-      for (const layerId of layerIdsOf(map, id)) map.removeLayer(layerId);
-      map.removeSource(id);
-    },
-    [map, id],
-  );
 
   useEffect(() => {
     if (!onPress) return undefined;

@@ -1,5 +1,5 @@
-// The browser's map engine. Only map.web.tsx loads this, through a dynamic import, so that the
-// web export puts it in a chunk of its own which the first map fetches.
+// The browser's map engine. Only mapEngineLoader.ts loads this, through a dynamic import, so that
+// the web export puts it in a chunk of its own which the first map fetches.
 export { AttributionControl, Map } from 'maplibre-gl';
 export type { GeoJSONSource, LayerSpecification } from 'maplibre-gl';
 

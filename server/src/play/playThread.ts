@@ -20,8 +20,13 @@ export function playHere(play: PlayService): PlayActions {
 
 type ActionName = keyof PlayActions;
 
+/** Runs the action named `action` of `actions` with `args`, the arguments of that method. */
+export function runAction(actions: PlayActions, action: ActionName, args: readonly unknown[]): Promise<unknown> {
+  return (actions[action] as (...a: readonly unknown[]) => Promise<unknown>)(...args);
+}
+
 /** An action asked of the play thread, with the arguments of the same method of `PlayService`. */
-export type ActionRequest = {
+type ActionRequest = {
   [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
 }[ActionName];
 
@@ -127,7 +132,7 @@ export class PlayThread implements PlayActions {
   }
 
   private ask(action: ActionName, args: unknown[]): Promise<unknown> {
-    if (this.failed) return (this.fallback[action] as (...a: unknown[]) => Promise<unknown>)(...args);
+    if (this.failed) return runAction(this.fallback, action, args);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

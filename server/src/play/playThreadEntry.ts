@@ -6,7 +6,7 @@ import { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { GameLibrary } from './library.js';
 import { PlayService } from './sessions.js';
-import { playHere, type ActionRequest, type ThreadMessage, type ThreadReply, type ThreadSetup } from './playThread.js';
+import { playHere, runAction, type ThreadMessage, type ThreadReply, type ThreadSetup } from './playThread.js';
 
 const port = parentPort;
 if (!port) throw new Error('the play thread runs only as a worker thread');
@@ -15,21 +15,6 @@ const db = openDatabase(setup.file);
 db.pragma(`wal_autocheckpoint = ${setup.autoCheckpointPages}`);
 const store = new Store(db);
 const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
-
-function run(request: ActionRequest): Promise<unknown> {
-  switch (request.action) {
-    case 'start':
-      return play.start(...request.args);
-    case 'answer':
-      return play.answer(...request.args);
-    case 'arrive':
-      return play.arrive(...request.args);
-    case 'hint':
-      return play.hint(...request.args);
-    case 'session':
-      return play.session(...request.args);
-  }
-}
 
 function failureOf(error: unknown): ThreadReply['failure'] {
   if (error instanceof HttpError) {
@@ -51,7 +36,7 @@ port.on('message', (message: ThreadMessage) => {
   }
   let done: Promise<unknown>;
   try {
-    done = run(message);
+    done = runAction(play, message.action, message.args);
   } catch (error) {
     done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
