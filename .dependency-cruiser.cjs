@@ -23,6 +23,25 @@ const upward = LAYERS.slice(0, -1).map((layer, index) => ({
   to: { path: `^(${LAYERS.slice(index + 1).join('|')})/` },
 }));
 
+// Inside play/ the rooms stand in their own order, below the play screen's files at play/'s root.
+const PLAY_ROOMS = ['queue', 'tasks', 'position', 'session', 'step', 'rating', 'mapTab'];
+
+const playUpward = PLAY_ROOMS.map((room, index) => ({
+  name: `play-${room}-imports-upward`,
+  comment: `play/${room}/ may import only from itself, the rooms below it and the folders below play/`,
+  severity: 'error',
+  from: { path: `^play/${room}/` },
+  to: { path: `^play/(${[...PLAY_ROOMS.slice(index + 1), 'testing', 'bench'].join('|')})/|^play/[^/]+$` },
+}));
+
+const playUnknownRoom = {
+  name: 'play-room-unlisted',
+  comment: 'every sub-folder of play/ has its place in the rooms order',
+  severity: 'error',
+  from: { path: `^play/(?!(${[...PLAY_ROOMS, 'testing', 'bench'].join('|')})/)[^/]+/` },
+  to: {},
+};
+
 module.exports = {
   forbidden: [
     {
@@ -33,6 +52,8 @@ module.exports = {
       to: { circular: true },
     },
     ...upward,
+    ...playUpward,
+    playUnknownRoom,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -7,7 +7,7 @@ import type * as RealGamesModule from '@/games/realGames';
 import type * as RulesModule from '@/games/rules';
 import type * as RedeemModule from '@/invites/redeem';
 import type * as CodesModule from '@/invites/codes';
-import type * as PlayActionsModule from '@/play/actions';
+import type * as PlayActionsModule from '@/play/queue/actions';
 import type * as PreferencesStoreModule from '@/preferences/store';
 import type { KeyValueStore } from '@/platform/kv';
 import type * as RandomModule from '@/platform/random';
@@ -85,7 +85,7 @@ export function startApp(): App {
       settings: jest.requireActual<typeof SettingsModule>('@/config/settings'),
       realGames: jest.requireActual<typeof RealGamesModule>('@/games/realGames').realGames,
       rules: jest.requireActual<typeof RulesModule>('@/games/rules'),
-      play: jest.requireActual<typeof PlayActionsModule>('@/play/actions'),
+      play: jest.requireActual<typeof PlayActionsModule>('@/play/queue/actions'),
       preferences: jest.requireActual<typeof PreferencesStoreModule>('@/preferences/store'),
       invites: {
         ...jest.requireActual<typeof RedeemModule>('@/invites/redeem'),

@@ -6,7 +6,7 @@ import { ActivityIndicator, StatusBar, Text } from 'react-native';
 
 import { resetFakeAuthSession, setFakeStatus } from '@/account/testing/fakeAuthSession';
 import { clearPendingInvite, PENDING_INVITE_KEY } from '@/invites/pendingInvite';
-import { flushQueue } from '@/play/actions';
+import { flushQueue } from '@/play/queue/actions';
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 import { memorySecureStore } from '@/platform/testing/secureStore';
 import AuthLayout from '@/routes/(auth)/_layout';
@@ -23,7 +23,7 @@ jest.mock('@/preferences/store', () => ({
   resetPreferences: jest.fn(() => Promise.resolve()),
   flushPendingPreferences: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('@/play/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
+jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
 jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
 jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);

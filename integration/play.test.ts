@@ -4,7 +4,7 @@ import type { AnswerPayload, Position, Session, Step } from '@/games/model';
 import { createPhone, failureOf, signUp, startApp, type App } from '@/integration/app';
 import type { Network } from '@/integration/network';
 import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
-import type { FlushEvent } from '@/play/actions';
+import type { FlushEvent } from '@/play/queue/actions';
 
 const mockPhone = createPhone();
 jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));

@@ -1,18 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { LocationState } from '@/location/gps';
 import { openSettings } from '@/platform/links';
-import { Body, Button, H1 } from '@/shell/kit';
 import { useT } from '@/shell/i18n';
+import { Body, Button, H1 } from '@/shell/kit';
 import { space, useTheme } from '@/shell/theme';
 
-import type { LocationState } from '@/location/gps';
+export type PermissionRequest = Pick<LocationState, 'permission' | 'canAskAgain' | 'request'>;
 
 /**
  * Asks for location instead of a map. Once the player refused and the phone will not ask
- * again, the button opens the app's page in the phone's settings.
+ * again, the button opens the app's page in the phone's settings. A screen the player can
+ * leave (the play screen) passes `onLeave` for its way back.
  */
-export function LocationPermissionPage({ location }: { location: Pick<LocationState, 'permission' | 'canAskAgain' | 'request'> }) {
+export function LocationPermissionPage({ location, onLeave }: { location: PermissionRequest; onLeave?: () => void }) {
   const t = useT();
   const { c } = useTheme();
   const denied = location.permission === 'denied';
@@ -31,6 +33,7 @@ export function LocationPermissionPage({ location }: { location: Pick<LocationSt
             onPress={() => void location.request()}
           />
         )}
+        {onLeave && <Button title={t('play.back')} onPress={onLeave} variant="secondary" />}
       </View>
     </SafeAreaView>
   );

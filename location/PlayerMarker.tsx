@@ -5,7 +5,7 @@ import { mapSizes, playerColors } from '@/shell/theme';
 import playerArrow from '@/assets/player-arrow.png';
 
 import type { Fix } from '@/location/gps';
-import { playerMarkerGeoJson, type PlayerMarkerShapes } from '@/location/playerMarker';
+import { playerMarkerGeoJson, type PlayerMarkerShapes } from '@/location/playerMarkerShape';
 import { useHeading } from '@/location/useHeading';
 
 export const PLAYER_ARROW_IMAGE = 'player-arrow';

@@ -7,7 +7,7 @@ import { useAuth } from '@/account/AuthProvider';
 import { peekPendingInvite } from '@/invites/pendingInvite';
 import { navigationTheme } from '@/navigation/navigationTheme';
 import { redirectFor } from '@/navigation/redirect';
-import { useQueueFlusher } from '@/play/useQueueFlusher';
+import { useQueueFlusher } from '@/play/queue/useQueueFlusher';
 import { useTheme } from '@/shell/theme';
 
 /**

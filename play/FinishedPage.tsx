@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Session } from '@/games/model';
 import { formatDuration } from '@/games/rules';
-import { RatingPanel } from '@/play/RatingPanel';
+import { RatingPanel } from '@/play/rating/RatingPanel';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, H1, Screen } from '@/shell/kit';
 import { fontWeight, kitSizes, typography, useTheme } from '@/shell/theme';

@@ -17,9 +17,9 @@ type Counts = typeof import('@/play/testing/renderCounts');
 const profile = (path: string, names: Record<string, 'own' | 'subtree'>) =>
   jest.requireActual<Counts>('@/play/testing/renderCounts').profiledModule(path, names);
 // The boxes are counted with all they hold; the containers for their own draws only.
-jest.mock('@/play/TaskBox', () => profile('@/play/TaskBox', { TaskBox: 'subtree' }));
-jest.mock('@/play/StepCard', () => profile('@/play/StepCard', { StepCard: 'own' }));
-jest.mock('@/play/HeatLine', () => profile('@/play/HeatLine', { HeatLine: 'subtree' }));
+jest.mock('@/play/tasks/TaskBox', () => profile('@/play/tasks/TaskBox', { TaskBox: 'subtree' }));
+jest.mock('@/play/step/StepCard', () => profile('@/play/step/StepCard', { StepCard: 'own' }));
+jest.mock('@/play/step/HeatLine', () => profile('@/play/step/HeatLine', { HeatLine: 'subtree' }));
 jest.mock('@/play/PlayTopBar', () => profile('@/play/PlayTopBar', { PlayTopBar: 'own' }));
 jest.mock('@/play/ActivePlayView', () => profile('@/play/ActivePlayView', { ActivePlayView: 'own' }));
 jest.mock('@/location/GpsBadge', () => profile('@/location/GpsBadge', { GpsBadge: 'subtree' }));

@@ -5,7 +5,7 @@ import type { AnswerResult, Step } from '@/games/model';
 import { session as sessionRecord, step, task } from '@/games/testing/fixtures';
 import { DENIED_FOR_GOOD, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
-import { locksKey } from '@/play/locks';
+import { locksKey } from '@/play/tasks/locks';
 import { moveTo, north, openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
 
 jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
@@ -14,7 +14,7 @@ jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platfor
 jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
 jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
 jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
-jest.mock('@/play/ratingApi', () => ({
+jest.mock('@/play/rating/ratingApi', () => ({
   ratingApi: { getRating: () => Promise.resolve(null), saveRating: () => Promise.reject(new Error('not here')) },
 }));
 

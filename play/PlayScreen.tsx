@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import type { StepPoint } from '@/games/model';
 import { ActivePlayView } from '@/play/ActivePlayView';
 import { FinishedPage } from '@/play/FinishedPage';
-import { LocationFeed, type PermissionState } from '@/play/LocationFeed';
-import { PermissionPage } from '@/play/PermissionPage';
-import { appPlayDeps, type PlayDeps } from '@/play/playDeps';
-import { createPositionStore, PositionContext } from '@/play/positionStore';
-import type { PlayState } from '@/play/playState';
-import { usePlaySession, type PlayScreenActions } from '@/play/usePlaySession';
+import { LocationFeed, type PermissionState } from '@/play/position/LocationFeed';
+import { LocationPermissionPage } from '@/location/LocationPermissionPage';
+import { appPlayDeps, type PlayDeps } from '@/play/session/playDeps';
+import { createPositionStore, PositionContext } from '@/play/position/positionStore';
+import type { PlayState } from '@/play/session/playState';
+import { usePlaySession, type PlayScreenActions } from '@/play/session/usePlaySession';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Notice } from '@/shell/kit';
 import { space, useTheme } from '@/shell/theme';
@@ -85,7 +85,7 @@ function PlayContent({
     );
   }
   if (session.status !== 'active') return <FinishedPage session={session} onLeave={onLeave} />;
-  if (permission.permission !== 'granted') return <PermissionPage permission={permission} onLeave={onLeave} />;
+  if (permission.permission !== 'granted') return <LocationPermissionPage location={permission} onLeave={onLeave} />;
   return (
     <ActivePlayView
       state={state}

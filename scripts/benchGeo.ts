@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks';
 import type { StepPoint } from '@/games/model';
 import { destinationPoint } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
-import { playerMarkerGeoJson } from '@/location/playerMarker';
-import { GeofenceTracker, heatLevel, nearestStep } from '@/play/geofence';
+import { playerMarkerGeoJson } from '@/location/playerMarkerShape';
+import { GeofenceTracker, heatLevel, nearestStep } from '@/play/position/geofence';
 
 const CIRCLES = 50;
 const FIXES = 10_000;

@@ -9,10 +9,10 @@ import { useLocation } from '@/location/useLocation';
 import type { PositionReading } from '@/platform/location';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import { GRANTED, memoryLocation } from '@/platform/testing/location';
-import { createPlayActions, type PlayActions } from '@/play/actions';
-import type { PlayDeps } from '@/play/playDeps';
+import { createPlayActions, type PlayActions } from '@/play/queue/actions';
+import type { PlayDeps } from '@/play/session/playDeps';
 import { PlayScreen } from '@/play/PlayScreen';
-import { ActionQueue } from '@/play/queue';
+import { ActionQueue } from '@/play/queue/queue';
 import { createPlaySource, type PlaySourceDouble } from '@/play/testing/playSource';
 
 // Run with these adapter doubles in the test file:

@@ -2,9 +2,9 @@ import { memo, Profiler, type ComponentType, type ProfilerOnRenderCallback } fro
 
 // Counts how often components draw, through React's Profiler. A test swaps a module for its
 // profiled copy:
-// jest.mock('@/play/TaskBox', () =>
+// jest.mock('@/play/tasks/TaskBox', () =>
 //   jest.requireActual<typeof import('@/play/testing/renderCounts')>('@/play/testing/renderCounts')
-//     .profiledModule('@/play/TaskBox', { TaskBox: 'subtree' }));
+//     .profiledModule('@/play/tasks/TaskBox', { TaskBox: 'subtree' }));
 
 const counts = new Map<string, number>();
 const durations = new Map<string, number>();

@@ -1,1 +1,1 @@
-export { MapTabScreen as default } from '@/play/MapTabScreen';
+export { MapTabScreen as default } from '@/play/mapTab/MapTabScreen';

@@ -1,0 +1,253 @@
+import { getAccountId, identifyAccount } from '@/account/authSession';
+import { ApiError } from '@/account/request';
+import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
+import { isAnswerPayload } from '@/games/rules';
+import { gamesSource, type GamesSource } from '@/games/source';
+import { appKv } from '@/preferences/appKv';
+import { randomUUID } from '@/platform/random';
+import {
+  ActionQueue,
+  isRetryableStatus,
+  rateLimitBackoffMs,
+  type FlushResult,
+  type NewQueuedAction,
+  type QueuedAction,
+  type SendOutcome,
+} from '@/play/queue/queue';
+
+export interface AnswerAction {
+  sessionId: string;
+  stepId: string;
+  taskId: string;
+  answer: AnswerPayload;
+  position?: Position | null;
+  clientId?: string;
+}
+
+export interface ArrivalAction {
+  sessionId: string;
+  stepId: string;
+  position?: Position | null;
+  clientId?: string;
+}
+
+export interface HintAction {
+  sessionId: string;
+  taskId: string;
+  clientId?: string;
+}
+
+export type PlayActionResult<R> = { status: 'done'; result: R } | { status: 'queued' };
+
+export interface FlushEvent {
+  action: QueuedAction;
+  outcome: Extract<SendOutcome, { type: 'sent' | 'drop' }>;
+}
+
+export type FlushListener = (event: FlushEvent) => void;
+
+export type PlaySource = Pick<GamesSource, 'submitAnswer' | 'arriveStep' | 'useHint'>;
+
+/** Who is signed in, so that each account's queued actions go out under that account only. */
+export interface AccountIdentity {
+  /** The signed-in account when known, without waiting. */
+  current(): string | null;
+  /** The signed-in account, asked for when not known yet; null when it cannot be told. */
+  identify(): Promise<string | null>;
+}
+
+export interface PlayActionsDeps {
+  queue: ActionQueue;
+  source: PlaySource;
+  now?: () => number;
+  makeClientId?: () => string;
+  /** Without one, the queue is flushed as one account's. */
+  account?: AccountIdentity;
+}
+
+export interface PlayActions {
+  submitAnswer(request: AnswerAction): Promise<PlayActionResult<AnswerResult>>;
+  arriveStep(request: ArrivalAction): Promise<PlayActionResult<ArriveResult>>;
+  requestHint(request: HintAction): Promise<PlayActionResult<HintResult>>;
+  sendOne(item: QueuedAction): Promise<SendOutcome>;
+  flushQueue(): Promise<FlushResult>;
+  /** Cancels a pending re-arm flush, as on sign-out. */
+  cancelRearmTimer(): void;
+  onFlushEvent(listener: FlushListener): () => void;
+  pendingActions(): Promise<readonly QueuedAction[]>;
+}
+
+/** Re-arming sooner than this after a rate limit would only hammer the server. */
+export const MIN_REARM_MS = 500;
+// Timers fire at once when asked to wait longer than this, which would turn a wait far ahead
+// (a phone clock set back) into a flush every millisecond.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export function newClientId(): string {
+  return randomUUID();
+}
+
+// 401 is retryable for a queued action, but a direct send that meets it is the caller's to handle.
+function isQueueable(error: unknown): error is ApiError {
+  return error instanceof ApiError && isRetryableStatus(error.status) && error.status !== 401;
+}
+
+function withPosition<T extends object>(body: T, position: Position | null | undefined): T & { position?: Position } {
+  return position ? { ...body, position } : body;
+}
+
+function failureOutcome(error: unknown): SendOutcome {
+  if (!(error instanceof ApiError)) return { type: 'retry' };
+  if (error.status === 429) {
+    return error.retryAfterMs !== undefined
+      ? { type: 'retry', rateLimited: true, retryAfterMs: error.retryAfterMs }
+      : { type: 'retry', rateLimited: true };
+  }
+  if (isRetryableStatus(error.status)) return { type: 'retry' };
+  const drop: SendOutcome = { type: 'drop', status: error.status, code: error.code };
+  return error.info !== undefined ? { ...drop, info: error.info } : drop;
+}
+
+const BAD_ACTION: SendOutcome = { type: 'drop', status: 400, code: 'bad_action' };
+
+export function createPlayActions({
+  queue,
+  source,
+  now = Date.now,
+  makeClientId = newClientId,
+  account,
+}: PlayActionsDeps): PlayActions {
+  const listeners = new Set<FlushListener>();
+  let rearmTimer: ReturnType<typeof setTimeout> | undefined;
+
+  async function sendOne(item: QueuedAction): Promise<SendOutcome> {
+    try {
+      if (item.kind === 'answer') {
+        if (!item.stepId || !isAnswerPayload(item.answer)) return BAD_ACTION;
+        const body = withPosition({ taskId: item.taskId, answer: item.answer, clientId: item.clientId }, item.position);
+        return { type: 'sent', result: await source.submitAnswer(item.sessionId, item.stepId, body) };
+      }
+      if (item.kind === 'arrive') {
+        if (!item.stepId) return BAD_ACTION;
+        const body = withPosition({ clientId: item.clientId }, item.position);
+        return { type: 'sent', result: await source.arriveStep(item.sessionId, item.stepId, body) };
+      }
+      const body = { taskId: item.taskId, clientId: item.clientId };
+      return { type: 'sent', result: await source.useHint(item.sessionId, body) };
+    } catch (error) {
+      return failureOutcome(error);
+    }
+  }
+
+  function announce(action: QueuedAction, outcome: SendOutcome): void {
+    if (outcome.type === 'retry') return;
+    const event: FlushEvent = { action, outcome };
+    for (const listener of [...listeners]) listener(event);
+  }
+
+  function cancelRearmTimer(): void {
+    if (rearmTimer !== undefined) clearTimeout(rearmTimer);
+    rearmTimer = undefined;
+  }
+
+  async function flushQueue(): Promise<FlushResult> {
+    let owner: string | undefined;
+    if (account) {
+      // Sending another account's actions with this one's token would have them refused and lost.
+      const id = await account.identify();
+      if (!id) return { sent: 0, dropped: 0, remaining: (await queue.list()).length };
+      owner = id;
+    }
+    const result = await queue.flush(sendOne, announce, owner);
+    if (result.nextRetryAt !== undefined) {
+      if (rearmTimer !== undefined) clearTimeout(rearmTimer);
+      rearmTimer = setTimeout(() => {
+        rearmTimer = undefined;
+        void flushQueue();
+      }, Math.min(MAX_TIMER_MS, Math.max(MIN_REARM_MS, result.nextRetryAt - now())));
+    }
+    return result;
+  }
+
+  // Answers and arrivals that met a rate limit wait before their first retry; hints do not.
+  async function queueOrThrow(error: unknown, action: NewQueuedAction): Promise<{ status: 'queued' }> {
+    if (!isQueueable(error)) throw error;
+    const rateLimited = error.status === 429 && action.kind !== 'hint';
+    const accountId = account?.current();
+    const owned = accountId ? { ...action, accountId } : action;
+    const item = rateLimited
+      ? { ...owned, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) }
+      : owned;
+    await queue.enqueue(item);
+    if (rateLimited) void flushQueue();
+    return { status: 'queued' };
+  }
+
+  return {
+    sendOne,
+    flushQueue,
+    cancelRearmTimer,
+
+    async submitAnswer(request) {
+      const clientId = request.clientId || makeClientId();
+      const { sessionId, stepId, taskId, answer, position } = request;
+      try {
+        const body = withPosition({ taskId, answer, clientId }, position);
+        return { status: 'done', result: await source.submitAnswer(sessionId, stepId, body) };
+      } catch (error) {
+        return queueOrThrow(error, withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer }, position));
+      }
+    },
+
+    async arriveStep(request) {
+      const clientId = request.clientId || makeClientId();
+      const { sessionId, stepId, position } = request;
+      try {
+        const body = withPosition({ clientId }, position);
+        return { status: 'done', result: await source.arriveStep(sessionId, stepId, body) };
+      } catch (error) {
+        return queueOrThrow(error, withPosition({ clientId, kind: 'arrive', sessionId, stepId, taskId: '' }, position));
+      }
+    },
+
+    async requestHint(request) {
+      const clientId = request.clientId || makeClientId();
+      const { sessionId, taskId } = request;
+      try {
+        return { status: 'done', result: await source.useHint(sessionId, { taskId, clientId }) };
+      } catch (error) {
+        return queueOrThrow(error, { clientId, kind: 'hint', sessionId, taskId });
+      }
+    },
+
+    onFlushEvent(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    pendingActions: () => queue.list(),
+  };
+}
+
+// The app's one queue, its listeners and its re-arm timer, made on first use.
+let app: PlayActions | undefined;
+
+function playActions(): PlayActions {
+  app ??= createPlayActions({
+    queue: new ActionQueue(appKv()),
+    source: gamesSource,
+    account: { current: getAccountId, identify: identifyAccount },
+  });
+  return app;
+}
+
+export const submitAnswer = (request: AnswerAction) => playActions().submitAnswer(request);
+export const arriveStep = (request: ArrivalAction) => playActions().arriveStep(request);
+export const requestHint = (request: HintAction) => playActions().requestHint(request);
+export const sendOne = (item: QueuedAction) => playActions().sendOne(item);
+export const flushQueue = () => playActions().flushQueue();
+export const cancelRearmTimer = () => playActions().cancelRearmTimer();
+export const onFlushEvent = (listener: FlushListener) => playActions().onFlushEvent(listener);
+export const pendingActions = () => playActions().pendingActions();

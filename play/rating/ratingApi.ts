@@ -1,0 +1,27 @@
+import { RatingReply, recordReader, SavedRating } from '@trovenik/contract';
+
+import { authedRequest } from '@/account/authSession';
+import { buildRatingBody, type Rating } from '@/play/rating/rating';
+
+export interface RatingApi {
+  /** None when the player has not rated the session yet. */
+  getRating(sessionId: string): Promise<Rating | null>;
+  /** Creates the rating or replaces the one kept; gives the rating as saved. */
+  saveRating(sessionId: string, stars: number, comment: string): Promise<Rating>;
+}
+
+const ratingPath = (sessionId: string) => `/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`;
+const readRating = recordReader(RatingReply);
+const readSaved = recordReader(SavedRating);
+
+export const ratingApi: RatingApi = {
+  async getRating(sessionId) {
+    const reply = await authedRequest('GET', ratingPath(sessionId), undefined, readRating);
+    return reply.rating;
+  },
+
+  async saveRating(sessionId, stars, comment) {
+    const reply = await authedRequest('POST', ratingPath(sessionId), buildRatingBody(stars, comment), readSaved);
+    return reply.rating;
+  },
+};

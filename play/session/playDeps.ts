@@ -1,0 +1,45 @@
+import type { Session } from '@/games/model';
+import { cacheSession, loadCachedSession } from '@/games/mySessions';
+import { gamesSource } from '@/games/source';
+import type { LocationState } from '@/location/gps';
+import { useLocation } from '@/location/useLocation';
+import { vibrate } from '@/platform/vibration';
+import * as playActions from '@/play/queue/actions';
+import type { PlayActions } from '@/play/queue/actions';
+import { appKv, type AppKv } from '@/preferences/appKv';
+
+/** Everything the play screen reaches outside itself; tests hand in doubles. */
+export interface PlayDeps {
+  getSession: (sessionId: string) => Promise<Session>;
+  cacheSession: (session: Session) => Promise<void>;
+  loadCachedSession: (sessionId: string) => Promise<Session | undefined>;
+  actions: Pick<PlayActions, 'submitAnswer' | 'arriveStep' | 'requestHint' | 'flushQueue' | 'onFlushEvent' | 'pendingActions'>;
+  kv: AppKv;
+  vibrate: (ms: number) => void;
+  useLocation: () => LocationState;
+  now: () => number;
+}
+
+let app: PlayDeps | undefined;
+
+/** The app's own pieces, made on first use. */
+export function appPlayDeps(): PlayDeps {
+  app ??= {
+    getSession: (sessionId) => gamesSource.getSession(sessionId),
+    cacheSession,
+    loadCachedSession,
+    actions: {
+      submitAnswer: playActions.submitAnswer,
+      arriveStep: playActions.arriveStep,
+      requestHint: playActions.requestHint,
+      flushQueue: playActions.flushQueue,
+      onFlushEvent: playActions.onFlushEvent,
+      pendingActions: playActions.pendingActions,
+    },
+    kv: appKv(),
+    vibrate,
+    useLocation,
+    now: Date.now,
+  };
+  return app;
+}

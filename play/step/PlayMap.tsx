@@ -1,0 +1,69 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MAP_STYLE_URL } from '@/config/settings';
+import type { StepPoint } from '@/games/model';
+import { MapControls } from '@/location/MapControls';
+import { PlayerMarker } from '@/location/PlayerMarker';
+import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
+import { useHeadingSetting } from '@/location/useHeadingSetting';
+import { MapCamera, MapView } from '@/platform/map';
+import { useFix } from '@/play/position/positionStore';
+import { TargetLayers } from '@/play/step/TargetLayers';
+import { useT } from '@/shell/i18n';
+import { space } from '@/shell/theme';
+
+export interface PlayMapProps {
+  points: readonly StepPoint[];
+  onMapFailed: (failed: boolean) => void;
+  controlsShown: boolean;
+}
+
+// The controls change only with their own state, not with each fix.
+const Controls = memo(MapControls);
+
+/** The play map: the targets, the player marker "me" and a camera that follows the player. */
+export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShown }: PlayMapProps) {
+  const t = useT();
+  const fix = useFix();
+  const follow = useMapFollow(FOLLOW_ZOOM, fix);
+  const heading = useHeadingSetting();
+  const { setUserPref, userPref } = heading;
+  const toggleHeading = useCallback(() => setUserPref(!userPref), [setUserPref, userPref]);
+  return (
+    <View style={styles.fill}>
+      <MapView
+        styleUrl={MAP_STYLE_URL}
+        accessibilityLabel={t('tabs.map')}
+        style={styles.fill}
+        // The top left holds the back button and the clock.
+        attributionCorner="bottom-left"
+        onRegionChange={follow.mapProps.onRegionChange}
+        onStyleLoaded={() => onMapFailed(false)}
+        onStyleFailed={() => onMapFailed(true)}
+      >
+        <MapCamera ref={follow.cameraRef} />
+        <TargetLayers points={points} idPrefix="play" />
+        <PlayerMarker fix={fix} showHeading={heading.show} idPrefix="me" />
+      </MapView>
+      {controlsShown ? (
+        <View pointerEvents="box-none" style={styles.controls}>
+          <Controls
+            following={follow.following}
+            onRecenter={follow.recenter}
+            rotate={follow.rotate}
+            onToggleRotate={follow.toggleRotate}
+            showHeading={heading.show}
+            headingLocked={heading.locked}
+            onToggleHeading={toggleHeading}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  controls: { position: 'absolute', right: space[3], bottom: space[3] },
+});

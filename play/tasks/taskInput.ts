@@ -1,0 +1,88 @@
+import { isIntegerIn, readConfig, readMaxAttempts, readWrongPenalty, type TaskInputSource } from '@/play/tasks/taskConfig';
+import { choiceSpec, type ChoiceSpec } from '@/play/tasks/taskInputChoice';
+import { LOCK_LENGTH_MAX, LOCK_LENGTH_MIN } from '@/play/tasks/taskInputLock';
+
+export type { TaskInputSource } from '@/play/tasks/taskConfig';
+export {
+  buildChoiceAnswer,
+  choiceSpec,
+  isOptionBlocked,
+  isSelectionValid,
+  normalizeSelection,
+  optionText,
+  toggleChoice,
+  type ChoiceAnswer,
+  type ChoiceOption,
+  type ChoiceSpec,
+} from '@/play/tasks/taskInputChoice';
+export {
+  buildNumberAnswer,
+  NUMBER_INPUT_MAX_LEN,
+  numberKeyboardType,
+  sanitizeNumberInput,
+  type NumberKeyboardType,
+} from '@/play/tasks/taskInputNumber';
+export {
+  applyLockInput,
+  buildLockAnswer,
+  LOCK_LENGTH_MAX,
+  LOCK_LENGTH_MIN,
+  lockCells,
+  sanitizeLockInput,
+} from '@/play/tasks/taskInputLock';
+export { attemptsInfo, countdownTickMs, formatCountdown, isLongPause, type AttemptsInfo } from '@/play/tasks/taskAttempts';
+
+/** How a task is answered. `decimals` and `wrongPenalty` are carried for display only. */
+export type TaskInputSpec =
+  | { kind: 'text' }
+  | {
+      kind: 'number';
+      unit: string | null;
+      decimals: number | null;
+      maxAttempts: number | null;
+      wrongPenalty: number;
+    }
+  | { kind: 'lock'; length: number; maxAttempts: number | null; wrongPenalty: number }
+  | { kind: 'choice' | 'multi'; choice: ChoiceSpec; maxAttempts: number | null; wrongPenalty: number }
+  | { kind: 'unsupported' };
+
+const UNSUPPORTED: TaskInputSpec = { kind: 'unsupported' };
+
+function readUnit(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const unit = value.trim();
+  return unit === '' ? null : unit;
+}
+
+/** Which input a task takes and with what limits; "unsupported" when this app cannot answer it. */
+export function taskInputSpec(task: TaskInputSource, lang = 'cs'): TaskInputSpec {
+  const config = readConfig(task.config);
+  const maxAttempts = readMaxAttempts(config);
+  const wrongPenalty = readWrongPenalty(config);
+  switch (task.type) {
+    case 'text':
+      return { kind: 'text' };
+    case 'number':
+      return {
+        kind: 'number',
+        unit: readUnit(config.unit),
+        decimals: isIntegerIn(config.decimals, 0, 6) ? config.decimals : null,
+        maxAttempts,
+        wrongPenalty,
+      };
+    case 'lock': {
+      const { length, charset } = config;
+      const digitsOnly = charset === undefined || charset === 'digits';
+      if (!isIntegerIn(length, LOCK_LENGTH_MIN, LOCK_LENGTH_MAX) || !digitsOnly) return { ...UNSUPPORTED };
+      return { kind: 'lock', length, maxAttempts, wrongPenalty };
+    }
+    case 'choice':
+    case 'multi': {
+      const choice = choiceSpec(task, lang);
+      if (choice === null) return { ...UNSUPPORTED };
+      return { kind: choice.kind, choice, maxAttempts: choice.maxAttempts, wrongPenalty: choice.wrongPenalty };
+    }
+    default:
+      return { ...UNSUPPORTED };
+  }
+}

@@ -1,8 +1,0 @@
-import { useEffect } from 'react';
-
-import { startQueueFlushing } from '@/play/flushSchedule';
-
-/** Keeps the action queue flushing while `enabled` (signed in) holds. */
-export function useQueueFlusher(enabled: boolean): void {
-  useEffect(() => (enabled ? startQueueFlushing() : undefined), [enabled]);
-}
