@@ -14,7 +14,13 @@ const config: ExpoConfig = {
     package: 'cz.trovenik.app',
     versionCode: 1,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'VIBRATE'],
-    blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+    // The template and libraries ask for more than the game uses; least privilege keeps only the above.
+    blockedPermissions: [
+      'ACCESS_BACKGROUND_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   // The static page starts in Czech; the app sets the page's language from the phone once it runs.
   // The favicon is the logo's pin (assets/favicon.svg, drawn to PNG).

@@ -45,7 +45,7 @@ const PLAYER = { id: 'u1', displayName: 'Hráč' };
 const OLD_TOWN = { lat: 50.0875, lng: 14.4213 };
 // About 2 km and 0.7 km north of the old town; the catalogue lists the farther one first.
 const FAR = game({ id: 'far', title: 'Daleká hra', startLocation: { lat: 50.1055, lng: 14.4213 }, owned: false, priceCents: 14900 });
-const CLOSE = game({ id: 'close', title: 'Blízká hra', teaser: 'Kousek od vás.', startLocation: { lat: 50.094, lng: 14.4213 } });
+const CLOSE = game({ id: 'close', title: 'Blízká hra', teaser: 'Kousek od vás.', startLocation: { lat: 50.094, lng: 14.4213 }, priceCents: 14900 });
 const NO_START = game({ id: 'nostart', title: null, gameType: 'vyprava', startLocation: null });
 const CATALOGUE: Game[] = [FAR, NO_START, CLOSE];
 

@@ -31,6 +31,7 @@ test.each<[string, Partial<Game>, string]>([
   ['an owned paid game', { owned: true, priceCents: 14900 }, 'Máte odemčeno'],
   ['a game not owned at 149 crowns', { owned: false, priceCents: 14900 }, '149 Kč'],
   ['a free game not owned', { owned: false, priceCents: 0 }, 'Zdarma'],
+  ['a free game, which every player has', { owned: true, priceCents: 0 }, 'Zdarma'],
 ])('%s shows its owned or price text', (_name, overrides, text) => {
   expect(ownedOrPrice(game(overrides), cs)).toBe(text);
 });

@@ -21,8 +21,9 @@ export function gameCardLine(game: Game, t: Translate): string {
   return parts.join(' · ');
 }
 
-/** "Unlocked" for a game the player has, else its price. */
+/** "Free" for a free game (every player has it), "Unlocked" for a game the player has, else its price. */
 export function ownedOrPrice(game: Game, t: Translate): string {
+  if (game.priceCents === 0) return t('games.free');
   return game.owned ? t('games.owned') : formatPrice(game.priceCents);
 }
 

@@ -137,7 +137,7 @@ describe('sessions', () => {
       {
         id: 'step-0',
         ord: 0,
-        title: 'Krok 1',
+        title: null,
         story: 'Ukázkový příběh kroku.',
         location: null,
         radiusM: null,

@@ -85,7 +85,8 @@ function demoStep(ord: number): Step {
   return {
     id: `step-${ord}`,
     ord,
-    title: `Krok ${ord + 1}`,
+    // Without a title the step shows the catalogue's "Step n" in the player's language.
+    title: null,
     story: 'Ukázkový příběh kroku.',
     location: null,
     radiusM: null,

@@ -11,7 +11,7 @@ jest.mock('@/platform/locale', () =>
 
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
 const INVALID = 'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.';
-const HINT = 'Ve tvaru XXXX-XXXX-XXXX-XXXX-XXXX-XXXX. Kód můžete vložit dlouhým podržením v poli.';
+const HINT = 'Ve tvaru XXXX-XXXX-XXXX-XXXX. Kód můžete vložit dlouhým podržením v poli.';
 
 function showCard() {
   return renderRouter(

@@ -115,7 +115,7 @@ function TabMap({ fix, targets, insideId }: { fix: Fix | null; targets: StepPoin
         <Card>
           {nearest && level ? (
             <>
-              <Body muted>{`${t('map.nearest')}: ${nearest.step.title}`}</Body>
+              <Body muted>{`${t('map.nearest')}: ${t('play.stepFallback', nearest.step.ord)}`}</Body>
               <Text style={[styles.heat, { color: c.ink }]}>
                 {`${t(`map.heat.${level}`)} · ${formatDistance(nearest.distanceM)}`}
               </Text>

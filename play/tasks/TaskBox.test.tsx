@@ -63,7 +63,7 @@ describe('lock', () => {
 
   test('the hidden field carries the label and the next empty digit, and the cells show the code', () => {
     renderBox({ task: lock, value: '12' });
-    const field = screen.getByLabelText('Kód: 4 číslic. Číslice 3 z 4, prázdná');
+    const field = screen.getByLabelText('Kód: 4 číslice. Číslice 3 z 4, prázdná');
     expect(field.props.accessibilityValue).toEqual({ text: '12' });
     const cells = screen.getAllByText(/^\d$/, { includeHiddenElements: true }).map((cell) => cell.props.children as unknown);
     expect(cells).toEqual(['1', '2']);
@@ -75,16 +75,16 @@ describe('lock', () => {
     ['', '12a3', '123'],
   ])('a field holding %p that receives %p reports %p', (value, typed, reported) => {
     const { onChange } = renderBox({ task: lock, value });
-    fireEvent.changeText(screen.getByLabelText(/^Kód: 4 číslic/), typed);
+    fireEvent.changeText(screen.getByLabelText(/^Kód: 4 číslice/), typed);
     expect(onChange).toHaveBeenCalledWith('t1', reported);
   });
 
   test('the done key sends a full code and nothing else', () => {
     const { onSubmit, rerenderWith } = renderBox({ task: lock, value: '123' });
-    fireEvent(screen.getByLabelText(/^Kód: 4 číslic/), 'submitEditing');
+    fireEvent(screen.getByLabelText(/^Kód: 4 číslice/), 'submitEditing');
     expect(onSubmit).not.toHaveBeenCalled();
     rerenderWith({ value: '1234' });
-    fireEvent(screen.getByLabelText(/^Kód: 4 číslic/), 'submitEditing');
+    fireEvent(screen.getByLabelText(/^Kód: 4 číslice/), 'submitEditing');
     expect(onSubmit).toHaveBeenCalledWith('s1', 't1');
   });
 });
@@ -197,7 +197,7 @@ test('a queued answer blocks sending and the lock, but leaves the text field edi
   expect(screen.getByLabelText('Vaše odpověď').props.editable).toBe(true);
 
   rerenderWith({ task: task({ type: 'lock', config: { length: 4 } }), value: '1234' });
-  expect(screen.getByLabelText(/^Kód: 4 číslic/).props.editable).toBe(false);
+  expect(screen.getByLabelText(/^Kód: 4 číslice/).props.editable).toBe(false);
 
   rerenderWith({ note: { kind: 'error', text: 'Uloženou akci server odmítl.' } });
   expect(screen.queryByText(/^Odpověď je uložená/)).toBeNull();

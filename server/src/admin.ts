@@ -1,9 +1,18 @@
 import { existsSync } from 'node:fs';
-import { AdminError, runAdmin } from './adminCommands.js';
+import { ADMIN_USAGE, AdminError, asksForHelp, runAdmin } from './adminCommands.js';
 import { DatabaseError, openDatabase } from './db/open.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
 import { loadSettings, SettingsError } from './settings.js';
+
+const argv = process.argv.slice(2);
+// npm runs the script in the server's folder; INIT_CWD is the folder where the operator typed it.
+const baseDir = process.env.INIT_CWD ?? process.cwd();
+
+if (asksForHelp(argv)) {
+  console.log(ADMIN_USAGE);
+  process.exit(0);
+}
 
 // Same settings as the server, so the commands work on the server's database.
 try {
@@ -15,7 +24,7 @@ try {
   try {
     const store = new Store(db);
     importContentAtFirstStart(store, settings.contentDir, Date.now());
-    for (const line of runAdmin(store, process.argv.slice(2), Date.now())) console.log(line);
+    for (const line of runAdmin(store, argv, Date.now(), baseDir)) console.log(line);
   } finally {
     db.close();
   }

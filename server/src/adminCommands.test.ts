@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,7 @@ import { REPO_ROOT } from './settings.js';
 import { DRAFT, PAID, SHORT, TRAIL } from './testing/games.js';
 import { PASSWORD, startTestApp, type TestApp } from './testing/harness.js';
 
-const CANONICAL = /^[0-9A-Z]{4}(-[0-9A-Z]{4}){5}$/;
+const CANONICAL = /^[0-9A-HJKMNP-RT-Z]{4}(-[0-9A-HJKMNP-RT-Z]{4}){3}$/;
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let t: TestApp;
@@ -139,9 +139,12 @@ describe('admin commands', () => {
     ]);
   });
 
-  test('an unknown or missing command shows the usage', () => {
+  test('an unknown command is refused with the usage', () => {
     expect(() => admin('explode')).toThrow(/unknown command explode[\s\S]*Usage: npm run admin/);
-    expect(() => admin()).toThrow(/^Usage: npm run admin/);
+  });
+
+  test.each([[[]], [['help']], [['--help']], [['-h']]])('%j prints the usage', (argv) => {
+    expect(admin(...argv)[0]).toMatch(/^Usage: npm run admin/);
   });
 });
 
@@ -164,6 +167,26 @@ describe('the admin program', () => {
     } finally {
       db.close();
     }
+  });
+
+  test('help exits 0 with the usage on stdout and opens no database', async () => {
+    const dbFile = path.join(dir, 'never.sqlite');
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', '--help'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, TROVENIK_DB: dbFile, TROVENIK_CONTENT_DIR: dir },
+    });
+    expect(stdout).toMatch(/^Usage: npm run admin/);
+    expect(existsSync(dbFile)).toBe(false);
+  });
+
+  test('a game file is found relative to the folder where the command was typed, and a missing one is named in full', async () => {
+    const typedIn = path.join(dir, 'operator');
+    mkdirSync(path.join(typedIn, 'games'), { recursive: true });
+    writeFileSync(path.join(typedIn, 'games', 'short.json'), JSON.stringify(SHORT));
+    const env = { ...process.env, INIT_CWD: typedIn, TROVENIK_DB: path.join(dir, 'db.sqlite'), TROVENIK_CONTENT_DIR: dir };
+    const run = (file: string) => promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], { cwd: SERVER_DIR, env });
+    expect((await run('games/short.json')).stdout).toContain('added short');
+    await expect(run('games/none.json')).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining(`cannot read ${path.join(typedIn, 'games', 'none.json')}`) });
   });
 
   test('a failing command exits with status 2 and says why', async () => {

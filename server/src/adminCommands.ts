@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { normalizeEmail } from './auth/accounts.js';
 import { GameFileError, parseGameFile } from './content/gameFile.js';
 import type { AccountRow, Store } from './db/store.js';
@@ -111,7 +112,7 @@ export function inviteCommand(store: Store, gameId: string | undefined, options:
   const id = gameIdOf(store, gameId);
   const code = createInvite(store, id, options, nowMs);
   const limits = [
-    options.maxUses === null ? 'unlimited uses' : `at most ${options.maxUses} players`,
+    options.maxUses === null ? 'unlimited uses' : `at most ${options.maxUses} ${options.maxUses === 1 ? 'player' : 'players'}`,
     options.expiresMs === null ? 'no expiry' : `valid until ${new Date(options.expiresMs).toISOString()}`,
   ];
   return [`invitation to ${id}: ${limits.join(', ')}`, code];
@@ -160,14 +161,26 @@ export function verify(store: Store, email: string | undefined): string {
 }
 
 /** Runs one admin command and returns the lines to print. */
-export function runAdmin(store: Store, argv: string[], nowMs: number): string[] {
+const HELP_WORDS = new Set(['help', '--help', '-h']);
+
+/** No command, `help`, `--help` or `-h`: the operator asks for the usage, which is not a failure. */
+export function asksForHelp(argv: readonly string[]): boolean {
+  return argv.length === 0 || HELP_WORDS.has(argv[0]!);
+}
+
+/**
+ * Runs one command. A file named on the command line is read relative to `baseDir`, the folder
+ * where the operator typed the command (npm runs scripts in the package's folder instead).
+ */
+export function runAdmin(store: Store, argv: string[], nowMs: number, baseDir: string = process.cwd()): string[] {
+  if (asksForHelp(argv)) return ADMIN_USAGE.split('\n');
   const [command, ...args] = argv;
   switch (command) {
     case 'list':
       return listGames(store);
     case 'import':
       if (!args[0]) throw new AdminError('a game file is needed');
-      return [importGameFile(store, args[0], nowMs)];
+      return [importGameFile(store, path.resolve(baseDir, args[0]), nowMs)];
     case 'publish':
       return [setPublished(store, args[0], true, nowMs)];
     case 'unpublish':
@@ -185,6 +198,6 @@ export function runAdmin(store: Store, argv: string[], nowMs: number): string[] 
     case 'verify':
       return [verify(store, args[0])];
     default:
-      throw new AdminError(command ? `unknown command ${command}\n\n${ADMIN_USAGE}` : ADMIN_USAGE);
+      throw new AdminError(`unknown command ${command}\n\n${ADMIN_USAGE}`);
   }
 }

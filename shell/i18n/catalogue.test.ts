@@ -105,7 +105,7 @@ describe('catalogues', () => {
     ['en', 'map.rotateMap', 'Rotate map with heading'],
     ['en', 'games.nearbyEmpty', 'No games within 25 km yet. Try the map and move it elsewhere.'],
     ['cs', 'games.types.vyprava', 'Výprava'],
-    ['en', 'invite.codeHint', 'Format XXXX-XXXX-XXXX-XXXX-XXXX-XXXX. You can paste the code by long-pressing the field.'],
+    ['en', 'invite.codeHint', 'Format XXXX-XXXX-XXXX-XXXX. You can paste the code by long-pressing the field.'],
     ['en', 'rating.errors.unauthorized', 'Your session has expired. Please sign in again.'],
     ['cs', 'play.attemptsExhausted', 'Pokusy jsou vyčerpané. Odpovídat můžete dál, ale každá špatná odpověď stojí body a vynutí pauzu.'],
     ['en', 'play.errors.answerShape', 'Choose the right number of answers. If that does not help, update the app. This does not count as an attempt.'],

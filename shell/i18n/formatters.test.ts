@@ -18,6 +18,18 @@ describe('formatters', () => {
   });
 
   test.each([
+    [1, 'Dohráli ji 1×', 'Finished 1 time', 'Kód: 1 číslice', 'Code: 1 digit'],
+    [2, 'Dohráli ji 2×', 'Finished 2 times', 'Kód: 2 číslice', 'Code: 2 digits'],
+    [4, 'Dohráli ji 4×', 'Finished 4 times', 'Kód: 4 číslice', 'Code: 4 digits'],
+    [6, 'Dohráli ji 6×', 'Finished 6 times', 'Kód: 6 číslic', 'Code: 6 digits'],
+  ])('counts of %p take the plural form: "%s" / "%s", "%s" / "%s"', (n, czechFinished, englishFinished, czechLock, englishLock) => {
+    expect(cs('games.finishedCount', n)).toBe(czechFinished);
+    expect(en('games.finishedCount', n)).toBe(englishFinished);
+    expect(cs('play.lockLabel', n)).toBe(czechLock);
+    expect(en('play.lockLabel', n)).toBe(englishLock);
+  });
+
+  test.each([
     [1, '1 hvězdička z 5', '1 of 5 stars'],
     [2, '2 hvězdičky z 5', '2 of 5 stars'],
     [4, '4 hvězdičky z 5', '4 of 5 stars'],

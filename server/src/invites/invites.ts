@@ -1,26 +1,14 @@
 import { randomInt } from 'node:crypto';
+import { newInviteCode, normalizeInviteCode } from '@trovenik/contract';
+
+export { normalizeInviteCode };
 import type { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { isOwnerOf, type Viewer } from '../play/catalogue.js';
 
-const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const CODE_CHARS = 24;
-
-function grouped(chars: string): string {
-  return chars.match(/.{4}/g)!.join('-');
-}
-
-/** A fresh code in canonical form (six groups of four), each character drawn uniformly from a secure source. */
+/** A fresh code in canonical form, each symbol drawn uniformly from a secure source. */
 export function generateInviteCode(): string {
-  let chars = '';
-  for (let i = 0; i < CODE_CHARS; i++) chars += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return grouped(chars);
-}
-
-/** The canonical form of a typed code, or null when it is not one. */
-export function normalizeInviteCode(value: string): string | null {
-  const chars = value.toUpperCase().replace(/[\s-]/gu, '');
-  return /^[0-9A-Z]{24}$/.test(chars) ? grouped(chars) : null;
+  return newInviteCode((bound: number) => randomInt(bound));
 }
 
 export function createInvite(

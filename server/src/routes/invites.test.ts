@@ -4,7 +4,7 @@ import { createInvite, generateInviteCode, normalizeInviteCode } from '../invite
 import { AUTHORED, DRAFT, PAID } from '../testing/games.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
-const CANONICAL = /^[0-9A-Z]{4}(-[0-9A-Z]{4}){5}$/;
+const CANONICAL = /^[0-9A-HJKMNP-RT-Z]{4}(-[0-9A-HJKMNP-RT-Z]{4}){3}$/;
 
 describe('invite codes', () => {
   test('are made in the canonical form, and differ', () => {
@@ -48,6 +48,16 @@ describe('POST /v1/play/invites/redeem', () => {
     expect((await t.call('GET', '/api/v1/play/games/paid', { token })).body.owned).toBe(true);
     const start = await t.call('POST', '/api/v1/play/sessions', { token, body: { gameId: 'paid', clientId: randomUUID() } });
     expect(start.status).toBe(201);
+  });
+
+  test.each([
+    ['a code of the earlier, longer form', 'USG3-M7JX-4HJ3-RIEY-1TY1-D03C', 'usg3m7jx4hj3rieY1ty1d03c'],
+    ['a code typed with look-alikes for 0, 1 and 5', 'K0M1-5ABC-DEFG-HJK0', 'kOmI-SABC-DEFG-HJKo'],
+  ])('%s is redeemed as it was printed', async (_name, stored, typed) => {
+    t.store.insertInvite(stored, 'paid', null, null, t.now());
+    const res = await redeem(typed);
+    expect(res.status).toBe(200);
+    expect((await t.call('GET', '/api/v1/play/games/paid', { token })).body.owned).toBe(true);
   });
 
   test('the same player redeeming again succeeds without taking a second use', async () => {
