@@ -67,3 +67,12 @@ test('a full code empties the field and opens the invite screen on top of the ca
   expect(codeField()).toHaveDisplayValue('');
   expect(redeemButton()).toBeDisabled();
 });
+
+test('the keyboard\'s go key redeems a short code as the button would, and does nothing on an empty field', () => {
+  const app = showCard();
+  fireEvent(codeField(), 'submitEditing');
+  expect(screen.queryByText(`⚠ ${INVALID}`)).toBeNull();
+  fireEvent.changeText(codeField(), 'ab2c d3ef 4gh6 jk78');
+  fireEvent(codeField(), 'submitEditing');
+  expect(app.getPathname()).toBe('/pozvanka/AB2C-D3EF-4GH6-JK78');
+});

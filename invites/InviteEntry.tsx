@@ -41,6 +41,10 @@ export function InviteEntry() {
           value={text}
           onChangeText={change}
           autoComplete="off"
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (text !== '') redeem();
+          }}
         />
         <Button title={t('invite.redeem')} disabled={text === ''} onPress={redeem} />
       </View>

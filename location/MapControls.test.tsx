@@ -29,7 +29,7 @@ test('three round buttons with their signs, roles and states, top to bottom', ()
   expect(screen.getByText('⟳')).toBeTruthy();
   expect(screen.getByText('➤')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Vystředit na mě' })).toHaveStyle({ backgroundColor: colors.light.primary, minWidth: 48, minHeight: 48, borderRadius: 999 });
-  expect(screen.getByRole('switch', { name: 'Mapa podle směru (otáčet)' })).toHaveStyle({ backgroundColor: colors.light.surface, borderColor: colors.light.border });
+  expect(screen.getByRole('switch', { name: 'Mapa podle směru (otáčet)' })).toHaveStyle({ backgroundColor: colors.light.surface, borderColor: colors.light.outline });
   expect(screen.getByText('➤')).toHaveStyle({ color: colors.light.onPrimary, fontSize: 18, fontWeight: '700' });
   expect(screen.getByText('⟳')).toHaveStyle({ color: colors.light.ink });
 });

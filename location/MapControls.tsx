@@ -36,7 +36,7 @@ function RoundButton({
       accessibilityState={isSwitch ? { checked } : undefined}
       aria-checked={isSwitch ? checked : undefined}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: highlighted ? c.primary : c.surface, borderColor: c.border }]}
+      style={[styles.button, { backgroundColor: highlighted ? c.primary : c.surface, borderColor: c.outline }]}
     >
       <Text style={[styles.sign, { color: highlighted ? c.onPrimary : c.ink }]}>{sign}</Text>
     </Pressable>

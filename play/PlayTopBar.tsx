@@ -44,7 +44,7 @@ export const PlayTopBar = memo(function PlayTopBar({ elapsedS, fetchedAtMs, pena
         accessibilityRole="button"
         accessibilityLabel={t('play.back')}
         onPress={onLeave}
-        style={[styles.back, { backgroundColor: c.surface, borderColor: c.border }]}
+        style={[styles.back, { backgroundColor: c.surface, borderColor: c.outline }]}
       >
         <Text style={[styles.backSign, { color: c.ink }]}>←</Text>
       </Pressable>

@@ -39,7 +39,7 @@ function Swatch({ name, selected, onPress }: { name: ThemePalette; selected: boo
         styles.swatch,
         {
           backgroundColor: own.bg,
-          borderColor: selected ? c.focus : c.border,
+          borderColor: selected ? c.focus : c.outline,
           borderWidth: selected ? kitSizes.borderFocus : kitSizes.borderThin,
         },
       ]}

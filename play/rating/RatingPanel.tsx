@@ -138,7 +138,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
               onPress={() => setStars(n)}
               style={styles.star}
             >
-              <Text style={[styles.starSign, { color: n <= stars ? c.accent : c.textMuted }]}>{n <= stars ? '★' : '☆'}</Text>
+              <Text style={[styles.starSign, { color: n <= stars ? c.primary : c.textMuted }]}>{n <= stars ? '★' : '☆'}</Text>
             </Pressable>
           );
         })}
@@ -158,7 +158,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
         onBlur={() => setCommentFocused(false)}
         style={[
           styles.comment,
-          { color: c.text, backgroundColor: c.surface, borderColor: commentFocused ? c.focus : c.border },
+          { color: c.text, backgroundColor: c.surface, borderColor: commentFocused ? c.focus : c.outline },
           // The kit's focus ring, drawn as an outline so nothing moves, in place of the browser's own.
           commentFocused && { outlineColor: c.focus, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
         ]}

@@ -47,7 +47,7 @@ export const ChoiceList = memo(function ChoiceList({ spec, selected, onToggle, d
             style={[
               styles.row,
               {
-                borderColor: checked ? c.focus : c.border,
+                borderColor: checked ? c.focus : c.outline,
                 borderWidth: checked ? kitSizes.borderFocus : kitSizes.borderThin,
                 // The thicker border takes its width from the padding, so the text does not move.
                 paddingHorizontal: space[3] - (checked ? kitSizes.borderFocus - kitSizes.borderThin : 0),

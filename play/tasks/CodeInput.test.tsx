@@ -22,7 +22,7 @@ test.each([
   // A full code keeps the last cell active.
   render(<CodeInput label="Kód: 3 číslic" length={3} value="123" onChange={() => undefined} disabled={disabled} onSubmit={() => undefined} />);
   const field = screen.getByLabelText(/^Kód: 3 číslic\./);
-  expect(cellOf('3')).toMatchObject({ borderWidth: 1, borderColor: colors.light.border });
+  expect(cellOf('3')).toMatchObject({ borderWidth: 1, borderColor: colors.light.outline });
 
   fireEvent(field, 'focus');
   expect(cellOf('3').borderWidth).toBe(1);
@@ -30,7 +30,7 @@ test.each([
   expect(screen.getByLabelText(/^Kód: 3 číslic\./)).toHaveStyle({ outlineStyle: 'solid', outlineWidth: 0 });
   if (ringed) expect(cellOf('3')).toMatchObject({ borderColor: colors.light.focus, outlineColor: colors.light.focus, outlineWidth: 2 });
   else expect(cellOf('3').outlineWidth).toBeUndefined();
-  expect(cellOf('2')).toMatchObject({ borderWidth: 1, borderColor: colors.light.border });
+  expect(cellOf('2')).toMatchObject({ borderWidth: 1, borderColor: colors.light.outline });
   expect(cellOf('2').outlineWidth).toBeUndefined();
 
   fireEvent(field, 'blur');

@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { lockRows } from '@/play/tasks/lockRows';
 import { applyLockInput, lockCells } from '@/play/tasks/taskInput';
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
@@ -30,29 +31,41 @@ export const CodeInput = memo(function CodeInput({ label, length, value, onChang
   const active = Math.min(value.length, length - 1);
   const next = Math.min(value.length + 1, length);
   const ringed = focused && !disabled;
+  const rows = lockRows(length);
+  const perRow = rows[0] ?? 0;
 
   return (
     <View style={styles.control}>
       <Text style={[styles.label, { color: c.text }]}>{label}</Text>
-      <View style={styles.row}>
-        {cells.map((digit, index) => (
-          <Pressable
-            key={index}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-            aria-hidden
-            onPress={() => field.current?.focus()}
-            style={[
-              styles.cell,
-              { backgroundColor: c.surface, borderColor: ringed && index === active ? c.focus : c.border },
-              // The ring grows outwards as an outline, which takes no room: the digits do not move.
-              ringed && index === active && { outlineColor: c.focus, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
-              disabled && styles.dimmed,
-            ]}
-          >
-            <Text style={[styles.digit, { color: c.text }]}>{digit}</Text>
-          </Pressable>
+      <View style={styles.rows}>
+        {rows.map((size, row) => (
+          <View key={row} style={styles.row}>
+            {Array.from({ length: perRow }, (_, slot) => {
+              const index = row * perRow + slot;
+              // A shorter last row keeps the cells' width: its missing places stay empty.
+              if (slot >= size) return <View key={slot} style={styles.slot} />;
+              return (
+                <Pressable
+                  key={slot}
+                  accessible={false}
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                  aria-hidden
+                  onPress={() => field.current?.focus()}
+                  style={[
+                    styles.slot,
+                    styles.cell,
+                    { backgroundColor: c.surface, borderColor: ringed && index === active ? c.focus : c.outline },
+                    // The ring grows outwards as an outline, which takes no room: the digits do not move.
+                    ringed && index === active && { outlineColor: c.focus, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
+                    disabled && styles.dimmed,
+                  ]}
+                >
+                  <Text style={[styles.digit, { color: c.text }]}>{cells[index]}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         ))}
         <TextInput
           ref={field}
@@ -83,10 +96,11 @@ export const CodeInput = memo(function CodeInput({ label, length, value, onChang
 const styles = StyleSheet.create({
   control: { gap: space[2] },
   label: { fontSize: typography.sm, fontWeight: fontWeight.semibold },
-  // Six cells fit a phone's width in one row; longer codes wrap.
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space[1] },
+  rows: { gap: space[1] },
+  // Cells share a row's width up to their full size, so eight fit a narrow phone in one row.
+  row: { flexDirection: 'row', gap: space[1] },
+  slot: { flexGrow: 1, flexShrink: 1, flexBasis: 0, maxWidth: CODE_CELL_WIDTH },
   cell: {
-    width: CODE_CELL_WIDTH,
     height: CODE_CELL_HEIGHT,
     borderRadius: radius.md,
     borderWidth: kitSizes.borderThin,

@@ -58,6 +58,25 @@ test('a number field cleans what is typed, uses the numeric keyboard and keeps i
   expect(onChange).toHaveBeenCalledWith('t1', '42,5');
 });
 
+test.each<[string, Task, string, string]>([
+  ['a text answer', task({ id: 't1' }), 'Vaše odpověď', 'Hus'],
+  ['a number answer', task({ id: 't1', type: 'number', config: {} }), 'Vaše odpověď (číslo)', '42'],
+])('the keyboard\'s send key sends %s that the button would send, and nothing else', (_name, answered, label, typed) => {
+  const { onSubmit, rerenderWith } = renderBox({ task: answered });
+  fireEvent(screen.getByLabelText(label), 'submitEditing');
+  expect(onSubmit).not.toHaveBeenCalled();
+  rerenderWith({ value: typed, queued: true });
+  fireEvent(screen.getByLabelText(label), 'submitEditing');
+  expect(onSubmit).not.toHaveBeenCalled();
+  rerenderWith({ value: typed, busy: true });
+  fireEvent(screen.getByLabelText(label), 'submitEditing');
+  expect(onSubmit).not.toHaveBeenCalled();
+  rerenderWith({ value: typed });
+  expect(screen.getByLabelText(label).props.returnKeyType).toBe('send');
+  fireEvent(screen.getByLabelText(label), 'submitEditing');
+  expect(onSubmit).toHaveBeenCalledWith('s1', 't1');
+});
+
 describe('lock', () => {
   const lock = task({ type: 'lock', config: { length: 4 } });
 

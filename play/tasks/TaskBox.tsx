@@ -83,9 +83,10 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
   const submit = useCallback(() => onSubmit(stepId, task.id), [onSubmit, stepId, task.id]);
   const change = useCallback((next: string) => onChange(task.id, next), [onChange, task.id]);
   const changeNumber = useCallback((raw: string) => onChange(task.id, sanitizeNumberInput(raw)), [onChange, task.id]);
-  const submitCode = useCallback(() => {
-    if (canSend && !lockedOut) submit();
-  }, [canSend, lockedOut, submit]);
+  // The keyboard's action key sends as the button would; on a phone the keyboard covers the button.
+  const submitFromKeyboard = useCallback(() => {
+    if (!submitDisabled && !busy) submit();
+  }, [busy, submitDisabled, submit]);
   const toggle = useCallback(
     (optionId: string) => {
       if (spec.kind === 'choice' || spec.kind === 'multi') onSelect(task.id, toggleChoice(spec.choice, selected, optionId));
@@ -109,7 +110,14 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
 
       {spec.kind === 'text' ? (
         <>
-          <Field label={t('play.answerLabel')} value={value} onChangeText={change} disabled={lockedOut} />
+          <Field
+            label={t('play.answerLabel')}
+            value={value}
+            onChangeText={change}
+            disabled={lockedOut}
+            returnKeyType="send"
+            onSubmitEditing={submitFromKeyboard}
+          />
           {submitButton}
         </>
       ) : null}
@@ -124,6 +132,8 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
                 onChangeText={changeNumber}
                 keyboardType={numberKeyboardType('android')}
                 disabled={lockedOut}
+                returnKeyType="send"
+                onSubmitEditing={submitFromKeyboard}
               />
             </View>
             {spec.unit ? (
@@ -145,7 +155,7 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
             value={value}
             onChange={change}
             disabled={inputBlocked}
-            onSubmit={submitCode}
+            onSubmit={submitFromKeyboard}
           />
           {submitButton}
         </>

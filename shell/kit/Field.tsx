@@ -29,7 +29,7 @@ export function Field(props: FieldProps) {
   const t = useT();
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
-  const borderColor = error ? c.error : focused ? c.focus : c.border;
+  const borderColor = error ? c.error : focused ? c.focus : c.outline;
 
   return (
     <View style={styles.field}>

@@ -103,7 +103,7 @@ describe('Field', () => {
       while (node && !(typeof node.type === 'string' && styleOf(node)?.borderRadius)) node = node.parent;
       return styleOf(node);
     };
-    expect(box()).toMatchObject({ borderWidth: 1, borderColor: colors.light.border });
+    expect(box()).toMatchObject({ borderWidth: 1, borderColor: colors.light.outline });
     expect(box()?.outlineWidth).toBeUndefined();
 
     fireEvent(input, 'focus');

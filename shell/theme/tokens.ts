@@ -7,6 +7,7 @@ export type ColorRole =
   | 'text'
   | 'textMuted'
   | 'border'
+  | 'outline'
   | 'primary'
   | 'primaryHover'
   | 'onPrimary'
@@ -35,6 +36,8 @@ export const colors: Readonly<Record<Scheme, ColorSet>> = {
     text: '#1C2A22',
     textMuted: '#4A5A50',
     border: '#C9D3CC',
+    // A control's own edge (fields, cells, options, map buttons): 3:1 against every surface and background.
+    outline: '#6B7A70',
     primary: '#2E7D0E',
     primaryHover: '#1F5F0A',
     onPrimary: '#FFFFFF',
@@ -53,6 +56,7 @@ export const colors: Readonly<Record<Scheme, ColorSet>> = {
     text: '#E6EDE8',
     textMuted: '#9FB3A6',
     border: '#2C4A38',
+    outline: '#7F9486',
     primary: '#A8E02A',
     primaryHover: '#BDEE55',
     onPrimary: '#0B1F14',
@@ -76,6 +80,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#1A2433',
       textMuted: '#4A5568',
       border: '#C5CFDD',
+      outline: '#6B7A70',
       primary: '#1F5FBF',
       primaryHover: '#174A97',
       onPrimary: '#FFFFFF',
@@ -90,6 +95,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#E6ECF5',
       textMuted: '#9DB0C8',
       border: '#2A4468',
+      outline: '#7F9486',
       primary: '#7FB2FF',
       primaryHover: '#A3C8FF',
       onPrimary: '#0B1626',
@@ -106,6 +112,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#231A2E',
       textMuted: '#574A66',
       border: '#D3C9DF',
+      outline: '#6B7A70',
       primary: '#6D28D9',
       primaryHover: '#5B21B6',
       onPrimary: '#FFFFFF',
@@ -120,6 +127,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#EDE7F6',
       textMuted: '#B5A7CC',
       border: '#43326A',
+      outline: '#7F9486',
       primary: '#C4A3FF',
       primaryHover: '#D6BEFF',
       onPrimary: '#181026',
@@ -136,6 +144,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#2B1F16',
       textMuted: '#66503E',
       border: '#E0D0BF',
+      outline: '#6B7A70',
       primary: '#B45309',
       primaryHover: '#92400E',
       onPrimary: '#FFFFFF',
@@ -150,6 +159,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#F6EBDD',
       textMuted: '#C9B29A',
       border: '#5A3E22',
+      outline: '#7F9486',
       primary: '#FBA04C',
       primaryHover: '#FDBA74',
       onPrimary: '#1F140B',
@@ -166,6 +176,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#18181B',
       textMuted: '#52525B',
       border: '#D4D4D8',
+      outline: '#6B7A70',
       primary: '#3F3F46',
       primaryHover: '#27272A',
       onPrimary: '#FFFFFF',
@@ -180,6 +191,7 @@ export const palettes: Readonly<Record<PaletteName, Readonly<Record<Scheme, Pale
       text: '#F4F4F5',
       textMuted: '#A1A1AA',
       border: '#3F3F46',
+      outline: '#7F9486',
       primary: '#E4E4E7',
       primaryHover: '#FFFFFF',
       onPrimary: '#121214',
