@@ -55,9 +55,9 @@ test('Enter on the registration form walks the fields and then sends it', async 
   await expect(page.getByRole('alert')).toHaveCount(1);
 });
 
-test('the registration consent links to the terms page', async ({ page, context }) => {
+test('the registration links to the terms page', async ({ page, context }) => {
   await page.goto('/register');
-  const terms = page.getByRole('link', { name: 'Podmínkami', exact: true });
+  const terms = page.getByRole('link', { name: 'Podmínky služby', exact: true });
   await expect(terms).toBeVisible();
 
   const [opened] = await Promise.all([context.waitForEvent('page'), terms.click()]);

@@ -162,3 +162,24 @@ test.each<[string, ApiError, boolean]>([
   expect(first).toMatch(/^[0-9a-f-]{36}$/);
   expect(second === first).toBe(same);
 });
+
+test('opened with no screen behind it (an invitation link after sign-in), the detail has a way back to the games', async () => {
+  const app = renderRouter(
+    {
+      _layout: () => (
+        <AuthProvider>
+          <Stack />
+        </AuthProvider>
+      ),
+      games: () => <Text>games tab</Text>,
+      'game/[id]': function Detail() {
+        return <GameDetailScreen id="free" />;
+      },
+    },
+    { initialUrl: '/game/free' },
+  );
+  expect(await screen.findByRole('header', { name: 'Tajemství kašny' })).toBeVisible();
+  fireEvent.press(screen.getByRole('button', { name: 'Zpět' }));
+  expect(app.getPathname()).toBe('/games');
+  expect(screen.getByText('games tab')).toBeVisible();
+});

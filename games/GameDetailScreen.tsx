@@ -1,5 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/account/AuthProvider';
 import { ApiError } from '@/account/request';
@@ -12,7 +13,7 @@ import { gamesSource } from '@/games/source';
 import { randomUUID } from '@/platform/random';
 import { formatPrice, useT } from '@/shell/i18n';
 import { Body, Button, Card, H1, Notice, Screen } from '@/shell/kit';
-import { useTheme } from '@/shell/theme';
+import { fontWeight, space, touch, typeface, typography, useTheme } from '@/shell/theme';
 
 /** One game with its start button; a started game replaces this screen with its play screen. */
 export function GameDetailScreen({ id }: { id: string | undefined }) {
@@ -86,6 +87,9 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
           title: t('games.detailTitle'),
           headerStyle: { backgroundColor: c.surface },
           headerTintColor: c.ink,
+          headerTitleStyle: { color: c.ink, fontWeight: fontWeight.bold, fontFamily: typeface },
+          // Opened from a link (an invitation after sign-in) there is no screen behind: the way back goes to the games.
+          headerLeft: router.canGoBack() ? undefined : () => <BackToGames onPress={() => router.replace('/games')} />,
         }}
       />
       <Screen>
@@ -114,3 +118,18 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
     </>
   );
 }
+
+function BackToGames({ onPress }: { onPress: () => void }) {
+  const t = useT();
+  const { c } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={t('play.back')} onPress={onPress} hitSlop={space[2]} style={styles.back}>
+      <Text style={[styles.backText, { color: c.ink }]}>{`‹ ${t('play.back')}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { minHeight: touch.minTarget, minWidth: touch.minTarget, justifyContent: 'center', paddingHorizontal: space[3] },
+  backText: { fontSize: typography.md, fontWeight: fontWeight.semibold, fontFamily: typeface },
+});

@@ -407,11 +407,12 @@ describe('registration screen', () => {
     expect(registerCall).toHaveBeenCalledTimes(1);
   });
 
-  test('the consent line links to the terms and the privacy pages', () => {
+  test('the terms and the privacy pages are links to read, with no Google consent sentence beside the own terms box', () => {
     showAuth('/register');
+    expect(screen.queryByText(/Pokračováním souhlasíte/)).toBeNull();
 
-    fireEvent.press(screen.getByRole('link', { name: 'Podmínkami' }));
-    fireEvent.press(screen.getByRole('link', { name: 'Zásadami ochrany soukromí' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Podmínky služby' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Zásady ochrany soukromí' }));
 
     expect(jest.mocked(openUrl).mock.calls).toEqual([[TERMS_URL], [PRIVACY_URL]]);
   });

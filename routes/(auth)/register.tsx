@@ -116,7 +116,7 @@ export default function RegisterScreen() {
           {`⚠ ${t(errors.terms)}`}
         </Text>
       ) : null}
-      <ConsentLine />
+      <ConsentLine wording="register" />
       <Button title={busy ? t('common.sending') : t('register.submit')} onPress={() => void submit()} loading={busy} />
       <LinkButton title={t('register.toLogin')} onPress={() => router.replace('/(auth)/login')} />
     </Screen>

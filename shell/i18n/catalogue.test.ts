@@ -53,8 +53,8 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 248 entries in 21 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(248);
+  test('hold 253 entries in 21 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(253);
     expect(groupPaths(cs)).toHaveLength(21);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));
@@ -76,7 +76,7 @@ describe('catalogues', () => {
 
   test.each(locales)('%s has no stray spaces outside the consent sentence pieces', (locale) => {
     const offenders = everyText(locale).filter(
-      ([key, text]) => !key.startsWith('google.consent') && text !== text.trim(),
+      ([key, text]) => !key.startsWith('google.consent') && !key.startsWith('register.read') && text !== text.trim(),
     );
     expect(offenders).toEqual([]);
   });
@@ -93,6 +93,15 @@ describe('catalogues', () => {
       'google.consentPrivacy',
       'google.consentAfter',
     ];
+    expect(pieces.map((key) => t(key)).join('')).toBe(sentence);
+  });
+
+  test.each<[Locale, string]>([
+    ['cs', 'Přečtěte si Podmínky služby a Zásady ochrany soukromí.'],
+    ['en', 'Read the Terms of Service and the Privacy Policy.'],
+  ])('%s registration reading pieces read as one sentence', (locale, sentence) => {
+    const t = translatorFor(locale);
+    const pieces: TextKey[] = ['register.readBefore', 'register.readTerms', 'register.readAnd', 'register.readPrivacy', 'register.readAfter'];
     expect(pieces.map((key) => t(key)).join('')).toBe(sentence);
   });
 
