@@ -267,3 +267,10 @@ export function newInviteCode(randomIndex: (bound: number) => number): string {
   for (let i = 0; i < INVITE_CODE_LENGTH; i++) symbols += INVITE_CODE_ALPHABET[randomIndex(INVITE_CODE_ALPHABET.length)];
   return groupsOfFour(symbols);
 }
+
+/**
+ * How far beyond a step's radius the app keeps its tasks open (the geofence's exit margin); the
+ * server accepts an answer at least that far out, whatever the fix's stated accuracy, so a task
+ * still on screen is never refused as away from the step.
+ */
+export const STEP_EXIT_MARGIN_M = 10;

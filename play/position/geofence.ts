@@ -1,3 +1,5 @@
+import { STEP_EXIT_MARGIN_M } from '@trovenik/contract';
+
 import type { LatLng, StepPoint } from '@/games/model';
 import { distanceMeters } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
@@ -11,7 +13,8 @@ export interface GeofenceOptions {
 
 export const DEFAULT_GEOFENCE: Readonly<GeofenceOptions> = Object.freeze({
   maxAccuracyM: 50,
-  exitHysteresisM: 10,
+  // The server accepts answers at least this far beyond the radius, so an open task is never refused as away.
+  exitHysteresisM: STEP_EXIT_MARGIN_M,
 });
 
 /** What the tracker reads of a step's target; the map tab's demo points carry no colour. */

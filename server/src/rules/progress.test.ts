@@ -72,8 +72,10 @@ describe('wrong answers', () => {
 describe('position', () => {
   test.each([
     [30, 10, 40],
+    [30, 25, 55],
     [30, 80, 80],
-    [30, -5, 30],
+    [30, 3, 40],
+    [30, -5, 40],
     [30, Number.NaN, 80],
     [30, Number.POSITIVE_INFINITY, 80],
   ])('radius %s with accuracy %s allows %s m', (radius, accuracy, allowed) => {
@@ -84,6 +86,7 @@ describe('position', () => {
   const hidden: StepFile = { ...circle, targetDisplay: 'none' };
   // 0.001 degree of latitude is about 111 m.
   const away = { lat: 50.001, lng: 14, accuracyM: 10, mocked: false };
+  const north = (metres: number) => ({ lat: here.lat + metres / 111_195, lng: here.lng });
 
   test.each([
     ['a hidden step needs no position', hidden, null, null],
@@ -93,6 +96,9 @@ describe('position', () => {
     ['a fix inside the circle is fine', circle, { lat: 50.0002, lng: 14, accuracyM: 5, mocked: false }, null],
     ['a poor fix widens the circle by at most 50 m', circle, { ...away, accuracyM: 90 }, { code: 'not_at_step', details: { distanceM: 111, allowedM: 80 } }],
     ['the accuracy allowance can bring a fix in', circle, { lat: 50.0006, lng: 14, accuracyM: 50, mocked: false }, null],
+    // The circle's radius is 30 m; the app keeps the task open up to 10 m beyond it, whatever the accuracy.
+    ['a good fix 9 m beyond the radius, where the app still shows the task, is at the step', circle, { ...north(39), accuracyM: 3, mocked: false }, null],
+    ['a good fix 11 m beyond the radius, where the app has closed the task, is away', circle, { ...north(41), accuracyM: 3, mocked: false }, { code: 'not_at_step', details: { distanceM: 41, allowedM: 40 } }],
   ])('%s', (_name, step, position, problem) => {
     expect(positionProblem(step, position)).toEqual(problem);
   });

@@ -1,3 +1,4 @@
+import { STEP_EXIT_MARGIN_M } from '@trovenik/contract';
 import type { GameFile, StepFile, TaskFile } from '../content/gameFile.js';
 import { distanceM } from './geo.js';
 
@@ -39,9 +40,13 @@ export function lockoutMs(wrongAfterLimit: number): number {
   return Math.min(LOCKOUT_MAX_MS, LOCKOUT_BASE_MS * 2 ** (Math.floor(wrongAfterLimit) - 1));
 }
 
-/** How far from the step's centre a fix may lie: the radius plus the fix's accuracy, capped. */
+/**
+ * How far from the step's centre a fix may lie: the radius plus the fix's accuracy, capped, and
+ * never less than the app's exit margin, within which the app still shows the step's tasks.
+ */
 export function allowedDistanceM(radiusM: number, accuracyM: number): number {
-  const allowance = Number.isFinite(accuracyM) ? Math.min(Math.max(accuracyM, 0), ACCURACY_ALLOWANCE_MAX_M) : ACCURACY_ALLOWANCE_MAX_M;
+  const stated = Number.isFinite(accuracyM) ? Math.min(Math.max(accuracyM, 0), ACCURACY_ALLOWANCE_MAX_M) : ACCURACY_ALLOWANCE_MAX_M;
+  const allowance = Math.max(stated, STEP_EXIT_MARGIN_M);
   return radiusM + allowance;
 }
 
