@@ -48,8 +48,8 @@ export const Task = Type.Object({
   /** "text", "number", "lock", "choice" or "multi"; other types are shown as not supported. */
   type: Type.String(),
   prompt: Nullable(Type.String()),
-  /** Free-form settings of the task type; only the task input rules read and check them. */
-  config: Type.Record(Type.String(), Type.Unknown()),
+  /** Free-form settings of the task type; only the task input rules read and check them (null or absent reads as none). */
+  config: Nullable(Type.Record(Type.String(), Type.Unknown())),
   points: Type.Integer(),
   solved: Type.Boolean(),
   hintsTotal: Type.Integer(),
@@ -93,7 +93,7 @@ export const Session = Type.Object({
   versionId: Type.String(),
   /** "active" while playable, "finished" once completed; anything else means ended otherwise. */
   status: Type.String(),
-  revision: Type.Integer(),
+  revision: Nullable(Type.Integer()),
   score: Type.Integer(),
   startedAt: Type.String(),
   finishedAt: Nullable(Type.String()),

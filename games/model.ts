@@ -31,7 +31,7 @@ export type StepState = string;
 export type TaskType = string;
 
 /** Free-form settings of a task type; only the task input rules read and check them. */
-export type TaskConfig = Task['config'];
+export type TaskConfig = NonNullable<Task['config']>;
 
 /** What a position gets when its fix reports no accuracy. */
 export const UNKNOWN_ACCURACY_M = 1000;

@@ -181,12 +181,6 @@ describe('replies of the wrong shape', () => {
     ['a listing page whose games are no list', () => realGames.listGames(), json(200, { games: 'none', nextCursor: null }), 200],
     ['a game without its id', () => realGames.getGame('g1'), json(200, { ...gameRecord(), id: 7 }), 200],
     ['a login page instead of a session', () => realGames.getSession('s1'), html(200), 200],
-    [
-      'a started session whose task has no config',
-      () => realGames.startSession('g1', 'c1'),
-      json(201, { ...SESSION, steps: [{ ...step(), tasks: [{ ...task(), config: undefined }] }] }),
-      201,
-    ],
     ['an answer result whose next steps are null', () => realGames.submitAnswer('s1', 'st1', { taskId: 't1', answer: 'x', clientId: 'c1' }), json(200, { ...ANSWER, nextSteps: null }), 200],
     ['an arrival answered with no content', () => realGames.arriveStep('s1', 'st1', { clientId: 'c1' }), json(204, undefined), 204],
     ['a hint result without its hint', () => realGames.useHint('s1', { taskId: 't1', clientId: 'c1' }), json(200, { penaltyS: 30, hintsLeft: 0 }), 200],
@@ -195,5 +189,16 @@ describe('replies of the wrong shape', () => {
     const failure = await call().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, code: 'bad_reply' });
+  });
+
+  test.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+  ])('a session whose task config is %s and which names no revision is read, the config as none', async (_name, config) => {
+    const { revision: _left, ...withoutRevision } = SESSION;
+    server.setHandler(json(201, { ...withoutRevision, steps: [{ ...step(), tasks: [{ ...task(), config }] }] }));
+    const session = await realGames.startSession('g1', 'c1');
+    expect(session.revision).toBeNull();
+    expect(session.steps[0].tasks[0].config).toBeNull();
   });
 });

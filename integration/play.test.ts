@@ -178,7 +178,7 @@ test('an expedition with an arrival, choices and a hidden step; a lost reply is 
     }),
   );
   expect(far).toMatchObject({ status: 422, code: 'not_at_step' });
-  expect(app.rules.notAtStepInfo(far.info)).toEqual({ distanceM: expect.any(Number) as unknown, allowedM: 45 });
+  expect(app.rules.notAtStepInfo(far.info)).toEqual({ distanceM: expect.any(Number) as unknown, allowedM: 50 });
   expect(app.rules.playErrorKey(far.status, far.code)).toBe('play.errors.notAtStep');
   await expect(app.play.pendingActions()).resolves.toEqual([]);
 

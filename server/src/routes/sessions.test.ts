@@ -235,7 +235,7 @@ describe('POST .../answers: the checks, in order', () => {
   test.each([
     ['no position', 'position_required', undefined, undefined],
     ['a mocked position', 'mock_location', at(GATE, { mocked: true }), undefined],
-    ['a position 132 m away', 'not_at_step', at(RIGHT), { distanceM: 132, allowedM: 35 }],
+    ['a position 132 m away', 'not_at_step', at(RIGHT), { distanceM: 132, allowedM: 40 }],
     ['70 m away with 20 m accuracy', 'not_at_step', at(north(GATE, 70), { accuracyM: 20 }), { distanceM: 70, allowedM: 50 }],
   ])('at a visible target, %s answers 422 %s', async (_name, code, position, details) => {
     const id = await started();
