@@ -274,3 +274,15 @@ export function newInviteCode(randomIndex: (bound: number) => number): string {
  * still on screen is never refused as away from the step.
  */
 export const STEP_EXIT_MARGIN_M = 10;
+
+/** One of the player's sessions still in play, as the server lists them for another phone. */
+export const ActiveSession = Type.Object({
+  sessionId: Type.String(),
+  gameId: Type.String(),
+  title: Nullable(Type.String()),
+  startedAt: Type.String(),
+});
+export type ActiveSession = Static<typeof ActiveSession>;
+
+export const ActiveSessions = Type.Object({ sessions: Type.Array(ActiveSession) });
+export type ActiveSessions = Static<typeof ActiveSessions>;

@@ -261,6 +261,8 @@ export class Store {
       sessionInsert: p(`INSERT INTO sessions (id, account_id, game_id, version_id, status, revision, score, penalty_s, started_ms)
         VALUES (?, ?, ?, ?, 'active', 1, 0, 0, ?)`),
       sessionById: p('SELECT * FROM sessions WHERE id = ?'),
+      activeSessionsOf: p(`SELECT * FROM sessions WHERE account_id = ? AND status = 'active'
+        ORDER BY started_ms DESC, id DESC LIMIT ?`),
       sessionScore: p('UPDATE sessions SET revision = revision + 1, score = ? WHERE id = ?'),
       sessionUpdate: p(`UPDATE sessions SET status = @status, revision = revision + 1, score = @score,
         penalty_s = @penaltyS, finished_ms = @finishedMs WHERE id = @id`),
@@ -608,6 +610,11 @@ export class Store {
 
   session(id: string): SessionRow | undefined {
     return this.get('sessionById', id);
+  }
+
+  /** The account's sessions still in play, newest first, at most `limit`. */
+  activeSessionsOf(accountId: string, limit: number): SessionRow[] {
+    return this.all('activeSessionsOf', accountId, limit);
   }
 
   /** A change of score alone (the session goes on), without touching the indexed status. */

@@ -680,3 +680,29 @@ describe('repeats by clientId', () => {
     expect(s.revision).toBe(3);
   });
 });
+
+describe('GET /v1/play/sessions', () => {
+  test('lists only the player\'s own active sessions, newest first, with the game\'s title', async () => {
+    const first = await started('trail');
+    t.advance(60_000);
+    const second = await started('quiz');
+    t.advance(60_000);
+    const finished = await started('short');
+    t.store.updateSession({ id: finished, status: 'finished', score: 0, penaltyS: 0, finishedMs: t.now() });
+    const other = await t.player('adam@example.cz');
+    await started('trail', other.token);
+
+    const res = await t.call('GET', '/api/v1/play/sessions', { token });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      sessions: [
+        { sessionId: second, gameId: 'quiz', title: QUIZ.title, startedAt: new Date(START_MS + 60_000).toISOString() },
+        { sessionId: first, gameId: 'trail', title: TRAIL.title, startedAt: new Date(START_MS).toISOString() },
+      ],
+    });
+  });
+
+  test('needs a signed-in player', async () => {
+    expect((await t.call('GET', '/api/v1/play/sessions')).status).toBe(401);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
+import { ActiveSessions, AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
+import { iso } from '../play/records.js';
 import { playerOf, requirePlayer } from './player.js';
 import { clientId, closedObject, errorReplies, sessionParams, stepParams } from '../http/schemas.js';
 
@@ -13,6 +14,8 @@ interface StepParams extends SessionParams {
 }
 
 const id = { type: 'string', minLength: 1, maxLength: 300 };
+/** As many as the phone remembers. */
+const ACTIVE_SESSIONS_LIMIT = 50;
 
 export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { actions } = ctx;
@@ -30,6 +33,20 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       const result = await actions.start(playerOf(request), request.body.gameId, request.body.clientId);
       return reply.status(result.statusCode).send(result.body);
     },
+  );
+
+  // So a game in progress can be continued on another phone: the player's own active sessions.
+  app.get(
+    '/v1/play/sessions',
+    { schema: { response: { 200: ActiveSessions, ...errorReplies } } },
+    (request): ActiveSessions => ({
+      sessions: ctx.store.activeSessionsOf(playerOf(request).accountId, ACTIVE_SESSIONS_LIMIT).map((row) => ({
+        sessionId: row.id,
+        gameId: row.game_id,
+        title: ctx.library.version(row.version_id).game.title,
+        startedAt: iso(row.started_ms),
+      })),
+    }),
   );
 
   app.get<{ Params: SessionParams }>(
