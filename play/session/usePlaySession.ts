@@ -9,6 +9,7 @@ import { initialPlayState, sameSet, withEntry } from '@/play/session/playState';
 import { createPlayStore } from '@/play/session/playStore';
 import type { PositionStore } from '@/play/position/positionStore';
 import { useT } from '@/shell/i18n';
+import { useStillShown } from '@/shell/state/useStillShown';
 
 export const ENTER_VIBRATION_MS = 200;
 
@@ -22,7 +23,7 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
   const label = useCallback((n: number) => t('play.stepFallback', n), [t]);
   const latest = useRef<PlayContext>({ deps, t, label, sessionId });
   latest.current = { deps, t, label, sessionId };
-  const shown = useRef(false);
+  const isShown = useStillShown();
   const locksLoaded = useRef(false);
   const arrivalsStarted = useRef(new Set<string>()).current;
   const overlayOpened = useRef(new Set<string>()).current;
@@ -33,7 +34,7 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
       store,
       position,
       context: () => latest.current,
-      isShown: () => shown.current,
+      isShown,
       arrivalsStarted,
     }),
   );
@@ -42,28 +43,24 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
 
   // Opening: lock-outs, the session, the queue and the pending count, and the flush events.
   useEffect(() => {
-    shown.current = true;
     const { deps: d, sessionId: id } = latest.current;
-    if (!id) return () => void (shown.current = false);
+    if (!id) return undefined;
     void d.kv
       .getItem(locksKey(id))
       .catch(() => null)
       .then((text) => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         const stored = parseLocks(text, latest.current.deps.now() + store.get().serverOffsetMs);
         locksLoaded.current = true;
         // Lock-outs the screen learnt meanwhile are newer than the stored ones.
         store.update((s) => ({ ...s, locks: { ...stored, ...s.locks } }));
       });
     void flows.reload();
-    void d.actions.flushQueue().then(() => (shown.current ? flows.refreshPending() : undefined));
+    void d.actions.flushQueue().then(() => (isShown() ? flows.refreshPending() : undefined));
     void flows.refreshPending();
     const unsubscribe = d.actions.onFlushEvent(flows.onFlush);
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [flows, store]);
+    return unsubscribe;
+  }, [flows, isShown, store]);
 
   useEffect(() => {
     const id = latest.current.sessionId;
