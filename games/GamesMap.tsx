@@ -182,7 +182,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
             }}
           />
         </GeoJsonSource>
-        <PlayerMarker fix={loc.fix} showHeading={false} idPrefix="games-me" />
+        <PlayerMarker position={loc.position} showHeading={false} idPrefix="games-me" />
       </MapView>
 
       <View style={styles.top} pointerEvents="box-none">

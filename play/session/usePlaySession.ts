@@ -2,12 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { activeSteps, stepIsWorkable, stepPoints, stepsToArrive, unsolvedTasks } from '@/games/rules';
 import { GeofenceTracker } from '@/play/position/geofence';
+import { followGeofence } from '@/play/position/followGeofence';
 import { locksKey, parseLocks } from '@/play/tasks/locks';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { createPlayFlows, type PlayContext } from '@/play/session/playFlows';
 import { initialPlayState, sameSet, withEntry } from '@/play/session/playState';
 import { createPlayStore } from '@/play/session/playStore';
-import type { PositionStore } from '@/play/position/positionStore';
+import type { PositionStore } from '@/location/positionStore';
 import { useT } from '@/shell/i18n';
 import { useStillShown } from '@/shell/state/useStillShown';
 
@@ -73,18 +74,13 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
   const points = useMemo(() => (session ? stepPoints(session, label) : []), [session, label]);
   useEffect(() => {
     tracker.setSteps(points);
-    const feed = () => {
-      const fix = position.get();
-      if (fix) {
-        for (const event of tracker.update(fix)) {
-          if (event.type === 'enter') latest.current.deps.vibrate(ENTER_VIBRATION_MS);
-        }
+    return followGeofence(position, tracker, (events) => {
+      for (const event of events) {
+        if (event.type === 'enter') latest.current.deps.vibrate(ENTER_VIBRATION_MS);
       }
       const now = new Set(points.filter((point) => tracker.isInside(point.id)).map((point) => point.id));
       store.update((s) => (sameSet(s.inside, now) ? s : { ...s, inside: now }));
-    };
-    feed();
-    return position.subscribe(feed);
+    });
   }, [points, position, store, tracker]);
 
   // Arrivals at task-less steps: one per stay in a circle.
