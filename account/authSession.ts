@@ -5,6 +5,7 @@ import { ApiError, request as defaultRequest, type ReplyReader, type RequestFunc
 import { TERMS_VERSION } from '@/config/settings';
 import { appInfo } from '@/platform/appInfo';
 import { deviceLocale } from '@/shell/i18n';
+import { createStore, neverEqual } from '@/shell/state/store';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -83,11 +84,12 @@ export function createAuthSession(deps: AuthSessionDeps) {
   // offline after a restart too.
   let accountId: string | null = null;
   let identifying: Promise<string | null> | null = null;
-  const listeners = new Set<(status: AuthStatus) => void>();
+  // Every status set is told, also one that repeats the last.
+  const statusStore = createStore<AuthStatus>(status, { equal: neverEqual });
 
   function setStatus(next: AuthStatus): void {
     status = next;
-    for (const listener of [...listeners]) listener(next);
+    statusStore.set(next);
   }
 
   async function applyPair(reply: TokenPair): Promise<TokenPair> {
@@ -247,14 +249,7 @@ export function createAuthSession(deps: AuthSessionDeps) {
     /** The signed-in account's id when known, without asking the server. */
     getAccountId: (): string | null => accountId,
     identifyAccount,
-    subscribe(listener: (status: AuthStatus) => void): () => void {
-      // A wrapper per subscription keeps a listener subscribed twice from being dropped by the set.
-      const entry = (next: AuthStatus) => listener(next);
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: statusStore.subscribe,
     refreshSession,
     ensureAccessToken,
     authedRequest,

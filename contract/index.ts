@@ -107,6 +107,19 @@ export const Session = Type.Object({
 });
 export type Session = Static<typeof Session>;
 
+/**
+ * One entry of the phone's list of started sessions (never on the wire). Only the three ids
+ * decide whether an entry is kept; an entry written without a title or start time reads them as "".
+ */
+export const SessionRef = Type.Object({
+  userId: Type.String(),
+  sessionId: Type.String(),
+  gameId: Type.String(),
+  title: Type.String({ default: '' }),
+  startedAt: Type.String({ default: '' }),
+});
+export type SessionRef = Static<typeof SessionRef>;
+
 export const AnswerResult = Type.Object({
   correct: Type.Boolean(),
   scoreDelta: Type.Integer(),

@@ -13,6 +13,7 @@ import { gamesSource } from '@/games/source';
 import { randomUUID } from '@/platform/random';
 import { formatPrice, useT } from '@/shell/i18n';
 import { Body, Button, Card, H1, Notice, Screen } from '@/shell/kit';
+import { useStillShown } from '@/shell/state/useStillShown';
 import { fontWeight, space, touch, typeface, typography, useTheme } from '@/shell/theme';
 
 /** One game with its start button; a started game replaces this screen with its play screen. */
@@ -26,14 +27,7 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
   const [starting, setStarting] = useState(false);
   // One client id per start, so that the server sees a start repeated after a lost reply as the same one.
   const clientId = useRef(randomUUID());
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   useEffect(() => {
     if (!id) return;
@@ -67,11 +61,11 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
           startedAt: session.startedAt,
         });
       }
-      if (shown.current) router.replace(`/play/${encodeURIComponent(session.sessionId)}`);
+      if (isShown()) router.replace(`/play/${encodeURIComponent(session.sessionId)}`);
     } catch (failure) {
       // Only a start that never reached the server may be the same start again.
       if (!(failure instanceof ApiError && failure.status === 0)) clientId.current = randomUUID();
-      if (!shown.current) return;
+      if (!isShown()) return;
       setError(playErrorText(failure));
       setStarting(false);
     }

@@ -24,6 +24,7 @@ import {
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Notice } from '@/shell/kit';
 import { fontWeight, radius, space, touch, typography, useTheme } from '@/shell/theme';
+import { useStillShown } from '@/shell/state/useStillShown';
 
 /** The map stays still this long before the games of its area are asked for. */
 export const AREA_QUIET_MS = 600;
@@ -70,7 +71,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
   // Only the newest area request's reply counts; raised when the map goes, so late replies are dropped.
   const requests = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
+  const isShown = useStillShown();
   const placed = useRef(false);
   const movedToFix = useRef(false);
   const fixAtFirstDraw = useRef(loc.fix);
@@ -87,7 +88,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
     } catch {
       return;
     }
-    if (!box || !shown.current) return;
+    if (!box || !isShown()) return;
     const request = ++requests.current;
     try {
       const games = await gamesSource.listGames({ bbox: box });
@@ -98,7 +99,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
     } catch {
       if (request === requests.current) setLoadError(true);
     }
-  }, []);
+  }, [isShown]);
 
   const scheduleArea = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -109,9 +110,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
   }, [loadArea]);
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       requests.current += 1;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
@@ -183,7 +182,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
             }}
           />
         </GeoJsonSource>
-        <PlayerMarker fix={loc.fix} showHeading={false} idPrefix="games-me" />
+        <PlayerMarker position={loc.position} showHeading={false} idPrefix="games-me" />
       </MapView>
 
       <View style={styles.top} pointerEvents="box-none">

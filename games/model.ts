@@ -17,6 +17,7 @@ export type {
   HintResult,
   Position,
   Session,
+  SessionRef,
   Step,
   Task,
 } from '@trovenik/contract';
@@ -56,13 +57,6 @@ export interface HintRequest {
   clientId: string;
 }
 
-export interface SessionRef {
-  userId: string;
-  sessionId: string;
-  gameId: string;
-  title: string;
-  startedAt: string;
-}
 
 export interface NearQuery {
   lat: number;

@@ -140,9 +140,26 @@ describe('cached sessions', () => {
     ['another session’s copy', JSON.stringify(session('s2'))],
     ['a copy without steps', JSON.stringify({ ...session('s1'), steps: undefined })],
     ['a copy whose steps are not a list', JSON.stringify({ ...session('s1'), steps: {} })],
+    ['a copy whose score is a text', JSON.stringify({ ...session('s1'), score: '30' })],
+    ['a copy without its hints list', JSON.stringify({ ...session('s1'), hintsUsed: undefined })],
+    ['a copy whose step has no tasks list', JSON.stringify({ ...session('s1'), steps: [{ id: 'a', ord: 0, targetDisplay: 'none', state: 'unlocked' }] })],
   ])('%s loads as none', async (_name, text) => {
     const { sessions } = setup(text === undefined ? {} : { [`${SESSION_KEY_PREFIX}s1`]: text });
     expect(await sessions.loadCachedSession('s1')).toBeUndefined();
+  });
+
+  test('a copy that is no session is emptied, so it is not read again, and the next cache replaces it', async () => {
+    const { store, sessions } = setup({ [`${SESSION_KEY_PREFIX}s1`]: JSON.stringify({ ...session('s1'), score: 'lots' }) });
+    expect(await sessions.loadCachedSession('s1')).toBeUndefined();
+    expect(await store.getItem(`${SESSION_KEY_PREFIX}s1`)).toBe('');
+    await sessions.cacheSession(session('s1'));
+    expect(await sessions.loadCachedSession('s1')).toEqual(session('s1'));
+  });
+
+  test('a copy that leaves out members that may be null loads with them null', async () => {
+    const { finishedAt: _finishedAt, ...withoutFinish } = session('s1');
+    const { sessions } = setup({ [`${SESSION_KEY_PREFIX}s1`]: JSON.stringify(withoutFinish) });
+    expect(await sessions.loadCachedSession('s1')).toEqual(session('s1'));
   });
 
   test('storage failures of the cache are not reported', async () => {

@@ -1,3 +1,5 @@
+import { readRecord, Session as SessionRecord } from '@trovenik/contract';
+
 import type { Session, SessionRef } from '@/games/model';
 import { parseRefs, removeRef, upsertRef } from '@/games/rules';
 import { appKv, type AppKv } from '@/preferences/appKv';
@@ -13,10 +15,17 @@ export interface MySessions {
   loadCachedSession(sessionId: string): Promise<Session | undefined>;
 }
 
-function isCachedSession(value: unknown, sessionId: string): value is Session {
-  if (typeof value !== 'object' || value === null) return false;
-  const session = value as Record<string, unknown>;
-  return session.sessionId === sessionId && Array.isArray(session.steps);
+// The copy must still be a whole session, of the asked id: a copy written by an older build, or
+// damaged, could otherwise reach the play screen's rules with members missing.
+function readCachedSession(text: string, sessionId: string): Session | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const session = readRecord(SessionRecord, parsed);
+  return session?.sessionId === sessionId ? session : undefined;
 }
 
 /** The phone's list of started sessions and its cached copies of them, over one store. */
@@ -66,11 +75,15 @@ export function createMySessions(store: AppKv): MySessions {
     },
 
     async loadCachedSession(sessionId) {
+      const key = SESSION_KEY_PREFIX + sessionId;
       try {
-        const text = await store.getItem(SESSION_KEY_PREFIX + sessionId);
+        const text = await store.getItem(key);
         if (!text) return undefined;
-        const parsed: unknown = JSON.parse(text);
-        return isCachedSession(parsed, sessionId) ? parsed : undefined;
+        const session = readCachedSession(text, sessionId);
+        // A copy that is no session of this id can never load: it is emptied (the app's store
+        // has no delete), so it is not read and checked again.
+        if (!session) await store.setItem(key, '');
+        return session;
       } catch {
         return undefined;
       }

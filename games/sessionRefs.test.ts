@@ -80,4 +80,9 @@ describe('parseRefs', () => {
     ]);
     expect(parseRefs(stored).map((r) => r.sessionId)).toEqual(['a', 'ids-only', 'f']);
   });
+
+  test('an entry stored without a title or start time reads them as empty texts', () => {
+    const { title: _title, startedAt: _startedAt, ...idsOnly } = ref('ids-only');
+    expect(parseRefs(JSON.stringify([idsOnly]))).toEqual([{ ...idsOnly, title: '', startedAt: '' }]);
+  });
 });

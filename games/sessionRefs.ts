@@ -1,3 +1,5 @@
+import { readRecord, SessionRef as SessionRefRecord } from '@trovenik/contract';
+
 import type { SessionRef } from '@/games/model';
 
 export const SESSION_REFS_LIMIT = 50;
@@ -18,13 +20,7 @@ export function removeRef(refs: readonly SessionRef[], userId: string, sessionId
   return refs.filter((ref) => !isSameRef(ref, userId, sessionId));
 }
 
-function isRef(value: unknown): value is SessionRef {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { userId, sessionId, gameId } = value as Partial<Record<keyof SessionRef, unknown>>;
-  return typeof userId === 'string' && typeof sessionId === 'string' && typeof gameId === 'string';
-}
-
-/** Reads the stored list; broken text gives an empty list and entries without their ids are dropped. */
+/** Reads the stored list; broken text gives an empty list and entries that are no `SessionRef` are dropped. */
 export function parseRefs(stored: string | null | undefined): SessionRef[] {
   if (!stored) return [];
   let parsed: unknown;
@@ -33,5 +29,9 @@ export function parseRefs(stored: string | null | undefined): SessionRef[] {
   } catch {
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(isRef) : [];
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((entry: unknown) => {
+    const ref = Array.isArray(entry) ? undefined : readRecord(SessionRefRecord, entry);
+    return ref ? [ref] : [];
+  });
 }

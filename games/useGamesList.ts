@@ -6,6 +6,7 @@ import { forgetSession, listSessionRefs } from '@/games/mySessions';
 import { loadGamesList, loadSessionsInProgress, type SessionInProgress } from '@/games/gamesListLoad';
 import { gamesSource } from '@/games/source';
 import type { LocationState } from '@/location/gps';
+import { useStillShown } from '@/shell/state/useStillShown';
 
 export interface GamesListState {
   /** Null until the first load ends. */
@@ -26,27 +27,20 @@ export function useGamesList(loc: LocationState, userId: string | null): GamesLi
   const [nearby, setNearby] = useState(false);
   const [sessions, setSessions] = useState<SessionInProgress[]>([]);
   const [loadError, setLoadError] = useState(false);
-  const shown = useRef(true);
+  const isShown = useStillShown();
   // Overlapping loads may end in any order; only the newest one's games are applied, so a slow
   // catalogue load started before the first fix cannot replace the near list that came after it.
   const newestLoad = useRef(0);
   const fix = useRef(loc.fix);
   fix.current = loc.fix;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const reload = useCallback(() => {
     const load = ++newestLoad.current;
-    const isNewest = () => shown.current && load === newestLoad.current;
+    const isNewest = () => isShown() && load === newestLoad.current;
     setLoadError(false);
     loadSessionsInProgress(userId, gamesSource, STORE).then(
       (pairs) => {
-        if (shown.current) setSessions(pairs);
+        if (isShown()) setSessions(pairs);
       },
       () => undefined,
     );
@@ -62,7 +56,7 @@ export function useGamesList(loc: LocationState, userId: string | null): GamesLi
         setLoadError(true);
       },
     );
-  }, [userId]);
+  }, [isShown, userId]);
 
   const focused = useIsFocused();
   const fixKnown = loc.permission === 'granted' && loc.fix !== null;

@@ -5,6 +5,7 @@ import { clearPendingInvite } from '@/invites/pendingInvite';
 import { inviteErrorOf, inviteErrorText, isRetryableInviteError, redeemInvite, type InviteErrorKey } from '@/invites/redeem';
 import { useT } from '@/shell/i18n';
 import { Body, Button, H1, Notice, Screen } from '@/shell/kit';
+import { useStillShown } from '@/shell/state/useStillShown';
 
 /** Redeems a canonical code as soon as it is shown and opens the game it gives. */
 export function InviteRedeemer({ code }: { code: string }) {
@@ -13,7 +14,7 @@ export function InviteRedeemer({ code }: { code: string }) {
   const [errorKey, setErrorKey] = useState<InviteErrorKey | null>(null);
   const [busy, setBusy] = useState(true);
   const ran = useRef(false);
-  const shown = useRef(true);
+  const isShown = useStillShown();
 
   const redeem = useCallback(async () => {
     setBusy(true);
@@ -22,26 +23,21 @@ export function InviteRedeemer({ code }: { code: string }) {
       const reply = await redeemInvite(code);
       await clearPendingInvite();
       // Replaced, so that going back from the game does not redeem again.
-      if (shown.current) router.replace(`/game/${encodeURIComponent(reply.gameId)}`);
+      if (isShown()) router.replace(`/game/${encodeURIComponent(reply.gameId)}`);
     } catch (error) {
       const key = inviteErrorOf(error);
       // A failure that cannot pass must not keep leading the player back here.
       if (!isRetryableInviteError(key)) await clearPendingInvite();
-      if (!shown.current) return;
+      if (!isShown()) return;
       setErrorKey(key);
       setBusy(false);
     }
-  }, [code, router]);
+  }, [code, isShown, router]);
 
   useEffect(() => {
-    shown.current = true;
-    if (!ran.current) {
-      ran.current = true;
-      void redeem();
-    }
-    return () => {
-      shown.current = false;
-    };
+    if (ran.current) return;
+    ran.current = true;
+    void redeem();
   }, [redeem]);
 
   return (

@@ -1,10 +1,12 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { mapRecorder } from '@/platform/testing/map';
 import { memoryLocation } from '@/platform/testing/location';
 import { MapView } from '@/platform/map';
 
 import type { Fix } from '@/location/gps';
+import { createPositionStore } from '@/location/positionStore';
 import { PlayerMarker } from '@/location/PlayerMarker';
 
 jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
@@ -14,10 +16,13 @@ jest.mock('@/platform/location', () =>
 
 const fix: Fix = { lat: 50.09, lng: 14.42, accuracyM: 8, mocked: false, ts: 0, courseDeg: 45, speedMps: 1.5 };
 
+// Each draw's fix goes into the store, as the location watch would put it there.
 function Shown({ at, showHeading, idPrefix = 'me' }: { at: Fix | null; showHeading: boolean; idPrefix?: string }) {
+  const [position] = useState(() => createPositionStore(at));
+  useEffect(() => position.set(at), [at, position]);
   return (
     <MapView styleUrl="style.json">
-      <PlayerMarker fix={at} showHeading={showHeading} idPrefix={idPrefix} />
+      <PlayerMarker position={position} showHeading={showHeading} idPrefix={idPrefix} />
     </MapView>
   );
 }

@@ -4,23 +4,26 @@ import { GeoJsonSource, MapImages, MapLayer } from '@/platform/map';
 import { mapSizes, playerColors } from '@/shell/theme';
 import playerArrow from '@/assets/player-arrow.png';
 
-import type { Fix } from '@/location/gps';
+import type { PositionStore } from '@/location/gps';
 import { playerMarkerGeoJson, type PlayerMarkerShapes } from '@/location/playerMarkerShape';
 import { useHeading } from '@/location/useHeading';
+import { useStore } from '@/shell/state/store';
 
 export const PLAYER_ARROW_IMAGE = 'player-arrow';
 
 const IMAGES = { [PLAYER_ARROW_IMAGE]: playerArrow };
 
 export interface PlayerMarkerProps {
-  fix: Fix | null | undefined;
+  /** The screen's position store: the marker reads every fix itself. */
+  position: PositionStore;
   showHeading: boolean;
   idPrefix: string;
 }
 
 /** The player on a map: a pale accuracy circle, the heading arrow when shown, and a blue dot on top. */
-export function PlayerMarker({ fix, showHeading, idPrefix }: PlayerMarkerProps) {
-  const heading = useHeading(fix, showHeading);
+export function PlayerMarker({ position, showHeading, idPrefix }: PlayerMarkerProps) {
+  const fix = useStore(position);
+  const heading = useHeading(position, showHeading);
   const lat = fix?.lat;
   const lng = fix?.lng;
   const accuracyM = fix?.accuracyM ?? null;

@@ -1,3 +1,5 @@
+import type { Store } from '@/shell/state/store';
+
 /** Accuracy radius, metres, up to which a fix counts as good. */
 export const GPS_GOOD_M = 10;
 /** Accuracy radius, metres, up to which a fix counts as fair. */
@@ -23,15 +25,23 @@ export interface Fix {
   speedMps: number | null;
 }
 
-/** What a screen's location watch gives it. */
-export interface LocationState {
+/** The latest fix of one screen's watch; null until the first. */
+export type PositionStore = Store<Fix | null>;
+
+/** The permission side of a screen's location watch. */
+export interface PermissionState {
   permission: LocationPermission;
   canAskAgain: boolean;
   /** Granted, but only for coarse location. */
   approximate: boolean;
-  fix: Fix | null;
   /** Shows the platform's permission dialog. */
   request: () => Promise<void>;
+}
+
+/** What a screen's location watch gives it: the permission, the store its fixes go to and the latest of them. */
+export interface LocationState extends PermissionState {
+  fix: Fix | null;
+  position: PositionStore;
 }
 
 function usableAccuracy(accuracyM: number | null | undefined): accuracyM is number {

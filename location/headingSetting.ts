@@ -1,4 +1,5 @@
 import { appKv } from '@/preferences/appKv';
+import { createStore, neverEqual } from '@/shell/state/store';
 
 // Whether the heading arrow is drawn: one value for the whole app, kept on the phone as "1" or "0".
 
@@ -17,28 +18,14 @@ export function resolveHeadingVisibility(mode: unknown, userPref: boolean): { sh
   return { show: userPref, locked: false };
 }
 
-let value = true;
 let loadStarted = false;
 let changedThisRun = false;
-const listeners = new Set<{ cb: () => void }>();
+// Every change is told, also one that repeats the value.
+const showHeading = createStore(true, { equal: neverEqual });
+const change = showHeading.set;
 
-function change(next: boolean): void {
-  value = next;
-  for (const listener of [...listeners]) listener.cb();
-}
-
-export function getShowHeading(): boolean {
-  return value;
-}
-
-export function subscribeShowHeading(cb: () => void): () => void {
-  // One entry per subscription, so that the same callback subscribed twice is told twice.
-  const entry = { cb };
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
+export const getShowHeading = showHeading.get;
+export const subscribeShowHeading = showHeading.subscribe;
 
 /** Reads the stored value once per run; a text other than "1" or "0", or a failed read, changes nothing. */
 export function loadShowHeading(): Promise<void> {

@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { memoryLocation } from '@/platform/testing/location';
 
 import type { Fix } from '@/location/gps';
+import { createPositionStore } from '@/location/positionStore';
 import { useHeading } from '@/location/useHeading';
 
 jest.mock('@/platform/location', () =>
@@ -21,9 +23,15 @@ function compass(deg: number): void {
 }
 
 async function shown(fix: Fix | null, enabled: boolean) {
-  const hook = renderHook(({ f, on }: { f: Fix | null; on: boolean }) => useHeading(f, on), {
-    initialProps: { f: fix, on: enabled },
-  });
+  // The fix of each draw goes into the store, as the location watch would put it there.
+  const position = createPositionStore(fix);
+  const hook = renderHook(
+    ({ f, on }: { f: Fix | null; on: boolean }) => {
+      useEffect(() => position.set(f), [f]);
+      return useHeading(position, on);
+    },
+    { initialProps: { f: fix, on: enabled } },
+  );
   await act(() => Promise.resolve());
   return hook;
 }

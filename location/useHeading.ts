@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { locationServices, type HeadingReading } from '@/platform/location';
 
-import type { Fix } from '@/location/gps';
+import type { PositionStore } from '@/location/gps';
 import {
   compassDeg,
   pickHeading,
@@ -24,7 +24,7 @@ interface Stream {
 
 // The player's direction for a screen: course and compass blended, smoothed and throttled.
 // The compass watch runs only while enabled.
-export function useHeading(fix: Fix | null | undefined, enabled: boolean): number | null {
+export function useHeading(position: PositionStore, enabled: boolean): number | null {
   const [heading, setHeading] = useState<number | null>(null);
   const stream = useRef<Stream>({ compassDeg: null, courseDeg: null, speedMps: null, smoothedDeg: null, emission: null });
 
@@ -59,12 +59,18 @@ export function useHeading(fix: Fix | null | undefined, enabled: boolean): numbe
     };
   }, [enabled, recompute]);
 
+  // Fixes are read from the store as they come: a fix that moves no emitted heading redraws nothing.
   useEffect(() => {
-    if (!fix) return;
-    stream.current.courseDeg = fix.courseDeg;
-    stream.current.speedMps = fix.speedMps;
-    if (enabled) recompute();
-  }, [fix, enabled, recompute]);
+    const take = () => {
+      const fix = position.get();
+      if (!fix) return;
+      stream.current.courseDeg = fix.courseDeg;
+      stream.current.speedMps = fix.speedMps;
+      if (enabled) recompute();
+    };
+    take();
+    return position.subscribe(take);
+  }, [position, enabled, recompute]);
 
   return enabled ? heading : null;
 }

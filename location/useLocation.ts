@@ -1,38 +1,42 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { onForeground } from '@/platform/appState';
 import { locationServices, type PermissionAnswer, type PositionReading } from '@/platform/location';
+import { useStore } from '@/shell/state/store';
+import { useStillShown } from '@/shell/state/useStillShown';
 
-import type { Fix, LocationState } from '@/location/gps';
+import type { LocationState, PermissionState, PositionStore } from '@/location/gps';
+import { createPositionStore } from '@/location/positionStore';
 import { runWatch } from '@/location/runWatch';
 import { applyPermissionAnswer, INITIAL_PERMISSION, POSITION_WATCH, toFix, type PermissionView } from '@/location/tracking';
 
-// The screen's own permission and position watch; answers that come after it went are dropped.
-export function useLocation(): LocationState {
+/**
+ * The screen's own permission and position watch. Each fix goes straight into `position`, never
+ * into this hook's state, so a fix redraws only what reads the store. Answers that come after the
+ * screen went are dropped.
+ */
+export function useLocationWatch(position: PositionStore): PermissionState {
   const [view, setView] = useState<PermissionView>(INITIAL_PERMISSION);
-  const [fix, setFix] = useState<Fix | null>(null);
-  const shown = useRef(false);
+  const isShown = useStillShown();
 
-  const apply = useCallback((answer: PermissionAnswer) => {
-    if (!shown.current) return;
-    const next = applyPermissionAnswer(answer);
-    setView((prev) =>
-      prev.permission === next.permission && prev.canAskAgain === next.canAskAgain && prev.approximate === next.approximate
-        ? prev
-        : next,
-    );
-  }, []);
+  const apply = useCallback(
+    (answer: PermissionAnswer) => {
+      if (!isShown()) return;
+      const next = applyPermissionAnswer(answer);
+      setView((prev) =>
+        prev.permission === next.permission && prev.canAskAgain === next.canAskAgain && prev.approximate === next.approximate
+          ? prev
+          : next,
+      );
+    },
+    [isShown],
+  );
 
   useEffect(() => {
-    shown.current = true;
     // A failed read leaves the state as it was.
     const read = () => locationServices.getPermission().then(apply, () => undefined);
     void read();
-    const stopListening = onForeground(() => void read());
-    return () => {
-      shown.current = false;
-      stopListening();
-    };
+    return onForeground(() => void read());
   }, [apply]);
 
   const request = useCallback(async () => {
@@ -48,9 +52,17 @@ export function useLocation(): LocationState {
     if (!granted) return undefined;
     return runWatch<PositionReading>(
       (listener) => locationServices.watchPosition(POSITION_WATCH, listener),
-      (reading) => setFix(toFix(reading)),
+      (reading) => position.set(toFix(reading)),
     );
-  }, [granted]);
+  }, [granted, position]);
 
-  return useMemo(() => ({ ...view, fix, request }), [view, fix, request]);
+  return useMemo(() => ({ ...view, request }), [view, request]);
+}
+
+/** The watch with a store of its own, for a screen that redraws with every fix anyway. */
+export function useLocation(): LocationState {
+  const [position] = useState(() => createPositionStore());
+  const permission = useLocationWatch(position);
+  const fix = useStore(position);
+  return useMemo(() => ({ ...permission, fix, position }), [permission, fix, position]);
 }

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { MapCamera, MapView, type LngLat } from '@/platform/map';
 import { mapRecorder } from '@/platform/testing/map';
@@ -6,6 +7,7 @@ import { memoryLocation } from '@/platform/testing/location';
 
 import { destinationPoint } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
+import { createPositionStore } from '@/location/positionStore';
 import { useMapFollow, type MapFollow } from '@/location/useMapFollow';
 
 jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
@@ -28,8 +30,11 @@ const east = (m: number) => destinationPoint(P, 90, m);
 
 let follow: MapFollow;
 
+// Each draw's fix goes into the store, as the location watch would put it there.
 function FollowedMap({ fix }: { fix: Fix | null }) {
-  follow = useMapFollow(17, fix);
+  const [position] = useState(() => createPositionStore());
+  follow = useMapFollow(17, position);
+  useEffect(() => position.set(fix), [fix, position]);
   return (
     <MapView styleUrl="style.json" {...follow.mapProps}>
       <MapCamera ref={follow.cameraRef} {...follow.cameraProps} />
@@ -61,6 +66,33 @@ test('the first two placements are instant and set the zoom; later ones glide ov
     { center: lngLat(east(5)), zoom: 17 },
     { center: lngLat(east(10)), durationMs: 600 },
   ]);
+});
+
+test('fixes from the store move the camera without drawing the map again', () => {
+  const position = createPositionStore();
+  let draws = 0;
+  function StoreMap() {
+    draws += 1;
+    follow = useMapFollow(17, position);
+    return (
+      <MapView styleUrl="style.json" {...follow.mapProps}>
+        <MapCamera ref={follow.cameraRef} {...follow.cameraProps} />
+      </MapView>
+    );
+  }
+  render(<StoreMap />);
+  const drawsBefore = draws;
+  act(() => position.set(fixAt(P)));
+  act(() => position.set(fixAt(east(5))));
+  act(() => position.set(fixAt(east(10))));
+  // Only the accuracy changed: the camera stays.
+  act(() => position.set(fixAt(east(10), { accuracyM: 12 })));
+  expect(mapRecorder.cameraMoves()).toEqual([
+    { center: lngLat(P), zoom: 17 },
+    { center: lngLat(east(5)), zoom: 17 },
+    { center: lngLat(east(10)), durationMs: 600 },
+  ]);
+  expect(draws).toBe(drawsBefore);
 });
 
 test.each([

@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import type { StepPoint } from '@/games/model';
 import { ActivePlayView } from '@/play/ActivePlayView';
 import { FinishedPage } from '@/play/FinishedPage';
-import { LocationFeed, type PermissionState } from '@/play/position/LocationFeed';
+import type { PermissionState } from '@/location/gps';
+import { LocationFeed } from '@/play/position/LocationFeed';
 import { LocationPermissionPage } from '@/location/LocationPermissionPage';
 import { appPlayDeps, type PlayDeps } from '@/play/session/playDeps';
-import { createPositionStore, PositionContext } from '@/play/position/positionStore';
+import { createPositionStore, PositionContext } from '@/location/positionStore';
 import type { PlayState } from '@/play/session/playState';
 import { usePlaySession, type PlayScreenActions } from '@/play/session/usePlaySession';
 import { useT } from '@/shell/i18n';
@@ -40,7 +41,7 @@ function PlaySessionView({ sessionId, onLeave, deps }: Required<Pick<PlayScreenP
 
   return (
     <PositionContext.Provider value={position}>
-      <LocationFeed useLocation={deps.useLocation} store={position} onPermission={setPermission} />
+      <LocationFeed useLocationWatch={deps.useLocationWatch} store={position} onPermission={setPermission} />
       <PlayContent
         state={state}
         points={points}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Fix } from '@/location/gps';
 import { GpsBadge } from '@/location/GpsBadge';
 import { ElapsedClock } from '@/play/ElapsedClock';
-import { usePosition } from '@/play/position/positionStore';
+import { usePosition } from '@/location/positionStore';
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/shell/i18n';
@@ -6,6 +6,7 @@ import { Body, Button, Card, Field, Notice } from '@/shell/kit';
 import { colorsFor, fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
 import { parseRadius, THEME_PALETTES, type PendingPreferences, type ThemePalette } from '@/preferences/model';
 import { updatePreferences, usePreferences } from '@/preferences/store';
+import { useStillShown } from '@/shell/state/useStillShown';
 
 /** The zoom of the default area that "use current location" saves. */
 export const AREA_ZOOM = 14;
@@ -71,14 +72,7 @@ export function SettingsCard({ fix }: { fix: SettingsFix | null }) {
   const [invalid, setInvalid] = useState(false);
   const [noFix, setNoFix] = useState(false);
   const [result, setResult] = useState<SaveResult | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   // The field follows every change of the radius in force, not a save that kept it.
   useEffect(() => {
@@ -88,7 +82,7 @@ export function SettingsCard({ fix }: { fix: SettingsFix | null }) {
   const save = (change: PendingPreferences) => {
     updatePreferences(change).then(
       (sent) => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setResult(
           sent
             ? { kind: 'success', text: t('profile.settings.saved') }
@@ -96,7 +90,7 @@ export function SettingsCard({ fix }: { fix: SettingsFix | null }) {
         );
       },
       () => {
-        if (shown.current) setResult({ kind: 'error', text: t('profile.settings.savedLocalOnly') });
+        if (isShown()) setResult({ kind: 'error', text: t('profile.settings.savedLocalOnly') });
       },
     );
   };

@@ -1,5 +1,4 @@
 import { JsonObject, recordReader } from '@trovenik/contract';
-import { useSyncExternalStore } from 'react';
 
 import { authedRequest } from '@/account/authSession';
 import { USE_MOCK } from '@/config/settings';
@@ -15,6 +14,7 @@ import {
   type PendingPreferences,
   type Preferences,
 } from '@/preferences/model';
+import { createStore, neverEqual, useStore } from '@/shell/state/store';
 import { setPalette } from '@/shell/theme/palette';
 
 export const PREFERENCES_KEY = 'trovenik.preferences';
@@ -25,36 +25,26 @@ const PREFERENCES_PATH = '/me/preferences';
 const readServerRecord = recordReader(JsonObject);
 
 // One store for the app: the record in force and the changes the server has not accepted yet.
-let current: Preferences = DEFAULT_PREFERENCES;
+// Every record put in force is told, also one equal to the last.
+const inForce = createStore<Preferences>(DEFAULT_PREFERENCES, { equal: neverEqual });
 let pending: PendingPreferences = {};
 let runningFlush: Promise<boolean> | null = null;
 let runningLoad: Promise<void> | null = null;
 // Counts sign-outs, so that a sync still waiting for the server's record can tell that the record
 // belongs to a player who has gone.
 let resets = 0;
-const listeners: Array<() => void> = [];
 
-export function getPreferences(): Preferences {
-  return current;
-}
-
-export function subscribePreferences(listener: () => void): () => void {
-  listeners.push(listener);
-  return () => {
-    const at = listeners.indexOf(listener);
-    if (at >= 0) listeners.splice(at, 1);
-  };
-}
+export const getPreferences = inForce.get;
+export const subscribePreferences = inForce.subscribe;
 
 /** The preferences in force; the calling screen is drawn again whenever they change. */
 export function usePreferences(): Preferences {
-  return useSyncExternalStore(subscribePreferences, getPreferences, getPreferences);
+  return useStore(inForce);
 }
 
 function putInForce(next: Preferences): void {
-  current = next;
   setPalette(next.theme);
-  for (const listener of [...listeners]) listener();
+  inForce.set(next);
 }
 
 // The phone's copy is a convenience for the next start: a failed write changes nothing in memory.
@@ -66,7 +56,7 @@ async function store(key: string, value: Preferences | PendingPreferences): Prom
   }
 }
 
-const storeCurrent = () => store(PREFERENCES_KEY, current);
+const storeCurrent = () => store(PREFERENCES_KEY, inForce.get());
 const storePending = () => store(PENDING_PREFERENCES_KEY, pending);
 
 // Each stored text is read on its own: an unreadable or malformed one counts as nothing stored,
@@ -102,7 +92,7 @@ async function readLocal(): Promise<void> {
   const changedMeanwhile = hasPending(pending);
   pending = mergePending(parsePending(storedPending), pending);
   if (stored === undefined && !hasPending(pending)) return;
-  const base = stored === undefined ? current : resolvePreferences(stored);
+  const base = stored === undefined ? inForce.get() : resolvePreferences(stored);
   putInForce(applyPending(base, pending));
   if (changedMeanwhile) {
     await storeCurrent();
@@ -160,7 +150,7 @@ export async function syncPreferences(): Promise<void> {
 
 /** Shows the change at once, keeps it on the phone and sends it; false when it waits for later. */
 export async function updatePreferences(change: PendingPreferences): Promise<boolean> {
-  putInForce(applyPending(current, change));
+  putInForce(applyPending(inForce.get(), change));
   // Recorded before any wait, so that a flush or a load under way already sees the change.
   if (!USE_MOCK) pending = mergePending(pending, change);
   await storeCurrent();

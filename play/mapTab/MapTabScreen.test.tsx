@@ -26,6 +26,18 @@ jest.mock('@/platform/kv', () => ({
   kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
 }));
 jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+// The controls are drawn only when the map around them is: their draws show the tab's.
+const mockControlsDrawn = jest.fn();
+jest.mock('@/location/MapControls', () => {
+  const actual = jest.requireActual<typeof import('@/location/MapControls')>('@/location/MapControls');
+  return {
+    ...actual,
+    MapControls: (props: Parameters<typeof actual.MapControls>[0]) => {
+      mockControlsDrawn();
+      return actual.MapControls(props);
+    },
+  };
+});
 jest.mock('@/config/settings', () => ({ MAP_STYLE_URL: 'http://127.0.0.1/map/style.json', USE_MOCK: false }));
 
 const P = { lat: 50.0755, lng: 14.4378 };
@@ -98,6 +110,15 @@ describe('the permission page', () => {
     await settle();
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
+});
+
+test('walking redraws the card\'s texts but not the map around it', async () => {
+  await shownAt(P);
+  mockControlsDrawn.mockClear();
+  await walkTo(destinationPoint(P, 20, 45));
+  await walkTo(destinationPoint(P, 20, 50));
+  expect(screen.getByText('Hoří! · 40 m')).toBeTruthy();
+  expect(mockControlsDrawn).not.toHaveBeenCalled();
 });
 
 test('the first fix lays four targets around it, drawn as circles and dots, with the demo badge and the nearest in the card', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,19 +7,22 @@ import { vibrate } from '@/platform/vibration';
 import { MAP_STYLE_URL } from '@/config/settings';
 import { Body, Card, Notice } from '@/shell/kit';
 import { useT } from '@/shell/i18n';
+import { useStoreSelect } from '@/shell/state/store';
 import { fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
 import { formatDistance } from '@/location/geodesy';
-import type { Fix } from '@/location/gps';
+import type { Fix, PositionStore } from '@/location/gps';
 import { LocationPermissionPage } from '@/location/LocationPermissionPage';
 import { MapControls } from '@/location/MapControls';
 import { PlayerMarker } from '@/location/PlayerMarker';
 import { useHeadingSetting } from '@/location/useHeadingSetting';
-import { useLocation } from '@/location/useLocation';
+import { createPositionStore } from '@/location/positionStore';
+import { useLocationWatch } from '@/location/useLocation';
 import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
 import type { StepPoint } from '@/games/model';
 import { mockGames } from '@/games/mockGames';
 
 import { DEMO_TARGETS_GAME_ID } from '@/play/mapTab/demoTargets';
+import { followGeofence } from '@/play/position/followGeofence';
 import { GeofenceTracker, heatLevel, nearestStep } from '@/play/position/geofence';
 import { TargetLayers } from '@/play/step/TargetLayers';
 
@@ -28,55 +31,76 @@ export const ARRIVAL_VIBRATION_MS = 200;
 /**
  * The map tab: the player on a map that follows them, and a hot-and-cold game with four demo
  * targets laid around their first fix. The targets and the tracker outlive a loss of permission.
+ * Fixes go into the tab's position store; each part that shows the position reads it there, so a
+ * fix redraws the marker and, when its text changes, the card, never the whole tab.
  */
 export function MapTabScreen() {
-  const location = useLocation();
-  const { fix } = location;
+  const [position] = useState(() => createPositionStore());
+  const location = useLocationWatch(position);
   const [tracker] = useState(() => new GeofenceTracker([]));
   const [targets, setTargets] = useState<StepPoint[]>([]);
   const [insideId, setInsideId] = useState<string | null>(null);
   const firstFix = useRef<Fix | null>(null);
 
-  // Laid once, around the first fix; a fix that comes before the answer asks again around the same place.
+  // Laid once, around the first fix; until they come, no second ask is made.
+  const laid = targets.length > 0;
   useEffect(() => {
-    if (!fix) return undefined;
-    firstFix.current ??= fix;
-    if (targets.length > 0) return undefined;
+    if (laid) return undefined;
     let current = true;
-    void mockGames.getStepPoints(DEMO_TARGETS_GAME_ID, firstFix.current).then((points) => {
-      if (!current) return;
-      tracker.setSteps(points);
-      setTargets(points);
-    });
+    let asking = false;
+    const lay = (fix: Fix | null) => {
+      if (!fix || asking) return;
+      firstFix.current ??= fix;
+      asking = true;
+      mockGames.getStepPoints(DEMO_TARGETS_GAME_ID, firstFix.current).then(
+        (points) => {
+          if (!current) return;
+          tracker.setSteps(points);
+          setTargets(points);
+        },
+        // The next fix asks again.
+        () => void (asking = false),
+      );
+    };
+    lay(position.get());
+    const stop = position.subscribe(lay);
     return () => {
       current = false;
+      stop();
     };
-  }, [fix, targets.length, tracker]);
+  }, [laid, position, tracker]);
 
-  useEffect(() => {
-    if (!fix) return;
-    for (const event of tracker.update(fix)) {
-      if (event.type === 'enter') {
-        setInsideId(event.stepId);
-        vibrate(ARRIVAL_VIBRATION_MS);
-      } else {
-        setInsideId((current) => (current === event.stepId ? null : current));
-      }
-    }
-  }, [fix, tracker]);
+  useEffect(
+    () =>
+      followGeofence(position, tracker, (events) => {
+        for (const event of events) {
+          if (event.type === 'enter') {
+            setInsideId(event.stepId);
+            vibrate(ARRIVAL_VIBRATION_MS);
+          } else {
+            setInsideId((current) => (current === event.stepId ? null : current));
+          }
+        }
+      }),
+    [position, tracker],
+  );
 
   if (location.permission !== 'granted') return <LocationPermissionPage location={location} />;
-  return <TabMap fix={fix} targets={targets} insideId={insideId} />;
+  return <TabMap position={position} targets={targets} insideId={insideId} />;
 }
 
-function TabMap({ fix, targets, insideId }: { fix: Fix | null; targets: StepPoint[]; insideId: string | null }) {
+interface TabMapProps {
+  position: PositionStore;
+  targets: StepPoint[];
+  insideId: string | null;
+}
+
+function TabMap({ position, targets, insideId }: TabMapProps) {
   const t = useT();
   const { c } = useTheme();
-  const follow = useMapFollow(FOLLOW_ZOOM, fix);
+  const follow = useMapFollow(FOLLOW_ZOOM, position);
   const heading = useHeadingSetting();
   const [mapError, setMapError] = useState(false);
-  const nearest = fix && targets.length > 0 ? nearestStep(fix, targets) : null;
-  const level = nearest ? heatLevel(nearest.distanceM, nearest.step.radiusM) : null;
 
   return (
     <View style={styles.fill}>
@@ -90,7 +114,7 @@ function TabMap({ fix, targets, insideId }: { fix: Fix | null; targets: StepPoin
       >
         <MapCamera ref={follow.cameraRef} {...follow.cameraProps} />
         <TargetLayers points={targets} idPrefix="step" />
-        <PlayerMarker fix={fix} showHeading={heading.show} idPrefix="me" />
+        <PlayerMarker position={position} showHeading={heading.show} idPrefix="me" />
       </MapView>
 
       <SafeAreaView edges={['top']} pointerEvents="box-none" style={styles.top}>
@@ -112,21 +136,44 @@ function TabMap({ fix, targets, insideId }: { fix: Fix | null; targets: StepPoin
           headingLocked={heading.locked}
           onToggleHeading={() => heading.setUserPref(!heading.userPref)}
         />
-        <Card>
-          {nearest && level ? (
-            <>
-              <Body muted>{`${t('map.nearest')}: ${t('play.stepFallback', nearest.step.ord)}`}</Body>
-              <Text style={[styles.heat, { color: c.ink }]}>
-                {`${t(`map.heat.${level}`)} · ${formatDistance(nearest.distanceM)}`}
-              </Text>
-              {insideId === nearest.step.id ? <Notice kind="success">{t('map.arrived')}</Notice> : null}
-            </>
-          ) : (
-            <Body muted>{t('map.waitingFix')}</Body>
-          )}
-        </Card>
+        <NearestCard position={position} targets={targets} insideId={insideId} />
       </View>
     </View>
+  );
+}
+
+/** The nearest target and how warm the player is; drawn again only when its texts change. */
+function NearestCard({ position, targets, insideId }: TabMapProps) {
+  const t = useT();
+  const { c } = useTheme();
+  const nearestId = useStoreSelect(
+    position,
+    useCallback((fix: Fix | null) => (fix && targets.length > 0 ? (nearestStep(fix, targets)?.step.id ?? null) : null), [targets]),
+  );
+  const heat = useStoreSelect(
+    position,
+    useCallback(
+      (fix: Fix | null) => {
+        const nearest = fix && targets.length > 0 ? nearestStep(fix, targets) : null;
+        if (!nearest) return null;
+        return `${t(`map.heat.${heatLevel(nearest.distanceM, nearest.step.radiusM)}`)} · ${formatDistance(nearest.distanceM)}`;
+      },
+      [t, targets],
+    ),
+  );
+  const nearest = targets.find((target) => target.id === nearestId);
+  return (
+    <Card>
+      {nearest && heat ? (
+        <>
+          <Body muted>{`${t('map.nearest')}: ${t('play.stepFallback', nearest.ord)}`}</Body>
+          <Text style={[styles.heat, { color: c.ink }]}>{heat}</Text>
+          {insideId === nearest.id ? <Notice kind="success">{t('map.arrived')}</Notice> : null}
+        </>
+      ) : (
+        <Body muted>{t('map.waitingFix')}</Body>
+      )}
+    </Card>
   );
 }
 

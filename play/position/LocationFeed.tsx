@@ -1,23 +1,20 @@
 import { useEffect } from 'react';
 
-import type { LocationState } from '@/location/gps';
-import type { PositionStore } from '@/play/position/positionStore';
-
-export type PermissionState = Omit<LocationState, 'fix'>;
+import type { PermissionState, PositionStore } from '@/location/gps';
 
 export interface LocationFeedProps {
-  useLocation: () => LocationState;
+  /** Runs the watch; its fixes go into `store`. */
+  useLocationWatch: (store: PositionStore) => PermissionState;
   store: PositionStore;
   onPermission: (permission: PermissionState) => void;
 }
 
 /**
- * Runs the screen's location watch and hands each fix to the position store, so that a fix
- * redraws only this empty leaf and the parts that read the store, never the whole screen.
+ * Runs the screen's location watch, which writes each fix into the position store itself; this
+ * leaf hands on only the permission, so a fix redraws nothing here.
  */
-export function LocationFeed({ useLocation, store, onPermission }: LocationFeedProps) {
-  const { fix, permission, canAskAgain, approximate, request } = useLocation();
-  useEffect(() => store.set(fix), [fix, store]);
+export function LocationFeed({ useLocationWatch, store, onPermission }: LocationFeedProps) {
+  const { permission, canAskAgain, approximate, request } = useLocationWatch(store);
   useEffect(() => {
     onPermission({ permission, canAskAgain, approximate, request });
   }, [approximate, canAskAgain, onPermission, permission, request]);

@@ -1,8 +1,8 @@
 import type { Session } from '@/games/model';
 import { cacheSession, loadCachedSession } from '@/games/mySessions';
 import { gamesSource } from '@/games/source';
-import type { LocationState } from '@/location/gps';
-import { useLocation } from '@/location/useLocation';
+import type { PermissionState, PositionStore } from '@/location/gps';
+import { useLocationWatch } from '@/location/useLocation';
 import { vibrate } from '@/platform/vibration';
 import * as playActions from '@/play/queue/actions';
 import type { PlayActions } from '@/play/queue/actions';
@@ -16,7 +16,8 @@ export interface PlayDeps {
   actions: Pick<PlayActions, 'submitAnswer' | 'arriveStep' | 'requestHint' | 'flushQueue' | 'onFlushEvent' | 'pendingActions'>;
   kv: AppKv;
   vibrate: (ms: number) => void;
-  useLocation: () => LocationState;
+  /** The position watch: writes each fix into the store, gives the permission. */
+  useLocationWatch: (store: PositionStore) => PermissionState;
   now: () => number;
 }
 
@@ -38,7 +39,7 @@ export function appPlayDeps(): PlayDeps {
     },
     kv: appKv(),
     vibrate,
-    useLocation,
+    useLocationWatch,
     now: Date.now,
   };
   return app;

@@ -17,7 +17,7 @@ import {
   type PlayState,
 } from '@/play/session/playState';
 import type { PlayStore } from '@/play/session/playStore';
-import type { PositionStore } from '@/play/position/positionStore';
+import type { PositionStore } from '@/location/positionStore';
 import { buildTaskAnswer } from '@/play/tasks/taskAnswer';
 import { taskInputSpec } from '@/play/tasks/taskInput';
 import type { Translate } from '@/shell/i18n';

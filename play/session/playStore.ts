@@ -1,28 +1,9 @@
 import type { PlayState } from '@/play/session/playState';
+import { createStore, type Store } from '@/shell/state/store';
 
 /** One play screen's state: changed by its handlers, read by React through useSyncExternalStore. */
-export interface PlayStore {
-  get: () => PlayState;
-  update: (change: (state: PlayState) => PlayState) => void;
-  subscribe: (listener: () => void) => () => void;
-}
+export type PlayStore = Pick<Store<PlayState>, 'get' | 'update' | 'subscribe'>;
 
 export function createPlayStore(initial: PlayState): PlayStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    update(change) {
-      const next = change(state);
-      if (next === state) return;
-      state = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return createStore(initial);
 }

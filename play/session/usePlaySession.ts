@@ -2,13 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { activeSteps, stepIsWorkable, stepPoints, stepsToArrive, unsolvedTasks } from '@/games/rules';
 import { GeofenceTracker } from '@/play/position/geofence';
+import { followGeofence } from '@/play/position/followGeofence';
 import { locksKey, parseLocks } from '@/play/tasks/locks';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { createPlayFlows, type PlayContext } from '@/play/session/playFlows';
 import { initialPlayState, sameSet, withEntry } from '@/play/session/playState';
 import { createPlayStore } from '@/play/session/playStore';
-import type { PositionStore } from '@/play/position/positionStore';
+import type { PositionStore } from '@/location/positionStore';
 import { useT } from '@/shell/i18n';
+import { useStillShown } from '@/shell/state/useStillShown';
 
 export const ENTER_VIBRATION_MS = 200;
 
@@ -22,7 +24,7 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
   const label = useCallback((n: number) => t('play.stepFallback', n), [t]);
   const latest = useRef<PlayContext>({ deps, t, label, sessionId });
   latest.current = { deps, t, label, sessionId };
-  const shown = useRef(false);
+  const isShown = useStillShown();
   const locksLoaded = useRef(false);
   const arrivalsStarted = useRef(new Set<string>()).current;
   const overlayOpened = useRef(new Set<string>()).current;
@@ -33,7 +35,7 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
       store,
       position,
       context: () => latest.current,
-      isShown: () => shown.current,
+      isShown,
       arrivalsStarted,
     }),
   );
@@ -42,28 +44,24 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
 
   // Opening: lock-outs, the session, the queue and the pending count, and the flush events.
   useEffect(() => {
-    shown.current = true;
     const { deps: d, sessionId: id } = latest.current;
-    if (!id) return () => void (shown.current = false);
+    if (!id) return undefined;
     void d.kv
       .getItem(locksKey(id))
       .catch(() => null)
       .then((text) => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         const stored = parseLocks(text, latest.current.deps.now() + store.get().serverOffsetMs);
         locksLoaded.current = true;
         // Lock-outs the screen learnt meanwhile are newer than the stored ones.
         store.update((s) => ({ ...s, locks: { ...stored, ...s.locks } }));
       });
     void flows.reload();
-    void d.actions.flushQueue().then(() => (shown.current ? flows.refreshPending() : undefined));
+    void d.actions.flushQueue().then(() => (isShown() ? flows.refreshPending() : undefined));
     void flows.refreshPending();
     const unsubscribe = d.actions.onFlushEvent(flows.onFlush);
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [flows, store]);
+    return unsubscribe;
+  }, [flows, isShown, store]);
 
   useEffect(() => {
     const id = latest.current.sessionId;
@@ -76,18 +74,13 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
   const points = useMemo(() => (session ? stepPoints(session, label) : []), [session, label]);
   useEffect(() => {
     tracker.setSteps(points);
-    const feed = () => {
-      const fix = position.get();
-      if (fix) {
-        for (const event of tracker.update(fix)) {
-          if (event.type === 'enter') latest.current.deps.vibrate(ENTER_VIBRATION_MS);
-        }
+    return followGeofence(position, tracker, (events) => {
+      for (const event of events) {
+        if (event.type === 'enter') latest.current.deps.vibrate(ENTER_VIBRATION_MS);
       }
       const now = new Set(points.filter((point) => tracker.isInside(point.id)).map((point) => point.id));
       store.update((s) => (sameSet(s.inside, now) ? s : { ...s, inside: now }));
-    };
-    feed();
-    return position.subscribe(feed);
+    });
   }, [points, position, store, tracker]);
 
   // Arrivals at task-less steps: one per stay in a circle.

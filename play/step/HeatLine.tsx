@@ -5,7 +5,7 @@ import type { LatLng } from '@/games/model';
 import { distanceMeters, formatDistance } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
 import { heatLevel } from '@/play/position/geofence';
-import { usePosition } from '@/play/position/positionStore';
+import { usePosition } from '@/location/positionStore';
 import { useT, type Translate } from '@/shell/i18n';
 import { Body } from '@/shell/kit';
 import { fontWeight, typography, useTheme } from '@/shell/theme';

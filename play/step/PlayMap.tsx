@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MAP_STYLE_URL } from '@/config/settings';
@@ -8,7 +8,7 @@ import { PlayerMarker } from '@/location/PlayerMarker';
 import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
 import { useHeadingSetting } from '@/location/useHeadingSetting';
 import { MapCamera, MapView } from '@/platform/map';
-import { useFix } from '@/play/position/positionStore';
+import { PositionContext } from '@/location/positionStore';
 import { TargetLayers } from '@/play/step/TargetLayers';
 import { useT } from '@/shell/i18n';
 import { space } from '@/shell/theme';
@@ -22,11 +22,14 @@ export interface PlayMapProps {
 // The controls change only with their own state, not with each fix.
 const Controls = memo(MapControls);
 
-/** The play map: the targets, the player marker "me" and a camera that follows the player. */
+/**
+ * The play map: the targets, the player marker "me" and a camera that follows the player. A fix
+ * redraws only the marker; the camera follows it without a redraw of the map.
+ */
 export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShown }: PlayMapProps) {
   const t = useT();
-  const fix = useFix();
-  const follow = useMapFollow(FOLLOW_ZOOM, fix);
+  const position = useContext(PositionContext);
+  const follow = useMapFollow(FOLLOW_ZOOM, position);
   const heading = useHeadingSetting();
   const { setUserPref, userPref } = heading;
   const toggleHeading = useCallback(() => setUserPref(!userPref), [setUserPref, userPref]);
@@ -44,7 +47,7 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
       >
         <MapCamera ref={follow.cameraRef} />
         <TargetLayers points={points} idPrefix="play" />
-        <PlayerMarker fix={fix} showHeading={heading.show} idPrefix="me" />
+        <PlayerMarker position={position} showHeading={heading.show} idPrefix="me" />
       </MapView>
       {controlsShown ? (
         <View pointerEvents="box-none" style={styles.controls}>

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LatLng, Session } from '@/games/model';
 import { createMySessions } from '@/games/mySessions';
 import { destinationPoint } from '@/location/geodesy';
-import { useLocation } from '@/location/useLocation';
+import { useLocationWatch } from '@/location/useLocation';
 import type { PositionReading } from '@/platform/location';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import { GRANTED, memoryLocation } from '@/platform/testing/location';
@@ -67,7 +67,7 @@ export async function openPlayScreen(session: Session, options: PlayHarnessOptio
     actions,
     kv,
     vibrate: (ms) => void vibrations.push(ms),
-    useLocation,
+    useLocationWatch,
     now: Date.now,
   };
   if (options.granted !== false) memoryLocation.setPermission(GRANTED);
