@@ -7,8 +7,8 @@ import { AuthProvider } from '@/account/AuthProvider';
 import { ApiError } from '@/account/request';
 import { resetFakeAuthSession, setFakeAccount } from '@/account/testing/fakeAuthSession';
 import { GameDetailScreen } from '@/games/GameDetailScreen';
-import { listSessionRefs } from '@/games/mySessions';
-import { game } from '@/games/testing/fixtures';
+import { cacheSession, forgetSession, listSessionRefs, rememberSession } from '@/games/mySessions';
+import { game, session } from '@/games/testing/fixtures';
 import { fakeGamesSource as source } from '@/games/testing/gamesSource';
 import { memoryLocale } from '@/platform/testing/locale';
 
@@ -182,4 +182,27 @@ test('opened with no screen behind it (an invitation link after sign-in), the de
   fireEvent.press(screen.getByRole('button', { name: 'Zpět' }));
   expect(app.getPathname()).toBe('/games');
   expect(screen.getByText('games tab')).toBeVisible();
+});
+
+test('a game in progress on another phone is continued, not started a second time', async () => {
+  source.activeSessions = [{ sessionId: 'elsewhere', gameId: 'free', title: 'Tajemství kašny', startedAt: '2024-05-01T09:00:00.000Z' }];
+  const app = showDetail('free');
+  const continueButton = await screen.findByRole('button', { name: 'Pokračovat ve hře' });
+  expect(screen.getByText('Tuto hru už máte rozehranou.')).toBeVisible();
+  expect(screen.queryByRole('button', { name: 'Začít hru' })).toBeNull();
+  fireEvent.press(continueButton);
+  await waitFor(() => expect(app.getPathname()).toBe('/play/elsewhere'));
+  expect(source.starts).toEqual([]);
+});
+
+test.each<[string, 'active' | 'finished', string]>([
+  ['still in play', 'active', 'Pokračovat ve hře'],
+  ['finished', 'finished', 'Začít hru'],
+])('without the server, a remembered session whose last copy is %s offers "%s"', async (_name, status, button) => {
+  source.setFailing('listActiveSessions', new ApiError(0, 'network'));
+  await rememberSession({ userId: 'u1', sessionId: `kept-${status}`, gameId: 'free', title: 'Tajemství kašny', startedAt: '2024-05-01T09:00:00.000Z' });
+  await cacheSession(session({ sessionId: `kept-${status}`, gameId: 'free', status }));
+  showDetail('free');
+  expect(await screen.findByRole('button', { name: button })).toBeVisible();
+  await forgetSession('u1', `kept-${status}`);
 });

@@ -7,7 +7,8 @@ import { ApiError } from '@/account/request';
 import { gameCardLine, gameTitle, gameTypeLabel } from '@/games/gameText';
 import { TypeLabel } from '@/games/GameLabels';
 import type { Game } from '@/games/model';
-import { rememberSession } from '@/games/mySessions';
+import { findSessionInProgress } from '@/games/gamesListLoad';
+import { listSessionRefs, loadCachedSession, rememberSession } from '@/games/mySessions';
 import { playErrorText } from '@/games/playErrorText';
 import { gamesSource } from '@/games/source';
 import { randomUUID } from '@/platform/random';
@@ -25,6 +26,8 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
   const [game, setGame] = useState<Game | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [starting, setStarting] = useState(false);
+  // The player's session of this game still in play, here or on another phone: continued, not started again.
+  const [inProgress, setInProgress] = useState<string | null>(null);
   // One client id per start, so that the server sees a start repeated after a lost reply as the same one.
   const clientId = useRef(randomUUID());
   const isShown = useStillShown();
@@ -44,6 +47,18 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
       current = false;
     };
   }, [id]);
+
+  const userId = me?.id ?? null;
+  useEffect(() => {
+    if (!id || !userId) return;
+    let current = true;
+    void findSessionInProgress(userId, id, gamesSource, { listSessionRefs, loadCachedSession }).then((sessionId) => {
+      if (current) setInProgress(sessionId);
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, userId]);
 
   async function start() {
     if (!game || starting) return;
@@ -98,7 +113,12 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
               <Body>{gameCardLine(game, t)}</Body>
               {game.finishedCount > 0 ? <Body muted>{t('games.finishedCount', game.finishedCount)}</Body> : null}
             </Card>
-            {game.owned ? (
+            {game.owned && inProgress ? (
+              <>
+                <Body muted>{t('games.inProgress')}</Body>
+                <Button title={t('games.continue')} onPress={() => router.replace(`/play/${encodeURIComponent(inProgress)}`)} />
+              </>
+            ) : game.owned ? (
               <Button title={starting ? t('games.starting') : t('games.start')} loading={starting} onPress={() => void start()} />
             ) : (
               <>

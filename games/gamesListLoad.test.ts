@@ -65,7 +65,7 @@ describe('loadSessionsInProgress', () => {
     source.sessions.set('s-new', loaded);
     source.sessions.set('s-offline', new ApiError(0, 'network'));
 
-    const pairs = await loadSessionsInProgress('u1', source, store);
+    const pairs = await loadSessionsInProgress('u1', source, store, 'Hra bez názvu');
 
     expect(pairs).toEqual([
       { ref: ref('s-new'), session: loaded },
@@ -82,14 +82,42 @@ describe('loadSessionsInProgress', () => {
     const store = createMySessions(createMemoryKv({ [MY_SESSIONS_KEY]: JSON.stringify([ref('s1')]) }));
     const source = createFakeGamesSource();
     source.sessions.set('s1', failure);
-    await expect(loadSessionsInProgress('u1', source, store)).resolves.toEqual([{ ref: ref('s1'), session: null }]);
+    await expect(loadSessionsInProgress('u1', source, store, 'Hra bez názvu')).resolves.toEqual([{ ref: ref('s1'), session: null }]);
     await expect(store.listSessionRefs('u1')).resolves.toHaveLength(1);
   });
 
   test('without a signed-in player there are no sessions and nothing is asked', async () => {
     const source = createFakeGamesSource();
     const getSession = jest.spyOn(source, 'getSession');
-    await expect(loadSessionsInProgress(null, source, createMySessions(createMemoryKv()))).resolves.toEqual([]);
+    await expect(loadSessionsInProgress(null, source, createMySessions(createMemoryKv()), 'Hra bez názvu')).resolves.toEqual([]);
     expect(getSession).not.toHaveBeenCalled();
+  });
+
+  test('sessions the server lists for the player join the phone\'s list by start time and are remembered on the phone', async () => {
+    const kv = createMemoryKv({ [MY_SESSIONS_KEY]: JSON.stringify([ref('s-here')]) });
+    const store = createMySessions(kv);
+    const source = createFakeGamesSource();
+    source.activeSessions = [
+      { sessionId: 's-newer', gameId: 'g2', title: 'Jinde začatá', startedAt: '2024-05-02T10:00:00.000Z' },
+      { sessionId: 's-here', gameId: 'g1', title: 'Hra', startedAt: '2024-05-01T10:00:00.000Z' },
+      { sessionId: 's-older', gameId: 'g3', title: null, startedAt: '2024-04-30T10:00:00.000Z' },
+    ];
+    for (const id of ['s-newer', 's-here', 's-older']) source.sessions.set(id, session({ sessionId: id }));
+
+    const pairs = await loadSessionsInProgress('u1', source, store, 'Hra bez názvu');
+
+    const newer = { userId: 'u1', sessionId: 's-newer', gameId: 'g2', title: 'Jinde začatá', startedAt: '2024-05-02T10:00:00.000Z' };
+    const older = { userId: 'u1', sessionId: 's-older', gameId: 'g3', title: 'Hra bez názvu', startedAt: '2024-04-30T10:00:00.000Z' };
+    expect(pairs.map((pair) => pair.ref)).toEqual([newer, ref('s-here'), older]);
+    await expect(store.listSessionRefs('u1')).resolves.toEqual([newer, older, ref('s-here')]);
+  });
+
+  test('without the server\'s list the phone\'s list stands alone', async () => {
+    const store = createMySessions(createMemoryKv({ [MY_SESSIONS_KEY]: JSON.stringify([ref('s1')]) }));
+    const source = createFakeGamesSource();
+    source.sessions.set('s1', session({ sessionId: 's1' }));
+    source.setFailing('listActiveSessions', new ApiError(0, 'network'));
+    const pairs = await loadSessionsInProgress('u1', source, store, 'Hra bez názvu');
+    expect(pairs.map((pair) => pair.ref)).toEqual([ref('s1')]);
   });
 });

@@ -235,6 +235,14 @@ export function createMockGames(): DemoGamesSource {
       return copy(storedSession(sessionId));
     },
 
+    async listActiveSessions() {
+      await wait(MOCK_WAIT_MS);
+      return [...sessions.values()]
+        .filter((session) => session.status === 'active')
+        .sort((a, b) => b.startedAt.localeCompare(a.startedAt))
+        .map((session) => ({ sessionId: session.sessionId, gameId: session.gameId, title: null, startedAt: session.startedAt }));
+    },
+
     async submitAnswer(sessionId, stepId, request) {
       await wait(MOCK_WAIT_MS);
       const session = storedSession(sessionId);

@@ -9,6 +9,7 @@ import type { Bbox, LatLng } from '@/location/geometry';
 
 export type { Bbox, LatLng };
 export type {
+  ActiveSession,
   AnswerResult,
   ArriveResult,
   Game,

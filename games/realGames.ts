@@ -1,4 +1,4 @@
-import { AnswerResult, ArriveResult, Game, GamesPage, HintResult, recordReader, Session } from '@trovenik/contract';
+import { ActiveSessions, AnswerResult, ArriveResult, Game, GamesPage, HintResult, recordReader, Session } from '@trovenik/contract';
 
 import { authedRequest } from '@/account/authSession';
 import type { GamesQuery } from '@/games/model';
@@ -10,6 +10,7 @@ const read = {
   page: recordReader(GamesPage),
   game: recordReader(Game),
   session: recordReader(Session),
+  active: recordReader(ActiveSessions),
   answer: recordReader(AnswerResult),
   arrive: recordReader(ArriveResult),
   hint: recordReader(HintResult),
@@ -45,6 +46,8 @@ export const realGames: GamesSource = {
   startSession: (gameId, clientId) => authedRequest('POST', '/v1/play/sessions', { gameId, clientId }, read.session),
 
   getSession: (sessionId) => authedRequest('GET', sessionPath(sessionId), undefined, read.session),
+
+  listActiveSessions: async () => (await authedRequest('GET', '/v1/play/sessions', undefined, read.active)).sessions,
 
   submitAnswer: (sessionId, stepId, { taskId, answer, clientId, position }) => {
     const body = position ? { taskId, answer, clientId, position } : { taskId, answer, clientId };

@@ -1,4 +1,5 @@
 import type {
+  ActiveSession,
   AnswerRequest,
   AnswerResult,
   ArriveRequest,
@@ -19,6 +20,8 @@ export interface GamesSource {
   /** `clientId` is made once per start and sent again unchanged when the same start is retried. */
   startSession(gameId: string, clientId: string): Promise<Session>;
   getSession(sessionId: string): Promise<Session>;
+  /** The signed-in player's sessions still in play, newest first, on whichever phone they were started. */
+  listActiveSessions(): Promise<ActiveSession[]>;
   submitAnswer(sessionId: string, stepId: string, request: AnswerRequest): Promise<AnswerResult>;
   arriveStep(sessionId: string, stepId: string, request: ArriveRequest): Promise<ArriveResult>;
   useHint(sessionId: string, request: HintRequest): Promise<HintResult>;

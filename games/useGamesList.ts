@@ -2,10 +2,11 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Game } from '@/games/model';
-import { forgetSession, listSessionRefs } from '@/games/mySessions';
+import { forgetSession, listSessionRefs, rememberSession } from '@/games/mySessions';
 import { loadGamesList, loadSessionsInProgress, type SessionInProgress } from '@/games/gamesListLoad';
 import { gamesSource } from '@/games/source';
 import type { LocationState } from '@/location/gps';
+import { useT } from '@/shell/i18n';
 import { useStillShown } from '@/shell/state/useStillShown';
 
 export interface GamesListState {
@@ -16,7 +17,7 @@ export interface GamesListState {
   loadError: boolean;
 }
 
-const STORE = { listSessionRefs, forgetSession };
+const STORE = { listSessionRefs, forgetSession, rememberSession };
 
 /**
  * The list data of the games tab, loaded whenever the tab gains focus and, while it has it, again
@@ -27,6 +28,7 @@ export function useGamesList(loc: LocationState, userId: string | null): GamesLi
   const [nearby, setNearby] = useState(false);
   const [sessions, setSessions] = useState<SessionInProgress[]>([]);
   const [loadError, setLoadError] = useState(false);
+  const untitled = useT()('games.untitled');
   const isShown = useStillShown();
   // Overlapping loads may end in any order; only the newest one's games are applied, so a slow
   // catalogue load started before the first fix cannot replace the near list that came after it.
@@ -38,7 +40,7 @@ export function useGamesList(loc: LocationState, userId: string | null): GamesLi
     const load = ++newestLoad.current;
     const isNewest = () => isShown() && load === newestLoad.current;
     setLoadError(false);
-    loadSessionsInProgress(userId, gamesSource, STORE).then(
+    loadSessionsInProgress(userId, gamesSource, STORE, untitled).then(
       (pairs) => {
         if (isShown()) setSessions(pairs);
       },
@@ -56,7 +58,7 @@ export function useGamesList(loc: LocationState, userId: string | null): GamesLi
         setLoadError(true);
       },
     );
-  }, [isShown, userId]);
+  }, [isShown, untitled, userId]);
 
   const focused = useIsFocused();
   const fixKnown = loc.permission === 'granted' && loc.fix !== null;

@@ -1,11 +1,11 @@
 import { ApiError } from '@/account/request';
-import type { Game, GamesQuery, Session } from '@/games/model';
+import type { ActiveSession, Game, GamesQuery, Session } from '@/games/model';
 import type * as SourceModule from '@/games/source';
 import type { GamesSource } from '@/games/sourceTypes';
 import { session as sessionRecord } from '@/games/testing/fixtures';
 import { distanceMeters } from '@/location/geodesy';
 
-type HeldOperation = 'listGames' | 'getGame' | 'startSession' | 'getSession';
+type HeldOperation = 'listGames' | 'getGame' | 'startSession' | 'getSession' | 'listActiveSessions';
 
 /** A call kept waiting until the test answers it: with a value, by default, or with a failure. */
 export interface HeldCall<T = unknown> {
@@ -19,6 +19,8 @@ export interface FakeGamesSource extends GamesSource {
   games: Game[];
   /** What `getSession` answers per id; an error entry fails the call. Unknown ids fail with 404. */
   sessions: Map<string, Session | Error>;
+  /** What `listActiveSessions` answers: the player's sessions as the server lists them. */
+  activeSessions: ActiveSession[];
   listQueries: (GamesQuery | null | undefined)[];
   starts: { gameId: string; clientId: string }[];
   /** The next call of the operation fails with the error. */
@@ -65,6 +67,7 @@ export function createFakeGamesSource(): FakeGamesSource {
   const fake: FakeGamesSource = {
     games: [],
     sessions: new Map(),
+    activeSessions: [],
     listQueries: [],
     starts: [],
 
@@ -108,6 +111,8 @@ export function createFakeGamesSource(): FakeGamesSource {
         return reply;
       }),
 
+    listActiveSessions: () => run('listActiveSessions', [], () => [...fake.activeSessions]),
+
     submitAnswer: () => Promise.reject(notFound()),
     arriveStep: () => Promise.reject(notFound()),
     useHint: () => Promise.reject(notFound()),
@@ -126,6 +131,7 @@ export function createFakeGamesSource(): FakeGamesSource {
     reset() {
       fake.games = [];
       fake.sessions = new Map();
+      fake.activeSessions = [];
       fake.listQueries = [];
       fake.starts = [];
       failures.clear();

@@ -53,8 +53,8 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 253 entries in 21 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(253);
+  test('hold 255 entries in 21 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(255);
     expect(groupPaths(cs)).toHaveLength(21);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));

@@ -123,6 +123,8 @@ export const cs = {
     detailTitle: 'Hra',
     start: 'Začít hru',
     starting: 'Spouštíme…',
+    continue: 'Pokračovat ve hře',
+    inProgress: 'Tuto hru už máte rozehranou.',
     notOwned: 'Tuto hru zatím nemáte odemčenou. Získáte ji ve svém účtu na webu a po přihlášení se odemkne i tady. Máte-li pozvánku, zadejte její kód na kartě „Mám pozvánku“ v seznamu her.',
     finishedCount: (n: number) => `Dohráli ji ${n}×`,
     viewList: 'Seznam',

@@ -120,6 +120,8 @@ export const en: Catalogue = {
     detailTitle: 'Game',
     start: 'Start game',
     starting: 'Starting…',
+    continue: 'Continue the game',
+    inProgress: 'You already have this game in progress.',
     notOwned: 'You have not unlocked this game yet. Get it in your account on the web and it will unlock here after you sign in. If you have an invitation, enter its code on the “I have an invitation” card in the games list.',
     finishedCount: (n) => (n === 1 ? 'Finished 1 time' : `Finished ${n} times`),
     viewList: 'List',
