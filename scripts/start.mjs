@@ -20,13 +20,21 @@ const host = process.env.HOST ?? '127.0.0.1';
 // The database is the server's default (data/trovenik.sqlite at the root), the same one `npm run admin` opens.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(ROOT, 'server'),
-  stdio: ['ignore', 'pipe', 'inherit'],
+  // The message channel carries the address once the server listens.
+  stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   detached: true,
   env: { ...process.env, PORT: port, HOST: host, TROVENIK_WEB_DIR: webDir },
 });
 prettyLog(server.stdout);
 
-console.log(`Trovenik: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/ in a browser (Ctrl+C stops).`);
+// Said only once the server listens (a port of 0 is the one it was given), and at any log level.
+server.on('message', (message) => {
+  if (message?.type !== 'listening' || typeof message.address !== 'string') return;
+  const url = new URL(message.address);
+  if (url.hostname === '0.0.0.0' || url.hostname === '[::]') url.hostname = '127.0.0.1';
+  console.log(`Trovenik: open ${url.origin}/ in a browser (Ctrl+C stops).`);
+  server.disconnect();
+});
 
 // SIGHUP too: a closed terminal must not leave the server running in its own group.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

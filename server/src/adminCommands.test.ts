@@ -266,6 +266,7 @@ describe('npm start and npm run admin', () => {
     try {
       const [, address] = await output(/Server listening at (http:\/\/\S+)/);
       await output(/Trovenik server ready/);
+      expect((await output(/Trovenik: open (\S+)\/ in a browser/))[1]).toBe(address);
       await fetch(`${address}/api/health`);
       await output(/GET \/api\/health 200 \d+ ms/);
 
@@ -282,5 +283,41 @@ describe('npm start and npm run admin', () => {
     }
     expect(log).toMatch(/^\d\d:\d\d:\d\d Trovenik server ready database=\S*trovenik\.sqlite gamesImported=1/m);
     expect(log).not.toMatch(/^\{/m);
+  }, 30_000);
+
+  test('with only warnings logged, npm start still says where to open the app, once the server answers there', async () => {
+    const repo = copyOfRepository();
+    const web = path.join(dir, 'web');
+    const content = path.join(dir, 'content');
+    for (const folder of [web, content]) mkdirSync(folder);
+    writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Trovenik</title>');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: '0',
+      TROVENIK_WEB_DIR: web,
+      TROVENIK_CONTENT_DIR: content,
+      TROVENIK_LOG_LEVEL: 'warn',
+      TROVENIK_DB: path.join(dir, 'quiet.sqlite'),
+    };
+    const start = spawn('npm', ['start'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let log = '';
+    const exited = new Promise<void>((resolve) => start.on('close', () => resolve()));
+    start.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const opened = new Promise<string>((resolve, reject) => {
+      start.stdout.on('data', (chunk: Buffer) => {
+        log += chunk.toString();
+        const match = /Trovenik: open (http:\/\/127\.0\.0\.1:(\d+))\/ in a browser/.exec(log);
+        if (match) resolve(match[1]!);
+      });
+      void exited.then(() => reject(new Error(`npm start ended early:\n${log}`)));
+    });
+    try {
+      const origin = await opened;
+      expect(origin).not.toMatch(/:0$/);
+      expect((await fetch(`${origin}/api/health`)).status).toBe(200);
+    } finally {
+      if (start.pid !== undefined) process.kill(-start.pid, 'SIGTERM');
+      await exited;
+    }
   }, 30_000);
 });

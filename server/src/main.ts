@@ -38,6 +38,8 @@ async function main(): Promise<void> {
     },
     'Trovenik server ready',
   );
+  // A parent that started the server (npm start) learns where it listens, whatever the log level.
+  process.send?.({ type: 'listening', address: app.listeningOrigin });
 }
 
 main().catch((error: unknown) => {
