@@ -46,6 +46,7 @@ test('a paid game without the game shows its price and no start; a code typed in
   const code = makeInvite(PAID_GAME.id);
   await page.goBack();
   await expect(page).toHaveURL((url) => url.pathname === '/games');
+  await page.getByRole('button', { name: 'Mám pozvánku', exact: true }).click();
   const codeField = field(page, 'Kód pozvánky');
   await codeField.pressSequentially(` ${code.toLowerCase().replaceAll('-', ' ')} `);
   await expect(codeField).toHaveValue(code);

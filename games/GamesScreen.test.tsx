@@ -231,7 +231,7 @@ describe('list view', () => {
     showGames();
     await settle();
     expect(screen.queryByRole('header', { name: 'Moje rozehrané hry' })).toBeNull();
-    expect(screen.getByLabelText('Kód pozvánky')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Mám pozvánku' })).toBeVisible();
   });
 });
 
@@ -249,7 +249,7 @@ describe('view toggle', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Mapa' }));
     expect(screen.getByRole('tab', { name: 'Mapa' })).toBeSelected();
-    expect(screen.queryByLabelText('Kód pozvánky')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mám pozvánku' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Moje poloha' })).toBeVisible();
   });
 });

@@ -14,10 +14,12 @@ const INVALID = 'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.'
 const HINT = 'Ve tvaru XXXX-XXXX-XXXX-XXXX. Kód můžete vložit dlouhým podržením v poli.';
 
 function showCard() {
-  return renderRouter(
+  const app = renderRouter(
     { _layout: () => <Stack />, index: () => <InviteEntry />, 'pozvanka/[kod]': () => <Text>invite screen</Text> },
     { initialUrl: '/' },
   );
+  fireEvent.press(screen.getByRole('button', { name: 'Mám pozvánku' }));
+  return app;
 }
 
 const codeField = () => screen.getByLabelText('Kód pozvánky');
@@ -75,4 +77,12 @@ test('the keyboard\'s go key redeems a short code as the button would, and does 
   fireEvent.changeText(codeField(), 'ab2c d3ef 4gh6 jk78');
   fireEvent(codeField(), 'submitEditing');
   expect(app.getPathname()).toBe('/pozvanka/AB2C-D3EF-4GH6-JK78');
+});
+
+test('until used the card is one button that opens the code field', () => {
+  renderRouter({ _layout: () => <Stack />, index: () => <InviteEntry /> }, { initialUrl: '/' });
+  expect(screen.queryByLabelText('Kód pozvánky')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Mám pozvánku' }));
+  expect(codeField()).toBeVisible();
+  expect(redeemButton()).toBeDisabled();
 });

@@ -1,18 +1,27 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { formatInviteInput, normalizeInviteCode } from '@/invites/codes';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Field } from '@/shell/kit';
 import { space } from '@/shell/theme';
 
-/** The card where a player types or pastes an invitation code; a full code opens the invite screen. */
+/**
+ * The card where a player types or pastes an invitation code; a full code opens the invite screen.
+ * Until used it is one button, so that it leaves the games tab's first screen to the games.
+ */
 export function InviteEntry() {
   const t = useT();
   const router = useRouter();
+  const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const field = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (open) field.current?.focus();
+  }, [open]);
 
   function change(typed: string) {
     setText(formatInviteInput(typed));
@@ -30,11 +39,20 @@ export function InviteEntry() {
     router.push(`/pozvanka/${code}`);
   }
 
+  if (!open) {
+    return (
+      <Card>
+        <Button title={t('invite.haveInvite')} variant="secondary" onPress={() => setOpen(true)} />
+      </Card>
+    );
+  }
+
   return (
     <Card>
       <View style={styles.column}>
         <Body>{t('invite.haveInvite')}</Body>
         <Field
+          ref={field}
           label={t('invite.codeLabel')}
           hint={t('invite.codeHint')}
           error={error}
