@@ -223,3 +223,6 @@ export function readRecord<S extends TSchema>(schema: S, value: unknown): Static
 export function recordReader<S extends TSchema>(schema: S): (value: unknown) => Static<S> | undefined {
   return (value) => readRecord(schema, value);
 }
+
+export * from './answers.ts';
+export * from './lockout.ts';
