@@ -12,7 +12,24 @@ export const NONCE_BYTES = 24;
 export const SALT_BYTES = 16;
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+
+// Hermes has had TextEncoder far longer than TextDecoder, so the decoder is taken only where it is.
+function decodeUtf8(bytes: Uint8Array): string | null {
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  let escaped = '';
+  for (const byte of bytes) escaped += `%${byte.toString(16).padStart(2, '0')}`;
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
+  }
+}
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -87,7 +104,7 @@ export function openBytes(key: Uint8Array, box: PackBox, aad: string): Uint8Arra
 
 export function openText(key: Uint8Array, box: PackBox, aad: string): string | null {
   const bytes = openBytes(key, box, aad);
-  return bytes === null ? null : decoder.decode(bytes);
+  return bytes === null ? null : decodeUtf8(bytes);
 }
 
 /** A step's solution key: its tasks' keys in task order, so every task of it must be solved. */
