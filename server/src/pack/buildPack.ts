@@ -23,8 +23,9 @@ import { hasVisibleTarget, taskPublicConfig } from '../rules/progress.js';
 import { packVersionOf } from './packVersion.js';
 
 /**
- * scrypt with N = 2^13, r = 8: about 25 ms in Node and under 300 ms in a phone-class browser
- * (`npm run bench:offline`), and 8 MiB of memory per guess, which keeps a guessing rig slow.
+ * scrypt with N = 2^13, r = 8: about 50 ms in a browser and 230 ms at 4x CPU throttling, a phone's
+ * pace (`npm run bench:offline`); 2^14 takes twice that, past what a player should wait. Each guess
+ * needs 8 MiB of memory, which keeps guessing rigs from running many at once.
  */
 export const PACK_KDF: PackKdf = { name: 'scrypt', logN: 13, r: 8, p: 1 };
 
