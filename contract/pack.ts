@@ -85,3 +85,38 @@ export const GamePack = Type.Object({
   steps: Type.Array(PackStep),
 });
 export type GamePack = Static<typeof GamePack>;
+
+/** A task as the phone has played it without signal. */
+export const OfflineTask = Type.Object({
+  solved: Type.Boolean(),
+  /** The task's key, base64url, once a right answer on the phone unwrapped it. */
+  key: Nullable(Type.String()),
+  wrong: Type.Integer({ minimum: 0 }),
+  lockedUntilMs: Nullable(Type.Number()),
+  hintsTaken: Type.Integer({ minimum: 0 }),
+});
+export type OfflineTask = Static<typeof OfflineTask>;
+
+/** An open step on the phone. */
+export const OfflineStep = Type.Object({
+  content: PackStepContent,
+  unlockedAtMs: Type.Number(),
+  solvedAtMs: Nullable(Type.Number()),
+  /** Known only when the phone saw every task of the step solved (or arrived); opens what waits for it. */
+  solutionKey: Nullable(Type.String()),
+});
+export type OfflineStep = Static<typeof OfflineStep>;
+
+/** The phone's own progress through a pack, kept on the phone beside the queue. */
+export const OfflineProgress = Type.Object({
+  packVersion: Type.String(),
+  /** Open steps by their place in the game. */
+  steps: Type.Record(Type.String(), OfflineStep),
+  tasks: Type.Record(Type.String(), OfflineTask),
+  /** Points won and lost on the phone since the server's last score. */
+  scoreDelta: Type.Integer(),
+  /** Hint penalties taken on the phone; the server adds them when the hints reach it. */
+  penaltyS: Type.Integer({ minimum: 0 }),
+  finished: Type.Boolean(),
+});
+export type OfflineProgress = Static<typeof OfflineProgress>;

@@ -3,12 +3,12 @@ import { copyFileSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { GamePack, recordReader } from '@trovenik/contract';
+import { GamePack, recordReader, type OfflineProgress } from '@trovenik/contract';
 
 import type { AnswerPayload, Position, Session, Step } from '@/games/model';
 import { createPhone, signUp, startApp, type App } from '@/integration/app';
 import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
-import { answerOffline, arriveOffline, offlineSteps, startOffline, type OfflineProgress } from '@/play/offline/offlineProgress';
+import { answerOffline, arriveOffline, offlineSteps, startOffline } from '@/play/offline/offlineProgress';
 
 const mockPhone = createPhone();
 jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));

@@ -1,4 +1,4 @@
-import { GamePack, readRecord, type Session } from '@trovenik/contract';
+import { GamePack, readRecord, type OfflineProgress, type Session } from '@trovenik/contract';
 
 import {
   answerOffline,
@@ -7,7 +7,6 @@ import {
   nextHintNeedsConnection,
   offlineSteps,
   startOffline,
-  type OfflineProgress,
 } from '@/play/offline/offlineProgress';
 import game from '@/play/offline/testing/fiveSteps.game.json';
 import packJson from '@/play/offline/testing/fiveSteps.pack.json';

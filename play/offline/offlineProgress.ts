@@ -13,6 +13,9 @@ import {
   toBase64url,
   wrongAnswerEffect,
   type GamePack,
+  type OfflineProgress,
+  type OfflineStep,
+  type OfflineTask,
   type PackHint,
   type PackTask,
   type Session,
@@ -21,36 +24,6 @@ import {
 
 import { judgeOffline } from '@/play/offline/judge';
 import { readConfig, readMaxAttempts, readWrongPenalty } from '@/play/tasks/taskConfig';
-
-export interface OfflineTask {
-  solved: boolean;
-  /** The task's key, base64url, once a right answer on the phone unwrapped it. */
-  key: string | null;
-  wrong: number;
-  lockedUntilMs: number | null;
-  hintsTaken: number;
-}
-
-export interface OfflineStep {
-  content: PackStepContent;
-  unlockedAtMs: number;
-  solvedAtMs: number | null;
-  /** Known only when the phone saw every task of the step solved (or arrived); opens what waits for it. */
-  solutionKey: string | null;
-}
-
-/** JSON-safe, so that it can be kept beside the queue. */
-export interface OfflineProgress {
-  packVersion: string;
-  /** Open steps by their place in the game. */
-  steps: Record<string, OfflineStep>;
-  tasks: Record<string, OfflineTask>;
-  /** Points won and lost on the phone since the server's last score. */
-  scoreDelta: number;
-  /** Hint penalties taken on the phone; the server adds them when the hints reach it. */
-  penaltyS: number;
-  finished: boolean;
-}
 
 const NEW_TASK: OfflineTask = { solved: false, key: null, wrong: 0, lockedUntilMs: null, hintsTaken: 0 };
 
