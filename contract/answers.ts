@@ -26,12 +26,14 @@ export function normaliseText(value: string): string {
     .trim();
 }
 
-const MINUS_SIGNS = /^[\u2212\u2013\u2012-]/u;
+/** Phones offer several dashes on their keyboards; all of them mean minus. */
+export const MINUS_SIGNS: readonly string[] = ['-', '\u2212', '\u2013', '\u2012'];
+const LEADING_MINUS = new RegExp(`^[${MINUS_SIGNS.map((ch) => (ch === '-' ? '\\-' : ch)).join('')}]`, 'u');
 const NUMBER_PATTERN = /^(-?)\s*(\d+(?:\s+\d+)*)?(?:[.,](\d*))?$/u;
 
 /** Reads a typed number: comma or point, blanks between digit groups, any of the usual minus signs. */
 export function parseDecimal(text: string): Decimal | null {
-  const match = NUMBER_PATTERN.exec(text.trim().replace(MINUS_SIGNS, '-'));
+  const match = NUMBER_PATTERN.exec(text.trim().replace(LEADING_MINUS, '-'));
   if (match === null) return null;
   const intDigits = (match[2] ?? '').replace(/\s+/gu, '');
   const fracDigits = match[3] ?? '';

@@ -1,12 +1,11 @@
-import { canonicalNumber } from '@trovenik/contract';
+import { canonicalNumber, MINUS_SIGNS as SHARED_MINUS_SIGNS } from '@trovenik/contract';
 
 /** Most characters a number input keeps. */
 export const NUMBER_INPUT_MAX_LEN = 30;
 
 export type NumberKeyboardType = 'numbers-and-punctuation' | 'numeric' | 'decimal-pad';
 
-// Phones offer several dashes on their keyboards; all of them mean minus here.
-const MINUS_SIGNS = new Set(['-', '\u2212', '\u2013', '\u2012']);
+const MINUS_SIGNS = new Set(SHARED_MINUS_SIGNS);
 
 function isDigit(ch: string): boolean {
   return ch >= '0' && ch <= '9';
