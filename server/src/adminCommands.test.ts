@@ -61,8 +61,9 @@ describe('admin commands', () => {
   });
 
   test('import and check warn of tasks whose answers can be found by trying, and import the game all the same', () => {
-    // The trail holds a four-digit lock and a choice among three.
+    // The trail holds a number of one decimal, a four-digit lock and a choice among three.
     const warnings = [
+      'warning: steps[1].tasks[0]: weak without signal: the number is found by counting out from zero in 63 tries, all tried against the phone\'s copy in about 2 s',
       'warning: steps[1].tasks[1]: weak without signal: a lock of 4 digits has 10000 codes, all tried against the phone\'s copy in about 5 min',
       'warning: steps[3].tasks[0]: weak without signal: a choice among 3 options, all tried against the phone\'s copy in about 1 s',
     ];

@@ -23,7 +23,9 @@ describe('tasks weak without signal', () => {
     ['a multi of 4 options, any number chosen', { type: 'multi', config: { options: options(4) }, answers: ['o1', 'o2'] }, 15, true],
     ['a multi of 30 options, 10 to 15 chosen', { type: 'multi', config: { options: options(30), minSelect: 10, maxSelect: 15 }, answers: options(10).map((o) => o.id) }, 591_465_585, false],
     ['a text', { type: 'text', answers: ['Jan Hus'] }, null, false],
-    ['a number', { type: 'number', answers: [12] }, null, false],
+    ['a small whole number', { type: 'number', answers: [12] }, 25, true],
+    ['a number of one decimal, the nearest to zero of its answers', { type: 'number', config: { decimals: 1 }, answers: [42.5, -3] }, 61, true],
+    ['a large number', { type: 'number', answers: [1_234_567] }, 2_469_135, false],
   ])('%s', (_name, task, count, weak) => {
     const game = gameWith(task);
     expect(possibleAnswers(game.steps[0].tasks[0])).toBe(count);

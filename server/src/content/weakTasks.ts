@@ -1,4 +1,5 @@
-import type { GameFile, TaskFile } from './gameFile.js';
+import { decimalOfNumber } from '@trovenik/contract';
+import type { GameFile, NumberTaskFile, TaskFile } from './gameFile.js';
 
 /**
  * One guess against a pack on a fast computer core, native scrypt at the pack's cost
@@ -14,7 +15,21 @@ function binomial(n: number, k: number): number {
   return Math.round(out);
 }
 
-/** How many answers a task allows at all, or null when they cannot be counted (texts, numbers). */
+/**
+ * Tries before a number is found by counting outwards from zero in steps of its last place
+ * (0, ±0.1, ±0.2, … for one decimal), for the accepted answer found first.
+ */
+function numberTries(task: NumberTaskFile): number {
+  const tries = task.answers.map((value) => {
+    const digits = decimalOfNumber(value);
+    const places = task.config.decimals ?? digits.fracDigits.length;
+    const scaled = Math.abs(value) * 10 ** places;
+    return 2 * Math.round(scaled) + 1;
+  });
+  return Math.min(...tries);
+}
+
+/** How many answers must be tried to find a task's answer for sure, or null when they cannot be counted (texts). */
 export function possibleAnswers(task: TaskFile): number | null {
   switch (task.type) {
     case 'lock':
@@ -29,8 +44,9 @@ export function possibleAnswers(task: TaskFile): number | null {
       for (let k = min; k <= max; k++) count += binomial(n, k);
       return count;
     }
-    case 'text':
     case 'number':
+      return numberTries(task);
+    case 'text':
       return null;
   }
 }
@@ -41,6 +57,8 @@ function describe(task: TaskFile, count: number): string {
       return `a lock of ${task.config.length} digits has ${count} codes`;
     case 'choice':
       return `a choice among ${count} options`;
+    case 'number':
+      return `the number is found by counting out from zero in ${count} tries`;
     default:
       return `a multiple choice allows ${count} selections`;
   }
