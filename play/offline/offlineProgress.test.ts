@@ -8,8 +8,11 @@ import {
   offlineSteps,
   startOffline,
 } from '@/play/offline/offlineProgress';
+import { savePack } from '@/play/offline/packStore';
+import { saveProgress } from '@/play/offline/progressStore';
 import game from '@/play/offline/testing/fiveSteps.game.json';
 import packJson from '@/play/offline/testing/fiveSteps.pack.json';
+import { createMemoryKv } from '@/platform/testing/kv';
 
 const pack = readRecord(GamePack, packJson) as GamePack;
 const T0 = Date.parse('2026-09-01T10:00:00.000Z');
@@ -19,9 +22,13 @@ function openTitles(progress: OfflineProgress): (string | null)[] {
   return offlineSteps(progress).map((step) => step.title);
 }
 
-/** Everything the phone holds: the pack as stored and the progress as it would be stored. */
-function stored(progress: OfflineProgress): string {
-  return JSON.stringify(pack) + JSON.stringify(progress);
+const phone = createMemoryKv();
+
+/** Everything the phone has stored once the pack and the progress so far are kept. */
+async function stored(progress: OfflineProgress): Promise<string> {
+  await savePack(phone, 's1', pack);
+  await saveProgress(phone, 's1', progress);
+  return JSON.stringify(phone.snapshot());
 }
 
 const sealedSecrets = (open: ReadonlySet<string>) =>
@@ -29,11 +36,14 @@ const sealedSecrets = (open: ReadonlySet<string>) =>
     .filter((step) => !open.has(step.key))
     .flatMap((step) => [step.title, step.story, String(step.location.lat), String(step.location.lng)]);
 const acceptedAnswers = game.steps.flatMap((step) => step.tasks.flatMap((task) => task.answers.map(String)));
+// Option ids are shown with their options once a step opens; typed answers never are.
+const typedAnswers = game.steps.flatMap((step) => step.tasks.filter((task) => !['choice', 'multi'].includes(task.type)).flatMap((task) => task.answers.map(String)));
 
 test('the whole game is walked without signal: hints, wrong answers, a lock-out, two steps opening one, to the end', async () => {
   let p = startOffline(pack, T0);
   expect(openTitles(p)).toEqual(['Old Town Square']);
-  for (const secret of [...sealedSecrets(new Set(['start'])), ...acceptedAnswers]) expect(stored(p)).not.toContain(secret);
+  const atStart = await stored(p);
+  for (const secret of [...sealedSecrets(new Set(['start'])), ...acceptedAnswers]) expect(atStart).not.toContain(secret);
 
   // A free hint is given on the phone; the next one costs credits and needs a connection.
   let hint = hintOffline(p, id('start', 'bridge'));
@@ -69,7 +79,9 @@ test('the whole game is walked without signal: hints, wrong answers, a lock-out,
   expect(step.verdict).toEqual({ kind: 'right', points: 15, stepSolved: true, openedSteps: [3], finished: false });
   p = step.progress;
   expect(offlineSteps(p).find((s) => s.id === id('cellar'))?.tasks[0].attemptsLeft).toBe(0);
-  for (const secret of sealedSecrets(new Set(['start', 'tower', 'cellar', 'court']))) expect(stored(p)).not.toContain(secret);
+  const midway = await stored(p);
+  expect(midway).toContain('Courtyard of masks');
+  for (const secret of [...sealedSecrets(new Set(['start', 'tower', 'cellar', 'court'])), ...typedAnswers]) expect(midway).not.toContain(secret);
 
   step = await answerOffline(pack, p, id('court', 'mask'), { choiceIds: ['fox'] }, T0 + 40_000);
   expect(step.verdict).toMatchObject({ kind: 'right', stepSolved: false });
