@@ -24,7 +24,7 @@ const upward = LAYERS.slice(0, -1).map((layer, index) => ({
 }));
 
 // Inside play/ the rooms stand in their own order, below the play screen's files at play/'s root.
-const PLAY_ROOMS = ['queue', 'tasks', 'position', 'session', 'step', 'rating', 'mapTab'];
+const PLAY_ROOMS = ['queue', 'tasks', 'position', 'offline', 'session', 'step', 'rating', 'mapTab'];
 
 const playUpward = PLAY_ROOMS.map((room, index) => ({
   name: `play-${room}-imports-upward`,

@@ -104,6 +104,8 @@ export const Session = Type.Object({
   /** In rising `ord`. */
   steps: Type.Array(Step),
   hintsUsed: Type.Array(Hint),
+  /** The version of the session's pack (fetched by its own call); a phone whose pack differs fetches it again. */
+  packVersion: Type.Optional(Type.String()),
 });
 export type Session = Static<typeof Session>;
 
@@ -299,3 +301,8 @@ export type ActiveSession = Static<typeof ActiveSession>;
 
 export const ActiveSessions = Type.Object({ sessions: Type.Array(ActiveSession) });
 export type ActiveSessions = Static<typeof ActiveSessions>;
+
+export * from './answers.ts';
+export * from './lockout.ts';
+export * from './pack.ts';
+export * from './packCrypto.ts';

@@ -1,10 +1,11 @@
+import { canonicalNumber, MINUS_SIGNS as SHARED_MINUS_SIGNS } from '@trovenik/contract';
+
 /** Most characters a number input keeps. */
 export const NUMBER_INPUT_MAX_LEN = 30;
 
 export type NumberKeyboardType = 'numbers-and-punctuation' | 'numeric' | 'decimal-pad';
 
-// Phones offer several dashes on their keyboards; all of them mean minus here.
-const MINUS_SIGNS = new Set(['-', '\u2212', '\u2013', '\u2012']);
+const MINUS_SIGNS = new Set(SHARED_MINUS_SIGNS);
 
 function isDigit(ch: string): boolean {
   return ch >= '0' && ch <= '9';
@@ -33,10 +34,13 @@ export function sanitizeNumberInput(raw: string): string {
   return out;
 }
 
-/** The text sent as the answer (the server reads the number), or null when no digit is left. */
+/**
+ * The text sent as the answer, or null when no digit is left. It is sent only when it reads as a
+ * number by the same rule the server and the offline judge read it with.
+ */
 export function buildNumberAnswer(text: string): string | null {
   const answer = sanitizeNumberInput(text).replace(/[\s,.]+$/, '');
-  return /[0-9]/.test(answer) ? answer : null;
+  return /[0-9]/.test(answer) && canonicalNumber(answer) !== null ? answer : null;
 }
 
 export function numberKeyboardType(platform: string): NumberKeyboardType {

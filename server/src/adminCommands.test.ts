@@ -60,6 +60,20 @@ describe('admin commands', () => {
     expect(() => admin('import', target)).toThrow(message);
   });
 
+  test('import and check warn of tasks whose answers can be found by trying, and import the game all the same', () => {
+    // The trail holds a number of one decimal, a four-digit lock and a choice among three.
+    const warnings = [
+      'warning: steps[1].tasks[0]: weak without signal: the number is found by counting out from zero in 63 tries, all tried against the phone\'s copy in about 2 s',
+      'warning: steps[1].tasks[1]: weak without signal: a lock of 4 digits has 10000 codes, all tried against the phone\'s copy in about 5 min',
+      'warning: steps[3].tasks[0]: weak without signal: a choice among 3 options, all tried against the phone\'s copy in about 1 s',
+    ];
+    const file = gameFile(TRAIL);
+    expect(admin('check', file)).toEqual([`${file}: trail is a sound game file (4 steps)`, ...warnings]);
+    expect(admin('list').join('\n')).not.toContain('trail');
+    expect(admin('import', file).slice(1)).toEqual(warnings);
+    expect(admin('list').join('\n')).toContain('trail');
+  });
+
   test('import refuses a slug that another game has', () => {
     admin('import', gameFile(SHORT));
     expect(() => admin('import', gameFile({ ...TRAIL, slug: 'short' }))).toThrow('the slug short belongs to the game short');

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { normalizeEmail } from './auth/accounts.js';
-import { GameFileError, parseGameFile } from './content/gameFile.js';
+import { GameFileError, parseGameFile, type GameFile } from './content/gameFile.js';
+import { weakOfflineTasks } from './content/weakTasks.js';
 import type { AccountRow, Store } from './db/store.js';
 import { createInvite, normalizeInviteCode } from './invites/invites.js';
 import { GameLibrary, importGame } from './play/library.js';
@@ -15,6 +16,7 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command>
 
   list                             the games: id, title, published, price and number of steps
   import <file>                    add or replace a game from a game file
+  check <file>                     check a game file without importing it
   publish <gameId>                 list the game in the catalogue
   unpublish <gameId>               take the game off the catalogue (started sessions go on)
   invite <gameId> [--max-uses N] [--expires <ISO time>]
@@ -55,7 +57,7 @@ export function listGames(store: Store): string[] {
   return table.map((cells) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
 }
 
-export function importGameFile(store: Store, file: string, nowMs: number): string {
+function readGameFile(file: string): GameFile {
   let value: unknown;
   try {
     value = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
@@ -69,10 +71,26 @@ export function importGameFile(store: Store, file: string, nowMs: number): strin
     if (error instanceof GameFileError) throw new AdminError(new GameFileError(error.problems, file).message);
     throw error;
   }
+  return game;
+}
+
+/** The check's warnings, one line each, after what the command reports. */
+function warningLines(game: GameFile): string[] {
+  return weakOfflineTasks(game).map((warning) => `warning: ${warning}`);
+}
+
+/** Checks a game file without importing it. */
+export function checkGameFile(file: string): string[] {
+  const game = readGameFile(file);
+  return [`${file}: ${game.id} is a sound game file (${game.steps.length} steps)`, ...warningLines(game)];
+}
+
+export function importGameFile(store: Store, file: string, nowMs: number): string[] {
+  const game = readGameFile(file);
   const sameSlug = store.gameBySlug(game.slug);
   if (sameSlug && sameSlug.id !== game.id) throw new AdminError(`the slug ${game.slug} belongs to the game ${sameSlug.id}`);
   const { versionId, created } = importGame(store, game, nowMs);
-  return `${created ? 'added' : 'replaced'} ${game.id} (version ${versionId}, ${game.published ? 'published' : 'not published'})`;
+  return [`${created ? 'added' : 'replaced'} ${game.id} (version ${versionId}, ${game.published ? 'published' : 'not published'})`, ...warningLines(game)];
 }
 
 export function setPublished(store: Store, gameId: string | undefined, published: boolean, nowMs: number): string {
@@ -180,7 +198,10 @@ export function runAdmin(store: Store, argv: string[], nowMs: number, baseDir: s
       return listGames(store);
     case 'import':
       if (!args[0]) throw new AdminError('a game file is needed');
-      return [importGameFile(store, path.resolve(baseDir, args[0]), nowMs)];
+      return importGameFile(store, path.resolve(baseDir, args[0]), nowMs);
+    case 'check':
+      if (!args[0]) throw new AdminError('a game file is needed');
+      return checkGameFile(path.resolve(baseDir, args[0]));
     case 'publish':
       return [setPublished(store, args[0], true, nowMs)];
     case 'unpublish':

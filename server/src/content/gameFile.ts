@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { decimalOfNumber, normaliseText } from './typedValues.js';
+import { decimalOfNumber, normaliseText } from '@trovenik/contract';
 
 export const GAME_TYPES = ['exit', 'detektivka', 'prochazka', 'rallye', 'vyprava'] as const;
 export type GameType = (typeof GAME_TYPES)[number];

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { isCorrect } from '../rules/answers.js';
-import { normaliseText } from './typedValues.js';
+import { normaliseText } from '@trovenik/contract';
 import { initialStepKeys, isGameFinished, unlockedAfterSolve } from '../rules/progress.js';
 import { TASK_TYPES, loadContentDir, type GameFile, type TaskFile } from './gameFile.js';
 

@@ -1,5 +1,6 @@
 import type { Hint, Session, Step, Task } from '@trovenik/contract';
 import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow, TaskAttemptRow } from '../db/store.js';
+import { packVersionOf } from '../pack/packVersion.js';
 import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/progress.js';
 import { taskIdOf, type GameVersion, type IndexedStep, type IndexedTask } from './library.js';
 
@@ -102,5 +103,6 @@ export function sessionRecord(state: SessionState, nowMs: number): SessionRecord
     penaltyS: row.penalty_s,
     steps: version.steps.filter((step) => state.steps.has(step.key)).map((step) => stepRecord(state, step)),
     hintsUsed: state.hints.map((hint) => hintRecord(state, hint)),
+    packVersion: packVersionOf(row.version_id),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ChoiceTaskFile, LockTaskFile, MultiTaskFile, NumberTaskFile, TaskFile, TextTaskFile } from '../content/gameFile.js';
 import { answerShapeOk, isCorrect } from './answers.js';
-import { normaliseText, parseNumberAnswer } from '../content/typedValues.js';
+import { normaliseText, parseNumberAnswer } from '@trovenik/contract';
 
 const base = { key: 't', prompt: null, points: 10, hints: [] };
 const textTask = (...answers: string[]): TextTaskFile => ({ ...base, type: 'text', config: {}, answers });

@@ -1,14 +1,6 @@
-import type { ChoiceTaskFile, MultiTaskFile, NumberTaskFile, TaskFile } from '../content/gameFile.js';
+import type { ChoiceTaskFile, MultiTaskFile, TaskFile } from '../content/gameFile.js';
 
-import { decimalOfNumber, normaliseText, parseDecimal, parseNumberAnswer, type Decimal } from '../content/typedValues.js';
-
-/** The number scaled by 10^places and rounded half away from zero. */
-function scaled(value: Decimal, places: number): bigint {
-  const digits = value.intDigits + value.fracDigits.slice(0, places).padEnd(places, '0');
-  let magnitude = BigInt(digits === '' ? '0' : digits);
-  if ((value.fracDigits[places] ?? '0') >= '5') magnitude += 1n;
-  return value.negative ? -magnitude : magnitude;
-}
+import { acceptedForms, canonicalAnswer } from '@trovenik/contract';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -32,34 +24,16 @@ export function answerShapeOk(task: TaskFile, answer: unknown): boolean {
     && ids.every((id, i) => typeof id === 'string' && options.includes(id) && ids.indexOf(id) === i);
 }
 
-function numberMatches(task: NumberTaskFile, text: string): boolean {
-  const typed = parseDecimal(text);
-  if (typed === null) return false;
-  const { decimals } = task.config;
-  if (decimals === undefined) {
-    const value = parseNumberAnswer(text);
-    return value !== null && task.answers.some((accepted) => accepted === value);
-  }
-  const rounded = scaled(typed, decimals);
-  return task.answers.some((accepted) => scaled(decimalOfNumber(accepted), decimals) === rounded);
+/** The canonical forms a task accepts, as the phone's offline judge derives them too. */
+export function acceptedFormsOf(task: TaskFile): string[] {
+  return task.type === 'number'
+    ? acceptedForms({ type: 'number', decimals: task.config.decimals, answers: task.answers })
+    : acceptedForms({ type: task.type, answers: task.answers });
 }
 
 /** Judges an answer against the task's accepted answers; an answer of the wrong shape is never correct. */
 export function isCorrect(task: TaskFile, answer: unknown): boolean {
   if (!answerShapeOk(task, answer)) return false;
-  if (task.type === 'choice' || task.type === 'multi') {
-    const ids: unknown[] = isRecord(answer) && Array.isArray(answer.choiceIds) ? answer.choiceIds : [];
-    return ids.length === task.answers.length && task.answers.every((id) => ids.includes(id));
-  }
-  if (typeof answer !== 'string') return false;
-  switch (task.type) {
-    case 'text': {
-      const typed = normaliseText(answer);
-      return typed !== '' && task.answers.some((accepted) => normaliseText(accepted) === typed);
-    }
-    case 'number':
-      return numberMatches(task, answer);
-    case 'lock':
-      return task.answers.includes(answer);
-  }
+  const typed = canonicalAnswer({ type: task.type, decimals: task.type === 'number' ? task.config.decimals : null }, answer);
+  return typed !== null && acceptedFormsOf(task).includes(typed);
 }

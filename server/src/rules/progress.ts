@@ -1,9 +1,10 @@
-import { STEP_EXIT_MARGIN_M } from '@trovenik/contract';
+import { STEP_EXIT_MARGIN_M, wrongAnswerEffect as sharedWrongAnswerEffect, type WrongAnswerEffect } from '@trovenik/contract';
 import type { GameFile, StepFile, TaskFile } from '../content/gameFile.js';
+
 import { distanceM } from './geo.js';
 
-export const LOCKOUT_BASE_MS = 30_000;
-export const LOCKOUT_MAX_MS = 15 * 60_000;
+export { LOCKOUT_BASE_MS, LOCKOUT_MAX_MS, lockoutMs, type WrongAnswerEffect } from '@trovenik/contract';
+
 /** A poor fix widens the circle by its accuracy, but never by more than this. */
 export const ACCURACY_ALLOWANCE_MAX_M = 50;
 
@@ -33,13 +34,6 @@ export function isGameFinished(game: GameFile, solvedStepKeys: ReadonlySet<strin
   return last !== undefined && solvedStepKeys.has(last.key);
 }
 
-/** Lock-out after the n-th wrong answer past the attempt limit: 30 s, doubling, at most 15 minutes. */
-export function lockoutMs(wrongAfterLimit: number): number {
-  if (Number.isNaN(wrongAfterLimit) || wrongAfterLimit < 1) return 0;
-  if (wrongAfterLimit >= 7) return LOCKOUT_MAX_MS;
-  return Math.min(LOCKOUT_MAX_MS, LOCKOUT_BASE_MS * 2 ** (Math.floor(wrongAfterLimit) - 1));
-}
-
 /**
  * How far from the step's centre a fix may lie: the radius plus the fix's accuracy, capped, and
  * never less than the app's exit margin, within which the app still shows the step's tasks.
@@ -60,23 +54,9 @@ export function wrongPenaltyOf(task: TaskFile): number {
   return task.type === 'text' ? 0 : task.config.wrongPenalty ?? 0;
 }
 
-export interface WrongAnswerEffect {
-  /** Attempts left after this answer; null for a task without a limit. */
-  attemptsLeft: number | null;
-  penaltyPoints: number;
-  lockoutMs: number;
-}
-
-/**
- * What one more wrong answer does, given the wrong answers counted before it. Answers within the
- * limit only use up attempts; each one past it costs the penalty and locks the task for longer.
- */
+/** What one more wrong answer to the task does, by the rule the phone counts with too. */
 export function wrongAnswerEffect(task: TaskFile, wrongBefore: number): WrongAnswerEffect {
-  const max = maxAttemptsOf(task);
-  if (max === null) return { attemptsLeft: null, penaltyPoints: 0, lockoutMs: 0 };
-  const wrong = Math.max(0, Math.floor(wrongBefore)) + 1;
-  if (wrong <= max) return { attemptsLeft: max - wrong, penaltyPoints: 0, lockoutMs: 0 };
-  return { attemptsLeft: 0, penaltyPoints: wrongPenaltyOf(task), lockoutMs: lockoutMs(wrong - max) };
+  return sharedWrongAnswerEffect(maxAttemptsOf(task), wrongPenaltyOf(task), wrongBefore);
 }
 
 /** The step shows a circle that the player has to stand in. */
