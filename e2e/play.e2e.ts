@@ -3,7 +3,7 @@
 // wrong answers with penalties and lock-outs, answers without signal settled later, the
 // finished page and the rating. The server's own records confirm that nothing was lost or
 // counted twice.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   apiToken,
@@ -36,6 +36,15 @@ const sendButton = (page: Page) => page.getByRole('button', { name: 'Odeslat odp
 
 async function walkTo(page: Page, spot: Spot): Promise<void> {
   await page.context().setGeolocation(at(spot));
+}
+
+/** How many rows the lock's digit cells lie on: the cells are the hidden field's siblings' children. */
+function lockCellRows(code: Locator): Promise<{ rows: number; cells: number }> {
+  return code.evaluate((field) => {
+    const rows = Array.from(field.parentElement?.children ?? []).filter((child) => child !== field);
+    const cells = rows.flatMap((row) => Array.from(row.children)).filter((cell) => cell.getBoundingClientRect().width > 0);
+    return { rows: new Set(cells.map((cell) => Math.round(cell.getBoundingClientRect().top))).size, cells: cells.length };
+  });
 }
 
 async function answer(page: Page, text: string): Promise<void> {
@@ -285,11 +294,19 @@ test('the last lock: wrong codes use the attempts, then cost points and lock the
   await expect(page.getByText('Správně! +15 b. Odemkl se další krok.', { exact: true }).first()).toBeVisible();
   await walkTo(page, KAFKA);
   await expect(backToMap(page)).toBeVisible();
-  await answer(page, 'prázdný oblek');
+  // The keyboard's send key sends, as on a phone whose keyboard covers the button.
+  await answerField(page).fill('prázdný oblek');
+  await answerField(page).press('Enter');
 
   // The last step has no place: its lock opens at once.
   const code = page.getByRole('textbox', { name: /^Kód: 6 číslic\./ });
   await expect(code).toBeVisible();
+  // Six cells stay on one row down to the narrowest phone.
+  for (const width of [360, 320]) {
+    await page.setViewportSize({ width, height: 760 });
+    await expect.poll(() => lockCellRows(code)).toEqual({ rows: 1, cells: 6 });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await expectNoSeriousFindings(page);
   await screenshots(page, 'play-task-lock');
   await page.getByRole('button', { name: 'Nápověda', exact: true }).click();
