@@ -196,6 +196,7 @@ export class Store {
         display_name = @displayName, locale = COALESCE(@locale, locale), terms_version = @termsVersion, terms_accepted_ms = @nowMs
         WHERE id = @id`),
       accountVerify: p('UPDATE accounts SET email_verified = 1 WHERE id = ?'),
+      accountSetPassword: p('UPDATE accounts SET password_hash = ? WHERE id = ?'),
       accountDisable: p('UPDATE accounts SET disabled = 1 WHERE id = ?'),
       accountAddCredits: p(`UPDATE accounts SET credits = credits + @amount
         WHERE id = @id AND credits + @amount BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER}`),
@@ -450,6 +451,10 @@ export class Store {
 
   verifyAccount(accountId: string): void {
     this.run('accountVerify', accountId);
+  }
+
+  setPassword(accountId: string, passwordHash: string): void {
+    this.run('accountSetPassword', passwordHash, accountId);
   }
 
   disableAccount(accountId: string): void {
