@@ -10,7 +10,7 @@ import { EmailVerification, publicBaseOf, VERIFY_PATH } from './auth/verificatio
 import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
-import { AUTO_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
+import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
 import { Store } from './db/store.js';
 import { WindowBudget } from './http/budgets.js';
 import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
@@ -243,13 +243,21 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
  * early, the main thread takes its work back; a play thread that cannot start leaves play there.
  */
 async function startThreads(app: FastifyInstance, db: Db, play: PlayActions): Promise<PlayActions> {
-  const thread = new PlayThread({ file: db.name, autoCheckpointPages: 0 }, play, (error) => {
+  // The play thread writes nearly all there is: it copies the log back itself once the log has
+  // grown by PLAY_CHECKPOINT_PAGES, between its own commits, where no play write can overtake the
+  // copy. The background checkpoints only catch up with the rest, so requests never wait for one.
+  const thread = new PlayThread({ file: db.name, autoCheckpointPages: PLAY_CHECKPOINT_PAGES }, play, (error) => {
     app.log.error({ err: error }, 'the play thread stopped; play actions run on the main thread');
   });
-  const checkpoints = startCheckpoints(db, db.name, (error) => {
-    app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
-    thread.checkpointByItself(AUTO_CHECKPOINT_PAGES);
-  });
+  const checkpoints = startCheckpoints(
+    db,
+    db.name,
+    (error) => {
+      app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
+      thread.checkpointByItself(AUTO_CHECKPOINT_PAGES);
+    },
+    (failure) => app.log.error(failure, 'a checkpoint of the write-ahead log failed'),
+  );
   app.addHook('onClose', async () => {
     await thread.stop();
     await checkpoints.stop();
