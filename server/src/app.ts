@@ -13,6 +13,7 @@ import type { Db } from './db/open.js';
 import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
 import { Store } from './db/store.js';
 import { WindowBudget } from './http/budgets.js';
+import { clientKey } from './http/clientKey.js';
 import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
@@ -157,6 +158,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     me: new WindowBudget(settings.rateLimitMe, MINUTE_MS, now),
     play: new WindowBudget(settings.rateLimitPlay, MINUTE_MS, now),
     loginFailures: new WindowBudget(settings.loginMaxFailures, settings.loginFailureWindowS * 1000, now),
+    accountLoginFailures: new WindowBudget(settings.loginMaxAccountFailures, settings.loginFailureWindowS * 1000, now),
   };
   const play = playHere(new PlayService(store, library, now));
   const ctx: AppContext = {
@@ -177,7 +179,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
   };
   app.addHook('onRequest', async (request) => {
-    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(request.ip));
+    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(clientKey(request.ip)));
   });
   app.addHook('preValidation', async (request) => {
     const group = budgetGroup(request);

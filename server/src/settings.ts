@@ -34,6 +34,8 @@ export interface Settings {
   rateLimitMe: number;
   /** Failed sign-ins for one e-mail from one address before sign-in pauses. */
   loginMaxFailures: number;
+  /** Failed sign-ins for one e-mail from all addresses together before sign-in pauses. */
+  loginMaxAccountFailures: number;
   loginFailureWindowS: number;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
@@ -173,6 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPlay: integer(env, 'TROVENIK_RATE_LIMIT_PLAY', 300, 1, 1_000_000),
     rateLimitMe: integer(env, 'TROVENIK_RATE_LIMIT_ME', 120, 1, 1_000_000),
     loginMaxFailures: integer(env, 'TROVENIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginMaxAccountFailures: integer(env, 'TROVENIK_LOGIN_MAX_ACCOUNT_FAILURES', 20, 1, 100_000),
     loginFailureWindowS: integer(env, 'TROVENIK_LOGIN_FAILURE_WINDOW_S', 900, 1, 86_400),
     accessTokenTtlS: integer(env, 'TROVENIK_ACCESS_TOKEN_TTL_S', 900, 60, 86_400),
     refreshTokenTtlS: integer(env, 'TROVENIK_REFRESH_TOKEN_TTL_S', 30 * 86_400, 3600, 365 * 86_400),

@@ -158,6 +158,49 @@ describe('POST /auth/login', () => {
   });
 });
 
+describe('sign-in lock-outs across many addresses', () => {
+  const fromAddress = (app: TestApp, ip: string, password: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'eva@example.cz', password },
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': ip },
+    });
+
+  test('the addresses of one IPv6 /64 share one lock-out; another /64 has its own', async () => {
+    const proxied = await startTestApp({ trustProxy: 1, loginMaxAccountFailures: 1000 });
+    try {
+      await proxied.call('POST', '/api/auth/register', { body: registration });
+      const statuses: number[] = [];
+      for (let i = 1; i <= 300; i++) statuses.push((await fromAddress(proxied, `2001:db8:1:2::${i.toString(16)}`, `guess ${i} of many`)).statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(proxied.settings.loginMaxFailures);
+      expect(statuses.slice(proxied.settings.loginMaxFailures).every((status) => status === 429)).toBe(true);
+      expect((await fromAddress(proxied, '2001:db8:1:3::1', PASSWORD)).statusCode).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('one account takes a capped number of failures from all addresses together, with the same reply', async () => {
+    const proxied = await startTestApp({ trustProxy: 1, loginMaxAccountFailures: 12 });
+    try {
+      await proxied.call('POST', '/api/auth/register', { body: registration });
+      const replies = [];
+      for (let i = 1; i <= 40; i++) replies.push(await fromAddress(proxied, `198.51.100.${i}`, `guess ${i} of many`));
+      expect(replies.filter((reply) => reply.statusCode === 401)).toHaveLength(12);
+      const refused = replies.filter((reply) => reply.statusCode === 429);
+      expect(refused).toHaveLength(28);
+      expect(refused.map((reply) => reply.json<{ error: { code: string } }>().error.code)).toEqual(Array(28).fill('rate_limited'));
+      expect(Number(refused[0]!.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account is not held by it.
+      await proxied.player('adam@example.cz');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('e-mail verification when required', () => {
   test('an unverified account answers 403 email_not_verified until verified', async () => {
     const strict = await startTestApp({ requireEmailVerification: true });

@@ -3,6 +3,7 @@ import { TokenPair } from '@trovenik/contract';
 import { normalizeEmail, type DeviceInfo, type RegisterInput } from '../auth/accounts.js';
 import { googleAccount } from '../auth/google.js';
 import type { RouteOptions } from '../context.js';
+import { clientKey } from '../http/clientKey.js';
 import { HttpError } from '../http/errors.js';
 import { closedObject, deviceBody, errorReplies, replyObject } from '../http/schemas.js';
 
@@ -78,11 +79,19 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     async (request) => {
       // Every sign-in counts as a failure before its password is checked and is given back when
       // the password is right, so that guesses sent at once cannot outrun the count.
-      const taken = ctx.budgets.loginFailures.take(`${normalizeEmail(request.body.email)}|${request.ip}`);
+      // Per address, and per account across all addresses, so that many addresses buy no more guesses.
+      const address = normalizeEmail(request.body.email);
+      const taken = ctx.budgets.loginFailures.take(`${address}|${clientKey(request.ip)}`);
       if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
+      const takenForAccount = ctx.budgets.accountLoginFailures.take(address);
+      if (!takenForAccount.ok) {
+        taken.release();
+        throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(takenForAccount.retryAfterS) });
+      }
       const account = await accounts.checkPassword(request.body.email, request.body.password);
       if (!account) throw new HttpError(401, 'invalid_credentials');
       taken.release();
+      takenForAccount.release();
       if (account.disabled) throw new HttpError(403, 'account_disabled');
       if (settings.requireEmailVerification && !account.email_verified) throw new HttpError(403, 'email_not_verified');
       return accounts.signIn(account.id, request.body);
