@@ -229,6 +229,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   const prune = setInterval(() => {
     const nowMs = now();
     store.pruneTokens(nowMs);
+    store.dropSuccessorBoxes(nowMs - settings.refreshGraceS * 1000);
     for (const budget of Object.values(budgets)) budget.sweep(nowMs);
     void pruneClientActions(store, nowMs - settings.clientActionRetentionDays * DAY_MS);
   }, PRUNE_EVERY_MS);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { AccountRow, Store } from '../db/store.js';
+import type { AccountRow, RefreshRow, Store } from '../db/store.js';
 import { HttpError, validationError, type FieldProblem } from '../http/errors.js';
-import { burnPasswordCheck, hashPassword, hashToken, newToken, verifyPassword } from './secrets.js';
+import { burnPasswordCheck, hashPassword, hashToken, newToken, openWithToken, sealWithToken, verifyPassword } from './secrets.js';
 
 export interface TokenPair {
   accessToken: string;
@@ -32,7 +32,7 @@ export interface RegisterInput {
 export interface TokenLifetimes {
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
-  /** How long a replaced refresh token may be presented once more (its reply may have been lost). */
+  /** How long a replaced refresh token may be presented once more, once (its reply may have been lost). */
   refreshGraceS: number;
 }
 
@@ -124,9 +124,10 @@ export class Accounts {
   }
 
   /**
-   * Rotates the refresh token. The token just replaced still works within the grace window, in
-   * case its reply was lost: the repeat gets a fresh pair and the pair it got before, never used,
-   * stops working. Any other token presented again revokes its whole family.
+   * Rotates the refresh token. The token just replaced may be presented once more within the short
+   * grace window, in case its reply was lost: that repeat gets the very pair the first reply
+   * carried, so a stolen copy cannot displace the player's pair, and it works only while that pair
+   * is unused. Any other reuse revokes the whole family.
    */
   refresh(refreshToken: string): TokenPair {
     const result = this.store.transaction((): TokenPair | HttpError => {
@@ -143,22 +144,39 @@ export class Accounts {
       }
       if (row.used_ms === null && row.retired_ms === null) {
         const pair = this.issue(row.family_id, row.account_id);
-        this.store.useRefreshToken(hash, hashToken(pair.refreshToken), nowMs);
+        // Only the holder of the token just presented can open it again.
+        const box =
+          this.lifetimes.refreshGraceS > 0
+            ? sealWithToken(refreshToken, JSON.stringify({ accessToken: pair.accessToken, refreshToken: pair.refreshToken }))
+            : null;
+        this.store.useRefreshToken(hash, hashToken(pair.refreshToken), box, nowMs);
         return pair;
       }
-      const inGrace = row.used_ms !== null && row.retired_ms === null && nowMs - row.used_ms < this.lifetimes.refreshGraceS * 1000;
-      // Only while its successor is still unused: once that was presented, the client has moved on.
-      if (inGrace && row.successor_hash !== null && this.store.retireRefreshToken(row.successor_hash, nowMs)) {
-        const pair = this.issue(row.family_id, row.account_id);
-        this.store.setRefreshSuccessor(hash, hashToken(pair.refreshToken));
-        return pair;
-      }
+      const repeat = this.repeatedPair(refreshToken, row, nowMs);
+      if (repeat) return repeat;
       this.store.revokeFamily(row.family_id, nowMs);
       return new HttpError(401, 'invalid_refresh_token');
     });
     // Thrown outside the transaction so that the revocation is kept.
     if (result instanceof HttpError) throw result;
     return result;
+  }
+
+  /** The pair a used token was exchanged for, once, within the grace window and while that pair is unused. */
+  private repeatedPair(refreshToken: string, row: RefreshRow, nowMs: number): TokenPair | null {
+    if (row.used_ms === null || row.successor_box === null || row.successor_hash === null) return null;
+    if (nowMs - row.used_ms >= this.lifetimes.refreshGraceS * 1000) return null;
+    const successor = this.store.refreshToken(row.successor_hash);
+    if (!successor || successor.used_ms !== null || successor.retired_ms !== null) return null;
+    const opened = openWithToken(refreshToken, row.successor_box);
+    if (opened === null || !this.store.replayRefreshToken(hashToken(refreshToken), nowMs)) return null;
+    const sealed = JSON.parse(opened) as { accessToken: string; refreshToken: string };
+    const elapsedS = Math.floor((nowMs - row.used_ms) / 1000);
+    return {
+      accessToken: sealed.accessToken,
+      refreshToken: sealed.refreshToken,
+      accessTokenExpiresIn: Math.max(1, this.lifetimes.accessTokenTtlS - elapsedS),
+    };
   }
 
   logout(refreshToken: string): void {

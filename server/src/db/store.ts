@@ -42,6 +42,10 @@ export interface RefreshRow {
   successor_hash: string | null;
   /** Set when the token was replaced before its first use. */
   retired_ms: number | null;
+  /** The successor pair, sealed with a key made from this token; kept for the grace window. */
+  successor_box: string | null;
+  /** When the one repeat within the grace window was answered. */
+  replayed_ms: number | null;
   account_id: string;
   family_revoked_ms: number | null;
 }
@@ -208,14 +212,15 @@ export class Store {
       accessDeleteFamily: p('DELETE FROM access_tokens WHERE family_id = ?'),
       accessDeleteAccount: p('DELETE FROM access_tokens WHERE account_id = ?'),
       refreshInsert: p('INSERT INTO refresh_tokens (token_hash, family_id, expires_ms, access_hash) VALUES (?, ?, ?, ?)'),
-      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, r.successor_hash, r.retired_ms, f.account_id,
+      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, r.successor_hash, r.retired_ms, r.successor_box, r.replayed_ms,
+          f.account_id,
           f.revoked_ms AS family_revoked_ms
         FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`),
-      refreshMarkUsed: p(`UPDATE refresh_tokens SET used_ms = @nowMs, successor_hash = @successor
+      refreshMarkUsed: p(`UPDATE refresh_tokens SET used_ms = @nowMs, successor_hash = @successor, successor_box = @box
         WHERE token_hash = @hash AND used_ms IS NULL AND retired_ms IS NULL`),
-      refreshSetSuccessor: p('UPDATE refresh_tokens SET successor_hash = ? WHERE token_hash = ?'),
-      refreshRetireAccess: p('DELETE FROM access_tokens WHERE token_hash = (SELECT access_hash FROM refresh_tokens WHERE token_hash = ?)'),
-      refreshRetire: p('UPDATE refresh_tokens SET retired_ms = ? WHERE token_hash = ? AND used_ms IS NULL AND retired_ms IS NULL'),
+      refreshMarkReplayed: p(`UPDATE refresh_tokens SET replayed_ms = ?, successor_box = NULL
+        WHERE token_hash = ? AND replayed_ms IS NULL AND successor_box IS NOT NULL`),
+      refreshDropBoxes: p('UPDATE refresh_tokens SET successor_box = NULL WHERE successor_box IS NOT NULL AND used_ms <= ?'),
       accessInsert: p('INSERT INTO access_tokens (token_hash, family_id, account_id, expires_ms) VALUES (?, ?, ?, ?)'),
       accessByHash: p(`SELECT a.id AS account_id, a.email, a.email_verified FROM access_tokens t JOIN accounts a ON a.id = t.account_id
         WHERE t.token_hash = ? AND t.expires_ms > ? AND a.disabled = 0`),
@@ -489,21 +494,19 @@ export class Store {
     return this.get('refreshByHash', hash);
   }
 
-  /** Marks the token used and exchanged for `successor`; false when it had been used or retired already. */
-  useRefreshToken(hash: string, successor: string, nowMs: number): boolean {
-    return this.run('refreshMarkUsed', { hash, successor, nowMs }) === 1;
+  /** Marks the token used and exchanged for `successor` (sealed in `box`); false when it had been used or retired already. */
+  useRefreshToken(hash: string, successor: string, box: string | null, nowMs: number): boolean {
+    return this.run('refreshMarkUsed', { hash, successor, box, nowMs }) === 1;
   }
 
-  /** A used token exchanged once more, for `successor`. */
-  setRefreshSuccessor(hash: string, successor: string): void {
-    this.run('refreshSetSuccessor', successor, hash);
+  /** Takes the one repeat of a used token; false when it was taken already. */
+  replayRefreshToken(hash: string, nowMs: number): boolean {
+    return this.run('refreshMarkReplayed', nowMs, hash) === 1;
   }
 
-  /** Ends a refresh token that was never used, with the access token issued beside it; false when it was used. */
-  retireRefreshToken(hash: string, nowMs: number): boolean {
-    const retired = this.run('refreshRetire', nowMs, hash) === 1;
-    if (retired) this.run('refreshRetireAccess', hash);
-    return retired;
+  /** Forgets the sealed successor pairs of tokens used at or before `usedBeforeMs`. */
+  dropSuccessorBoxes(usedBeforeMs: number): void {
+    this.run('refreshDropBoxes', usedBeforeMs);
   }
 
   insertAccessToken(hash: string, familyId: string, accountId: string, expiresMs: number): void {
