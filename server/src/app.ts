@@ -37,6 +37,11 @@ const PRUNE_EVERY_MS = 60 * MINUTE_MS;
 /** Remembered replies deleted per batch, so that pruning never holds the server for long. */
 const PRUNE_BATCH = 5000;
 const YEAR_S = 365 * 24 * 3600;
+/**
+ * How long a write on the main thread waits for the database's lock. Every request waits with it
+ * (the connection is synchronous), so a lock held elsewhere is answered 503 busy instead.
+ */
+export const MAIN_BUSY_WAIT_MS = 200;
 /** A content hash in a built file's name (entry-<hash>.js, icon.<hash>@2x.png): such a file never changes. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
@@ -143,6 +148,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     },
   });
 
+  if (!db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
   const store = new Store(db);
   const library = new GameLibrary(store);
   const mailer = options.mailer ?? (settings.smtpUrl === null ? logMailer(app.log) : smtpMailer(settings.smtpUrl, settings.mailFrom));

@@ -92,6 +92,15 @@ function isFileServerError(error: FastifyError): boolean {
   return (error as { expose?: unknown }).expose === true && error.code === undefined;
 }
 
+/** Seconds a client is asked to wait before trying again after `busy` or `insufficient_storage`. */
+export const RETRY_AFTER_S = 2;
+
+/** The database's write lock is held elsewhere (a backup, an admin command) longer than a request may wait. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /** Every failure leaves as the error body; bad input is always a 4xx with a code, never a 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -108,6 +117,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const [sent, code] = status === 400 && isFileServerError(error) ? [400, 'invalid_path'] : FRAMEWORK_CODES[status] ?? [status, 'bad_request'];
       return reply.status(sent).send(body(code));
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn('the database was busy: answered 503');
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_S)).send(body('busy'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(body('internal_error'));

@@ -35,7 +35,9 @@ export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoChec
 export interface ThreadReply {
   id: number;
   result?: unknown;
-  failure?: { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> } | { message: string };
+  failure?:
+    | { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> }
+    | { message: string; sqliteCode?: string };
 }
 
 export interface ThreadSetup {
@@ -53,7 +55,8 @@ interface Pending {
 
 function errorOf(failure: NonNullable<ThreadReply['failure']>): Error {
   if ('code' in failure) return new HttpError(failure.statusCode, failure.code, failure.details, failure.headers);
-  return new Error(failure.message);
+  // The database's own code goes along, so that a busy or full database is answered as such.
+  return Object.assign(new Error(failure.message), failure.sqliteCode === undefined ? {} : { code: failure.sqliteCode });
 }
 
 /**
