@@ -14,7 +14,7 @@ import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from '
 import { Store } from './db/store.js';
 import { WindowBudget } from './http/budgets.js';
 import { clientKey } from './http/clientKey.js';
-import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
+import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody, RETRY_AFTER_S } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { GameLibrary } from './play/library.js';
@@ -125,8 +125,19 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     frameworkErrors: frameworkError,
     // Bodies keep their JSON types (no coercion) and unknown members are refused rather than dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
+    // Requests that come while the server stops are refused below, in the error body of every other refusal.
+    return503OnClosing: false,
   });
   installErrorHandler(app);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    void reply.header('connection', 'close');
+    throw new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+  });
 
   await app.register(helmet, {
     contentSecurityPolicy: {
