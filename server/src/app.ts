@@ -14,7 +14,16 @@ import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from '
 import { Store } from './db/store.js';
 import { WindowBudget } from './http/budgets.js';
 import { clientKey } from './http/clientKey.js';
-import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody, RETRY_AFTER_S } from './http/errors.js';
+import {
+  BODY_DEPTH_MAX,
+  clientErrorHandler,
+  depthOf,
+  frameworkError,
+  HttpError,
+  installErrorHandler,
+  notFoundBody,
+  RETRY_AFTER_S,
+} from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { GameLibrary } from './play/library.js';
@@ -201,6 +210,10 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   app.addHook('preValidation', async (request) => {
     const group = budgetGroup(request);
     if ((group === 'me' || group === 'play') && request.player) spend(budgets[group].take(request.player.accountId));
+    // Refused before any schema or handler walks it, or it is copied to the play thread.
+    if (depthOf(request.body) > BODY_DEPTH_MAX) {
+      throw new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]);
+    }
   });
 
   app.decorateRequest('player', null);

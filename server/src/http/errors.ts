@@ -92,6 +92,23 @@ function isFileServerError(error: FastifyError): boolean {
   return (error as { expose?: unknown }).expose === true && error.code === undefined;
 }
 
+/** The deepest nesting of arrays and objects a request body may have; no record of the API comes near it. */
+export const BODY_DEPTH_MAX = 32;
+
+/** How deep `value` nests, counted without recursion (a hostile body must not exhaust the stack). */
+export function depthOf(value: unknown, stopAt = BODY_DEPTH_MAX + 1): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest >= stopAt) return deepest;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 /** Seconds a client is asked to wait before trying again after `busy` or `insufficient_storage`. */
 export const RETRY_AFTER_S = 2;
 

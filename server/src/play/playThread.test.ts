@@ -97,6 +97,16 @@ describe('the play thread', () => {
     expect(store.getMeta('probe-39')).toBe('x');
   });
 
+  test('an action that cannot be sent to the thread fails at once instead of staying pending', async () => {
+    const play = await started();
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const unsent = play.answer(eva, 'any', 'trail:gate', { taskId: 'trail:gate:gate-name', answer: deep as string, clientId: randomUUID() });
+    await expect(unsent).rejects.toThrow();
+    // The thread goes on answering.
+    expect((await play.start(eva, 'trail', randomUUID())).statusCode).toBe(201);
+  });
+
   test('a thread that stops fails the action in flight and leaves the later ones to the main thread', async () => {
     const play = await started(new URL('../testing/stoppingPlayThread.ts', import.meta.url).href);
     await expect(play.start(eva, 'trail', randomUUID())).rejects.toThrow('the play thread stopped before it answered');

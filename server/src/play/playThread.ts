@@ -139,7 +139,13 @@ export class PlayThread implements PlayActions {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
+      try {
+        this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
+      } catch (error) {
+        // Not sent (it cannot be copied to the thread): nothing will answer it, so it fails now.
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
