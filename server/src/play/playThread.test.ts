@@ -38,8 +38,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function started(entry?: string): Promise<PlayThread> {
-  thread = new PlayThread({ file, autoCheckpointPages: 1000 }, here, (error) => failures.push(error), entry);
+async function started(entry?: string, replyDeadlineMs?: number): Promise<PlayThread> {
+  thread = new PlayThread({ file, autoCheckpointPages: 1000 }, here, (error) => failures.push(error), entry, replyDeadlineMs);
   await thread.ready;
   return thread;
 }
@@ -105,6 +105,15 @@ describe('the play thread', () => {
     await expect(unsent).rejects.toThrow();
     // The thread goes on answering.
     expect((await play.start(eva, 'trail', randomUUID())).statusCode).toBe(201);
+  });
+
+  test('a thread that does not answer in time: 503 busy with retry-after, and the main thread takes over', async () => {
+    const play = await started(new URL('../testing/hangingPlayThread.ts', import.meta.url).href, 200);
+    const late: unknown = await play.start(eva, 'trail', randomUUID()).catch((error: unknown) => error);
+    expect(late).toMatchObject({ statusCode: 503, code: 'busy', headers: { 'retry-after': expect.stringMatching(/^\d+$/) } });
+    expect(failures).toHaveLength(1);
+    const later = await play.start(eva, 'trail', randomUUID());
+    expect(later.statusCode).toBe(201);
   });
 
   test('a thread that stops fails the action in flight and leaves the later ones to the main thread', async () => {
