@@ -51,6 +51,7 @@ const YEAR_S = 365 * 24 * 3600;
  * (the connection is synchronous), so a lock held elsewhere is answered 503 busy instead.
  */
 export const MAIN_BUSY_WAIT_MS = 200;
+
 /** A content hash in a built file's name (entry-<hash>.js, icon.<hash>@2x.png): such a file never changes. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 

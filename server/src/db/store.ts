@@ -355,7 +355,7 @@ export class Store {
       result = fn();
       this.release.run();
     } catch (error) {
-      this.undoAction();
+      this.undoAction(error);
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     } finally {
       this.inAction = false;
@@ -380,12 +380,14 @@ export class Store {
     for (const action of batch.actions) action.resolve();
   }
 
-  private undoAction(): void {
+  private undoAction(cause: unknown): void {
     // A failure SQLite answers by rolling back the whole transaction (a full disk) leaves nothing to undo here.
     if (!this.db.inTransaction) {
       const batch = this.batch;
       this.batch = null;
-      const lost = new Error('the transaction of the grouped actions was rolled back');
+      // With the cause's code, so that the others of the batch are answered as it is (a full disk, a busy database).
+      const code = (cause as { code?: unknown } | null)?.code;
+      const lost = Object.assign(new Error('the transaction of the grouped actions was rolled back'), typeof code === 'string' ? { code } : {});
       for (const action of batch?.actions ?? []) action.reject(lost);
       return;
     }

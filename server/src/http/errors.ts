@@ -118,6 +118,12 @@ export function isDatabaseBusy(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
+/** The disk holding the database (or its write-ahead log) has no space left. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_FULL');
+}
+
 /** Every failure leaves as the error body; bad input is always a 4xx with a code, never a 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -134,6 +140,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const [sent, code] = status === 400 && isFileServerError(error) ? [400, 'invalid_path'] : FRAMEWORK_CODES[status] ?? [status, 'bad_request'];
       return reply.status(sent).send(body(code));
+    }
+    if (isStorageFull(error)) {
+      request.log.error('the disk holding the database is full: answered 507');
+      return reply.status(507).header('retry-after', String(RETRY_AFTER_S)).send(body('insufficient_storage'));
     }
     if (isDatabaseBusy(error)) {
       request.log.warn('the database was busy: answered 503');
