@@ -5,6 +5,9 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
+/** The schema kinds of these records, for code that types requests by them (the server's type provider). */
+export type { Static, TSchema };
+
 // A reader treats an absent nullable member as null; the default says so to `readRecord`.
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });
 
@@ -177,6 +180,72 @@ export const TokenPair = Type.Object({
   isNewAccount: Type.Optional(Type.Boolean()),
 });
 export type TokenPair = Static<typeof TokenPair>;
+
+/** Limits of an account that the app checks as it is typed and the server checks again, in UTF-16 units. */
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 128;
+export const DISPLAY_NAME_MAX = 80;
+
+// Request bodies are closed: a member the server does not know is refused rather than dropped.
+// Their caps are generous; the length rules above are counted by the handlers.
+const closed = { additionalProperties: false } as const;
+const EmailText = Type.String({ maxLength: 320 });
+const PasswordText = Type.String({ maxLength: 1024 });
+const DeviceIdText = Type.String({ maxLength: 200 });
+const LocaleText = Type.String({ maxLength: 20 });
+const TermsVersionText = Type.String({ maxLength: 64 });
+const TokenText = Type.String({ minLength: 1, maxLength: 512 });
+
+/** The `device` object sent with every sign-in. */
+export const DeviceInfo = Type.Object(
+  {
+    platform: Type.Optional(Type.String({ maxLength: 40 })),
+    appVersion: Type.Optional(Type.String({ maxLength: 40 })),
+    osVersion: Type.Optional(Type.String({ maxLength: 40 })),
+  },
+  closed,
+);
+export type DeviceInfo = Static<typeof DeviceInfo>;
+
+/** The body of POST "/auth/login". */
+export const LoginBody = Type.Object(
+  { email: EmailText, password: PasswordText, deviceId: Type.Optional(DeviceIdText), device: Type.Optional(DeviceInfo) },
+  closed,
+);
+export type LoginBody = Static<typeof LoginBody>;
+
+/** The body of POST "/auth/register". */
+export const RegisterBody = Type.Object(
+  {
+    email: EmailText,
+    password: PasswordText,
+    displayName: Type.String({ maxLength: 1000 }),
+    locale: Type.Optional(LocaleText),
+    termsVersion: TermsVersionText,
+    acceptTerms: Type.Boolean(),
+  },
+  closed,
+);
+export type RegisterBody = Static<typeof RegisterBody>;
+
+/** The body of POST "/auth/refresh" and "/auth/logout". */
+export const RefreshBody = Type.Object({ refreshToken: TokenText }, closed);
+export type RefreshBody = Static<typeof RefreshBody>;
+
+/** The body of POST "/auth/google/token". */
+export const GoogleTokenBody = Type.Object(
+  {
+    idToken: Type.String({ minLength: 1, maxLength: 8192 }),
+    nonce: Type.String({ minLength: 1, maxLength: 512 }),
+    acceptTerms: Type.Optional(Type.Boolean()),
+    termsVersion: Type.Optional(TermsVersionText),
+    locale: Type.Optional(LocaleText),
+    deviceId: Type.Optional(DeviceIdText),
+    device: Type.Optional(DeviceInfo),
+  },
+  closed,
+);
+export type GoogleTokenBody = Static<typeof GoogleTokenBody>;
 
 /** The record of GET "/me"; a reader carries further members along unread. */
 export const Account = Type.Object({

@@ -1,33 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, type LoginBody, type RegisterBody, type TokenPair } from '@trovenik/contract';
 import type { AccountRow, RefreshRow, Store } from '../db/store.js';
 import { HttpError, validationError, type FieldProblem } from '../http/errors.js';
 import { burnPasswordCheck, hashPassword, hashToken, newToken, openWithToken, sealWithToken, verifyPassword } from './secrets.js';
 
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-  accessTokenExpiresIn: number;
-}
-
-export interface DeviceInfo {
-  platform?: string;
-  appVersion?: string;
-  osVersion?: string;
-}
-
-export interface SignInDevice {
-  deviceId?: string;
-  device?: DeviceInfo;
-}
-
-export interface RegisterInput {
-  email: string;
-  password: string;
-  displayName: string;
-  locale?: string;
-  termsVersion: string;
-  acceptTerms: boolean;
-}
+/** Who signs in from where; the members of a sign-in body that the token family keeps. */
+export type SignInDevice = Pick<LoginBody, 'deviceId' | 'device'>;
 
 export interface TokenLifetimes {
   accessTokenTtlS: number;
@@ -36,9 +14,7 @@ export interface TokenLifetimes {
   refreshGraceS: number;
 }
 
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
-export const DISPLAY_NAME_MAX = 80;
+export { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN };
 
 // No white space; an at sign with something before it, then a "." with something between and after.
 const EMAIL_PATTERN = /^[^\s]+@[^\s]+\.[^\s]+$/u;
@@ -51,7 +27,7 @@ export function isEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email.trim());
 }
 
-export function registrationProblems(input: RegisterInput): FieldProblem[] {
+export function registrationProblems(input: RegisterBody): FieldProblem[] {
   const problems: FieldProblem[] = [];
   const name = input.displayName.trim();
   if (name.length === 0 || name.length > DISPLAY_NAME_MAX) problems.push({ field: 'displayName', code: 'length' });
@@ -72,7 +48,7 @@ export class Accounts {
   ) {}
 
   /** Creates the account unless the e-mail is taken; the caller answers the same either way. */
-  async register(input: RegisterInput): Promise<void> {
+  async register(input: RegisterBody): Promise<void> {
     const problems = registrationProblems(input);
     if (problems.length > 0) throw validationError(problems);
     const email = normalizeEmail(input.email);
