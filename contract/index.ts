@@ -247,6 +247,32 @@ export const GoogleTokenBody = Type.Object(
 );
 export type GoogleTokenBody = Static<typeof GoogleTokenBody>;
 
+/** The body of PUT "/me/preferences": only the members to change. */
+export const PreferencesBody = Type.Object(
+  {
+    defaultPointRadiusM: Type.Optional(Type.Integer({ minimum: RADIUS_MIN, maximum: RADIUS_MAX })),
+    // An area's members beyond its three are dropped by the server, not refused.
+    defaultMapArea: Type.Optional(Type.Union([Type.Null(), MapArea])),
+    theme: Type.Optional(ThemePalette),
+  },
+  closed,
+);
+export type PreferencesBody = Static<typeof PreferencesBody>;
+
+/** The body of POST "/v1/play/invites/redeem". */
+export const RedeemBody = Type.Object({ code: Type.String({ maxLength: 100 }) }, closed);
+export type RedeemBody = Static<typeof RedeemBody>;
+
+/** The longest rating comment, in code points as the app counts them. */
+export const RATING_COMMENT_MAX = 500;
+
+/** The body of POST ".../rating". */
+export const RatingBody = Type.Object(
+  { stars: Type.Integer({ minimum: 1, maximum: 5 }), comment: Type.Union([Type.String({ maxLength: RATING_COMMENT_MAX }), Type.Null()]) },
+  closed,
+);
+export type RatingBody = Static<typeof RatingBody>;
+
 /** The record of GET "/me"; a reader carries further members along unread. */
 export const Account = Type.Object({
   id: Type.String(),
