@@ -103,8 +103,10 @@ function page(language: PageLanguage, view: PageView, token: string): string {
     <style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#1c2a1f}button,input{font:inherit;padding:.6rem;min-height:44px}label{display:block;margin-top:1rem}input[type=password]{display:block;width:100%;box-sizing:border-box;margin:.3rem 0 1rem}</style>
   </head>
   <body>
-    <h1>${escapeHtml(t.title)}</h1>
-    ${body}
+    <main>
+      <h1>${escapeHtml(t.title)}</h1>
+      ${body}
+    </main>
   </body>
 </html>
 `;
