@@ -1,9 +1,10 @@
+import { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from '@trovenik/contract';
+
 import { ApiError } from '@/account/request';
 import type { MessageKey } from '@/shell/i18n';
 
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
-export const DISPLAY_NAME_MAX = 80;
+// The server checks the same limits again.
+export { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN };
 
 /** No white space, an at sign with something before it, and a later "." with text on both sides. */
 export function isValidEmail(raw: string): boolean {

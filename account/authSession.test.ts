@@ -22,6 +22,7 @@ import {
   type ReceivedRequest,
   type TestServer,
 } from '@/account/testing/testServer';
+import type { SecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore, memorySecureStore, type MemorySecureStore } from '@/platform/testing/secureStore';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
@@ -82,10 +83,10 @@ async function until(condition: () => boolean): Promise<void> {
   if (!condition()) throw new Error('condition never held');
 }
 
-function makeSession(baseUrl = server.baseUrl): AuthSession {
+function makeSession(baseUrl = server.baseUrl, secure: SecureStore = store): AuthSession {
   const session = createAuthSession({
     request: createRequest({ baseUrl, fetch: nodeFetch }),
-    credentials: createCredentialStore(store, () => 'device-1'),
+    credentials: createCredentialStore(secure, () => 'device-1'),
     now: () => clock,
     device: () => DEVICE,
     locale: () => 'en',
@@ -501,6 +502,51 @@ describe('logout', () => {
     expect(session.getStatus()).toBe('signedOut');
     expect(statuses).toEqual(['signedOut']);
     expect(store.snapshot()).not.toHaveProperty(REFRESH_TOKEN_KEY);
+  });
+});
+
+/** `store`, with the next write of the refresh token held until `land` is called: the write has begun, not ended. */
+function holdingTokenWrite(): { secure: SecureStore; writing: () => boolean; land: () => void } {
+  let held: (() => void) | null = null;
+  let armed = true;
+  const secure: SecureStore = {
+    getItem: (key) => store.getItem(key),
+    deleteItem: (key) => store.deleteItem(key),
+    setItem(key, value) {
+      if (key !== REFRESH_TOKEN_KEY || !armed) return store.setItem(key, value);
+      armed = false;
+      return new Promise<void>((resolve, reject) => {
+        held = () => {
+          store.setItem(key, value).then(resolve, reject);
+        };
+      });
+    },
+  };
+  return { secure, writing: () => held !== null, land: () => held?.() };
+}
+
+describe('a sign-out while a new refresh token is being written', () => {
+  test.each<[string, string, (session: AuthSession) => Promise<unknown>]>([
+    ['a refresh', 'POST /auth/refresh', (session) => session.refreshSession()],
+    ['a login', 'POST /auth/login', (session) => session.login('eva@example.cz', 'tajne-heslo')],
+    ['a Google sign-in', 'POST /auth/google/token', (session) => session.loginWithGoogle('id-token', 'nonce-1')],
+  ])('after %s: stays signed out, keeps no token and ends the new one on the server', async (_name, key, run) => {
+    store = createMemorySecureStore({ [REFRESH_TOKEN_KEY]: 'refresh-0' });
+    answer(key, 200, pair(2));
+    answer('POST /auth/logout', 204);
+    const { secure, writing, land } = holdingTokenWrite();
+    const session = makeSession(server.baseUrl, secure);
+    const running = run(session);
+    await until(writing);
+    await session.logout();
+    land();
+    await running;
+    expect(session.getStatus()).toBe('signedOut');
+    expect(statuses[statuses.length - 1]).toBe('signedOut');
+    expect(store.snapshot()).not.toHaveProperty(REFRESH_TOKEN_KEY);
+    await expect(session.ensureAccessToken()).resolves.toBeNull();
+    await until(() => calls('POST /auth/logout').length === 2);
+    expect(calls('POST /auth/logout').map((sent) => sent.json)).toContainEqual({ refreshToken: 'refresh-2' });
   });
 });
 

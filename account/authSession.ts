@@ -92,11 +92,40 @@ export function createAuthSession(deps: AuthSessionDeps) {
     statusStore.set(next);
   }
 
-  async function applyPair(reply: TokenPair): Promise<TokenPair> {
+  /**
+   * Stores the pair and takes its access token, unless the player signed out since `signOutsBefore`:
+   * before the write, or while it ran (the write may then land after the sign-out's delete). A pair
+   * that came too late is undone on the phone and ended on the server; the result says whether it
+   * was applied.
+   */
+  async function applyPair(reply: TokenPair, signOutsBefore: number): Promise<boolean> {
+    if (signOuts !== signOutsBefore) {
+      void endOnServer(reply.refreshToken);
+      return false;
+    }
     await credentials.saveRefreshToken(reply.refreshToken);
+    if (signOuts !== signOutsBefore) {
+      await dropStored(reply.refreshToken);
+      void endOnServer(reply.refreshToken);
+      return false;
+    }
     accessToken = reply.accessToken;
     accessExpiry = now() + reply.accessTokenExpiresIn * 1000;
-    return reply;
+    return true;
+  }
+
+  // Only the token this run wrote: a sign-in that followed the sign-out keeps its own.
+  async function dropStored(refreshToken: string): Promise<void> {
+    const stored = await credentials.loadRefreshToken().catch(() => null);
+    if (stored === refreshToken) await credentials.clearRefreshToken().catch(() => undefined);
+  }
+
+  async function endOnServer(refreshToken: string): Promise<void> {
+    try {
+      await request('POST', '/auth/logout', { refreshToken });
+    } catch {
+      // The token is gone from the phone; the server forgets it when it expires.
+    }
   }
 
   async function signOutLocal(): Promise<void> {
@@ -135,8 +164,7 @@ export function createAuthSession(deps: AuthSessionDeps) {
     }
     try {
       const reply = await request('POST', '/auth/refresh', { refreshToken: token }, undefined, readTokenPair);
-      if (signOuts !== signOutsBefore) return false;
-      await applyPair(reply);
+      if (!(await applyPair(reply, signOutsBefore))) return false;
     } catch (error) {
       if (signOuts !== signOutsBefore) return false;
       if (error instanceof ApiError && REJECTED_STATUSES.has(error.status)) {
@@ -192,6 +220,8 @@ export function createAuthSession(deps: AuthSessionDeps) {
     if (signOuts === signOutsBefore && typeof me.id === 'string' && me.id !== '' && me.id !== accountId) {
       accountId = me.id;
       await credentials.saveAccountId(me.id);
+      // Signed out while the id was written: the write may have landed after the sign-out's delete.
+      if (signOuts !== signOutsBefore) await credentials.clearAccountId();
     }
     return me;
   }
@@ -210,19 +240,21 @@ export function createAuthSession(deps: AuthSessionDeps) {
     return identifying;
   }
 
+  // A sign-out while a sign-in runs is the player's later word: the sign-in then stores nothing.
   async function login(email: string, password: string): Promise<void> {
+    const signOutsBefore = signOuts;
     const deviceId = await credentials.getDeviceId();
     const body = { email, password, deviceId, device: deps.device() };
     const reply = await request('POST', '/auth/login', body, undefined, readTokenPair);
-    await applyPair(reply);
-    setStatus('signedIn');
+    if (await applyPair(reply, signOutsBefore)) setStatus('signedIn');
   }
 
   async function loginWithGoogle(idToken: string, nonce: string): Promise<{ isNewAccount: boolean }> {
+    const signOutsBefore = signOuts;
     const deviceId = await credentials.getDeviceId();
     const body = buildGoogleTokenBody(idToken, nonce, deps.termsVersion, deps.locale(), deviceId, deps.device());
-    const pair = await applyPair(await request('POST', '/auth/google/token', body, undefined, readTokenPair));
-    setStatus('signedIn');
+    const pair = await request('POST', '/auth/google/token', body, undefined, readTokenPair);
+    if (await applyPair(pair, signOutsBefore)) setStatus('signedIn');
     return { isNewAccount: pair.isNewAccount === true };
   }
 

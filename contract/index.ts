@@ -5,6 +5,9 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
+/** The schema kinds of these records, for code that types requests by them (the server's type provider). */
+export type { Static, TSchema };
+
 // A reader treats an absent nullable member as null; the default says so to `readRecord`.
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });
 
@@ -192,6 +195,98 @@ export const TokenPair = Type.Object({
   isNewAccount: Type.Optional(Type.Boolean()),
 });
 export type TokenPair = Static<typeof TokenPair>;
+
+/** Limits of an account that the app checks as it is typed and the server checks again, in UTF-16 units. */
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 128;
+export const DISPLAY_NAME_MAX = 80;
+
+// Request bodies are closed: a member the server does not know is refused rather than dropped.
+// Their caps are generous; the length rules above are counted by the handlers.
+const closed = { additionalProperties: false } as const;
+const EmailText = Type.String({ maxLength: 320 });
+const PasswordText = Type.String({ maxLength: 1024 });
+const DeviceIdText = Type.String({ maxLength: 200 });
+const LocaleText = Type.String({ maxLength: 20 });
+const TermsVersionText = Type.String({ maxLength: 64 });
+const TokenText = Type.String({ minLength: 1, maxLength: 512 });
+
+/** The `device` object sent with every sign-in. */
+export const DeviceInfo = Type.Object(
+  {
+    platform: Type.Optional(Type.String({ maxLength: 40 })),
+    appVersion: Type.Optional(Type.String({ maxLength: 40 })),
+    osVersion: Type.Optional(Type.String({ maxLength: 40 })),
+  },
+  closed,
+);
+export type DeviceInfo = Static<typeof DeviceInfo>;
+
+/** The body of POST "/auth/login". */
+export const LoginBody = Type.Object(
+  { email: EmailText, password: PasswordText, deviceId: Type.Optional(DeviceIdText), device: Type.Optional(DeviceInfo) },
+  closed,
+);
+export type LoginBody = Static<typeof LoginBody>;
+
+/** The body of POST "/auth/register". */
+export const RegisterBody = Type.Object(
+  {
+    email: EmailText,
+    password: PasswordText,
+    displayName: Type.String({ maxLength: 1000 }),
+    locale: Type.Optional(LocaleText),
+    termsVersion: TermsVersionText,
+    acceptTerms: Type.Boolean(),
+  },
+  closed,
+);
+export type RegisterBody = Static<typeof RegisterBody>;
+
+/** The body of POST "/auth/refresh" and "/auth/logout". */
+export const RefreshBody = Type.Object({ refreshToken: TokenText }, closed);
+export type RefreshBody = Static<typeof RefreshBody>;
+
+/** The body of POST "/auth/google/token". */
+export const GoogleTokenBody = Type.Object(
+  {
+    idToken: Type.String({ minLength: 1, maxLength: 8192 }),
+    nonce: Type.String({ minLength: 1, maxLength: 512 }),
+    acceptTerms: Type.Optional(Type.Boolean()),
+    termsVersion: Type.Optional(TermsVersionText),
+    locale: Type.Optional(LocaleText),
+    deviceId: Type.Optional(DeviceIdText),
+    device: Type.Optional(DeviceInfo),
+  },
+  closed,
+);
+export type GoogleTokenBody = Static<typeof GoogleTokenBody>;
+
+/** The body of PUT "/me/preferences": only the members to change. */
+export const PreferencesBody = Type.Object(
+  {
+    defaultPointRadiusM: Type.Optional(Type.Integer({ minimum: RADIUS_MIN, maximum: RADIUS_MAX })),
+    // An area's members beyond its three are dropped by the server, not refused.
+    defaultMapArea: Type.Optional(Type.Union([Type.Null(), MapArea])),
+    theme: Type.Optional(ThemePalette),
+  },
+  closed,
+);
+export type PreferencesBody = Static<typeof PreferencesBody>;
+
+/** The body of POST "/v1/play/invites/redeem". */
+export const RedeemBody = Type.Object({ code: Type.String({ maxLength: 100 }) }, closed);
+export type RedeemBody = Static<typeof RedeemBody>;
+
+/** The longest rating comment, in code points as the app counts them. */
+export const RATING_COMMENT_MAX = 500;
+
+/** The body of POST ".../rating". */
+export const RatingBody = Type.Object(
+  { stars: Type.Integer({ minimum: 1, maximum: 5 }), comment: Type.Union([Type.String({ maxLength: RATING_COMMENT_MAX }), Type.Null()]) },
+  closed,
+);
+export type RatingBody = Static<typeof RatingBody>;
 
 /** The record of GET "/me"; a reader carries further members along unread. */
 export const Account = Type.Object({

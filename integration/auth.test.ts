@@ -75,7 +75,7 @@ test('the next start of the app signs in again from the stored refresh token', a
   await expect(next.auth.fetchMe()).resolves.toMatchObject({ email });
 });
 
-test('a refresh whose reply was lost can be repeated at once; the pair it replaced no longer works', async () => {
+test('a refresh whose reply was lost can be repeated at once and gets the same pair', async () => {
   const app = startApp();
   await signUp(app);
   const old = storedRefreshToken() as string;
@@ -84,12 +84,12 @@ test('a refresh whose reply was lost can be repeated at once; the pair it replac
   const lost = (await refreshWith(app, old)) as { refreshToken: string };
   await expect(app.auth.refreshSession()).resolves.toBe(true);
   expect(app.auth.getStatus()).toBe('signedIn');
-  const kept = storedRefreshToken() as string;
-  expect(kept).not.toBe(old);
+  expect(storedRefreshToken()).toBe(lost.refreshToken);
   await expect(app.auth.fetchMe()).resolves.toMatchObject({ displayName: 'Hráč' });
 
-  // The successor the phone never received has been retired.
-  expect(await failureOf(app, refreshWith(app, lost.refreshToken))).toMatchObject({ status: 401 });
+  // The pair goes on rotating as usual.
+  await expect(app.auth.refreshSession()).resolves.toBe(true);
+  expect(storedRefreshToken()).not.toBe(lost.refreshToken);
 });
 
 test('a refresh rotates the token; presenting the old one after the grace window ends the whole sign-in', async () => {

@@ -5,7 +5,7 @@
 // Traffic goes only to 127.0.0.1; every run is bounded by its duration or by its number of requests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +22,9 @@ const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 /** Extra sessions per player whose tasks are answered right, each answer once. */
 const RIGHT_SESSIONS = Number(process.env.BENCH_RIGHT_SESSIONS ?? 10);
 const PASSWORD = 'benchmark password';
+/** When set: only a sustained run of wrong answers this long, watching the size of the write-ahead log. */
+const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
+const MB = 1024 * 1024;
 
 const GATE = { lat: 50.087, lng: 14.42 };
 const RIGHT_STEPS = Array.from({ length: 20 }, (_, i) => `r${String(i + 1).padStart(2, '0')}`);
@@ -278,6 +281,11 @@ async function main(): Promise<void> {
     };
     const atGate = { lat: GATE.lat, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
 
+    if (WAL_SECONDS > 0) {
+      await sustainedWrites(base, path.join(dir, 'bench.db'), answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')));
+      return;
+    }
+
     // Not reported: the first seconds compile the server's code paths and fill its caches.
     await cannon({ url: `${base}/api/health`, duration: 2 });
     await cannon({ ...answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 });
@@ -316,6 +324,38 @@ async function main(): Promise<void> {
     server.kill('SIGTERM');
     await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Writes at full rate for WAL_SECONDS, sampling the log's size every 100 ms, then idles 3 s and writes a little more. */
+async function sustainedWrites(base: string, dbFile: string, answers: autocannon.Options): Promise<void> {
+  const wal = `${dbFile}-wal`;
+  let largest = 0;
+  const sampler = setInterval(() => {
+    largest = Math.max(largest, sizeOf(wal));
+  }, 100);
+  try {
+    console.log(`Wrong answers at full rate for ${WAL_SECONDS} s, ${CONNECTIONS} connections…`);
+    const result = await autocannon({ connections: CONNECTIONS, duration: WAL_SECONDS, ...answers });
+    const afterLoad = sizeOf(wal);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await autocannon({ connections: 1, amount: 3, ...answers });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const rate = result.requests.total / Math.max(result.duration, 0.001);
+    const perAnswerKb = (sizeOf(dbFile) / Math.max(result.requests.total, 1) / 1024).toFixed(2);
+    console.log(`answers: ${result.requests.total} (${Math.round(rate)}/s, p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors})`);
+    console.log(`write-ahead log: largest ${(largest / MB).toFixed(1)} MB, at the end of the load ${(afterLoad / MB).toFixed(1)} MB, after idling and three more writes ${(sizeOf(wal) / MB).toFixed(1)} MB`);
+    console.log(`database: ${(sizeOf(dbFile) / MB).toFixed(1)} MB (${perAnswerKb} KB an answer)`);
+  } finally {
+    clearInterval(sampler);
   }
 }
 

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -73,4 +74,37 @@ test('the log names the route, never the position of a listing or the code of an
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+});
+
+test('a request that arrives while the server stops gets 503 shutting_down in the error body, with retry-after', async () => {
+  const db = openDatabase(':memory:');
+  const app = await buildApp(loadSettings({}), db);
+  let finishSlow: () => void = () => undefined;
+  const slowStarted = new Promise<void>((started) => {
+    app.get('/slow-for-test', async () => {
+      started();
+      await new Promise<void>((resolve) => (finishSlow = resolve));
+      return { ok: true };
+    });
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  const ended = new Promise((resolve) => socket.once('close', resolve));
+  socket.write('GET /slow-for-test HTTP/1.1\r\nHost: x\r\n\r\n');
+  await slowStarted;
+  const closed = app.close();
+  // A keep-alive client sends its next request on the connection still open.
+  socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  finishSlow();
+  await ended;
+  await closed;
+  db.close();
+  const second = received.slice(received.indexOf('HTTP/1.1', 1));
+  expect(second).toMatch(/^HTTP\/1\.1 503/);
+  expect(second).toMatch(/retry-after: \d+/i);
+  expect(second.slice(second.indexOf('\r\n\r\n') + 4)).toContain('{"error":{"code":"shutting_down"}}');
 });

@@ -10,10 +10,20 @@ import { EmailVerification, publicBaseOf, VERIFY_PATH } from './auth/verificatio
 import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
-import { AUTO_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
+import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
 import { Store } from './db/store.js';
 import { WindowBudget } from './http/budgets.js';
-import { clientErrorHandler, frameworkError, HttpError, installErrorHandler, notFoundBody } from './http/errors.js';
+import { clientKey } from './http/clientKey.js';
+import {
+  BODY_DEPTH_MAX,
+  clientErrorHandler,
+  depthOf,
+  frameworkError,
+  HttpError,
+  installErrorHandler,
+  notFoundBody,
+  RETRY_AFTER_S,
+} from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { GameLibrary } from './play/library.js';
@@ -37,6 +47,12 @@ const PRUNE_EVERY_MS = 60 * MINUTE_MS;
 /** Remembered replies deleted per batch, so that pruning never holds the server for long. */
 const PRUNE_BATCH = 5000;
 const YEAR_S = 365 * 24 * 3600;
+/**
+ * How long a write on the main thread waits for the database's lock. Every request waits with it
+ * (the connection is synchronous), so a lock held elsewhere is answered 503 busy instead.
+ */
+export const MAIN_BUSY_WAIT_MS = 200;
+
 /** A content hash in a built file's name (entry-<hash>.js, icon.<hash>@2x.png): such a file never changes. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
@@ -120,8 +136,19 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     frameworkErrors: frameworkError,
     // Bodies keep their JSON types (no coercion) and unknown members are refused rather than dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
+    // Requests that come while the server stops are refused below, in the error body of every other refusal.
+    return503OnClosing: false,
   });
   installErrorHandler(app);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    void reply.header('connection', 'close');
+    throw new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+  });
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -143,6 +170,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     },
   });
 
+  if (!db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
   const store = new Store(db);
   const library = new GameLibrary(store);
   const mailer = options.mailer ?? (settings.smtpUrl === null ? logMailer(app.log) : smtpMailer(settings.smtpUrl, settings.mailFrom));
@@ -158,6 +186,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     me: new WindowBudget(settings.rateLimitMe, MINUTE_MS, now),
     play: new WindowBudget(settings.rateLimitPlay, MINUTE_MS, now),
     loginFailures: new WindowBudget(settings.loginMaxFailures, settings.loginFailureWindowS * 1000, now),
+    accountLoginFailures: new WindowBudget(settings.loginMaxAccountFailures, settings.loginFailureWindowS * 1000, now),
   };
   const play = playHere(new PlayService(store, library, now));
   const ctx: AppContext = {
@@ -178,11 +207,15 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
   };
   app.addHook('onRequest', async (request) => {
-    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(request.ip));
+    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(clientKey(request.ip)));
   });
   app.addHook('preValidation', async (request) => {
     const group = budgetGroup(request);
     if ((group === 'me' || group === 'play') && request.player) spend(budgets[group].take(request.player.accountId));
+    // Refused before any schema or handler walks it, or it is copied to the play thread.
+    if (depthOf(request.body) > BODY_DEPTH_MAX) {
+      throw new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]);
+    }
   });
 
   app.decorateRequest('player', null);
@@ -228,6 +261,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   const prune = setInterval(() => {
     const nowMs = now();
     store.pruneTokens(nowMs);
+    store.dropSuccessorBoxes(nowMs - settings.refreshGraceS * 1000);
     for (const budget of Object.values(budgets)) budget.sweep(nowMs);
     void pruneClientActions(store, nowMs - settings.clientActionRetentionDays * DAY_MS);
   }, PRUNE_EVERY_MS);
@@ -244,13 +278,21 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
  * early, the main thread takes its work back; a play thread that cannot start leaves play there.
  */
 async function startThreads(app: FastifyInstance, db: Db, play: PlayActions): Promise<PlayActions> {
-  const thread = new PlayThread({ file: db.name, autoCheckpointPages: 0 }, play, (error) => {
+  // The play thread writes nearly all there is: it copies the log back itself once the log has
+  // grown by PLAY_CHECKPOINT_PAGES, between its own commits, where no play write can overtake the
+  // copy. The background checkpoints only catch up with the rest, so requests never wait for one.
+  const thread = new PlayThread({ file: db.name, autoCheckpointPages: PLAY_CHECKPOINT_PAGES }, play, (error) => {
     app.log.error({ err: error }, 'the play thread stopped; play actions run on the main thread');
   });
-  const checkpoints = startCheckpoints(db, db.name, (error) => {
-    app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
-    thread.checkpointByItself(AUTO_CHECKPOINT_PAGES);
-  });
+  const checkpoints = startCheckpoints(
+    db,
+    db.name,
+    (error) => {
+      app.log.error({ err: error }, 'background checkpoints stopped; the server checkpoints by itself again');
+      thread.checkpointByItself(AUTO_CHECKPOINT_PAGES);
+    },
+    (failure) => app.log.error(failure, 'a checkpoint of the write-ahead log failed'),
+  );
   app.addHook('onClose', async () => {
     await thread.stop();
     await checkpoints.stop();

@@ -19,14 +19,16 @@ export interface AppContext {
   actions: PlayActions;
   now: () => number;
   budgets: {
-    /** Per address, for everything under /api/auth/ and the verification page. */
+    /** Per address (an IPv6 /64), for everything under /api/auth/ and the verification page. */
     auth: WindowBudget;
     /** Per player, for /api/me and /api/me/preferences. */
     me: WindowBudget;
     /** Per player, for everything under /api/v1/play/. */
     play: WindowBudget;
-    /** Failed sign-ins per e-mail and address, taken before the password is checked. */
+    /** Failed sign-ins per e-mail and address (an IPv6 /64), taken before the password is checked. */
     loginFailures: WindowBudget;
+    /** Failed sign-ins per e-mail from all addresses together, taken the same way. */
+    accountLoginFailures: WindowBudget;
   };
 }
 

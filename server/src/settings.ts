@@ -34,10 +34,12 @@ export interface Settings {
   rateLimitMe: number;
   /** Failed sign-ins for one e-mail from one address before sign-in pauses. */
   loginMaxFailures: number;
+  /** Failed sign-ins for one e-mail from all addresses together before sign-in pauses. */
+  loginMaxAccountFailures: number;
   loginFailureWindowS: number;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
-  /** How long the refresh token just replaced still works once more, for a reply that was lost. */
+  /** How long the refresh token just replaced still works once more (one repeat), for a reply that was lost. */
   refreshGraceS: number;
   /** Off, a number of proxy hops in front of the server, or the proxies' addresses and ranges. */
   trustProxy: TrustProxy;
@@ -173,10 +175,11 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPlay: integer(env, 'TROVENIK_RATE_LIMIT_PLAY', 300, 1, 1_000_000),
     rateLimitMe: integer(env, 'TROVENIK_RATE_LIMIT_ME', 120, 1, 1_000_000),
     loginMaxFailures: integer(env, 'TROVENIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginMaxAccountFailures: integer(env, 'TROVENIK_LOGIN_MAX_ACCOUNT_FAILURES', 20, 1, 100_000),
     loginFailureWindowS: integer(env, 'TROVENIK_LOGIN_FAILURE_WINDOW_S', 900, 1, 86_400),
     accessTokenTtlS: integer(env, 'TROVENIK_ACCESS_TOKEN_TTL_S', 900, 60, 86_400),
     refreshTokenTtlS: integer(env, 'TROVENIK_REFRESH_TOKEN_TTL_S', 30 * 86_400, 3600, 365 * 86_400),
-    refreshGraceS: integer(env, 'TROVENIK_REFRESH_GRACE_S', 60, 0, 3600),
+    refreshGraceS: integer(env, 'TROVENIK_REFRESH_GRACE_S', 10, 0, 60),
     trustProxy: trustProxy(env),
     ...timeouts(env),
     clientActionRetentionDays: integer(env, 'TROVENIK_CLIENT_ACTION_RETENTION_DAYS', 30, 1, 3650),

@@ -1,44 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import type { AccountRow, Store } from '../db/store.js';
+import { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, type LoginBody, type RegisterBody, type TokenPair } from '@trovenik/contract';
+import type { AccountRow, RefreshRow, Store } from '../db/store.js';
 import { HttpError, validationError, type FieldProblem } from '../http/errors.js';
-import { burnPasswordCheck, hashPassword, hashToken, newToken, verifyPassword } from './secrets.js';
+import { burnPasswordCheck, hashPassword, hashToken, newToken, openWithToken, sealWithToken, verifyPassword } from './secrets.js';
 
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-  accessTokenExpiresIn: number;
-}
-
-export interface DeviceInfo {
-  platform?: string;
-  appVersion?: string;
-  osVersion?: string;
-}
-
-export interface SignInDevice {
-  deviceId?: string;
-  device?: DeviceInfo;
-}
-
-export interface RegisterInput {
-  email: string;
-  password: string;
-  displayName: string;
-  locale?: string;
-  termsVersion: string;
-  acceptTerms: boolean;
-}
+/** Who signs in from where; the members of a sign-in body that the token family keeps. */
+export type SignInDevice = Pick<LoginBody, 'deviceId' | 'device'>;
 
 export interface TokenLifetimes {
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
-  /** How long a replaced refresh token may be presented once more (its reply may have been lost). */
+  /** How long a replaced refresh token may be presented once more, once (its reply may have been lost). */
   refreshGraceS: number;
 }
 
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
-export const DISPLAY_NAME_MAX = 80;
+export { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN };
 
 // No white space; an at sign with something before it, then a "." with something between and after.
 const EMAIL_PATTERN = /^[^\s]+@[^\s]+\.[^\s]+$/u;
@@ -51,7 +27,7 @@ export function isEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email.trim());
 }
 
-export function registrationProblems(input: RegisterInput): FieldProblem[] {
+export function registrationProblems(input: RegisterBody): FieldProblem[] {
   const problems: FieldProblem[] = [];
   const name = input.displayName.trim();
   if (name.length === 0 || name.length > DISPLAY_NAME_MAX) problems.push({ field: 'displayName', code: 'length' });
@@ -72,7 +48,7 @@ export class Accounts {
   ) {}
 
   /** Creates the account unless the e-mail is taken; the caller answers the same either way. */
-  async register(input: RegisterInput): Promise<void> {
+  async register(input: RegisterBody): Promise<void> {
     const problems = registrationProblems(input);
     if (problems.length > 0) throw validationError(problems);
     const email = normalizeEmail(input.email);
@@ -124,9 +100,10 @@ export class Accounts {
   }
 
   /**
-   * Rotates the refresh token. The token just replaced still works within the grace window, in
-   * case its reply was lost: the repeat gets a fresh pair and the pair it got before, never used,
-   * stops working. Any other token presented again revokes its whole family.
+   * Rotates the refresh token. The token just replaced may be presented once more within the short
+   * grace window, in case its reply was lost: that repeat gets the very pair the first reply
+   * carried, so a stolen copy cannot displace the player's pair, and it works only while that pair
+   * is unused. Any other reuse revokes the whole family.
    */
   refresh(refreshToken: string): TokenPair {
     const result = this.store.transaction((): TokenPair | HttpError => {
@@ -143,22 +120,39 @@ export class Accounts {
       }
       if (row.used_ms === null && row.retired_ms === null) {
         const pair = this.issue(row.family_id, row.account_id);
-        this.store.useRefreshToken(hash, hashToken(pair.refreshToken), nowMs);
+        // Only the holder of the token just presented can open it again.
+        const box =
+          this.lifetimes.refreshGraceS > 0
+            ? sealWithToken(refreshToken, JSON.stringify({ accessToken: pair.accessToken, refreshToken: pair.refreshToken }))
+            : null;
+        this.store.useRefreshToken(hash, hashToken(pair.refreshToken), box, nowMs);
         return pair;
       }
-      const inGrace = row.used_ms !== null && row.retired_ms === null && nowMs - row.used_ms < this.lifetimes.refreshGraceS * 1000;
-      // Only while its successor is still unused: once that was presented, the client has moved on.
-      if (inGrace && row.successor_hash !== null && this.store.retireRefreshToken(row.successor_hash, nowMs)) {
-        const pair = this.issue(row.family_id, row.account_id);
-        this.store.setRefreshSuccessor(hash, hashToken(pair.refreshToken));
-        return pair;
-      }
+      const repeat = this.repeatedPair(refreshToken, row, nowMs);
+      if (repeat) return repeat;
       this.store.revokeFamily(row.family_id, nowMs);
       return new HttpError(401, 'invalid_refresh_token');
     });
     // Thrown outside the transaction so that the revocation is kept.
     if (result instanceof HttpError) throw result;
     return result;
+  }
+
+  /** The pair a used token was exchanged for, once, within the grace window and while that pair is unused. */
+  private repeatedPair(refreshToken: string, row: RefreshRow, nowMs: number): TokenPair | null {
+    if (row.used_ms === null || row.successor_box === null || row.successor_hash === null) return null;
+    if (nowMs - row.used_ms >= this.lifetimes.refreshGraceS * 1000) return null;
+    const successor = this.store.refreshToken(row.successor_hash);
+    if (!successor || successor.used_ms !== null || successor.retired_ms !== null) return null;
+    const opened = openWithToken(refreshToken, row.successor_box);
+    if (opened === null || !this.store.replayRefreshToken(hashToken(refreshToken), nowMs)) return null;
+    const sealed = JSON.parse(opened) as { accessToken: string; refreshToken: string };
+    const elapsedS = Math.floor((nowMs - row.used_ms) / 1000);
+    return {
+      accessToken: sealed.accessToken,
+      refreshToken: sealed.refreshToken,
+      accessTokenExpiresIn: Math.max(1, this.lifetimes.accessTokenTtlS - elapsedS),
+    };
   }
 
   logout(refreshToken: string): void {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
 
@@ -41,4 +41,31 @@ export function newToken(): string {
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
+}
+
+// A token is 256 random bits: an HMAC of it is a key of full strength, and one that only its holder
+// can make again (the database keeps just its SHA-256).
+function keyOf(token: string): Buffer {
+  return createHmac('sha256', token).update('trovenik sealed by token').digest();
+}
+
+/** `text` sealed (AES-256-GCM) with a key made from `token`: "iv.tag.ciphertext" in base64url. */
+export function sealWithToken(token: string, text: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', keyOf(token), iv);
+  const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString('base64url')).join('.');
+}
+
+/** The text `sealWithToken` sealed with the same token; null for another token or a damaged box. */
+export function openWithToken(token: string, box: string): string | null {
+  const [iv, tag, sealed, ...rest] = box.split('.');
+  if (iv === undefined || tag === undefined || sealed === undefined || rest.length > 0) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', keyOf(token), Buffer.from(iv, 'base64url'));
+    decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+    return Buffer.concat([decipher.update(Buffer.from(sealed, 'base64url')), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

@@ -70,12 +70,13 @@ function tokenOf(link: string): string {
 const openPage = (token: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url: `${VERIFY_PATH}?token=${encodeURIComponent(token)}`, headers });
 
-const confirm = (token: string) =>
+/** Presses the page's button with the password typed; `replace` is the form offered when it did not match. */
+const confirm = (token: string, password = PASSWORD, replace = false, headers: Record<string, string> = {}) =>
   t.app.inject({
     method: 'POST',
     url: VERIFY_PATH,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ token }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams({ token, password, ...(replace ? { replace: '1' } : {}) }).toString(),
   });
 
 describe('e-mail verification', () => {
@@ -98,6 +99,7 @@ describe('e-mail verification', () => {
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('<html lang="en">');
     expect(page.body).toContain('<button type="submit">Verify email</button>');
+    expect(page.body).toContain('autocomplete="current-password"');
     expect((await login()).status).toBe(403);
 
     const done = await confirm(token);
@@ -213,6 +215,74 @@ describe('e-mail verification', () => {
     expect((await register()).status).toBe(202);
     await expect.poll(() => log.lines.some((line) => line.msg === 'verification mail not sent')).toBe(true);
     expect(JSON.stringify(log.lines)).not.toMatch(/token=/);
+  });
+});
+
+describe('an address registered by someone else first', () => {
+  const SQUATTER_PASSWORD = 'the squatter chose this';
+  const OWNER_PASSWORD = 'the owner chose this one';
+  const signIn = (password: string) => t.call('POST', '/api/auth/login', { body: { email: EMAIL, password } });
+
+  /** The squatter registers and signs in; the owner registers later (the same reply) and has the one link mailed. */
+  async function squatted() {
+    const mail = captureMailer();
+    t = await startTestApp({ publicUrl: BASE }, { mailer: mail.mailer });
+    const first = await t.call('POST', '/api/auth/register', {
+      body: { email: EMAIL, password: SQUATTER_PASSWORD, displayName: 'Mallory', locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+    });
+    const squatter = await signIn(SQUATTER_PASSWORD);
+    expect(squatter.status).toBe(200);
+    const second = await t.call('POST', '/api/auth/register', {
+      body: { email: EMAIL, password: OWNER_PASSWORD, displayName: 'Eva', locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+    });
+    expect([second.status, second.body]).toEqual([first.status, first.body]);
+    return { token: tokenOf((await mail.next()).link), squatter: squatter.body as { accessToken: string; refreshToken: string } };
+  }
+
+  test('the owner\'s own password does not verify the squatter\'s: nothing changes, and the page offers to set it', async () => {
+    const { token, squatter } = await squatted();
+    const page = await confirm(token, OWNER_PASSWORD, false, { 'accept-language': 'en' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Choose your own password');
+    expect(page.body).toContain('<input type="hidden" name="replace" value="1" />');
+    expect(page.body).toContain('autocomplete="new-password"');
+    expect(t.store.accountByEmail(EMAIL)?.email_verified).toBe(0);
+    expect((await t.call('GET', '/api/me', { token: squatter.accessToken })).status).toBe(200);
+  });
+
+  test('the mailbox\'s holder sets the password: the squatter\'s password and sign-ins end, the owner signs in verified', async () => {
+    const { token, squatter } = await squatted();
+    const done = await confirm(token, OWNER_PASSWORD, true);
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Hotovo, e-mail je ověřený a heslo nastavené.');
+    expect((await signIn(SQUATTER_PASSWORD)).status).toBe(401);
+    expect((await t.call('GET', '/api/me', { token: squatter.accessToken })).status).toBe(401);
+    expect((await t.call('POST', '/api/auth/refresh', { body: { refreshToken: squatter.refreshToken } })).status).toBe(401);
+    expect((await signIn(OWNER_PASSWORD)).status).toBe(200);
+    expect(t.store.accountByEmail(EMAIL)?.email_verified).toBe(1);
+    // The link is spent: pressed again it only says the address is verified, and sets nothing.
+    expect((await confirm(token, SQUATTER_PASSWORD, true)).body).toContain('Hotovo, e-mail je ověřený. Teď se');
+    expect((await signIn(SQUATTER_PASSWORD)).status).toBe(401);
+  });
+
+  test('the password the account was registered with verifies it and keeps its sign-ins', async () => {
+    const { token, squatter } = await squatted();
+    expect((await confirm(token, SQUATTER_PASSWORD)).statusCode).toBe(200);
+    expect(t.store.accountByEmail(EMAIL)?.email_verified).toBe(1);
+    expect((await t.call('GET', '/api/me', { token: squatter.accessToken })).status).toBe(200);
+  });
+
+  test.each([
+    ['9 units', 'x'.repeat(9)],
+    ['129 units', 'x'.repeat(129)],
+  ])('a new password of %s is refused with 422 and the form again; nothing changes', async (_name, password) => {
+    const { token } = await squatted();
+    const page = await confirm(token, password, true);
+    expect(page.statusCode).toBe(422);
+    expect(page.body).toContain('Heslo musí mít 10 až 128 znaků.');
+    expect(page.body).toContain('aria-invalid="true"');
+    expect(t.store.accountByEmail(EMAIL)?.email_verified).toBe(0);
+    expect((await signIn(SQUATTER_PASSWORD)).status).toBe(200);
   });
 });
 

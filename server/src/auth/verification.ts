@@ -6,7 +6,8 @@ import type { Store } from '../db/store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
 import { mailLanguage, verificationMail } from '../mail/verificationMail.js';
-import { hashToken, newToken } from './secrets.js';
+import { PASSWORD_MAX, PASSWORD_MIN } from './accounts.js';
+import { hashPassword, hashToken, newToken, verifyPassword } from './secrets.js';
 
 /** The server's page that a verification link opens. */
 export const VERIFY_PATH = '/overeni';
@@ -17,6 +18,20 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** Where a link stands: "open" verifies on confirmation; "verified" when its account already is. */
 export type LinkState = 'open' | 'verified' | 'invalid';
+
+/**
+ * What a confirmation did: "verified" (the password matched), "replaced" (the mailbox's holder set
+ * a new password, ending every other sign-in), "mismatch" (the password given is not the
+ * account's: nothing changed), "badPassword" (a new password outside the length rules).
+ */
+export type ConfirmOutcome = 'verified' | 'replaced' | 'mismatch' | 'badPassword' | 'invalid';
+
+/** The password given on the verification page; `replace` when it is to become the account's password. */
+export interface Confirmation {
+  token: string;
+  password: string;
+  replace: boolean;
+}
 
 export interface VerificationOptions {
   ttlS: number;
@@ -104,15 +119,36 @@ export class EmailVerification {
     return 'open';
   }
 
-  /** Uses the link: the first use verifies the account and retires all of its other links. */
-  confirm(token: string): LinkState {
-    return this.store.transaction(() => {
-      const state = this.state(token);
-      if (state !== 'open') return state;
-      const row = this.s.link.get(hashToken(token)) as LinkRow;
-      this.s.useAll.run(this.options.now(), row.account_id);
-      this.store.verifyAccount(row.account_id);
-      return 'verified';
+  /**
+   * Uses the link. Whoever registered the address set its password, and that may not be the
+   * person who reads its mail: the link alone never makes that password usable. It verifies only
+   * with the password the account has, or with a new one that the mailbox's holder sets here,
+   * which ends every other sign-in of the account. The first use retires all of its other links.
+   */
+  async confirm({ token, password, replace }: Confirmation): Promise<ConfirmOutcome> {
+    const state = this.state(token);
+    if (state !== 'open') return state;
+    const accountId = (this.s.link.get(hashToken(token)) as LinkRow).account_id;
+    const before = this.store.accountById(accountId)?.password_hash ?? null;
+    let newHash: string | null = null;
+    if (replace) {
+      if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return 'badPassword';
+      newHash = await hashPassword(password);
+    } else if (before === null || !(await verifyPassword(password, before))) {
+      return 'mismatch';
+    }
+    return this.store.transaction((): ConfirmOutcome => {
+      // Checked again after the hashing: the link may have been used, or the password changed, meanwhile.
+      const current = this.state(token);
+      if (current !== 'open') return current;
+      if (newHash === null && this.store.accountById(accountId)?.password_hash !== before) return 'mismatch';
+      const nowMs = this.options.now();
+      this.s.useAll.run(nowMs, accountId);
+      this.store.verifyAccount(accountId);
+      if (newHash === null) return 'verified';
+      this.store.setPassword(accountId, newHash);
+      this.store.revokeAccountTokens(accountId, nowMs);
+      return 'replaced';
     });
   }
 }

@@ -1,28 +1,58 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './open.js';
+import { WAL_SIZE_LIMIT_BYTES, type Db } from './open.js';
 
 const require = createRequire(import.meta.url);
-const CHECKPOINT_EVERY_MS = 1000;
-/** The write-ahead log is cut back to this size after a checkpoint has copied it into the database. */
-const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+/** How often the log's size is looked at; a passive checkpoint runs every `PASSIVE_EVERY` looks. */
+const LOOK_EVERY_MS = 200;
+const PASSIVE_EVERY = 5;
+/** A log past this size is copied and emptied at once, the writers waiting for it. */
+export const WAL_TRUNCATE_AT_BYTES = 32 * 1024 * 1024;
+/** The play thread's own checkpoints: after a commit that leaves this many pages (16 MB) in the log. */
+export const PLAY_CHECKPOINT_PAGES = 4096;
 /** SQLite's own default: a checkpoint by the writer itself once the log holds this many pages. */
 export const AUTO_CHECKPOINT_PAGES = 1000;
 
-// Plain JavaScript run in the worker thread, with its own connection to the same file.
+// Plain JavaScript run in the worker thread, with its own connection to the same file. Passive
+// checkpoints never wait for anyone, but under writes that never pause they never reach the log's
+// end, and SQLite starts a log afresh only once all of it is copied: a log past its bound is
+// therefore checkpointed in the mode that waits for the writers and empties the file. A failure
+// (a full disk, a lock held elsewhere) is told to the server's log, once a minute at most per kind.
 const WORKER = `
+const { statSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 1000');
-const timer = setInterval(() => {
+db.pragma('journal_size_limit = ' + workerData.sizeLimit);
+const told = new Map();
+let looks = 0;
+function walSize() {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    return statSync(workerData.file + '-wal').size;
   } catch {
-    // busy or locked: the next round copies what this one could not
+    return 0;
+  }
+}
+function tell(kind, message) {
+  const now = Date.now();
+  if ((told.get(kind) ?? 0) > now - 60000) return;
+  told.set(kind, now);
+  parentPort.postMessage({ kind, message });
+}
+const timer = setInterval(() => {
+  looks += 1;
+  const size = walSize();
+  const full = size > workerData.truncateAt;
+  if (!full && looks % workerData.passiveEvery !== 0) return;
+  try {
+    const [result] = db.pragma(full ? 'wal_checkpoint(TRUNCATE)' : 'wal_checkpoint(PASSIVE)');
+    if (full && result && result.busy) tell('busy', 'the write-ahead log (' + size + ' bytes) could not be emptied: the database stayed busy');
+  } catch (error) {
+    tell(error && error.code ? error.code : 'error', error instanceof Error ? error.message : String(error));
   }
 }, workerData.everyMs);
-parentPort.once('message', () => {
+parentPort.on('message', () => {
   clearInterval(timer);
   db.close();
   parentPort.close();
@@ -38,13 +68,25 @@ export interface Checkpoints {
  * wait for a checkpoint and its disk flush: the connection of the requests stops checkpointing
  * itself. Should the worker end early, that connection goes back to checkpointing on its own.
  */
-export function startCheckpoints(db: Db, file: string, onFailure: (error: unknown) => void): Checkpoints {
+export function startCheckpoints(
+  db: Db,
+  file: string,
+  onFailure: (error: unknown) => void,
+  onCheckpointFailure: (failure: { kind: string; message: string }) => void,
+): Checkpoints {
   const worker = new Worker(WORKER, {
     eval: true,
-    workerData: { file, driver: require.resolve('better-sqlite3'), everyMs: CHECKPOINT_EVERY_MS },
+    workerData: {
+      file,
+      driver: require.resolve('better-sqlite3'),
+      everyMs: LOOK_EVERY_MS,
+      passiveEvery: PASSIVE_EVERY,
+      truncateAt: WAL_TRUNCATE_AT_BYTES,
+      sizeLimit: WAL_SIZE_LIMIT_BYTES,
+    },
   });
-  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   db.pragma('wal_autocheckpoint = 0');
+  worker.on('message', onCheckpointFailure);
   let stopping = false;
   const fallBack = (error: unknown) => {
     if (stopping || !db.open) return;

@@ -224,6 +224,13 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX client_actions_created ON client_actions(created_ms);
   `,
+  // A refresh token keeps the pair it was exchanged for, sealed with a key only its holder can
+  // make, for the one repeat allowed within the grace window; it is dropped when that has passed.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_box TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN replayed_ms INTEGER;
+  CREATE INDEX refresh_tokens_boxed ON refresh_tokens(used_ms) WHERE successor_box IS NOT NULL;
+  `,
 ];
 
 /** Brings the schema up to date (or up to `version`); each migration runs once, inside its own transaction. */

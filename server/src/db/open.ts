@@ -5,6 +5,9 @@ import { migrate } from './migrations.js';
 
 export type Db = Database.Database;
 
+/** The write-ahead log is cut back to this size after a checkpoint has copied it into the database. */
+export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+
 /** The database cannot be opened or brought up to date; the message says which file and why. */
 export class DatabaseError extends Error {
   override name = 'DatabaseError';
@@ -35,6 +38,8 @@ export function openDatabase(file: string): Db {
     const db = new Database(file);
     try {
       if (file !== ':memory:') db.pragma('journal_mode = WAL');
+      // Whichever connection starts the log afresh cuts the file back to this size.
+      db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
       db.pragma('foreign_keys = ON');
       // The admin commands may write while the server runs.
       db.pragma('busy_timeout = 5000');

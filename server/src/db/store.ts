@@ -42,6 +42,10 @@ export interface RefreshRow {
   successor_hash: string | null;
   /** Set when the token was replaced before its first use. */
   retired_ms: number | null;
+  /** The successor pair, sealed with a key made from this token; kept for the grace window. */
+  successor_box: string | null;
+  /** When the one repeat within the grace window was answered. */
+  replayed_ms: number | null;
   account_id: string;
   family_revoked_ms: number | null;
 }
@@ -196,6 +200,7 @@ export class Store {
         display_name = @displayName, locale = COALESCE(@locale, locale), terms_version = @termsVersion, terms_accepted_ms = @nowMs
         WHERE id = @id`),
       accountVerify: p('UPDATE accounts SET email_verified = 1 WHERE id = ?'),
+      accountSetPassword: p('UPDATE accounts SET password_hash = ? WHERE id = ?'),
       accountDisable: p('UPDATE accounts SET disabled = 1 WHERE id = ?'),
       accountAddCredits: p(`UPDATE accounts SET credits = credits + @amount
         WHERE id = @id AND credits + @amount BETWEEN 0 AND ${Number.MAX_SAFE_INTEGER}`),
@@ -207,14 +212,15 @@ export class Store {
       accessDeleteFamily: p('DELETE FROM access_tokens WHERE family_id = ?'),
       accessDeleteAccount: p('DELETE FROM access_tokens WHERE account_id = ?'),
       refreshInsert: p('INSERT INTO refresh_tokens (token_hash, family_id, expires_ms, access_hash) VALUES (?, ?, ?, ?)'),
-      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, r.successor_hash, r.retired_ms, f.account_id,
+      refreshByHash: p(`SELECT r.family_id, r.expires_ms, r.used_ms, r.successor_hash, r.retired_ms, r.successor_box, r.replayed_ms,
+          f.account_id,
           f.revoked_ms AS family_revoked_ms
         FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`),
-      refreshMarkUsed: p(`UPDATE refresh_tokens SET used_ms = @nowMs, successor_hash = @successor
+      refreshMarkUsed: p(`UPDATE refresh_tokens SET used_ms = @nowMs, successor_hash = @successor, successor_box = @box
         WHERE token_hash = @hash AND used_ms IS NULL AND retired_ms IS NULL`),
-      refreshSetSuccessor: p('UPDATE refresh_tokens SET successor_hash = ? WHERE token_hash = ?'),
-      refreshRetireAccess: p('DELETE FROM access_tokens WHERE token_hash = (SELECT access_hash FROM refresh_tokens WHERE token_hash = ?)'),
-      refreshRetire: p('UPDATE refresh_tokens SET retired_ms = ? WHERE token_hash = ? AND used_ms IS NULL AND retired_ms IS NULL'),
+      refreshMarkReplayed: p(`UPDATE refresh_tokens SET replayed_ms = ?, successor_box = NULL
+        WHERE token_hash = ? AND replayed_ms IS NULL AND successor_box IS NOT NULL`),
+      refreshDropBoxes: p('UPDATE refresh_tokens SET successor_box = NULL WHERE successor_box IS NOT NULL AND used_ms <= ?'),
       accessInsert: p('INSERT INTO access_tokens (token_hash, family_id, account_id, expires_ms) VALUES (?, ?, ?, ?)'),
       accessByHash: p(`SELECT a.id AS account_id, a.email, a.email_verified FROM access_tokens t JOIN accounts a ON a.id = t.account_id
         WHERE t.token_hash = ? AND t.expires_ms > ? AND a.disabled = 0`),
@@ -351,7 +357,7 @@ export class Store {
       result = fn();
       this.release.run();
     } catch (error) {
-      this.undoAction();
+      this.undoAction(error);
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     } finally {
       this.inAction = false;
@@ -376,12 +382,14 @@ export class Store {
     for (const action of batch.actions) action.resolve();
   }
 
-  private undoAction(): void {
+  private undoAction(cause: unknown): void {
     // A failure SQLite answers by rolling back the whole transaction (a full disk) leaves nothing to undo here.
     if (!this.db.inTransaction) {
       const batch = this.batch;
       this.batch = null;
-      const lost = new Error('the transaction of the grouped actions was rolled back');
+      // With the cause's code, so that the others of the batch are answered as it is (a full disk, a busy database).
+      const code = (cause as { code?: unknown } | null)?.code;
+      const lost = Object.assign(new Error('the transaction of the grouped actions was rolled back'), typeof code === 'string' ? { code } : {});
       for (const action of batch?.actions ?? []) action.reject(lost);
       return;
     }
@@ -454,6 +462,10 @@ export class Store {
     this.run('accountVerify', accountId);
   }
 
+  setPassword(accountId: string, passwordHash: string): void {
+    this.run('accountSetPassword', passwordHash, accountId);
+  }
+
   disableAccount(accountId: string): void {
     this.run('accountDisable', accountId);
   }
@@ -486,21 +498,19 @@ export class Store {
     return this.get('refreshByHash', hash);
   }
 
-  /** Marks the token used and exchanged for `successor`; false when it had been used or retired already. */
-  useRefreshToken(hash: string, successor: string, nowMs: number): boolean {
-    return this.run('refreshMarkUsed', { hash, successor, nowMs }) === 1;
+  /** Marks the token used and exchanged for `successor` (sealed in `box`); false when it had been used or retired already. */
+  useRefreshToken(hash: string, successor: string, box: string | null, nowMs: number): boolean {
+    return this.run('refreshMarkUsed', { hash, successor, box, nowMs }) === 1;
   }
 
-  /** A used token exchanged once more, for `successor`. */
-  setRefreshSuccessor(hash: string, successor: string): void {
-    this.run('refreshSetSuccessor', successor, hash);
+  /** Takes the one repeat of a used token; false when it was taken already. */
+  replayRefreshToken(hash: string, nowMs: number): boolean {
+    return this.run('refreshMarkReplayed', nowMs, hash) === 1;
   }
 
-  /** Ends a refresh token that was never used, with the access token issued beside it; false when it was used. */
-  retireRefreshToken(hash: string, nowMs: number): boolean {
-    const retired = this.run('refreshRetire', nowMs, hash) === 1;
-    if (retired) this.run('refreshRetireAccess', hash);
-    return retired;
+  /** Forgets the sealed successor pairs of tokens used at or before `usedBeforeMs`. */
+  dropSuccessorBoxes(usedBeforeMs: number): void {
+    this.run('refreshDropBoxes', usedBeforeMs);
   }
 
   insertAccessToken(hash: string, familyId: string, accountId: string, expiresMs: number): void {

@@ -22,6 +22,19 @@ afterAll(async () => {
 const JSON_TYPE = { 'content-type': 'application/json' };
 const answers = () => `/api/v1/play/sessions/${sessionId}/steps/short%3Aonly/answers`;
 
+describe('a body nested too deep', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  test.each([
+    ['an answer', answers, (depth: number) => `{"taskId":"short:only:q","clientId":"${randomUUID()}","answer":${nested(depth)}}`],
+    ['a sign-in', () => '/api/auth/login', (depth: number) => `{"email":"eva@example.cz","password":${nested(depth)}}`],
+  ])('%s nested 4000 levels deep is a 422 validation_error', async (_name, url, body) => {
+    const res = await t.app.inject({ method: 'POST', url: url(), payload: body(4000), headers: { ...JSON_TYPE, authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error).toMatchObject({ code: 'validation_error', details: [expect.objectContaining({ code: 'depth' })] });
+  });
+});
+
 describe('bad input is a 400 with a code, never a 500, and stores nothing', () => {
   test.each([
     ['malformed JSON', () => '/api/auth/register', '{"email": ', JSON_TYPE, 'invalid_json'],

@@ -92,6 +92,38 @@ function isFileServerError(error: FastifyError): boolean {
   return (error as { expose?: unknown }).expose === true && error.code === undefined;
 }
 
+/** The deepest nesting of arrays and objects a request body may have; no record of the API comes near it. */
+export const BODY_DEPTH_MAX = 32;
+
+/** How deep `value` nests, counted without recursion (a hostile body must not exhaust the stack). */
+export function depthOf(value: unknown, stopAt = BODY_DEPTH_MAX + 1): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest >= stopAt) return deepest;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** Seconds a client is asked to wait before trying again after `busy` or `insufficient_storage`. */
+export const RETRY_AFTER_S = 2;
+
+/** The database's write lock is held elsewhere (a backup, an admin command) longer than a request may wait. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** The disk holding the database (or its write-ahead log) has no space left. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_FULL');
+}
+
 /** Every failure leaves as the error body; bad input is always a 4xx with a code, never a 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -108,6 +140,14 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const [sent, code] = status === 400 && isFileServerError(error) ? [400, 'invalid_path'] : FRAMEWORK_CODES[status] ?? [status, 'bad_request'];
       return reply.status(sent).send(body(code));
+    }
+    if (isStorageFull(error)) {
+      request.log.error('the disk holding the database is full: answered 507');
+      return reply.status(507).header('retry-after', String(RETRY_AFTER_S)).send(body('insufficient_storage'));
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn('the database was busy: answered 503');
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_S)).send(body('busy'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(body('internal_error'));

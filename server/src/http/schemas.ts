@@ -33,12 +33,6 @@ export const clientId: Schema = { type: 'string', minLength: 1, maxLength: 100 }
 
 // Reply records and the position are the wire contract's (@trovenik/contract), shared with the app.
 
-export const deviceBody = closedObject({
-  platform: { type: 'string', maxLength: 40 },
-  appVersion: { type: 'string', maxLength: 40 },
-  osVersion: { type: 'string', maxLength: 40 },
-});
-
 /** The longest path segment, decoded, that the router hands to a route (a step id joins a game id and a step key). */
 export const PATH_PARAM_MAX = 300;
 

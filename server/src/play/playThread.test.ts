@@ -38,8 +38,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function started(entry?: string): Promise<PlayThread> {
-  thread = new PlayThread({ file, autoCheckpointPages: 1000 }, here, (error) => failures.push(error), entry);
+async function started(entry?: string, replyDeadlineMs?: number): Promise<PlayThread> {
+  thread = new PlayThread({ file, autoCheckpointPages: 1000 }, here, (error) => failures.push(error), entry, replyDeadlineMs);
   await thread.ready;
   return thread;
 }
@@ -95,6 +95,25 @@ describe('the play thread', () => {
     }
     expect((await Promise.all(starts)).map((s) => s.statusCode)).toEqual(Array(40).fill(201));
     expect(store.getMeta('probe-39')).toBe('x');
+  });
+
+  test('an action that cannot be sent to the thread fails at once instead of staying pending', async () => {
+    const play = await started();
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const unsent = play.answer(eva, 'any', 'trail:gate', { taskId: 'trail:gate:gate-name', answer: deep as string, clientId: randomUUID() });
+    await expect(unsent).rejects.toThrow();
+    // The thread goes on answering.
+    expect((await play.start(eva, 'trail', randomUUID())).statusCode).toBe(201);
+  });
+
+  test('a thread that does not answer in time: 503 busy with retry-after, and the main thread takes over', async () => {
+    const play = await started(new URL('../testing/hangingPlayThread.ts', import.meta.url).href, 200);
+    const late: unknown = await play.start(eva, 'trail', randomUUID()).catch((error: unknown) => error);
+    expect(late).toMatchObject({ statusCode: 503, code: 'busy', headers: { 'retry-after': expect.stringMatching(/^\d+$/) } });
+    expect(failures).toHaveLength(1);
+    const later = await play.start(eva, 'trail', randomUUID());
+    expect(later.statusCode).toBe(201);
   });
 
   test('a thread that stops fails the action in flight and leaves the later ones to the main thread', async () => {

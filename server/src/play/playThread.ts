@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { HttpError, type ErrorDetails } from '../http/errors.js';
+import { HttpError, RETRY_AFTER_S, type ErrorDetails } from '../http/errors.js';
 import type { PlayService } from './sessions.js';
 
 /** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */
@@ -35,7 +35,9 @@ export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoChec
 export interface ThreadReply {
   id: number;
   result?: unknown;
-  failure?: { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> } | { message: string };
+  failure?:
+    | { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> }
+    | { message: string; sqliteCode?: string };
 }
 
 export interface ThreadSetup {
@@ -45,15 +47,27 @@ export interface ThreadSetup {
 
 /** How long a stop waits for the actions in flight before it closes the thread all the same. */
 const STOP_WAIT_MS = 5000;
+/**
+ * How long an action may wait for the thread's reply. Longer than the thread's own wait for the
+ * database's lock, so that only a thread that hangs runs into it.
+ */
+export const REPLY_DEADLINE_MS = 8000;
 
 interface Pending {
   resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
+  timer: NodeJS.Timeout;
+}
+
+/** What an action the thread did not answer in time gets; the client may send it again with its client id. */
+function lateReply(): HttpError {
+  return new HttpError(503, 'busy', undefined, { 'retry-after': String(RETRY_AFTER_S) });
 }
 
 function errorOf(failure: NonNullable<ThreadReply['failure']>): Error {
   if ('code' in failure) return new HttpError(failure.statusCode, failure.code, failure.details, failure.headers);
-  return new Error(failure.message);
+  // The database's own code goes along, so that a busy or full database is answered as such.
+  return Object.assign(new Error(failure.message), failure.sqliteCode === undefined ? {} : { code: failure.sqliteCode });
 }
 
 /**
@@ -76,6 +90,7 @@ export class PlayThread implements PlayActions {
     private readonly onFailure: (error: unknown) => void,
     /** The module the thread runs; tests give a stand-in. */
     entry = new URL('./playThreadEntry.ts', import.meta.url).href,
+    private readonly replyDeadlineMs = REPLY_DEADLINE_MS,
   ) {
     this.worker = new Worker(new URL('./playThreadBoot.mjs', import.meta.url), { workerData: { ...setup, entry } });
     this.ready = new Promise((resolve, reject) => {
@@ -87,6 +102,7 @@ export class PlayThread implements PlayActions {
       const pending = this.pending.get(reply.id);
       if (!pending) return;
       this.pending.delete(reply.id);
+      clearTimeout(pending.timer);
       if (reply.failure) pending.reject(errorOf(reply.failure));
       else pending.resolve(reply.result);
     });
@@ -135,16 +151,35 @@ export class PlayThread implements PlayActions {
     if (this.failed) return runAction(this.fallback, action, args);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
+      // A thread that does not answer in time counts as stopped: what it holds fails, the main thread takes over.
+      const timer = setTimeout(() => this.hung(), this.replyDeadlineMs);
+      timer.unref();
+      this.pending.set(id, { resolve, reject, timer });
+      try {
+        this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
+      } catch (error) {
+        // Not sent (it cannot be copied to the thread): nothing will answer it, so it fails now.
+        clearTimeout(timer);
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
-  private fail(error: unknown): void {
+  private hung(): void {
+    if (this.failed) return;
+    this.fail(new Error(`the play thread did not answer within ${this.replyDeadlineMs} ms`), lateReply());
+    // Its connection closes with it, and with it any write it still held open.
+    void this.worker.terminate();
+  }
+
+  private fail(error: unknown, lost: Error = new Error('the play thread stopped before it answered')): void {
     if (this.failed) return;
     this.failed = true;
-    const lost = new Error('the play thread stopped before it answered');
-    for (const pending of this.pending.values()) pending.reject(lost);
+    for (const pending of this.pending.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(lost);
+    }
     this.pending.clear();
     if (!this.stopping) this.onFailure(error);
   }

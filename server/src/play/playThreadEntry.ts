@@ -20,7 +20,9 @@ function failureOf(error: unknown): ThreadReply['failure'] {
   if (error instanceof HttpError) {
     return { statusCode: error.statusCode, code: error.code, details: error.details, headers: error.headers };
   }
-  return { message: error instanceof Error ? error.message : String(error) };
+  const code = (error as { code?: unknown } | null)?.code;
+  const sqliteCode = typeof code === 'string' && code.startsWith('SQLITE_') ? { sqliteCode: code } : {};
+  return { message: error instanceof Error ? error.message : String(error), ...sqliteCode };
 }
 
 port.on('message', (message: ThreadMessage) => {

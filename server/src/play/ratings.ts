@@ -2,8 +2,6 @@ import type { RatingRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { isOwnerOf, type Viewer } from './catalogue.js';
 
-export const MAX_COMMENT = 500;
-
 export interface Rating {
   stars: number;
   comment: string | null;

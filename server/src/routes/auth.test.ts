@@ -158,6 +158,49 @@ describe('POST /auth/login', () => {
   });
 });
 
+describe('sign-in lock-outs across many addresses', () => {
+  const fromAddress = (app: TestApp, ip: string, password: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'eva@example.cz', password },
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': ip },
+    });
+
+  test('the addresses of one IPv6 /64 share one lock-out; another /64 has its own', async () => {
+    const proxied = await startTestApp({ trustProxy: 1, loginMaxAccountFailures: 1000 });
+    try {
+      await proxied.call('POST', '/api/auth/register', { body: registration });
+      const statuses: number[] = [];
+      for (let i = 1; i <= 300; i++) statuses.push((await fromAddress(proxied, `2001:db8:1:2::${i.toString(16)}`, `guess ${i} of many`)).statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(proxied.settings.loginMaxFailures);
+      expect(statuses.slice(proxied.settings.loginMaxFailures).every((status) => status === 429)).toBe(true);
+      expect((await fromAddress(proxied, '2001:db8:1:3::1', PASSWORD)).statusCode).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('one account takes a capped number of failures from all addresses together, with the same reply', async () => {
+    const proxied = await startTestApp({ trustProxy: 1, loginMaxAccountFailures: 12 });
+    try {
+      await proxied.call('POST', '/api/auth/register', { body: registration });
+      const replies = [];
+      for (let i = 1; i <= 40; i++) replies.push(await fromAddress(proxied, `198.51.100.${i}`, `guess ${i} of many`));
+      expect(replies.filter((reply) => reply.statusCode === 401)).toHaveLength(12);
+      const refused = replies.filter((reply) => reply.statusCode === 429);
+      expect(refused).toHaveLength(28);
+      expect(refused.map((reply) => reply.json<{ error: { code: string } }>().error.code)).toEqual(Array(28).fill('rate_limited'));
+      expect(Number(refused[0]!.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account is not held by it.
+      await proxied.player('adam@example.cz');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('e-mail verification when required', () => {
   test('an unverified account answers 403 email_not_verified until verified', async () => {
     const strict = await startTestApp({ requireEmailVerification: true });
@@ -188,26 +231,37 @@ describe('POST /auth/refresh', () => {
   const refresh = (refreshToken: string) => t.call('POST', '/api/auth/refresh', { body: { refreshToken } });
   const works = async (pair: { accessToken: string; refreshToken?: string }) => (await t.call('GET', '/api/me', { token: pair.accessToken })).status === 200;
 
-  test('a repeat whose first reply was lost gets a fresh pair within the grace window; the lost pair stops working', async () => {
+  test('a repeat whose first reply was lost gets that same pair within the grace window, and the family goes on', async () => {
     const first = await t.player('eva@example.cz');
     const lost = await refresh(first.refreshToken);
-    t.advance(59_000);
+    t.advance(9_000);
     const repeat = await refresh(first.refreshToken);
     expect(repeat.status).toBe(200);
     expect(repeat.headers['cache-control']).toBe('no-store');
-    expect(repeat.body.refreshToken).not.toBe(lost.body.refreshToken);
-    expect(await works(lost.body)).toBe(false);
+    expect(repeat.body.refreshToken).toBe(lost.body.refreshToken);
+    expect(repeat.body.accessToken).toBe(lost.body.accessToken);
+    expect(repeat.body.accessTokenExpiresIn).toBe(t.settings.accessTokenTtlS - 9);
     expect(await works(repeat.body)).toBe(true);
-    // The family goes on: the fresh refresh token rotates as usual.
     const next = await refresh(repeat.body.refreshToken);
     expect(next.status).toBe(200);
     expect(await works(next.body)).toBe(true);
   });
 
+  test('a stolen copy replayed in the window cannot displace the player: it gets the pair the player holds, and only once', async () => {
+    const first = await t.player('eva@example.cz');
+    const player = await refresh(first.refreshToken);
+    const thief = await refresh(first.refreshToken);
+    expect(thief.body.refreshToken).toBe(player.body.refreshToken);
+    expect(await works(player.body)).toBe(true);
+    // A second repeat is reuse: the whole family ends.
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect(await works(player.body)).toBe(false);
+  });
+
   test.each([
     ['after the grace window', async (first: string) => {
       await refresh(first);
-      t.advance(60_000);
+      t.advance(10_000);
       return refresh(first);
     }],
     ['once its successor was used', async (first: string) => {
@@ -215,10 +269,10 @@ describe('POST /auth/refresh', () => {
       await refresh(second.body.refreshToken);
       return refresh(first);
     }],
-    ['for the pair a repeat replaced', async (first: string) => {
-      const lost = await refresh(first);
+    ['a second time within the window', async (first: string) => {
       await refresh(first);
-      return refresh(lost.body.refreshToken);
+      await refresh(first);
+      return refresh(first);
     }],
   ])('reuse %s revokes the whole family', async (_name, reuse) => {
     const first = await t.player('eva@example.cz');
@@ -232,22 +286,20 @@ describe('POST /auth/refresh', () => {
     expect(family.n).toBe(0);
   });
 
-  test('ten refreshes of one token at once all get a pair, and the family lives on', async () => {
+  test('two refreshes of one token at once both get the one successor pair, and the family lives on', async () => {
     const { refreshToken } = await t.player('eva@example.cz');
-    const replies: { status: number; body: { accessToken: string; refreshToken: string } }[] = [];
-    await Promise.all(Array.from({ length: 10 }, () => refresh(refreshToken).then((res) => replies.push(res))));
-    expect(replies.map((r) => r.status)).toEqual(Array(10).fill(200));
-    const last = replies[replies.length - 1]!;
-    expect(await works(last.body)).toBe(true);
-    expect((await refresh(last.body.refreshToken)).status).toBe(200);
+    const replies = await Promise.all([refresh(refreshToken), refresh(refreshToken)]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(replies[0]!.body).toEqual(replies[1]!.body);
+    expect(await works(replies[0]!.body)).toBe(true);
+    expect((await refresh(replies[0]!.body.refreshToken)).status).toBe(200);
   });
 
-  test('refresh tokens are stored only as hashes, the replaced ones too', async () => {
+  test('tokens are stored only as hashes, the sealed successor pair too', async () => {
     const first = await t.player('eva@example.cz');
-    const lost = await refresh(first.refreshToken);
-    const repeat = await refresh(first.refreshToken);
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM refresh_tokens').all());
-    for (const token of [first.refreshToken, lost.body.refreshToken, repeat.body.refreshToken]) expect(stored).not.toContain(token);
+    const next = await refresh(first.refreshToken);
+    const stored = JSON.stringify([t.db.prepare('SELECT * FROM refresh_tokens').all(), t.db.prepare('SELECT * FROM access_tokens').all()]);
+    for (const token of [first.refreshToken, first.token, next.body.refreshToken, next.body.accessToken]) expect(stored).not.toContain(token);
   });
 
   test('reuse revokes only that sign-in, not the player’s other devices', async () => {

@@ -1,60 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { TokenPair } from '@trovenik/contract';
-import { normalizeEmail, type DeviceInfo, type RegisterInput } from '../auth/accounts.js';
+import { GoogleTokenBody, LoginBody, RefreshBody, RegisterBody, TokenPair } from '@trovenik/contract';
+import { normalizeEmail } from '../auth/accounts.js';
 import { googleAccount } from '../auth/google.js';
 import type { RouteOptions } from '../context.js';
+import { clientKey } from '../http/clientKey.js';
 import { HttpError } from '../http/errors.js';
-import { closedObject, deviceBody, errorReplies, replyObject } from '../http/schemas.js';
+import { errorReplies, replyObject } from '../http/schemas.js';
+import type { ContractPlugin } from '../http/typeProvider.js';
 
-interface LoginBody {
-  email: string;
-  password: string;
-  deviceId?: string;
-  device?: DeviceInfo;
-}
-
-interface GoogleBody {
-  idToken: string;
-  nonce: string;
-  acceptTerms?: boolean;
-  termsVersion?: string;
-  locale?: string;
-  deviceId?: string;
-  device?: DeviceInfo;
-}
-
-const email = { type: 'string', maxLength: 320 };
-// Generous caps; the real length rules are counted in UTF-16 units by the handler.
-const password = { type: 'string', maxLength: 1024 };
-const token = { type: 'string', minLength: 1, maxLength: 512 };
-const deviceId = { type: 'string', maxLength: 200 };
-const locale = { type: 'string', maxLength: 20 };
-const termsVersion = { type: 'string', maxLength: 64 };
-
-const refreshBody = closedObject({ refreshToken: token }, ['refreshToken']);
-
-export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const authRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { accounts, settings, google, store } = ctx;
   // Token replies are for the one client that asked.
   app.addHook('onSend', async (_request, reply) => {
     void reply.header('cache-control', 'no-store');
   });
 
-  app.post<{ Body: RegisterInput }>(
+  app.post(
     '/auth/register',
     {
       schema: {
-        body: closedObject(
-          {
-            email,
-            password,
-            displayName: { type: 'string', maxLength: 1000 },
-            locale,
-            termsVersion,
-            acceptTerms: { type: 'boolean' },
-          },
-          ['email', 'password', 'displayName', 'termsVersion', 'acceptTerms'],
-        ),
+        body: RegisterBody,
         response: { 202: replyObject({ accepted: { type: 'boolean' } }), ...errorReplies },
       },
     },
@@ -67,59 +31,56 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
       schema: {
-        body: closedObject({ email, password, deviceId, device: deviceBody }, ['email', 'password']),
+        body: LoginBody,
         response: { 200: TokenPair, ...errorReplies },
       },
     },
     async (request) => {
       // Every sign-in counts as a failure before its password is checked and is given back when
       // the password is right, so that guesses sent at once cannot outrun the count.
-      const taken = ctx.budgets.loginFailures.take(`${normalizeEmail(request.body.email)}|${request.ip}`);
+      // Per address, and per account across all addresses, so that many addresses buy no more guesses.
+      const address = normalizeEmail(request.body.email);
+      const taken = ctx.budgets.loginFailures.take(`${address}|${clientKey(request.ip)}`);
       if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
+      const takenForAccount = ctx.budgets.accountLoginFailures.take(address);
+      if (!takenForAccount.ok) {
+        taken.release();
+        throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(takenForAccount.retryAfterS) });
+      }
       const account = await accounts.checkPassword(request.body.email, request.body.password);
       if (!account) throw new HttpError(401, 'invalid_credentials');
       taken.release();
+      takenForAccount.release();
       if (account.disabled) throw new HttpError(403, 'account_disabled');
       if (settings.requireEmailVerification && !account.email_verified) throw new HttpError(403, 'email_not_verified');
       return accounts.signIn(account.id, request.body);
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post(
     '/auth/refresh',
-    { schema: { body: refreshBody, response: { 200: TokenPair, ...errorReplies } } },
+    { schema: { body: RefreshBody, response: { 200: TokenPair, ...errorReplies } } },
     async (request) => accounts.refresh(request.body.refreshToken),
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post(
     '/auth/logout',
-    { schema: { body: refreshBody, response: { 204: { type: 'null' }, ...errorReplies } } },
+    { schema: { body: RefreshBody, response: { 204: { type: 'null' }, ...errorReplies } } },
     async (request, reply) => {
       accounts.logout(request.body.refreshToken);
       return reply.status(204).send();
     },
   );
 
-  app.post<{ Body: GoogleBody }>(
+  app.post(
     '/auth/google/token',
     {
       schema: {
-        body: closedObject(
-          {
-            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
-            nonce: { type: 'string', minLength: 1, maxLength: 512 },
-            acceptTerms: { type: 'boolean' },
-            termsVersion,
-            locale,
-            deviceId,
-            device: deviceBody,
-          },
-          ['idToken', 'nonce'],
-        ),
+        body: GoogleTokenBody,
         response: { 200: TokenPair, ...errorReplies },
       },
     },

@@ -1,18 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Redemption } from '@trovenik/contract';
+import { RedeemBody, Redemption } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { playerOf, requirePlayer } from './player.js';
-import { closedObject, errorReplies } from '../http/schemas.js';
+import { errorReplies } from '../http/schemas.js';
+import type { ContractPlugin } from '../http/typeProvider.js';
 import { redeemInvite } from '../invites/invites.js';
 
-export const invitesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const invitesRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/v1/play/invites/redeem',
     {
       schema: {
-        body: closedObject({ code: { type: 'string', maxLength: 100 } }, ['code']),
+        body: RedeemBody,
         response: { 200: Redemption, ...errorReplies },
       },
     },

@@ -1,19 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Account, MapArea, Preferences, RADIUS_MAX, RADIUS_MIN, THEME_PALETTES } from '@trovenik/contract';
+import { Account, Preferences, PreferencesBody } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import type { PreferencesChange } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { playerOf, requirePlayer } from './player.js';
-import { closedObject, errorReplies } from '../http/schemas.js';
+import { errorReplies } from '../http/schemas.js';
+import type { ContractPlugin } from '../http/typeProvider.js';
 import { preferencesOf } from '../preferences.js';
 
-interface PreferencesBody {
-  defaultPointRadiusM?: number;
-  defaultMapArea?: { lat: number; lng: number; zoom: number } | null;
-  theme?: string;
-}
-
-export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const meRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
   app.addHook('onRequest', requirePlayer(ctx.accounts));
   // The account and its settings are for the one client that asked.
@@ -41,16 +35,11 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     async (request) => preferencesOf(store.preferences(playerOf(request).accountId)),
   );
 
-  app.put<{ Body: PreferencesBody }>(
+  app.put(
     '/me/preferences',
     {
       schema: {
-        body: closedObject({
-          defaultPointRadiusM: { type: 'integer', minimum: RADIUS_MIN, maximum: RADIUS_MAX },
-          // Anything beyond the area's three members is dropped below, not refused.
-          defaultMapArea: { anyOf: [{ type: 'null' }, MapArea] },
-          theme: { type: 'string', enum: THEME_PALETTES },
-        }),
+        body: PreferencesBody,
         response: { 204: { type: 'null' }, ...errorReplies },
       },
     },

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { RatingReply } from '@trovenik/contract';
+import { RatingBody, RatingReply } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { playerOf, requirePlayer } from './player.js';
-import { closedObject, errorReplies, sessionParams } from '../http/schemas.js';
-import { getRating, MAX_COMMENT, saveRating, type Rating } from '../play/ratings.js';
+import { errorReplies, sessionParams } from '../http/schemas.js';
+import type { ContractPlugin } from '../http/typeProvider.js';
+import { getRating, saveRating } from '../play/ratings.js';
 
-export const ratingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const ratingsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
@@ -15,19 +15,12 @@ export const ratingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     async (request) => getRating(store, playerOf(request), request.params.sessionId),
   );
 
-  app.post<{ Params: { sessionId: string }; Body: Rating }>(
+  app.post<{ Params: { sessionId: string }; Body: RatingBody }>(
     '/v1/play/sessions/:sessionId/rating',
     {
       schema: {
         params: sessionParams,
-        body: closedObject(
-          {
-            stars: { type: 'integer', minimum: 1, maximum: 5 },
-            // Counted in code points, as the app counts them.
-            comment: { type: ['string', 'null'], maxLength: MAX_COMMENT },
-          },
-          ['stars', 'comment'],
-        ),
+        body: RatingBody,
         response: { 200: RatingReply, ...errorReplies },
       },
     },
