@@ -13,10 +13,10 @@ export const DIST = process.env.TROVENIK_WEB_DIST ? resolve(process.env.TROVENIK
 const SOURCE_DIRS = ['routes', 'navigation', 'config', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets', 'contract'];
 const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
-// The web build talks to the server that serves it, so its addresses are relative to that origin.
+// The web build talks to the server that serves it, so its addresses are relative to that origin;
+// without a map style of its own it shows that server's light and dark styles.
 export const WEB_BUILD_ENV = {
   TROVENIK_API_URL: '/api',
-  TROVENIK_MAP_STYLE_URL: '/map/style.json',
 };
 
 function listFiles(dir, out) {

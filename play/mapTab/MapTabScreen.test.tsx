@@ -26,7 +26,10 @@ jest.mock('@/platform/kv', () => ({
   kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
 }));
 jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-jest.mock('@/config/settings', () => ({ MAP_STYLE_URL: 'http://127.0.0.1/map/style.json', USE_MOCK: false }));
+jest.mock('@/config/settings', () => ({
+  mapStyleFor: () => ({ url: 'http://127.0.0.1/map/style.json', fallbackUrl: 'http://127.0.0.1/map/style.json' }),
+  USE_MOCK: false,
+}));
 
 const P = { lat: 50.0755, lng: 14.4378 };
 const TARGETS = [

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapCamera, MapView } from '@/platform/map';
 import { vibrate } from '@/platform/vibration';
-import { MAP_STYLE_URL } from '@/config/settings';
+import { mapStyleFor } from '@/config/settings';
 import { Body, Card, Notice } from '@/shell/kit';
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
@@ -71,7 +71,8 @@ export function MapTabScreen() {
 
 function TabMap({ fix, targets, insideId }: { fix: Fix | null; targets: StepPoint[]; insideId: string | null }) {
   const t = useT();
-  const { c } = useTheme();
+  const { c, dark } = useTheme();
+  const mapStyle = mapStyleFor(dark);
   const follow = useMapFollow(FOLLOW_ZOOM, fix);
   const heading = useHeadingSetting();
   const [mapError, setMapError] = useState(false);
@@ -81,7 +82,8 @@ function TabMap({ fix, targets, insideId }: { fix: Fix | null; targets: StepPoin
   return (
     <View style={styles.fill}>
       <MapView
-        styleUrl={MAP_STYLE_URL}
+        styleUrl={mapStyle.url}
+        fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('tabs.map')}
         style={StyleSheet.absoluteFill}
         onRegionChange={follow.mapProps.onRegionChange}

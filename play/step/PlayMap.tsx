@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAP_STYLE_URL } from '@/config/settings';
+import { mapStyleFor } from '@/config/settings';
 import type { StepPoint } from '@/games/model';
 import { MapControls } from '@/location/MapControls';
 import { PlayerMarker } from '@/location/PlayerMarker';
@@ -11,7 +11,7 @@ import { MapCamera, MapView } from '@/platform/map';
 import { useFix } from '@/play/position/positionStore';
 import { TargetLayers } from '@/play/step/TargetLayers';
 import { useT } from '@/shell/i18n';
-import { space } from '@/shell/theme';
+import { space, useTheme } from '@/shell/theme';
 
 export interface PlayMapProps {
   points: readonly StepPoint[];
@@ -25,6 +25,7 @@ const Controls = memo(MapControls);
 /** The play map: the targets, the player marker "me" and a camera that follows the player. */
 export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShown }: PlayMapProps) {
   const t = useT();
+  const mapStyle = mapStyleFor(useTheme().dark);
   const fix = useFix();
   const follow = useMapFollow(FOLLOW_ZOOM, fix);
   const heading = useHeadingSetting();
@@ -33,7 +34,8 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
   return (
     <View style={styles.fill}>
       <MapView
-        styleUrl={MAP_STYLE_URL}
+        styleUrl={mapStyle.url}
+        fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('tabs.map')}
         style={styles.fill}
         // The top left holds the back button and the clock.
