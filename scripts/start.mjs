@@ -13,7 +13,7 @@ const mapStyles = Object.fromEntries(
 );
 const buildEnv = { ...WEB_BUILD_ENV, ...mapStyles };
 const webDir = process.env.TROVENIK_WEB_DIR || DIST;
-if (!process.env.TROVENIK_WEB_DIR) ensureWebBuild({ env: buildEnv });
+if (!process.env.TROVENIK_WEB_DIR) await ensureWebBuild({ env: buildEnv });
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
