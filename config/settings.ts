@@ -80,3 +80,6 @@ export const MAP_STYLES = settings.mapStyles;
 export function mapStyleFor(dark: boolean): MapStyle {
   return MAP_STYLES[dark ? 'dark' : 'light'];
 }
+
+/** The most the kept maps of games' areas take on the phone; the oldest give way beyond it. */
+export const MAP_AREA_LIMIT_MB = 100;
