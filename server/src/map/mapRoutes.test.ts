@@ -5,6 +5,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import Pbf from 'pbf';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/harness.js';
+import { pmtilesArchive } from './pmtilesFixture.js';
 
 // Zoom 15 tiles over Prague's Old Town, where the seed games are: the river's bank, Old Town Square.
 const RIVER_TILE = '/map/tiles/15/17695/11100.mvt';
@@ -84,6 +85,40 @@ describe('the map of the seed games’ area', () => {
 });
 
 describe('a tile file the operator names', () => {
+  test('a PMTiles archive serves its tiles, zooms, area and attribution', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-tiles-'));
+    const tilesPath = path.join(dir, 'praha.pmtiles');
+    const tile = new Uint8Array([0x1a, 0x02, 0x78, 0x01]);
+    writeFileSync(
+      tilesPath,
+      pmtilesArchive(
+        [
+          { z: 14, x: 8848, y: 5550, data: tile },
+          { z: 15, x: 17696, y: 11100, data: new Uint8Array([7, 7, 7]) },
+        ],
+        { metadata: { attribution: '© OpenStreetMap contributors' } },
+      ),
+    );
+    const t = await startTestApp({ tilesPath });
+    try {
+      expect([...(await t.app.inject({ url: '/map/tiles/14/8848/5550.mvt' })).rawPayload]).toEqual([...tile]);
+      expect([...(await t.app.inject({ url: '/map/tiles/15/17696/11100.mvt' })).rawPayload]).toEqual([7, 7, 7]);
+      expect((await t.app.inject({ url: '/map/tiles/15/17697/11100.mvt' })).rawPayload.length).toBe(0);
+      const source = (await t.app.inject({ url: '/map/style.json' })).json().sources.protomaps;
+      expect(source).toMatchObject({ minzoom: 14, maxzoom: 15, attribution: '© OpenStreetMap contributors' });
+      expect(source.bounds.map((n: number) => Math.round(n * 100) / 100)).toEqual([14.4, 50.08, 14.43, 50.09]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('an archive of raster tiles stops the server at start', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-tiles-'));
+    const tilesPath = path.join(dir, 'raster.pmtiles');
+    writeFileSync(tilesPath, pmtilesArchive([{ z: 1, x: 0, y: 0, data: new Uint8Array([1]) }], { tileType: 2 }));
+    await expect(startTestApp({ tilesPath })).rejects.toThrow('no vector tiles');
+  });
+
   test.each([
     ['a missing file', 'missing.pmtiles', null],
     ['a file of another kind', 'tiles.mbtiles', 'x'],
