@@ -106,11 +106,19 @@ export async function markContrast(
   page: Page,
   layers: string[],
   colour: [number, number, number],
+  /** Other marks, hidden in both pictures: their edges blend differently over the mark and without it. */
+  others: string[] = [],
 ): Promise<{ lowest: number; pixels: number }> {
+  // Only the map's own drawing: the screen's buttons and cards over it would blend into the
+  // comparison at their edges.
+  const mapOnly = await page.addStyleTag({ content: 'body * { visibility: hidden !important } canvas { visibility: visible !important }' });
+  if (others.length > 0) await setVisible(page, others, false);
   const withMark = PNG.sync.read(await page.screenshot());
   await setVisible(page, layers, false);
   const without = PNG.sync.read(await page.screenshot());
   await setVisible(page, layers, true);
+  if (others.length > 0) await setVisible(page, others, true);
+  await mapOnly.evaluate((node) => (node as Element).remove());
   let lowest = Infinity;
   let pixels = 0;
   for (let i = 0; i < withMark.data.length; i += 4) {

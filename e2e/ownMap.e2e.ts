@@ -3,6 +3,7 @@
 // marks keep their contrast against that map.
 import { join } from 'node:path';
 
+import { colorsFor, type PaletteName } from '../shell/theme/tokens';
 import { serverBaseUrl } from './harness/baseUrl';
 import { markContrast, mapSettled, onlyAppOrigin, renderedTileFeatures } from './mapSupport';
 import { apiToken, at, away, expectNoSeriousFindings, rendered, startSession } from './playSupport';
@@ -12,8 +13,19 @@ import { expect, signIn, test } from './support';
 const HUS = { lat: 50.0876, lng: 14.4213 };
 const PLAYER_FILL: [number, number, number] = [0x1a, 0x73, 0xe8];
 const PLAYER_OUTLINE: [number, number, number] = [0xff, 0xff, 0xff];
-const OUTLINE = { light: [0x2e, 0x7d, 0x0e], dark: [0xa8, 0xe0, 0x2a] } as const satisfies Record<string, [number, number, number]>;
+const PALETTES: Array<[PaletteName, string]> = [
+  ['blue', 'Modrá'],
+  ['purple', 'Fialová'],
+  ['orange', 'Oranžová'],
+  ['neutral', 'Neutrální'],
+];
+
+function rgb(hex: string): [number, number, number] {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as [number, number, number];
+}
 const NON_TEXT_CONTRAST = 3;
+const CIRCLE = ['play-line', 'play-line-halo', 'play-fill'];
+const PLAYER = ['me-dot-circle', 'me-accuracy-fill', 'me-accuracy-line'];
 
 test.use({ permissions: ['geolocation'], geolocation: at(away(HUS, 150, 70)) });
 
@@ -54,9 +66,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoSeriousFindings(page);
       await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', `own-play-map-${scheme}.png`) });
 
-      const outline = await markContrast(page, ['play-line', 'play-line-halo', 'play-fill'], OUTLINE[scheme]);
-      const fill = await markContrast(page, ['me-dot-circle', 'me-accuracy-fill', 'me-accuracy-line'], PLAYER_FILL);
-      const ring = await markContrast(page, ['me-dot-circle', 'me-accuracy-fill', 'me-accuracy-line'], PLAYER_OUTLINE);
+      const outline = await markContrast(page, CIRCLE, rgb(colorsFor(scheme, 'green').primary), ['play-dot', ...PLAYER]);
+      const fill = await markContrast(page, PLAYER, PLAYER_FILL, ['play-dot', ...CIRCLE]);
+      const ring = await markContrast(page, PLAYER, PLAYER_OUTLINE, ['play-dot', ...CIRCLE]);
       console.log(
         `${scheme}: circle outline ${outline.lowest.toFixed(2)}:1 over ${outline.pixels} px; ` +
           `player dot ${fill.lowest.toFixed(2)}:1 over ${fill.pixels} px, its ring ${ring.lowest.toFixed(2)}:1 over ${ring.pixels} px`,
@@ -65,6 +77,29 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(outline.lowest).toBeGreaterThanOrEqual(NON_TEXT_CONTRAST);
       // The dot is told from the map by its fill or by its white ring, whichever stands out more.
       expect(Math.max(fill.pixels > 0 ? fill.lowest : 0, ring.pixels > 0 ? ring.lowest : 0)).toBeGreaterThanOrEqual(NON_TEXT_CONTRAST);
+      expect(outside).toEqual([]);
+    });
+
+    test(`the circle outline stands out on the server's map in every palette (${scheme})`, async ({ page, context, account, request }) => {
+      test.setTimeout(120_000);
+      const outside = await onlyAppOrigin(context, serverBaseUrl());
+      await signIn(page, account);
+      const token = await apiToken(request, account);
+      const session = await startSession(request, token, 'tri-zastavky');
+      const measured: string[] = [];
+      for (const [palette, label] of PALETTES) {
+        await page.goto('/profile');
+        await page.getByRole('radio', { name: label, exact: true }).click();
+        await expect(page.getByRole('radio', { name: label, exact: true })).toBeChecked();
+        await page.goto(`/play/${session.sessionId}`);
+        await expect.poll(async () => (await rendered(page, 'play-line')).length, { timeout: 15_000 }).toBe(1);
+        await expectStreets(page);
+        const outline = await markContrast(page, CIRCLE, rgb(colorsFor(scheme, palette).primary), ['play-dot', ...PLAYER]);
+        measured.push(`${palette} ${outline.lowest.toFixed(2)}:1 (${outline.pixels} px)`);
+        expect(outline.pixels, palette).toBeGreaterThan(50);
+        expect(outline.lowest, palette).toBeGreaterThanOrEqual(NON_TEXT_CONTRAST);
+      }
+      console.log(`${scheme}: circle outline ${measured.join(', ')}`);
       expect(outside).toEqual([]);
     });
   });
