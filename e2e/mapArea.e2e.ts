@@ -24,7 +24,7 @@ test('the map of a game’s area is downloaded from its detail, shown on the pro
   await expect(page.getByText(/^Mapa okolí hry pro cestu bez signálu, asi \d+,\d MB\.$/)).toBeVisible();
   await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Stáhnout mapu na cestu', exact: true }).click();
-  await expect(page.getByText(/^Mapa okolí hry je v telefonu \(\d+,\d MB\)\.$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Mapa okolí hry je v telefonu \((\d+,\d|méně než 0,1) MB\)\.$/)).toBeVisible({ timeout: 20_000 });
   await expectNoSeriousFindings(page);
   await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', 'game-detail-map-kept.png') });
 
@@ -33,7 +33,7 @@ test('the map of a game’s area is downloaded from its detail, shown on the pro
   expect(tiles.every((path) => /^\/map\/tiles\/1[3-6]\/\d+\/\d+\.mvt$/.test(path))).toBe(true);
 
   await page.goto('/profile');
-  await expect(page.getByText(/^Uloženo \d+,\d MB z 100,0 MB\.$/)).toBeVisible();
+  await expect(page.getByText(/^Uloženo (\d+,\d|méně než 0,1) MB z 100,0 MB\.$/)).toBeVisible();
   await expectNoSeriousFindings(page);
   await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', 'profile-kept-maps.png') });
   await page.getByRole('button', { name: 'Smazat uložené mapy', exact: true }).click();

@@ -2,8 +2,8 @@
 export type Entry = string | ((...values: never[]) => string | null);
 type CatalogueTree = { [name: string]: Entry | CatalogueTree };
 
-// Megabytes with one decimal, the Czech way (a decimal comma).
-const megabytes = (mb: number) => `${mb.toFixed(1).replace('.', ',')} MB`;
+// Megabytes with one decimal, the Czech way (a decimal comma); a small map is not called empty.
+const megabytes = (mb: number) => (mb > 0 && mb < 0.05 ? 'méně než 0,1 MB' : `${mb.toFixed(1).replace('.', ',')} MB`);
 
 // Numbers are inserted as template literals: plain decimal, no grouping, no rounding.
 

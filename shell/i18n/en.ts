@@ -1,6 +1,7 @@
 import type { Catalogue } from './cs';
 
-const megabytes = (mb: number) => `${mb.toFixed(1)} MB`;
+// A small map is not called empty.
+const megabytes = (mb: number) => (mb > 0 && mb < 0.05 ? 'under 0.1 MB' : `${mb.toFixed(1)} MB`);
 
 export const en: Catalogue = {
   common: {
