@@ -45,7 +45,8 @@ export const mapRoutes: FastifyPluginAsync<MapRoutesOptions> = async (app, { sou
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/map/tiles/:z/:x/:y.mvt',
-    { schema: { params: tileParams } },
+    // A map view asks for dozens of tiles at once: one log line each would bury everything else.
+    { schema: { params: tileParams }, logLevel: 'warn' },
     async (request, reply) => {
       const [z, x, y] = [Number(request.params.z), Number(request.params.x), Number(request.params.y)];
       if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'not_found');
