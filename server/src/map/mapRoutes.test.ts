@@ -127,6 +127,6 @@ describe('a tile file the operator names', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-tiles-'));
     const tilesPath = path.join(dir, file);
     if (content !== null) writeFileSync(tilesPath, content);
-    await expect(startTestApp({ tilesPath })).rejects.toThrow();
+    await expect(startTestApp({ tilesPath })).rejects.toThrow(`the map tiles ${tilesPath} cannot be served (TROVENIK_TILES)`);
   });
 });

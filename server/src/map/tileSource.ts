@@ -3,6 +3,7 @@ import path from 'node:path';
 import GeoJSONVT from 'geojson-vt';
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
 import { fromGeojsonVt } from 'vt-pbf';
+import { StartupError } from '../startup.js';
 
 /** West, south, east, north in degrees. */
 export type Bounds = [number, number, number, number];
@@ -121,10 +122,22 @@ export async function openGeoJsonTiles(file: string): Promise<TileSource> {
   };
 }
 
-/** The tile source of a file: a PMTiles archive, or a GeoJSON area cut into tiles as it is asked for. */
-export function openTileSource(file: string): Promise<TileSource> {
+function openByType(file: string): Promise<TileSource> {
   const extension = path.extname(file).toLowerCase();
   if (extension === '.pmtiles') return openPmtiles(file);
   if (extension === '.geojson' || extension === '.json') return openGeoJsonTiles(file);
-  return Promise.reject(new Error(`unknown tile archive type "${extension}" (a .pmtiles or .geojson file is served)`));
+  return Promise.reject(new Error(`"${extension}" files are not served, only .pmtiles and .geojson`));
+}
+
+/**
+ * The tile source of a file: a PMTiles archive, or a GeoJSON area cut into tiles as it is asked
+ * for. One that cannot be opened stops the server at start with the reason, in one line.
+ */
+export async function openTileSource(file: string): Promise<TileSource> {
+  try {
+    return await openByType(file);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`the map tiles ${file} cannot be served (TROVENIK_TILES): ${reason}`);
+  }
 }
