@@ -38,7 +38,9 @@ const config: ExpoConfig = {
   extra: {
     apiUrl: env.TROVENIK_API_URL ?? 'http://127.0.0.1:8080/api',
     useMock: env.TROVENIK_USE_MOCK === '1' || env.TROVENIK_USE_MOCK === 'true',
-    mapStyleUrl: env.TROVENIK_MAP_STYLE_URL ?? 'https://tiles.openfreemap.org/styles/liberty',
+    // Empty: the game server's own light and dark styles, which need no internet.
+    mapStyleUrl: env.TROVENIK_MAP_STYLE_URL ?? '',
+    mapStyleDarkUrl: env.TROVENIK_MAP_STYLE_DARK_URL ?? '',
     googleWebClientId: env.TROVENIK_GOOGLE_WEB_CLIENT_ID ?? '',
   },
 };

@@ -1,7 +1,12 @@
-import { DEFAULT_API_URL, DEFAULT_MAP_STYLE_URL, originOf, resolveSettings } from '@/config/settings';
+import { DEFAULT_API_URL, originOf, resolveSettings } from '@/config/settings';
+
+const OWN_STYLES = {
+  light: { url: 'http://127.0.0.1:8080/map/style.json', fallbackUrl: 'http://127.0.0.1:8080/map/style.json' },
+  dark: { url: 'http://127.0.0.1:8080/map/style-dark.json', fallbackUrl: 'http://127.0.0.1:8080/map/style-dark.json' },
+};
 
 describe('resolveSettings', () => {
-  test('an empty extra record gives the local server, the public map style and no Google client', () => {
+  test('an empty extra record gives the local server, its own map styles and no Google client', () => {
     expect(resolveSettings({})).toEqual({
       apiUrl: DEFAULT_API_URL,
       termsVersion: '2026-09',
@@ -9,7 +14,7 @@ describe('resolveSettings', () => {
       termsUrl: 'http://127.0.0.1:8080/podminky',
       privacyUrl: 'http://127.0.0.1:8080/soukromi',
       useMock: false,
-      mapStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
+      mapStyles: OWN_STYLES,
     });
   });
 
@@ -34,7 +39,7 @@ describe('resolveSettings', () => {
     expect(settings).toMatchObject({
       apiUrl: 'https://a.cz/api',
       useMock: true,
-      mapStyleUrl: 'http://127.0.0.1:8080/style.json',
+      mapStyles: { light: { url: 'http://127.0.0.1:8080/style.json', fallbackUrl: 'https://a.cz/map/style.json' } },
       googleWebClientId: '123-abc.apps.googleusercontent.com',
     });
   });
@@ -44,7 +49,20 @@ describe('resolveSettings', () => {
     expect(settings).toMatchObject({
       apiUrl: 'http://127.0.0.1:4173/api',
       termsUrl: 'http://127.0.0.1:4173/podminky',
-      mapStyleUrl: 'http://127.0.0.1:4173/map/style.json',
+      mapStyles: { light: { url: 'http://127.0.0.1:4173/map/style.json' } },
+    });
+  });
+
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['no style', {}, 'http://127.0.0.1:8080/map/style.json', 'http://127.0.0.1:8080/map/style-dark.json'],
+    ['a light and a dark style', { mapStyleUrl: 'https://t.example/light', mapStyleDarkUrl: 'https://t.example/dark' }, 'https://t.example/light', 'https://t.example/dark'],
+    // The server's dark map would not match another light map: that style serves both schemes.
+    ['a light style alone', { mapStyleUrl: 'https://t.example/light' }, 'https://t.example/light', 'https://t.example/light'],
+  ])('with %s, the schemes show their styles and fall back to the server’s own', (_name, extras, light, dark) => {
+    const { mapStyles } = resolveSettings(extras);
+    expect(mapStyles).toEqual({
+      light: { url: light, fallbackUrl: OWN_STYLES.light.url },
+      dark: { url: dark, fallbackUrl: OWN_STYLES.dark.url },
     });
   });
 
@@ -54,7 +72,7 @@ describe('resolveSettings', () => {
   ])('%s fall back to the defaults', (_name, extras) => {
     expect(resolveSettings(extras)).toMatchObject({
       apiUrl: DEFAULT_API_URL,
-      mapStyleUrl: DEFAULT_MAP_STYLE_URL,
+      mapStyles: OWN_STYLES,
       useMock: false,
       googleWebClientId: '',
     });

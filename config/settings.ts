@@ -2,7 +2,16 @@ import { readBuildExtras } from '@/platform/buildExtras';
 import { pageOrigin } from '@/platform/pageOrigin';
 
 export const DEFAULT_API_URL = 'http://127.0.0.1:8080/api';
-export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
+/** The game server's own map styles, over its own tiles: they need nothing from the internet. */
+export const OWN_MAP_STYLE_PATHS = { light: '/map/style.json', dark: '/map/style-dark.json' } as const;
+
+export type MapScheme = keyof typeof OWN_MAP_STYLE_PATHS;
+
+export interface MapStyle {
+  url: string;
+  /** The game server's own style of the scheme, shown when `url` cannot be loaded. */
+  fallbackUrl: string;
+}
 
 export interface Settings {
   apiUrl: string;
@@ -12,7 +21,7 @@ export interface Settings {
   termsUrl: string;
   privacyUrl: string;
   useMock: boolean;
-  mapStyleUrl: string;
+  mapStyles: Record<MapScheme, MapStyle>;
 }
 
 function text(value: unknown): string | undefined {
@@ -30,6 +39,18 @@ function absolute(url: string, origin: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
 }
 
+// Without a style of its own the build shows the game server's; a light style given without a
+// dark one serves both schemes, since the server's dark map would not match it.
+function mapStylesOf(extras: Readonly<Record<string, unknown>>, origin: string, page: string): Record<MapScheme, MapStyle> {
+  const own = { light: `${origin}${OWN_MAP_STYLE_PATHS.light}`, dark: `${origin}${OWN_MAP_STYLE_PATHS.dark}` };
+  const light = text(extras.mapStyleUrl);
+  const dark = text(extras.mapStyleDarkUrl) || light;
+  return {
+    light: { url: light ? absolute(light, page) : own.light, fallbackUrl: own.light },
+    dark: { url: dark ? absolute(dark, page) : own.dark, fallbackUrl: own.dark },
+  };
+}
+
 /** The settings of a build from its `extra` record; unset or empty members take the defaults. */
 export function resolveSettings(extras: Readonly<Record<string, unknown>>, page: string = pageOrigin()): Settings {
   const apiUrl = absolute(text(extras.apiUrl) || DEFAULT_API_URL, page).replace(/\/+$/, '');
@@ -41,7 +62,7 @@ export function resolveSettings(extras: Readonly<Record<string, unknown>>, page:
     termsUrl: `${origin}/podminky`,
     privacyUrl: `${origin}/soukromi`,
     useMock: extras.useMock === true,
-    mapStyleUrl: absolute(text(extras.mapStyleUrl) || DEFAULT_MAP_STYLE_URL, page),
+    mapStyles: mapStylesOf(extras, origin, page),
   };
 }
 
@@ -53,4 +74,12 @@ export const GOOGLE_WEB_CLIENT_ID = settings.googleWebClientId;
 export const TERMS_URL = settings.termsUrl;
 export const PRIVACY_URL = settings.privacyUrl;
 export const USE_MOCK = settings.useMock;
-export const MAP_STYLE_URL = settings.mapStyleUrl;
+export const MAP_STYLES = settings.mapStyles;
+
+/** The map style of the colour scheme in force. */
+export function mapStyleFor(dark: boolean): MapStyle {
+  return MAP_STYLES[dark ? 'dark' : 'light'];
+}
+
+/** The most the kept maps of games' areas take on the phone; the oldest give way beyond it. */
+export const MAP_AREA_LIMIT_MB = 100;

@@ -20,6 +20,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'cs-CZ',
     colorScheme: 'light',
+    // Journeys route and abort the page's own requests, which a service worker would answer past
+    // them; the offline journeys allow the worker.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -11,6 +11,7 @@ import { cacheSession, forgetSession, listSessionRefs, rememberSession } from '@
 import { game, session } from '@/games/testing/fixtures';
 import { fakeGamesSource as source } from '@/games/testing/gamesSource';
 import { memoryLocale } from '@/platform/testing/locale';
+import { memoryMapAreas } from '@/platform/testing/mapArea';
 
 jest.mock('@/account/authSession', () =>
   jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
@@ -26,6 +27,9 @@ jest.mock('@/platform/kv', () => ({
 }));
 jest.mock('@/platform/locale', () =>
   jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
+);
+jest.mock('@/platform/mapArea', () =>
+  jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule,
 );
 jest.mock('@/platform/random', () =>
   jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule,
@@ -55,11 +59,17 @@ function showDetail(id: string) {
   return app;
 }
 
+// Each keeps its own download in the app's store, which outlives a test.
+const OLD_TOWN = { lat: 50.0875, lng: 14.4205 };
+const AREA_GAMES = ['walk', 'offline', 'failing', 'started'].map((id) => game({ id, title: `Procházka ${id}`, startLocation: OLD_TOWN, lengthKm: 2 }));
+const downloadButton = () => screen.getByRole('button', { name: 'Stáhnout mapu na cestu' });
+
 const startButton = () => screen.getByRole('button', { name: 'Začít hru' });
 
 beforeEach(() => {
   source.reset();
-  source.games = [FREE, PAID, game({ id: 'untitled', title: null })];
+  memoryMapAreas.reset();
+  source.games = [FREE, PAID, game({ id: 'untitled', title: null }), ...AREA_GAMES];
   resetFakeAuthSession('signedIn');
   setFakeAccount(PLAYER);
   memoryLocale.setPreferredLanguageTags(['cs-CZ']);
@@ -205,4 +215,47 @@ test.each<[string, 'active' | 'finished', string]>([
   showDetail('free');
   expect(await screen.findByRole('button', { name: button })).toBeVisible();
   await forgetSession('u1', `kept-${status}`);
+});
+
+describe('the map for the way', () => {
+  test('a game without a start has no map to download', async () => {
+    showDetail('free');
+    await screen.findByRole('header', { name: 'Tajemství kašny' });
+    expect(screen.queryByRole('button', { name: 'Stáhnout mapu na cestu' })).toBeNull();
+  });
+
+  test('shows its size, then its progress, then what the phone keeps', async () => {
+    const release = memoryMapAreas.holdAtHalf();
+    showDetail('walk');
+    await screen.findByRole('header', { name: 'Procházka walk' });
+    expect(screen.getByText(/^Mapa okolí hry pro cestu bez signálu, asi \d+,\d MB\.$/)).toBeTruthy();
+    fireEvent.press(downloadButton());
+    expect(await screen.findByText('Stahujeme mapu… 50 %')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Stahování mapy' })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 50 });
+    act(() => release());
+    expect(await screen.findByText('Mapa okolí hry je v telefonu (2,0 MB).')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const [request] = memoryMapAreas.requests();
+    expect(request).toMatchObject({ id: 'walk', minZoom: 13, maxZoom: 17 });
+    const [west, south, east, north] = request.bounds;
+    expect(west < OLD_TOWN.lng && OLD_TOWN.lng < east && south < OLD_TOWN.lat && OLD_TOWN.lat < north).toBe(true);
+  });
+
+  test('a download that fails says so and can be tried again', async () => {
+    memoryMapAreas.failNextKeep();
+    showDetail('failing');
+    await screen.findByRole('header', { name: 'Procházka failing' });
+    fireEvent.press(downloadButton());
+    expect(await screen.findByText('Mapu se nepodařilo stáhnout. Zkuste to znovu se signálem.')).toBeTruthy();
+    fireEvent.press(downloadButton());
+    expect(await screen.findByText('Mapa okolí hry je v telefonu (2,0 MB).')).toBeTruthy();
+  });
+
+  test('starting the game keeps its area', async () => {
+    showDetail('started');
+    await screen.findByRole('header', { name: 'Procházka started' });
+    fireEvent.press(startButton());
+    expect(await screen.findByText('play screen')).toBeTruthy();
+    await waitFor(() => expect(memoryMapAreas.requests().map((r) => r.id)).toEqual(['started']));
+  });
 });

@@ -6,6 +6,8 @@ import { useAuth } from '@/account/AuthProvider';
 import { ApiError } from '@/account/request';
 import { gameCardLine, gameTitle, gameTypeLabel } from '@/games/gameText';
 import { TypeLabel } from '@/games/GameLabels';
+import { keepGameArea } from '@/games/keptMaps';
+import { MapAreaDownload } from '@/games/MapAreaDownload';
 import type { Game } from '@/games/model';
 import { findSessionInProgress } from '@/games/gamesListLoad';
 import { listSessionRefs, loadCachedSession, rememberSession } from '@/games/mySessions';
@@ -67,6 +69,8 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
     try {
       const session = await gamesSource.startSession(game.id, clientId.current);
       clientId.current = randomUUID();
+      // The area's map is kept for the way while the player walks off; play never waits for it.
+      void keepGameArea(game);
       if (me) {
         await rememberSession({
           userId: me.id,
@@ -113,6 +117,7 @@ export function GameDetailScreen({ id }: { id: string | undefined }) {
               <Body>{gameCardLine(game, t)}</Body>
               {game.finishedCount > 0 ? <Body muted>{t('games.finishedCount', game.finishedCount)}</Body> : null}
             </Card>
+            {game.owned ? <MapAreaDownload game={game} /> : null}
             {game.owned && inProgress ? (
               <>
                 <Body muted>{t('games.inProgress')}</Body>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MAP_STYLE_URL } from '@/config/settings';
+import { mapStyleFor } from '@/config/settings';
 import { CardTitle, SmallText, TypeLabel } from '@/games/GameLabels';
 import { gameTitle, gameTypeLabel, ownedOrPrice } from '@/games/gameText';
 import type { Game } from '@/games/model';
@@ -60,6 +60,7 @@ export interface GamesMapProps {
 export function GamesMap({ loc, onOpen }: GamesMapProps) {
   const t = useT();
   const { c, dark } = useTheme();
+  const mapStyle = mapStyleFor(dark);
   const map = useRef<MapHandle>(null);
   // The camera comes once the map is up (on the web only after its style has loaded).
   const [camera, setCamera] = useState<CameraHandle | null>(null);
@@ -158,7 +159,8 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
     <View style={styles.fill}>
       <MapView
         ref={map}
-        styleUrl={MAP_STYLE_URL}
+        styleUrl={mapStyle.url}
+        fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('games.viewMap')}
         style={StyleSheet.absoluteFill}
         onStyleLoaded={() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AuthContextValue } from '@/account/AuthProvider';
 import { GRANTED, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
+import { memoryMapAreas } from '@/platform/testing/mapArea';
 import { resetPreferences } from '@/preferences/store';
 import ProfileScreen from '@/routes/(tabs)/profile';
 
@@ -10,6 +11,7 @@ jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/plat
 jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
+jest.mock('@/platform/mapArea', () => jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule);
 
 let mockAuth: AuthContextValue;
 jest.mock('@/account/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -24,6 +26,7 @@ async function show() {
 
 beforeEach(async () => {
   memoryLocation.reset();
+  memoryMapAreas.reset();
   signOut.mockReset();
   mockAuth = { status: 'signedIn', me: { id: 'u-1', displayName: 'Jana', email: 'jana@example.cz' }, offline: false, signOut };
   await resetPreferences();
@@ -75,4 +78,24 @@ test('"Odhlásit se" signs out', async () => {
   await show();
   fireEvent.press(screen.getByRole('button', { name: 'Odhlásit se' }));
   expect(signOut).toHaveBeenCalledTimes(1);
+});
+
+test('the maps card shows how much the kept maps take, and deletes them', async () => {
+  await memoryMapAreas.keep({ id: 'g1', styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.09], minZoom: 13, maxZoom: 17 }, () => undefined);
+  await show();
+  expect(screen.getByText('Uloženo 2,0 MB z 100,0 MB.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Smazat uložené mapy' }));
+  expect(await screen.findByText('Uložené mapy jsou smazané.')).toBeTruthy();
+  expect(screen.getByText('V telefonu nejsou uložené žádné mapy.')).toBeTruthy();
+  expect(await memoryMapAreas.list()).toEqual([]);
+});
+
+test('a phone that refuses to delete the maps says so and keeps showing them', async () => {
+  await memoryMapAreas.keep({ id: 'g1', styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.09], minZoom: 13, maxZoom: 17 }, () => undefined);
+  const remove = jest.spyOn(memoryMapAreas, 'remove').mockRejectedValueOnce(new Error('storage busy'));
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'Smazat uložené mapy' }));
+  expect(await screen.findByText('Mapy se nepodařilo smazat. Zkuste to znovu.')).toBeTruthy();
+  expect(screen.getByText('Uloženo 2,0 MB z 100,0 MB.')).toBeTruthy();
+  remove.mockRestore();
 });

@@ -16,6 +16,8 @@ import {
 import { useImperativeHandle, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
 import type { ImageRequireSource, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
+import { useStyleFallback } from './mapStyleFallback';
+
 // One vocabulary for every map of the app: a map view over a style URL, GeoJSON sources with
 // their layers, images by name and a camera handle. This is the Android side, over MapLibre
 // Native; map.web.tsx draws the same with maplibre-gl.
@@ -88,6 +90,8 @@ export type MapLayerProps = LayerBase &
 
 export interface MapViewProps {
   styleUrl: string;
+  /** Shown instead when `styleUrl` fails to load; `onStyleFailed` is told only when this fails too. */
+  fallbackStyleUrl?: string;
   /** The map's name for assistive technology. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -141,7 +145,8 @@ function ornamentPosition(corner: MapCorner): OrnamentViewPosition {
 }
 
 export function MapView({
-  styleUrl,
+  styleUrl: ownStyleUrl,
+  fallbackStyleUrl,
   accessibilityLabel,
   style,
   onRegionChange,
@@ -153,6 +158,7 @@ export function MapView({
   ref,
 }: MapViewProps): ReactNode {
   const map = useRef<MapRef>(null);
+  const { styleUrl, onStyleFailed: styleFailed } = useStyleFallback(ownStyleUrl, fallbackStyleUrl, onStyleFailed);
   useImperativeHandle(ref, () => ({
     getVisibleBounds: async () => {
       if (!map.current) throw new Error('the map is not shown');
@@ -173,7 +179,7 @@ export function MapView({
       attributionPosition={ornamentPosition(attributionCorner)}
       onRegionDidChange={regionDidChange}
       onDidFinishLoadingStyle={() => onStyleLoaded?.()}
-      onDidFailLoadingMap={() => onStyleFailed?.()}
+      onDidFailLoadingMap={styleFailed}
       onPress={onPress ? () => onPress() : undefined}
     >
       {children}

@@ -22,6 +22,7 @@ import type {
 } from './map';
 import type * as Engine from './mapEngine';
 import { loadEngine } from './mapEngineLoader';
+import { useStyleFallback } from './mapStyleFallback';
 
 export type {
   CameraHandle,
@@ -118,7 +119,8 @@ function layerIdsOf(map: EngineMap, sourceId: string): string[] {
 }
 
 export function MapView({
-  styleUrl,
+  styleUrl: ownStyleUrl,
+  fallbackStyleUrl,
   accessibilityLabel,
   style,
   onRegionChange,
@@ -130,10 +132,11 @@ export function MapView({
   ref,
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const { styleUrl, onStyleFailed: styleFailed } = useStyleFallback(ownStyleUrl, fallbackStyleUrl, onStyleFailed);
   const [scope, setScope] = useState<MapScope | null>(null);
-  const handlers = useRef({ onRegionChange, onStyleLoaded, onStyleFailed, onPress });
+  const handlers = useRef({ onRegionChange, onStyleLoaded, onStyleFailed: styleFailed, onPress });
   useEffect(() => {
-    handlers.current = { onRegionChange, onStyleLoaded, onStyleFailed, onPress };
+    handlers.current = { onRegionChange, onStyleLoaded, onStyleFailed: styleFailed, onPress };
   });
   const label = useRef(accessibilityLabel);
   const corner = useRef(attributionCorner);
@@ -169,8 +172,11 @@ export function MapView({
           setScope({ map: created, pressables, images: new PendingImages() });
         });
         // Before the style is in, any failure is the style's; later ones (a tile) leave the map usable.
+        let styleFailed = false;
         created.on('error', () => {
-          if (!styleLoaded) handlers.current.onStyleFailed?.();
+          if (styleLoaded || styleFailed) return;
+          styleFailed = true;
+          handlers.current.onStyleFailed?.();
         });
         created.on('moveend', (event: { originalEvent?: unknown }) => {
           const center = created.getCenter();

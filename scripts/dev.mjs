@@ -22,7 +22,6 @@ const children = [
       ...process.env,
       EXPO_OFFLINE: '1',
       TROVENIK_API_URL: process.env.TROVENIK_API_URL ?? `http://127.0.0.1:${port}/api`,
-      TROVENIK_MAP_STYLE_URL: process.env.TROVENIK_MAP_STYLE_URL ?? `http://127.0.0.1:${port}/map/style.json`,
     },
   }),
 ];

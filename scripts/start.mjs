@@ -6,12 +6,14 @@ import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
 
 // A web folder given by the caller is served as it is; otherwise dist/ is rebuilt when stale.
-// The map shows the app's public street style unless TROVENIK_MAP_STYLE_URL names another
-// (the browser tests build with the server's offline style instead).
-const mapStyleUrl = process.env.TROVENIK_MAP_STYLE_URL;
-const buildEnv = { TROVENIK_API_URL: WEB_BUILD_ENV.TROVENIK_API_URL, ...(mapStyleUrl ? { TROVENIK_MAP_STYLE_URL: mapStyleUrl } : {}) };
+// The map shows the server's own tiles and styles unless TROVENIK_MAP_STYLE_URL (and for the dark
+// scheme TROVENIK_MAP_STYLE_DARK_URL) names a public style.
+const mapStyles = Object.fromEntries(
+  ['TROVENIK_MAP_STYLE_URL', 'TROVENIK_MAP_STYLE_DARK_URL'].filter((name) => process.env[name]).map((name) => [name, process.env[name]]),
+);
+const buildEnv = { ...WEB_BUILD_ENV, ...mapStyles };
 const webDir = process.env.TROVENIK_WEB_DIR || DIST;
-if (!process.env.TROVENIK_WEB_DIR) ensureWebBuild({ env: buildEnv });
+if (!process.env.TROVENIK_WEB_DIR) await ensureWebBuild({ env: buildEnv });
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';

@@ -6,17 +6,19 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addWebAppFiles, reportWorker } from './webApp.mjs';
+
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // TROVENIK_WEB_DIST lets parallel builds (several checkouts or test runs) keep apart.
 export const DIST = process.env.TROVENIK_WEB_DIST ? resolve(process.env.TROVENIK_WEB_DIST) : join(ROOT, 'dist');
 
 const SOURCE_DIRS = ['routes', 'navigation', 'config', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets', 'contract'];
-const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/webApp.mjs', 'scripts/webBuild.mjs'];
 
-// The web build talks to the server that serves it, so its addresses are relative to that origin.
+// The web build talks to the server that serves it, so its addresses are relative to that origin;
+// without a map style of its own it shows that server's light and dark styles.
 export const WEB_BUILD_ENV = {
   TROVENIK_API_URL: '/api',
-  TROVENIK_MAP_STYLE_URL: '/map/style.json',
 };
 
 function listFiles(dir, out) {
@@ -44,7 +46,7 @@ function sourceStamp(env) {
 }
 
 /** Builds dist/ unless the stamp of its last build matches the sources; returns whether it built. */
-export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
+export async function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
   const stampFile = join(DIST, '.build-stamp');
   const stamp = sourceStamp(env);
   if (!force && existsSync(join(DIST, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
@@ -57,8 +59,10 @@ export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  const precache = await addWebAppFiles(ROOT, DIST);
   writeFileSync(stampFile, stamp);
   reportScripts();
+  reportWorker(DIST, precache);
   return true;
 }
 
@@ -80,4 +84,9 @@ export function reportScripts(dist = DIST) {
 
 export function distIsBuilt() {
   return existsSync(join(DIST, 'index.html')) && statSync(join(DIST, 'index.html')).isFile();
+}
+
+// `npm run build:web`: a fresh build with the manifest and the worker.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await ensureWebBuild({ force: true });
 }

@@ -8,7 +8,7 @@ import { startServer } from './serverProcess';
 interface WebBuild {
   ROOT: string;
   DIST: string;
-  ensureWebBuild: (options?: { force?: boolean }) => boolean;
+  ensureWebBuild: (options?: { force?: boolean }) => Promise<boolean>;
 }
 
 // The bundle carries the build settings inside its JSON-quoted manifest.
@@ -29,7 +29,7 @@ function checkBundleUsesOwnOrigin(dist: string): void {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const webBuildModule = pathToFileURL(join(__dirname, '..', '..', 'scripts', 'webBuild.mjs')).href;
   const { ROOT, DIST, ensureWebBuild } = (await import(webBuildModule)) as WebBuild;
-  ensureWebBuild();
+  await ensureWebBuild();
   checkBundleUsesOwnOrigin(DIST);
 
   // Quiet but for errors: every registration would otherwise print its verification link.

@@ -15,6 +15,7 @@ import type {
   MapViewProps,
   RegionChange,
 } from '@/platform/map';
+import { useStyleFallback } from '@/platform/mapStyleFallback';
 
 export interface RecordedLayer {
   id: string;
@@ -144,10 +145,12 @@ export const mapRecorder: MapRecorder = createMapRecorder();
 const SourceContext = createContext<string | null>(null);
 
 function MapView(props: MapViewProps) {
-  const { styleUrl, accessibilityLabel, style, children, ref } = props;
+  const { accessibilityLabel, style, children, ref } = props;
+  // The real adapters' fallback, so that a screen's test sees the style it would show.
+  const { styleUrl, onStyleFailed } = useStyleFallback(props.styleUrl, props.fallbackStyleUrl, props.onStyleFailed);
   const [map] = useState<ShownMap>(() => ({ styleUrl, props: () => props }));
   map.styleUrl = styleUrl;
-  map.props = () => props;
+  map.props = () => ({ ...props, onStyleFailed });
   useEffect(() => {
     mapRecorder.show(map);
     return () => mapRecorder.hide(map);

@@ -38,7 +38,10 @@ jest.mock('@/location/MapControls', () => {
     },
   };
 });
-jest.mock('@/config/settings', () => ({ MAP_STYLE_URL: 'http://127.0.0.1/map/style.json', USE_MOCK: false }));
+jest.mock('@/config/settings', () => ({
+  mapStyleFor: () => ({ url: 'http://127.0.0.1/map/style.json', fallbackUrl: 'http://127.0.0.1/map/style.json' }),
+  USE_MOCK: false,
+}));
 
 const P = { lat: 50.0755, lng: 14.4378 };
 const TARGETS = [

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapCamera, MapView } from '@/platform/map';
 import { vibrate } from '@/platform/vibration';
-import { MAP_STYLE_URL } from '@/config/settings';
+import { mapStyleFor } from '@/config/settings';
 import { Body, Card, Notice } from '@/shell/kit';
 import { useT } from '@/shell/i18n';
 import { useStoreSelect } from '@/shell/state/store';
@@ -97,7 +97,8 @@ interface TabMapProps {
 
 function TabMap({ position, targets, insideId }: TabMapProps) {
   const t = useT();
-  const { c } = useTheme();
+  const { c, dark } = useTheme();
+  const mapStyle = mapStyleFor(dark);
   const follow = useMapFollow(FOLLOW_ZOOM, position);
   const heading = useHeadingSetting();
   const [mapError, setMapError] = useState(false);
@@ -105,7 +106,8 @@ function TabMap({ position, targets, insideId }: TabMapProps) {
   return (
     <View style={styles.fill}>
       <MapView
-        styleUrl={MAP_STYLE_URL}
+        styleUrl={mapStyle.url}
+        fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('tabs.map')}
         style={StyleSheet.absoluteFill}
         onRegionChange={follow.mapProps.onRegionChange}

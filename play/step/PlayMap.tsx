@@ -1,7 +1,7 @@
 import { memo, useCallback, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAP_STYLE_URL } from '@/config/settings';
+import { mapStyleFor } from '@/config/settings';
 import type { StepPoint } from '@/games/model';
 import { MapControls } from '@/location/MapControls';
 import { PlayerMarker } from '@/location/PlayerMarker';
@@ -11,7 +11,7 @@ import { MapCamera, MapView } from '@/platform/map';
 import { PositionContext } from '@/location/positionStore';
 import { TargetLayers } from '@/play/step/TargetLayers';
 import { useT } from '@/shell/i18n';
-import { space } from '@/shell/theme';
+import { space, useTheme } from '@/shell/theme';
 
 export interface PlayMapProps {
   points: readonly StepPoint[];
@@ -29,6 +29,7 @@ const Controls = memo(MapControls);
 export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShown }: PlayMapProps) {
   const t = useT();
   const position = useContext(PositionContext);
+  const mapStyle = mapStyleFor(useTheme().dark);
   const follow = useMapFollow(FOLLOW_ZOOM, position);
   const heading = useHeadingSetting();
   const { setUserPref, userPref } = heading;
@@ -36,7 +37,8 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
   return (
     <View style={styles.fill}>
       <MapView
-        styleUrl={MAP_STYLE_URL}
+        styleUrl={mapStyle.url}
+        fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('tabs.map')}
         style={styles.fill}
         // The top left holds the back button and the clock.

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/account/AuthProvider';
 import { API_URL } from '@/config/settings';
+import { KeptMapsCard } from '@/games/KeptMapsCard';
 import { GpsBadge } from '@/location/GpsBadge';
 import { useLocation } from '@/location/useLocation';
 import { appInfo } from '@/platform/appInfo';
@@ -35,6 +36,7 @@ export default function ProfileScreen() {
         </Card>
       ) : null}
       <SettingsCard fix={fix ? { lat: fix.lat, lng: fix.lng } : null} />
+      <KeptMapsCard />
       <Card>
         {versionLines(appInfo, API_URL, t).map((line) => (
           <Body key={line.label} muted>{`${line.label}: ${line.value}`}</Body>

@@ -230,7 +230,7 @@ describe('the admin program', () => {
 // A copy of the repository's commands in a temporary folder, so that their default database is a fresh one.
 function copyOfRepository(): string {
   const repo = path.join(dir, 'repo');
-  for (const part of ['package.json', 'scripts', path.join('server', 'package.json'), path.join('server', 'src'), path.join('server', 'tsconfig.json')]) {
+  for (const part of ['package.json', 'scripts', path.join('assets', 'map'), path.join('server', 'package.json'), path.join('server', 'src'), path.join('server', 'tsconfig.json')]) {
     cpSync(path.join(REPO_ROOT, part), path.join(repo, part), { recursive: true });
   }
   for (const modules of ['node_modules', path.join('server', 'node_modules')]) {

@@ -26,6 +26,8 @@ import {
 } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
+import { mapRoutes } from './map/mapRoutes.js';
+import { openTileSource } from './map/tileSource.js';
 import { GameLibrary } from './play/library.js';
 import { playHere, PlayThread, type PlayActions } from './play/playThread.js';
 import { PlayService } from './play/sessions.js';
@@ -223,6 +225,9 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     await app.register(routes, { prefix: '/api', ctx });
   }
   await app.register(pagesRoutes);
+  const tiles = await openTileSource(settings.tilesPath);
+  app.addHook('onClose', () => tiles.close());
+  await app.register(mapRoutes, { source: tiles, publicUrl: settings.publicUrl });
   await app.register(verifyRoutes, { ctx });
 
   // The web app, compressed for the phone network; the API's replies are left as they are.

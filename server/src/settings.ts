@@ -8,6 +8,9 @@ export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 /** The one database of `npm start`, `npm run server` and `npm run admin` unless TROVENIK_DB names another. */
 export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'data', 'trovenik.sqlite');
 
+/** The seed games' area, drawn for the repository, so that a fresh checkout shows streets without a download. */
+export const DEFAULT_TILES_PATH = path.join(REPO_ROOT, 'assets', 'map', 'seed-area.geojson');
+
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 
 export interface Settings {
@@ -16,6 +19,8 @@ export interface Settings {
   dbPath: string;
   contentDir: string;
   webDir: string | null;
+  /** The map's vector tiles: a PMTiles archive, or a GeoJSON area cut into tiles (the seed games' area by default). */
+  tilesPath: string;
   googleClientId: string | null;
   googleJwksUrl: string;
   requireEmailVerification: boolean;
@@ -166,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_DB') ?? DEFAULT_DB_PATH),
     contentDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
     webDir: webDir === null ? null : path.resolve(REPO_ROOT, webDir),
+    tilesPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_TILES') ?? DEFAULT_TILES_PATH),
     googleClientId: text(env, 'TROVENIK_GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'TROVENIK_GOOGLE_JWKS_URL') ?? GOOGLE_CERTS_URL,
     requireEmailVerification: flag(env, 'TROVENIK_REQUIRE_EMAIL_VERIFICATION'),

@@ -23,6 +23,10 @@ const sampleValues: { [Key in FormatterKey]: MessageValues<Key> } = {
   'games.pointsShort': [120],
   'games.finishedCount': [7],
   'games.away': ['1,2 km'],
+  'maps.estimate': [2.4],
+  'maps.progress': [40],
+  'maps.kept': [1.25],
+  'maps.used': [3.5, 100],
   'rating.starLabel': [4],
   'play.stepFallback': [2],
   'play.penalty': [30],
@@ -53,9 +57,9 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 255 entries in 21 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(255);
-    expect(groupPaths(cs)).toHaveLength(21);
+  test('hold 267 entries in 22 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(267);
+    expect(groupPaths(cs)).toHaveLength(22);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));
   });

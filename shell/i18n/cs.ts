@@ -2,7 +2,11 @@
 export type Entry = string | ((...values: never[]) => string | null);
 type CatalogueTree = { [name: string]: Entry | CatalogueTree };
 
+// Megabytes with one decimal, the Czech way (a decimal comma); a small map is not called empty.
+const megabytes = (mb: number) => (mb > 0 && mb < 0.05 ? 'méně než 0,1 MB' : `${mb.toFixed(1).replace('.', ',')} MB`);
+
 // Numbers are inserted as template literals: plain decimal, no grouping, no rounding.
+
 export const cs = {
   common: {
     email: 'E-mail',
@@ -270,6 +274,20 @@ export const cs = {
       notFound: 'Nenalezeno.',
       generic: 'Něco se pokazilo. Zkuste to prosím znovu.',
     },
+  },
+  maps: {
+    download: 'Stáhnout mapu na cestu',
+    estimate: (mb: number) => `Mapa okolí hry pro cestu bez signálu, asi ${megabytes(mb)}.`,
+    progress: (percent: number) => `Stahujeme mapu… ${percent} %`,
+    progressLabel: 'Stahování mapy',
+    kept: (mb: number) => `Mapa okolí hry je v telefonu (${megabytes(mb)}).`,
+    failed: 'Mapu se nepodařilo stáhnout. Zkuste to znovu se signálem.',
+    title: 'Mapy v telefonu',
+    used: (mb: number, limitMb: number) => `Uloženo ${megabytes(mb)} z ${megabytes(limitMb)}.`,
+    none: 'V telefonu nejsou uložené žádné mapy.',
+    clear: 'Smazat uložené mapy',
+    cleared: 'Uložené mapy jsou smazané.',
+    clearFailed: 'Mapy se nepodařilo smazat. Zkuste to znovu.',
   },
   profile: {
     location: 'Poloha',

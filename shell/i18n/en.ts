@@ -1,5 +1,8 @@
 import type { Catalogue } from './cs';
 
+// A small map is not called empty.
+const megabytes = (mb: number) => (mb > 0 && mb < 0.05 ? 'under 0.1 MB' : `${mb.toFixed(1)} MB`);
+
 export const en: Catalogue = {
   common: {
     email: 'Email',
@@ -265,6 +268,20 @@ export const en: Catalogue = {
       notFound: 'Not found.',
       generic: 'Something went wrong. Please try again.',
     },
+  },
+  maps: {
+    download: 'Download the map for the way',
+    estimate: (mb) => `The map of the game's area for the way without signal, about ${megabytes(mb)}.`,
+    progress: (percent) => `Downloading the map… ${percent} %`,
+    progressLabel: 'Map download',
+    kept: (mb) => `The map of the game's area is on the phone (${megabytes(mb)}).`,
+    failed: 'The map could not be downloaded. Try again with signal.',
+    title: 'Maps on the phone',
+    used: (mb, limitMb) => `${megabytes(mb)} of ${megabytes(limitMb)} kept.`,
+    none: 'No maps are kept on the phone.',
+    clear: 'Delete kept maps',
+    cleared: 'The kept maps are deleted.',
+    clearFailed: 'The maps could not be deleted. Try again.',
   },
   profile: {
     location: 'Location',

@@ -33,15 +33,6 @@ describe('pages of the server itself', () => {
     expect(res.body).toContain(`<h1>${heading}</h1>`);
   });
 
-  test('/map/style.json is a style that names no outside host', async () => {
-    const res = await t.app.inject({ url: '/map/style.json' });
-    expect(res.statusCode).toBe(200);
-    const style = res.json();
-    expect(style.version).toBe(8);
-    expect(style.layers[0].type).toBe('background');
-    expect(res.body).not.toMatch(/https?:/);
-  });
-
   test('without a web folder, other paths are a JSON 404', async () => {
     const res = await t.app.inject({ url: '/game/trail', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(404);

@@ -36,23 +36,10 @@ export const PRIVACY_HTML = page('Zásady ochrany soukromí', [
   'O výpis nebo smazání svých údajů můžete požádat provozovatele služby.',
 ]);
 
-/** A style that needs no outside host: a plain background for maps in local builds. */
-export const MAP_STYLE = {
-  version: 8,
-  name: 'Trovenik plain',
-  sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e8efe4' } }],
-};
-
 export const pagesRoutes: FastifyPluginAsync = async (app) => {
   const html = { response: { 200: { type: 'string' } } };
   app.get('/podminky', { schema: html }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS_HTML));
   app.get('/soukromi', { schema: html }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
-  app.get(
-    '/map/style.json',
-    { schema: { response: { 200: { type: 'object', additionalProperties: true } } } },
-    async () => MAP_STYLE,
-  );
   app.get(
     '/api/health',
     { schema: { response: { 200: replyObject({ ok: { type: 'boolean' } }) } } },
