@@ -59,9 +59,12 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
     void d.actions.flushQueue().then(() => (shown.current ? flows.refreshPending() : undefined));
     void flows.refreshPending();
     const unsubscribe = d.actions.onFlushEvent(flows.onFlush);
+    // Another tab's change of the queue (or this one's) changes what waits here.
+    const unfollow = d.actions.onQueueChange(() => void flows.refreshPending());
     return () => {
       shown.current = false;
       unsubscribe();
+      unfollow();
     };
   }, [flows, store]);
 
@@ -129,6 +132,9 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
         store.update((s) => ({ ...s, selections: withEntry(s.selections, taskId, selection) })),
       closeTaskView: () => store.update((s) => ({ ...s, doneStep: null, focusStepId: null })),
       setMapFailed: (mapFailed: boolean) => store.update((s) => (s.mapFailed === mapFailed ? s : { ...s, mapFailed })),
+      resend: () => void flows.resend(),
+      setAsideUnreadable: () => void flows.setAsideUnreadable(),
+      dismissRefusal: flows.dismissRefusal,
     }),
     [flows, store],
   );

@@ -39,6 +39,8 @@ const sampleValues: { [Key in FormatterKey]: MessageValues<Key> } = {
   'play.hintPenalty': [60],
   'play.pendingCount': [3],
   'play.notAtStepDistance': [120, 30],
+  'play.refusedAction': ['nápověda', 'Krok 2'],
+  'play.queueUnreadable': [2],
   'profile.settings.areaSet': ['50.0755', '14.4378'],
 };
 
@@ -53,9 +55,9 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 248 entries in 21 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(248);
-    expect(groupPaths(cs)).toHaveLength(21);
+  test('hold 257 entries in 22 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(257);
+    expect(groupPaths(cs)).toHaveLength(22);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));
   });
