@@ -1,46 +1,9 @@
 // Coordination between the app's open copies. On Android the app runs as one process with one
 // copy, so a lock is an in-process queue of tasks and there is nobody else to tell.
 
-/** Locks and change notices shared by every open copy of the app (the tabs of one browser). */
-export interface CrossTab {
-  /** Runs `task` while holding the lock `name`; other holders wait their turn. */
-  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
-  /** Runs `task` under the lock `name` when nobody holds it; otherwise gives undefined at once. */
-  ifFree<T>(name: string, task: () => Promise<T>): Promise<T | undefined>;
-  /** Tells the other copies that what `topic` names has changed. */
-  announce(topic: string): void;
-  /** Calls `listener` when another copy announces `topic`; returns the unsubscribe function. */
-  listen(topic: string, listener: () => void): () => void;
-}
+import { createLocalLocks, type CrossTab } from '@/platform/localLocks';
 
-/** Named locks within one JavaScript context: each task starts when the one before it has settled. */
-export function createLocalLocks(): Pick<CrossTab, 'withLock' | 'ifFree'> {
-  const tails = new Map<string, Promise<unknown>>();
-  const held = new Map<string, number>();
-
-  function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
-    held.set(name, (held.get(name) ?? 0) + 1);
-    const before = tails.get(name) ?? Promise.resolve();
-    const run = before.then(task);
-    const tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    tails.set(name, tail);
-    void tail.then(() => {
-      const left = (held.get(name) ?? 1) - 1;
-      if (left > 0) held.set(name, left);
-      else held.delete(name);
-      if (tails.get(name) === tail) tails.delete(name);
-    });
-    return run;
-  }
-
-  return {
-    withLock,
-    ifFree: (name, task) => ((held.get(name) ?? 0) > 0 ? Promise.resolve(undefined) : withLock(name, task)),
-  };
-}
+export type { CrossTab } from '@/platform/localLocks';
 
 const locks = createLocalLocks();
 

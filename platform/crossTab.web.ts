@@ -1,6 +1,6 @@
-import { createLocalLocks, type CrossTab } from '@/platform/crossTab';
+import { createLocalLocks, type CrossTab } from '@/platform/localLocks';
 
-export type { CrossTab } from '@/platform/crossTab';
+export type { CrossTab } from '@/platform/localLocks';
 
 // Every tab of one browser shares the app's local storage, so a change one tab makes must wait
 // for another tab's change to finish and the others must hear of it. The Web Locks API holds a

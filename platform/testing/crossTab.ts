@@ -1,4 +1,4 @@
-import { createLocalLocks, type CrossTab } from '@/platform/crossTab';
+import { createLocalLocks, type CrossTab } from '@/platform/localLocks';
 
 export interface CrossTabHub {
   /** One more open copy of the app: its locks are shared with the others, and it hears their notices. */
