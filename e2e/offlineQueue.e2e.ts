@@ -2,8 +2,11 @@
 // page, replies that cannot be read, a reply held past the time-out, a long time without signal
 // on the page's own clock, and two tabs queueing at once. After each the server's records hold
 // every action once, and the screen shows what the server holds.
+import { randomUUID } from 'node:crypto';
+
 import type { Page, Route } from '@playwright/test';
 
+import { startExtraServer, type ExtraServer } from './harness/extraServer';
 import {
   apiToken,
   at,
@@ -16,7 +19,7 @@ import {
   startSession,
   watchPlayPosts,
 } from './playSupport';
-import { expect, signIn, test } from './support';
+import { expect, expectMapTab, fillSignIn, freshEmail, signIn, test } from './support';
 
 const HUS = { lat: 50.0876, lng: 14.4213 };
 const ANSWERS = '**/api/v1/play/sessions/*/steps/*/answers';
@@ -193,4 +196,64 @@ test('two tabs of one browser queue at once: both actions reach the server, each
   const kept = await readSession(request, token, session.sessionId);
   expect(kept.hintsUsed).toHaveLength(1);
   await second.close();
+});
+
+test.describe('the server killed mid-flush', () => {
+  let server: ExtraServer;
+
+  test.beforeAll(async () => {
+    server = await startExtraServer({});
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('an answer stored just before the crash and a hint behind it each count once after the restart', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const account = { email: freshEmail(), password: 'spravne-heslo-42', displayName: 'Testovací hráč' };
+    const registered = await request.post(`${server.baseUrl}/api/auth/register`, {
+      data: { ...account, locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+    });
+    expect(registered.status(), await registered.text()).toBe(202);
+    await page.goto(`${server.baseUrl}/`);
+    await fillSignIn(page, account.email, account.password);
+    await expectMapTab(page);
+    const login = await request.post(`${server.baseUrl}/api/auth/login`, { data: { email: account.email, password: account.password } });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const headers = { authorization: `Bearer ${accessToken}` };
+    const started = await request.post(`${server.baseUrl}/api/v1/play/sessions`, { headers, data: { gameId: 'tri-zastavky', clientId: randomUUID() } });
+    const { sessionId } = (await started.json()) as { sessionId: string };
+    await page.goto(`${server.baseUrl}/play/${sessionId}`);
+    await expect(backToMap(page)).toBeVisible();
+
+    await cutApi(page);
+    await answer(page, 'Žižka');
+    await expect(queuedNote(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Nápověda', exact: true }).click();
+    await expect(page.getByText('Žádost o nápovědu je uložená a vyřídí se po připojení.', { exact: true })).toBeVisible();
+    await restoreApi(page);
+
+    // The answer reaches the server and is stored; the server dies before its reply gets back.
+    let crashed = false;
+    await page.route(ANSWERS, async (route: Route) => {
+      if (crashed) return route.continue();
+      await route.fetch();
+      crashed = true;
+      await server.kill();
+      return route.abort('connectionreset');
+    });
+    await returnToForeground(page);
+    await expect.poll(() => crashed).toBe(true);
+    expect(serverCounts(account.email, sessionId, server.dbPath)).toMatchObject({ answers: 1, hints: 0 });
+    await backToMap(page).click();
+    await expect(page.getByText('Čeká na odeslání: 2', { exact: true })).toBeVisible();
+
+    server = await startExtraServer({}, server);
+    await returnToForeground(page);
+    await expect(page.getByText('Dříve uložená odpověď byla vyhodnocena: špatně.', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Nápověda 1 · Penalizace/)).toBeVisible();
+    await expect(pending(page)).toHaveCount(0);
+    expect(serverCounts(account.email, sessionId, server.dbPath)).toMatchObject({ answers: 1, wrong: 1, hints: 1, hintsTaken: 1 });
+  });
 });
