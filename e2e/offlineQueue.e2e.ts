@@ -15,6 +15,7 @@ import {
   readSession,
   restoreApi,
   returnToForeground,
+  screenshots,
   serverCounts,
   startSession,
   watchPlayPosts,
@@ -196,6 +197,31 @@ test('two tabs of one browser queue at once: both actions reach the server, each
   const kept = await readSession(request, token, session.sessionId);
   expect(kept.hintsUsed).toHaveLength(1);
   await second.close();
+});
+
+test('a hint queued behind the right answer is refused by the server, and the screen says which action and step', async ({ page, account, request }) => {
+  test.setTimeout(90_000);
+  const { token, session } = await openSession(page, account, request);
+  await cutApi(page);
+  await answer(page, 'Hus');
+  await expect(queuedNote(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Nápověda', exact: true }).click();
+  await expect(page.getByText('Žádost o nápovědu je uložená a vyřídí se po připojení.', { exact: true })).toBeVisible();
+
+  await restoreApi(page);
+  await returnToForeground(page);
+  const refusal = page.getByText('Server nepřijal uloženou akci (nápověda, Husův pomník). Tento úkol už je vyřešený.', { exact: true });
+  await expect(refusal.first()).toBeVisible();
+  await expect(pending(page)).toHaveCount(0);
+  const kept = await readSession(request, token, session.sessionId);
+  expect(kept.score).toBe(10);
+  expect(kept.hintsUsed).toHaveLength(0);
+  expect(serverCounts(account.email, session.sessionId)).toMatchObject({ answers: 1, hints: 0, hintsTaken: 0 });
+  await expectNoSeriousFindings(page);
+  await screenshots(page, 'play-queue-refused');
+
+  await page.getByRole('button', { name: 'Rozumím', exact: true }).first().click();
+  await expect(refusal).toHaveCount(0);
 });
 
 test.describe('the server killed mid-flush', () => {

@@ -20,18 +20,19 @@ export function createLocalLocks(): Pick<CrossTab, 'withLock' | 'ifFree'> {
   function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
     held.set(name, (held.get(name) ?? 0) + 1);
     const before = tails.get(name) ?? Promise.resolve();
-    const run = before.then(task);
-    const tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    tails.set(name, tail);
-    void tail.then(() => {
+    // The lock counts as free before the caller hears the task has ended, so that the caller's
+    // next `ifFree` finds it free.
+    const run = before.then(task).finally(() => {
       const left = (held.get(name) ?? 1) - 1;
       if (left > 0) held.set(name, left);
       else held.delete(name);
       if (tails.get(name) === tail) tails.delete(name);
     });
+    const tail: Promise<unknown> = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(name, tail);
     return run;
   }
 
