@@ -14,13 +14,13 @@ describe('local locks', () => {
       order.push('first ends');
       throw new Error('first failed');
     });
-    const second = locks.withLock('q', async () => {
+    const second = locks.withLock('q', () => {
       order.push('second');
-      return 2;
+      return Promise.resolve(2);
     });
-    const other = locks.withLock('other', async () => {
+    const other = locks.withLock('other', () => {
       order.push('other name');
-      return 3;
+      return Promise.resolve(3);
     });
     await tick();
     expect(order).toEqual(['first starts', 'other name']);
