@@ -328,6 +328,23 @@ describe('the queue', () => {
     expect(screen.queryByText(/^Uložené akce se teď nedaří odeslat/)).toBeNull();
   });
 
+  test('an answer another tab sent clears the "saved" note here and the session is read again', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const { source, queue } = await openPlayScreen(played);
+    source.offline = true;
+    await typeAndSend('Hus');
+    expect(screen.getByText(/^Odpověď je uložená/)).toBeTruthy();
+    source.offline = false;
+    source.sessions.set(played.sessionId, { ...played, score: 10, steps: [{ ...played.steps[0], state: 'solved' }] });
+    const readsBefore = source.reads.length;
+    // Sent by another tab's flush: this screen hears only that the queue changed.
+    await act(() => queue.flush(() => Promise.resolve({ type: 'sent', result: answer({ correct: true, score: 10 }) })));
+    await settle();
+    expect(screen.queryByText(/^Odpověď je uložená/)).toBeNull();
+    expect(source.reads.length).toBeGreaterThan(readsBefore);
+    expect(screen.queryByText('Hádanka 1')).toBeNull();
+  });
+
   test('flush events of another session change nothing here', async () => {
     const other = session({ sessionId: 'other', steps: [hiddenStep('h', 0, [task({ id: 'q' })])] });
     const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q' })])] });

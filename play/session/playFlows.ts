@@ -99,15 +99,24 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     if (!isShown()) return;
     const queuedTasks = new Set(items.filter((item) => item.kind === 'answer').map((item) => item.taskId));
     const queueStuck = items.some(isStuck);
+    const hintTasks = new Set(items.filter((item) => item.kind === 'hint').map((item) => item.taskId));
     const before = store.get().pendingCount;
-    update((s) =>
-      s.pendingCount === items.length &&
-      sameSet(s.queuedTasks, queuedTasks) &&
-      s.queueStuck === queueStuck &&
-      s.queueUnreadable === queueUnreadable
-        ? s
-        : { ...s, pendingCount: items.length, queuedTasks, queueStuck, queueUnreadable },
-    );
+    const { t: tr } = context();
+    // A "saved" note whose action has gone from the queue (sent from another tab) is no longer true.
+    const stale = (taskId: string, text: string) =>
+      (text === tr('play.queued') && !queuedTasks.has(taskId)) || (text === tr('play.queuedHint') && !hintTasks.has(taskId));
+    update((s) => {
+      const staleNotes = [...s.notes].filter(([taskId, note]) => stale(taskId, note.text)).map(([taskId]) => taskId);
+      const unchanged =
+        s.pendingCount === items.length &&
+        sameSet(s.queuedTasks, queuedTasks) &&
+        s.queueStuck === queueStuck &&
+        s.queueUnreadable === queueUnreadable &&
+        staleNotes.length === 0;
+      if (unchanged) return s;
+      const notes = staleNotes.reduce((all, taskId) => withoutEntry(all, taskId), s.notes);
+      return { ...s, pendingCount: items.length, queuedTasks, queueStuck, queueUnreadable, notes };
+    });
     // Fewer saved actions than before: they were sent, here or from another tab, so the server's
     // state is what to show.
     if (items.length < before) void reload();
