@@ -5,7 +5,7 @@ import type { AnswerResult, Step } from '@/games/model';
 import { session as sessionRecord, step, task } from '@/games/testing/fixtures';
 import { DENIED_FOR_GOOD, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
-import { MAX_ATTEMPTS } from '@/play/queue/queue';
+import { MAX_ATTEMPTS, MAX_QUEUE } from '@/play/queue/queue';
 import { locksKey } from '@/play/tasks/locks';
 import { moveTo, north, openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
 
@@ -343,6 +343,17 @@ describe('the queue', () => {
     expect(screen.queryByText(/^Odpověď je uložená/)).toBeNull();
     expect(source.reads.length).toBeGreaterThan(readsBefore);
     expect(screen.queryByText('Hádanka 1')).toBeNull();
+  });
+
+  test('an action pushed out of a full queue is told as not sent, with its kind and step', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const { source, queue } = await openPlayScreen(played);
+    for (let i = 0; i < MAX_QUEUE; i += 1) {
+      await queue.enqueue({ clientId: `old-${i}`, kind: 'hint', sessionId: played.sessionId, taskId: 'h-task' });
+    }
+    source.offline = true;
+    await typeAndSend('Hus');
+    expect(screen.getByText('Uložených akcí je příliš mnoho, nejstarší se už neodešle. Neodeslaná akce: nápověda, Hádanka 1.')).toBeTruthy();
   });
 
   test('flush events of another session change nothing here', async () => {

@@ -8,7 +8,7 @@ import { gamesSource } from '@/games/source';
 import * as app from '@/play/queue/actions';
 import { createPlayActions, type FlushEvent, type PlaySource } from '@/play/queue/actions';
 import { kv } from '@/platform/kv';
-import { ACTION_QUEUE_KEY, ActionQueue, type QueuedAction, type SendOutcome } from '@/play/queue/queue';
+import { ACTION_QUEUE_KEY, ActionQueue, MAX_QUEUE, QUEUE_FULL, type QueuedAction, type SendOutcome } from '@/play/queue/queue';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 
 jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
@@ -124,6 +124,17 @@ describe('direct sends', () => {
       await expect(result).rejects.toBe(error);
       expect(await actions.pendingActions()).toEqual([]);
     }
+  });
+
+  test('an action queued into a full queue pushes out the oldest, and the listeners hear it was not sent', async () => {
+    const { source, actions, queue, events } = setup();
+    for (let i = 0; i < MAX_QUEUE; i += 1) await queue.enqueue({ clientId: `old-${i}`, kind: 'hint', sessionId: 's1', taskId: `t${i}` });
+    source.submitAnswer.mockRejectedValueOnce(offline());
+    expect(await actions.submitAnswer(answer)).toEqual({ status: 'queued' });
+    expect(events).toEqual([
+      { action: expect.objectContaining({ clientId: 'old-0' }) as unknown, outcome: { type: 'drop', status: 0, code: QUEUE_FULL } },
+    ]);
+    expect(await actions.pendingActions()).toHaveLength(MAX_QUEUE);
   });
 
   test('a failure that is not a server error reaches the caller and queues nothing', async () => {

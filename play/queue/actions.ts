@@ -7,6 +7,7 @@ import { appKv } from '@/preferences/appKv';
 import { randomUUID } from '@/platform/random';
 import {
   ActionQueue,
+  QUEUE_FULL,
   rateLimitBackoffMs,
   type FlushResult,
   type NewQueuedAction,
@@ -201,7 +202,8 @@ export function createPlayActions({
     const item = rateLimited
       ? { ...owned, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) }
       : owned;
-    await queue.enqueue(item);
+    const pushedOut = await queue.enqueue(item);
+    for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
     if (rateLimited) void flushQueue();
     return { status: 'queued' };
   }

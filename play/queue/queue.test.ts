@@ -87,7 +87,9 @@ describe('ActionQueue', () => {
 
   test('the item past the cap pushes out the oldest', async () => {
     const { store, queue } = setup();
-    for (let i = 0; i <= MAX_QUEUE; i += 1) await queue.enqueue(hint(`c${i}`));
+    const pushed: string[] = [];
+    for (let i = 0; i <= MAX_QUEUE; i += 1) pushed.push(...ids(await queue.enqueue(hint(`c${i}`))));
+    expect(pushed).toEqual(['c0']);
     const kept = await storedList(store);
     expect(kept).toHaveLength(MAX_QUEUE);
     expect(kept[0].clientId).toBe('c1');

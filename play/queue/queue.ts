@@ -9,6 +9,8 @@ export const MAX_QUEUE = 200;
 /** Server errors in a row after which an item waits for the player to send it again. */
 export const MAX_ATTEMPTS = 50;
 export const ACTION_QUEUE_KEY = 'trovenik.actionQueue.v1';
+/** The code of an item pushed out of a full queue: it is not sent, and the player is told. */
+export const QUEUE_FULL = 'queue_full';
 /** Where stored entries that could not be read are kept once the player has been told of them. */
 export const UNREADABLE_KEY = 'trovenik.actionQueue.unreadable.v1';
 
@@ -142,12 +144,17 @@ export class ActionQueue {
     };
   }
 
-  async enqueue(action: NewQueuedAction): Promise<void> {
+  /** Adds the action; gives the oldest items the cap pushed out to make room, for the player to hear of. */
+  async enqueue(action: NewQueuedAction): Promise<readonly QueuedAction[]> {
+    let pushedOut: QueuedAction[] = [];
     await this.change((items) => {
       if (items.some((item) => item.clientId === action.clientId)) return undefined;
       const item: QueuedAction = { ...action, createdAt: action.createdAt ?? this.now(), attempts: 0 };
-      return [...items, item].slice(-MAX_QUEUE);
+      const all = [...items, item];
+      pushedOut = all.slice(0, Math.max(0, all.length - MAX_QUEUE));
+      return all.slice(-MAX_QUEUE);
     });
+    return pushedOut;
   }
 
   /** Lets the items of `sessionId` that the server kept failing go again with the next flush. */

@@ -3,7 +3,7 @@ import type { AnswerResult, ArriveResult, HintResult } from '@/games/model';
 import { playCodeText, playErrorText } from '@/games/playErrorText';
 import { buildPosition } from '@/games/rules';
 import type { FlushEvent } from '@/play/queue/actions';
-import { isStuck } from '@/play/queue/queue';
+import { isStuck, QUEUE_FULL } from '@/play/queue/queue';
 import type { PlayDeps } from '@/play/session/playDeps';
 import {
   foldAnswerReply,
@@ -261,11 +261,12 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
       void reload();
     } else {
       const { t: tr, label: l } = context();
-      const reason = playCodeText(outcome.status, outcome.code);
-      const text = `${tr('play.queuedDropped')} ${reason}`;
+      const full = outcome.code === QUEUE_FULL;
+      const reason = full ? '' : playCodeText(outcome.status, outcome.code);
+      const text = full ? tr('play.queueFull') : `${tr('play.queuedDropped')} ${reason}`;
       // The task box may be gone (a hint refused because its task was solved meanwhile), so the
       // screen says it too, naming the action and its step.
-      const told = refusalText(store.get().session, action, reason, tr, l);
+      const told = full ? `${text} ${refusalText(store.get().session, action, '', tr, l, 'play.notSent')}` : refusalText(store.get().session, action, reason, tr, l);
       update((st) =>
         withRefusal({ ...st, notes: withEntry(st.notes, action.taskId, { kind: 'error', text }) }, { id: action.clientId, text: told }),
       );

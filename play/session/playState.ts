@@ -204,13 +204,15 @@ export function refusalText(
   reason: string,
   t: Translate,
   label: (n: number) => string,
+  head: 'play.refusedAction' | 'play.notSent' = 'play.refusedAction',
 ): string {
   const steps = session?.steps ?? [];
   const step = action.stepId
     ? steps.find((each) => each.id === action.stepId)
     : steps.find((each) => each.tasks.some((task) => task.id === action.taskId));
   const kind = t(`play.actionKinds.${action.kind}`);
-  return `${t('play.refusedAction', kind, step ? stepLabel(step, label) : null)} ${reason}`;
+  const said = t(head, kind, step ? stepLabel(step, label) : null);
+  return reason ? `${said} ${reason}` : said;
 }
 
 export function withRefusal(state: PlayState, refusal: Refusal): PlayState {

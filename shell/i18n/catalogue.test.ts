@@ -41,6 +41,7 @@ const sampleValues: { [Key in FormatterKey]: MessageValues<Key> } = {
   'play.notAtStepDistance': [120, 30],
   'play.refusedAction': ['nápověda', 'Krok 2'],
   'play.queueUnreadable': [2],
+  'play.notSent': ['odpověď', null],
   'profile.settings.areaSet': ['50.0755', '14.4378'],
 };
 
@@ -55,8 +56,8 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 257 entries in 22 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(257);
+  test('hold 259 entries in 22 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(259);
     expect(groupPaths(cs)).toHaveLength(22);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));

@@ -237,6 +237,8 @@ export const cs = {
     queueResend: 'Odeslat znovu',
     queueUnreadable: (n: number) => `Uložené akce, které nejdou přečíst: ${n}. Nebyly odeslány a zůstávají v telefonu.`,
     noticeDismiss: 'Rozumím',
+    queueFull: 'Uložených akcí je příliš mnoho, nejstarší se už neodešle.',
+    notSent: (kind: string, step: string | null) => `Neodeslaná akce: ${step === null ? kind : `${kind}, ${step}`}.`,
     nextUnlocked: 'Odemkl se další krok.',
     unsupportedTask: 'Tento typ úkolu tahle verze aplikace neumí. Aktualizujte aplikaci.',
     hintButton: 'Nápověda',

@@ -231,6 +231,8 @@ export const en: Catalogue = {
     queueResend: 'Send again',
     queueUnreadable: (n) => `Saved actions that cannot be read: ${n}. They were not sent and stay on the phone.`,
     noticeDismiss: 'Got it',
+    queueFull: 'There are too many saved actions; the oldest will not be sent.',
+    notSent: (kind, step) => `Action not sent: ${step === null ? kind : `${kind}, ${step}`}.`,
     nextUnlocked: 'The next step is unlocked.',
     unsupportedTask: 'This version of the app does not support this task type. Please update the app.',
     hintButton: 'Hint',
