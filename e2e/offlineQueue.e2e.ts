@@ -224,6 +224,46 @@ test('a hint queued behind the right answer is refused by the server, and the sc
   await expect(refusal).toHaveCount(0);
 });
 
+test('a server that keeps failing leaves the answer saved and stuck, and it goes when the player sends it again', async ({
+  page,
+  account,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const { token, session } = await openSession(page, account, request);
+  await cutApi(page);
+  await answer(page, 'Hus');
+  await expect(queuedNote(page)).toBeVisible();
+  await restoreApi(page);
+
+  let failures = 0;
+  await page.route(ANSWERS, (route: Route) => {
+    failures += 1;
+    return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503 Service Unavailable</h1>' });
+  });
+  // One flush every 30 s, each met by the failing server.
+  for (let i = 0; i < 60 && failures < 50; i += 1) {
+    const before = failures;
+    await page.clock.runFor(30_000);
+    await expect.poll(() => failures).toBeGreaterThan(before);
+  }
+  await backToMap(page).click();
+  const stuck = page.getByText(/^Uložené akce se teď nedaří odeslat/);
+  await expect(stuck).toBeVisible();
+  await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
+  await page.clock.runFor(120_000);
+  expect(failures).toBe(50);
+  await expectNoSeriousFindings(page);
+  await screenshots(page, 'play-queue-stuck');
+
+  await restoreApi(page);
+  await page.getByRole('button', { name: 'Odeslat znovu', exact: true }).click();
+  await expect(queuedRight(page)).toBeVisible();
+  await expect(stuck).toHaveCount(0);
+  await expectRightAnswerOnce(page, request, token, account.email, session.sessionId);
+});
+
 test.describe('the server killed mid-flush', () => {
   let server: ExtraServer;
 
