@@ -66,14 +66,14 @@ function answer(sessionId: string, stepId: string, taskId: string, value: unknow
 function arrive(sessionId: string, stepId: string, options: ActionOptions = {}) {
   return t.call('POST', `${sessionPath(sessionId)}/steps/${encodeURIComponent(stepId)}/arrive`, {
     token: options.as ?? token,
-    body: { clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}) },
+    body: { clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}), ...timed(options) },
   });
 }
 
 function hint(sessionId: string, taskId: string, options: ActionOptions = {}) {
   return t.call('POST', `${sessionPath(sessionId)}/hints`, {
     token: options.as ?? token,
-    body: { taskId, clientId: options.clientId ?? randomUUID() },
+    body: { taskId, clientId: options.clientId ?? randomUUID(), ...timed(options) },
   });
 }
 
@@ -560,6 +560,18 @@ describe('POST .../hints', () => {
     expect(s.penaltyS).toBe(60);
     expect(s.hintsUsed).toEqual([res.body.hint]);
     expect(s.steps[0].tasks[0].hintsUsed).toBe(1);
+  });
+
+  test.each([
+    ['within the session', 30_000, '2026-09-01T10:00:30.000Z'],
+    ['before the session started', -DAY_MS, '2026-09-01T10:00:00.000Z'],
+    ['ahead of its arrival', DAY_MS, '2026-09-01T10:05:00.000Z'],
+  ])('a queued hint taken at a time %s is recorded at that time, bounded', async (_name, offsetMs, usedAt) => {
+    const id = await started();
+    t.advance(300_000);
+    const res = await hint(id, GATE_TASK, { actedAt: START_MS + offsetMs });
+    expect(res.body.hint.usedAt).toBe(usedAt);
+    expect((await session(id)).hintsUsed[0].usedAt).toBe(usedAt);
   });
 
   test('a hint that costs credits needs them: 402 insufficient_credits changes nothing', async () => {
