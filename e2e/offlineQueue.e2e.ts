@@ -189,8 +189,10 @@ test('two tabs of one browser queue at once: both actions reach the server, each
   await restoreApi(page);
   await restoreApi(second);
   await returnToForeground(page);
-  await expect(page.getByText('Dříve uložená odpověď byla vyhodnocena: špatně.', { exact: true })).toBeVisible();
   await expect.poll(() => serverCounts(account.email, session.sessionId)).toMatchObject({ answers: 1, wrong: 1, hints: 1, hintsTaken: 1 });
+  // Whichever tab sent them, both show the server's state: nothing waits, the hint is there.
+  await expect(sendButton(page)).toBeEnabled();
+  await expect(second.getByText('Žádost o nápovědu je uložená a vyřídí se po připojení.', { exact: true })).toHaveCount(0);
   // The tab that took the hint shows it once the first tab's flush sent it.
   await expect(second.getByText(/^Nápověda 1 · Penalizace/)).toBeVisible();
   await expect(page.getByText(/^Nápověda 1 · Penalizace/)).toBeVisible();

@@ -44,11 +44,20 @@ export const crossTab: CrossTab = {
   announce(topic) {
     channel(topic)?.postMessage('changed');
   },
+  // A topic that names a key of local storage is also followed through the storage event: a
+  // notice can reach another tab before its copy of local storage holds the change, while the
+  // storage event fires once it does.
   listen(topic, listener) {
     const found = channel(topic);
-    if (!found) return () => undefined;
     const onMessage = () => listener();
-    found.addEventListener('message', onMessage);
-    return () => found.removeEventListener('message', onMessage);
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === topic) listener();
+    };
+    found?.addEventListener('message', onMessage);
+    if (typeof window !== 'undefined') window.addEventListener('storage', onStorage);
+    return () => {
+      found?.removeEventListener('message', onMessage);
+      if (typeof window !== 'undefined') window.removeEventListener('storage', onStorage);
+    };
   },
 };
