@@ -5,7 +5,7 @@ import type { AnswerResult, Step } from '@/games/model';
 import { session as sessionRecord, step, task } from '@/games/testing/fixtures';
 import { DENIED_FOR_GOOD, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
-import { MAX_ATTEMPTS, MAX_QUEUE } from '@/play/queue/queue';
+import { ACTION_QUEUE_KEY, MAX_ATTEMPTS, MAX_QUEUE } from '@/play/queue/queue';
 import { locksKey } from '@/play/tasks/locks';
 import { moveTo, north, openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
 
@@ -347,10 +347,16 @@ describe('the queue', () => {
 
   test('an action pushed out of a full queue is told as not sent, with its kind and step', async () => {
     const played = session({ steps: [hiddenStep('h', 0)] });
-    const { source, queue } = await openPlayScreen(played);
-    for (let i = 0; i < MAX_QUEUE; i += 1) {
-      await queue.enqueue({ clientId: `old-${i}`, kind: 'hint', sessionId: played.sessionId, taskId: 'h-task' });
-    }
+    const full = Array.from({ length: MAX_QUEUE }, (_, i) => ({
+      clientId: `old-${i}`,
+      kind: 'hint',
+      sessionId: played.sessionId,
+      taskId: 'h-task',
+      createdAt: 0,
+      attempts: 0,
+    }));
+    // The opening flush meets no scripted hint reply, so the queue stays full.
+    const { source } = await openPlayScreen(played, { stored: { [ACTION_QUEUE_KEY]: JSON.stringify(full) } });
     source.offline = true;
     await typeAndSend('Hus');
     expect(screen.getByText('Uložených akcí je příliš mnoho, nejstarší se už neodešle. Neodeslaná akce: nápověda, Hádanka 1.')).toBeTruthy();
