@@ -318,8 +318,12 @@ test.describe('the server killed mid-flush', () => {
     await expect(page.getByText('Čeká na odeslání: 2', { exact: true })).toBeVisible();
 
     server = await startExtraServer({}, server);
-    await returnToForeground(page);
-    await expect(page.getByText('Dříve uložená odpověď byla vyhodnocena: špatně.', { exact: true })).toBeVisible();
+    // The first send may still meet the dead server's connection; the next flush goes through.
+    const settled = page.getByText('Dříve uložená odpověď byla vyhodnocena: špatně.', { exact: true });
+    await expect(async () => {
+      await returnToForeground(page);
+      await expect(settled).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
     await expect(page.getByText(/^Nápověda 1 · Penalizace/)).toBeVisible();
     await expect(pending(page)).toHaveCount(0);
     expect(serverCounts(account.email, sessionId, server.dbPath)).toMatchObject({ answers: 1, wrong: 1, hints: 1, hintsTaken: 1 });
