@@ -133,6 +133,8 @@ export const AnswerResult = Type.Object({
   maxAttempts: Type.Optional(Type.Integer()),
   penalty: Type.Optional(Type.Integer()),
   lockedUntil: Type.Optional(Type.String()),
+  /** False when the answer came during a lock-out and was not judged: no attempt counted, nothing changed. */
+  judged: Type.Optional(Type.Boolean()),
   sessionFinished: Type.Boolean(),
   score: Type.Integer(),
 });
@@ -162,6 +164,32 @@ export const Position = Type.Object(
   { additionalProperties: false },
 );
 export type Position = Static<typeof Position>;
+
+/** The phone's time of a play action, ms since the epoch; the server judges a late action as of then, within bounds. */
+export const ActionAt = Type.Number({ minimum: 0 });
+
+// One queued play action as it is kept on the phone. The answer is carried unchecked: the send
+// refuses a malformed one as "bad_action", so that the player hears of it.
+export const StoredPlayAction = Type.Object({
+  clientId: Type.String({ minLength: 1 }),
+  kind: Type.Union([Type.Literal('answer'), Type.Literal('hint'), Type.Literal('arrive')]),
+  sessionId: Type.String(),
+  stepId: Type.Optional(Type.String()),
+  taskId: Type.String(),
+  answer: Type.Optional(Type.Unknown()),
+  position: Type.Optional(Position),
+  /** When it was queued, ms since the epoch; items stored without one read as 0. */
+  createdAt: Type.Number({ default: 0 }),
+  /** The phone's time of the action, ms since the epoch; the server judges it as of then. */
+  at: Type.Optional(ActionAt),
+  /** Failed sends that the server answered with an error of its own. */
+  attempts: Type.Integer({ minimum: 0, default: 0 }),
+  rateHits: Type.Optional(Type.Integer({ minimum: 0 })),
+  notBefore: Type.Optional(Type.Number()),
+  /** The account the action was made under; items stored before accounts were told apart have none. */
+  accountId: Type.Optional(Type.String()),
+});
+export type StoredPlayAction = Static<typeof StoredPlayAction>;
 
 export const THEME_PALETTES = ['green', 'blue', 'purple', 'orange', 'neutral'] as const;
 export const ThemePalette = Type.Union(THEME_PALETTES.map((name) => Type.Literal(name)));

@@ -83,8 +83,7 @@ export interface ServerCounts {
 }
 
 /** What the server's database holds of the account's play: nothing lost, nothing twice. */
-export function serverCounts(email: string, sessionId: string): ServerCounts {
-  const path = process.env[DB_PATH_ENV];
+export function serverCounts(email: string, sessionId: string, path = process.env[DB_PATH_ENV]): ServerCounts {
   if (!path) throw new Error(`${DB_PATH_ENV} is not set: run the suite through e2e/playwright.config.ts`);
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {

@@ -46,16 +46,20 @@ export interface AnswerRequest {
   answer: AnswerPayload;
   clientId: string;
   position?: Position | null;
+  /** The phone's time of a queued action, ms since the epoch. */
+  at?: number;
 }
 
 export interface ArriveRequest {
   clientId: string;
   position?: Position | null;
+  at?: number;
 }
 
 export interface HintRequest {
   taskId: string;
   clientId: string;
+  at?: number;
 }
 
 

@@ -49,16 +49,16 @@ export const realGames: GamesSource = {
 
   listActiveSessions: async () => (await authedRequest('GET', '/v1/play/sessions', undefined, read.active)).sessions,
 
-  submitAnswer: (sessionId, stepId, { taskId, answer, clientId, position }) => {
-    const body = position ? { taskId, answer, clientId, position } : { taskId, answer, clientId };
+  submitAnswer: (sessionId, stepId, { taskId, answer, clientId, position, at }) => {
+    const body = { taskId, answer, clientId, ...(position ? { position } : {}), ...(at === undefined ? {} : { at }) };
     return authedRequest('POST', `${stepPath(sessionId, stepId)}/answers`, body, read.answer);
   },
 
-  arriveStep: (sessionId, stepId, { clientId, position }) => {
-    const body = position ? { clientId, position } : { clientId };
+  arriveStep: (sessionId, stepId, { clientId, position, at }) => {
+    const body = { clientId, ...(position ? { position } : {}), ...(at === undefined ? {} : { at }) };
     return authedRequest('POST', `${stepPath(sessionId, stepId)}/arrive`, body, read.arrive);
   },
 
-  useHint: (sessionId, { taskId, clientId }) =>
-    authedRequest('POST', `${sessionPath(sessionId)}/hints`, { taskId, clientId }, read.hint),
+  useHint: (sessionId, { taskId, clientId, at }) =>
+    authedRequest('POST', `${sessionPath(sessionId)}/hints`, { taskId, clientId, ...(at === undefined ? {} : { at }) }, read.hint),
 };

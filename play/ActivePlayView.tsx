@@ -10,6 +10,7 @@ import { PlayMap } from '@/play/step/PlayMap';
 import type { PlayState } from '@/play/session/playState';
 import { PlayTopBar } from '@/play/PlayTopBar';
 import { usePosition } from '@/location/positionStore';
+import { QueueNotices } from '@/play/QueueNotices';
 import { StepCard, type TaskBoard } from '@/play/step/StepCard';
 import { TaskView } from '@/play/step/TaskView';
 import type { PlayScreenActions } from '@/play/session/usePlaySession';
@@ -90,6 +91,7 @@ export function ActivePlayView({ state, session, points, permission, actions, on
               {state.mapFailed ? <Notice kind="error">{t('map.mapError')}</Notice> : null}
               {permission.approximate ? <Notice kind="error">{t('play.approxNotice')}</Notice> : null}
               <MockedNotice />
+              <QueueNotices state={state} actions={actions} />
             </View>
           </View>
         )}
@@ -102,6 +104,7 @@ export function ActivePlayView({ state, session, points, permission, actions, on
           correctNote={state.correctNote}
           board={board}
           onClose={actions.closeTaskView}
+          notices={<QueueNotices state={state} actions={actions} />}
         />
       ) : (
         <SafeAreaView edges={['bottom']} style={{ backgroundColor: c.bg }}>

@@ -5,6 +5,7 @@ import type { AnswerResult, Step } from '@/games/model';
 import { session as sessionRecord, step, task } from '@/games/testing/fixtures';
 import { DENIED_FOR_GOOD, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
+import { ACTION_QUEUE_KEY, MAX_ATTEMPTS, MAX_QUEUE } from '@/play/queue/queue';
 import { locksKey } from '@/play/tasks/locks';
 import { moveTo, north, openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
 
@@ -241,6 +242,8 @@ describe('the queue', () => {
     await typeAndSend('Hus');
     source.offline = false;
     source.answerNext(answer({ correct: true, scoreDelta: 10, score: 10 }));
+    // The server's copy is solved now, as the re-read after the flush shows.
+    source.sessions.set(played.sessionId, { ...played, score: 10, steps: [{ ...played.steps[0], state: 'solved' }] });
     await act(() => actions.flushQueue());
     await settle();
     expect(screen.getByText('Dříve uložená odpověď byla vyhodnocena: správně.')).toBeTruthy();
@@ -258,6 +261,105 @@ describe('the queue', () => {
     await settle();
     expect(screen.getByText('Uloženou akci server odmítl. Tento krok už je vyřešený.')).toBeTruthy();
     expect(source.reads.length).toBeGreaterThan(readsBefore);
+  });
+
+  test('a queued hint refused because its task was solved meanwhile is told on the screen, naming it and its step', async () => {
+    const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q', hintsTotal: 1 })])] });
+    const { source, actions } = await openPlayScreen(played);
+    source.offline = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Nápověda' }));
+    await settle();
+    source.offline = false;
+    source.hintNext(new ApiError(409, 'task_solved'));
+    source.sessions.set(played.sessionId, { ...played, steps: [{ ...played.steps[0], state: 'solved' }] });
+    await act(() => actions.flushQueue());
+    await settle();
+    expect(screen.getByText(/^Server nepřijal uloženou akci \(nápověda, Hádanka 1\)\. /)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rozumím' }));
+    expect(screen.queryByText(/^Server nepřijal/)).toBeNull();
+  });
+
+  test('a queued hint that arrives clears the note that it waits', async () => {
+    const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q', hintsTotal: 1 })])] });
+    const { source, actions } = await openPlayScreen(played);
+    source.offline = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Nápověda' }));
+    await settle();
+    expect(screen.getByText('Žádost o nápovědu je uložená a vyřídí se po připojení.')).toBeTruthy();
+    source.offline = false;
+    const hint = { id: 'hint-1', taskId: 'q', ord: 1, text: 'Nahoru.', penaltyS: 60, usedAt: '2024-05-01T10:05:00.000Z' };
+    source.hintNext({ hint, penaltyS: 60, hintsLeft: 0 });
+    source.sessions.set(played.sessionId, { ...played, hintsUsed: [hint], penaltyS: 60 });
+    await act(() => actions.flushQueue());
+    await settle();
+    expect(screen.getByText('Nahoru.')).toBeTruthy();
+    expect(screen.queryByText(/^Žádost o nápovědu je uložená/)).toBeNull();
+  });
+
+  test('a queued answer that reached the server during a lock-out asks to answer again', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const { source, actions } = await openPlayScreen(played);
+    source.offline = true;
+    await typeAndSend('Hus');
+    source.offline = false;
+    const lockedUntil = new Date(Date.now() + 20_000).toISOString();
+    source.answerNext(answer({ lockedUntil, judged: false, attemptsLeft: 0 }));
+    await act(() => actions.flushQueue());
+    await settle();
+    expect(screen.getByText(/^Odpověď dorazila během pauzy/)).toBeTruthy();
+  });
+
+  test('saved actions the server keeps failing stay, are shown as stuck, and go again when the player asks', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const { source, actions, queue } = await openPlayScreen(played);
+    await queue.enqueue({ clientId: 'c-1', kind: 'answer', sessionId: played.sessionId, stepId: 'h', taskId: 'h-task', answer: 'Hus' });
+    for (let i = 0; i < MAX_ATTEMPTS; i += 1) source.answerNext(new ApiError(503, 'http_error'));
+    for (let i = 0; i < MAX_ATTEMPTS; i += 1) await act(() => actions.flushQueue());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Zpět na mapu' }));
+    expect(screen.getByText(/^Uložené akce se teď nedaří odeslat/)).toBeTruthy();
+    expect(await queue.list()).toHaveLength(1);
+
+    source.answerNext(answer({ correct: true, scoreDelta: 10, score: 10 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Odeslat znovu' }));
+    await settle();
+    expect(source.answers.map((each) => each.request.clientId)).toEqual(Array(MAX_ATTEMPTS + 1).fill('c-1'));
+    expect(await queue.list()).toEqual([]);
+    expect(screen.queryByText(/^Uložené akce se teď nedaří odeslat/)).toBeNull();
+  });
+
+  test('an answer another tab sent clears the "saved" note here and the session is read again', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const { source, queue } = await openPlayScreen(played);
+    source.offline = true;
+    await typeAndSend('Hus');
+    expect(screen.getByText(/^Odpověď je uložená/)).toBeTruthy();
+    source.offline = false;
+    source.sessions.set(played.sessionId, { ...played, score: 10, steps: [{ ...played.steps[0], state: 'solved' }] });
+    const readsBefore = source.reads.length;
+    // Sent by another tab's flush: this screen hears only that the queue changed.
+    await act(() => queue.flush(() => Promise.resolve({ type: 'sent', result: answer({ correct: true, score: 10 }) })));
+    await settle();
+    expect(screen.queryByText(/^Odpověď je uložená/)).toBeNull();
+    expect(source.reads.length).toBeGreaterThan(readsBefore);
+    expect(screen.queryByText('Hádanka 1')).toBeNull();
+  });
+
+  test('an action pushed out of a full queue is told as not sent, with its kind and step', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const full = Array.from({ length: MAX_QUEUE }, (_, i) => ({
+      clientId: `old-${i}`,
+      kind: 'hint',
+      sessionId: played.sessionId,
+      taskId: 'h-task',
+      createdAt: 0,
+      attempts: 0,
+    }));
+    // The opening flush meets no scripted hint reply, so the queue stays full.
+    const { source } = await openPlayScreen(played, { stored: { [ACTION_QUEUE_KEY]: JSON.stringify(full) } });
+    source.offline = true;
+    await typeAndSend('Hus');
+    expect(screen.getByText('Uložených akcí je příliš mnoho, nejstarší se už neodešle. Neodeslaná akce: nápověda, Hádanka 1.')).toBeTruthy();
   });
 
   test('flush events of another session change nothing here', async () => {
@@ -328,7 +430,10 @@ describe('arrivals', () => {
 test('a hint shows with its penalty, and a queued one says it waits', async () => {
   const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q', hintsTotal: 2 })])] });
   const { source } = await openPlayScreen(played);
-  source.hintNext({ hint: { id: 'hint-1', taskId: 'q', ord: 1, text: 'Podívejte se nahoru.', penaltyS: 60, usedAt: '2024-05-01T10:05:00.000Z' }, penaltyS: 60, hintsLeft: 1 });
+  const hint = { id: 'hint-1', taskId: 'q', ord: 1, text: 'Podívejte se nahoru.', penaltyS: 60, usedAt: '2024-05-01T10:05:00.000Z' };
+  source.hintNext({ hint, penaltyS: 60, hintsLeft: 1 });
+  // The server's copy holds the hint, as the re-read after it shows.
+  source.sessions.set(played.sessionId, { ...played, hintsUsed: [hint], penaltyS: 60 });
   fireEvent.press(screen.getByRole('button', { name: 'Nápověda' }));
   await settle();
   expect(screen.getByText('Nápověda 1 · Penalizace +60 s')).toBeTruthy();

@@ -8,9 +8,15 @@ import { startServer, type ServerProcess } from './serverProcess';
 
 export type ExtraServer = ServerProcess;
 
-/** Starts a server on a free port with a fresh database and the given settings on top. */
-export async function startExtraServer(settings: Record<string, string>): Promise<ExtraServer> {
+/**
+ * Starts a server on a free port with a fresh database and the given settings on top; given a
+ * killed server's port and folder, starts it again on them.
+ */
+export async function startExtraServer(
+  settings: Record<string, string>,
+  again: Pick<ExtraServer, 'port' | 'dataDir'> | undefined = undefined,
+): Promise<ExtraServer> {
   const webBuildModule = pathToFileURL(join(__dirname, '..', '..', 'scripts', 'webBuild.mjs')).href;
   const { ROOT, DIST } = (await import(webBuildModule)) as { ROOT: string; DIST: string };
-  return startServer({ root: ROOT, webDir: DIST, settings, keepOutput: true });
+  return startServer({ root: ROOT, webDir: DIST, settings, keepOutput: true, ...(again ? { port: again.port, dataDir: again.dataDir } : {}) });
 }

@@ -1,6 +1,7 @@
 // Runs the server in a process group of its own and stops that whole group when the test runner
 // says so or goes away, however it ends (the IPC channel closes even when the runner is killed);
-// then removes the server's data folder. Usage: serverGuard.mjs <data dir> <command> [args…]
+// then removes the server's data folder. Told "kill", it kills the server at once, as a crash
+// would, and keeps the folder for a server started after it. Usage: serverGuard.mjs <data dir> <command> [args…]
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
@@ -9,6 +10,7 @@ const [dataDir, command, ...args] = process.argv.slice(2);
 
 const server = spawn(command, args, { stdio: 'inherit', detached: true, env: process.env });
 let stopping = false;
+let keepData = false;
 
 function signalGroup(signal) {
   try {
@@ -35,7 +37,7 @@ function stop() {
 }
 
 function finish(status) {
-  rmSync(dataDir, { recursive: true, force: true });
+  if (!keepData) rmSync(dataDir, { recursive: true, force: true });
   process.exit(status);
 }
 
@@ -56,6 +58,12 @@ server.on('error', (error) => {
   finish(1);
 });
 process.on('disconnect', stop);
+process.on('message', (message) => {
+  if (message !== 'kill' || stopping) return;
+  stopping = true;
+  keepData = true;
+  signalGroup('SIGKILL');
+});
 // Polled as well, in case the channel closed before this process was listening.
 const parentPid = process.ppid;
 setInterval(() => {

@@ -11,11 +11,16 @@ const STOP_TIMEOUT_MS = 8_000;
 
 export interface ServerProcess {
   baseUrl: string;
+  port: number;
   dbPath: string;
+  /** The folder of the database, for a server started again on it. */
+  dataDir: string;
   /** What the server wrote to its output so far (only when it was started with `keepOutput`). */
   output: () => string;
   /** Stops the server and removes its database folder. */
   stop: () => Promise<void>;
+  /** Kills the server at once, as a crash would, and keeps its database folder. */
+  kill: () => Promise<void>;
 }
 
 export interface ServerOptions {
@@ -25,6 +30,9 @@ export interface ServerOptions {
   settings?: Record<string, string>;
   /** Keeps the output for the journey to read instead of passing it to the run's own. */
   keepOutput?: boolean;
+  /** The port and database folder of a server that was killed, to start it again on them. */
+  port?: number;
+  dataDir?: string;
 }
 
 function freePort(): Promise<number> {
@@ -54,10 +62,10 @@ async function waitForHealth(baseUrl: string, stopped: () => boolean, output: ()
   throw new Error(`the server did not answer ${baseUrl}/api/health within ${HEALTH_TIMEOUT_MS} ms`);
 }
 
-export async function startServer({ root, webDir, settings = {}, keepOutput = false }: ServerOptions): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'trovenik-e2e-'));
+export async function startServer({ root, webDir, settings = {}, keepOutput = false, ...again }: ServerOptions): Promise<ServerProcess> {
+  const dataDir = again.dataDir ?? mkdtempSync(join(tmpdir(), 'trovenik-e2e-'));
   const dbPath = join(dataDir, 'trovenik.sqlite');
-  const port = await freePort();
+  const port = again.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   const guard = spawn(process.execPath, [join(__dirname, 'serverGuard.mjs'), dataDir, 'npm', 'run', '--silent', 'server'], {
     cwd: root,
@@ -94,11 +102,19 @@ export async function startServer({ root, webDir, settings = {}, keepOutput = fa
     rmSync(dataDir, { recursive: true, force: true });
   };
 
+  const kill = async () => {
+    if (stopped()) return;
+    await new Promise<void>((resolve) => {
+      guard.once('exit', () => resolve());
+      guard.send('kill');
+    });
+  };
+
   try {
     await waitForHealth(baseUrl, stopped, () => log);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { baseUrl, dbPath, output: () => log, stop };
+  return { baseUrl, port, dbPath, dataDir, output: () => log, stop, kill };
 }

@@ -1,3 +1,5 @@
+import { AnswerResult as AnswerRecord, recordReader } from '@trovenik/contract';
+
 import { ApiError, createRequest } from '@/account/request';
 import { setFakeAccount } from '@/account/testing/fakeAuthSession';
 import { nodeFetch, startTestServer } from '@/account/testing/testServer';
@@ -6,7 +8,7 @@ import { gamesSource } from '@/games/source';
 import * as app from '@/play/queue/actions';
 import { createPlayActions, type FlushEvent, type PlaySource } from '@/play/queue/actions';
 import { kv } from '@/platform/kv';
-import { ACTION_QUEUE_KEY, ActionQueue, type QueuedAction, type SendOutcome } from '@/play/queue/queue';
+import { ACTION_QUEUE_KEY, ActionQueue, MAX_QUEUE, QUEUE_FULL, type QueuedAction, type SendOutcome } from '@/play/queue/queue';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 
 jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
@@ -84,6 +86,7 @@ describe('direct sends', () => {
         taskId: 't1',
         answer: 'kašna',
         position: POSITION,
+        at: T0,
         createdAt: T0,
         attempts: 0,
       },
@@ -102,6 +105,7 @@ describe('direct sends', () => {
     [425, true],
     [500, true],
     [503, true],
+    [200, true],
     [401, false],
     [400, false],
     [403, false],
@@ -109,7 +113,8 @@ describe('direct sends', () => {
     [409, false],
   ])('an arrival that meets status %i is queued: %s', async (status, queued) => {
     const { source, actions } = setup();
-    const error = new ApiError(status, 'x');
+    // 200 stands for a reply whose body is not the server's record: whether it counted is unknown.
+    const error = new ApiError(status, status === 200 ? 'bad_reply' : 'x');
     source.arriveStep.mockRejectedValue(error);
     const result = actions.arriveStep({ sessionId: 's1', stepId: 'st1' });
     if (queued) {
@@ -119,6 +124,17 @@ describe('direct sends', () => {
       await expect(result).rejects.toBe(error);
       expect(await actions.pendingActions()).toEqual([]);
     }
+  });
+
+  test('an action queued into a full queue pushes out the oldest, and the listeners hear it was not sent', async () => {
+    const { source, actions, queue, events } = setup();
+    for (let i = 0; i < MAX_QUEUE; i += 1) await queue.enqueue({ clientId: `old-${i}`, kind: 'hint', sessionId: 's1', taskId: `t${i}` });
+    source.submitAnswer.mockRejectedValueOnce(offline());
+    expect(await actions.submitAnswer(answer)).toEqual({ status: 'queued' });
+    expect(events).toEqual([
+      { action: expect.objectContaining({ clientId: 'old-0' }) as unknown, outcome: { type: 'drop', status: 0, code: QUEUE_FULL } },
+    ]);
+    expect(await actions.pendingActions()).toHaveLength(MAX_QUEUE);
   });
 
   test('a failure that is not a server error reaches the caller and queues nothing', async () => {
@@ -163,11 +179,11 @@ describe('direct sends', () => {
     await jest.advanceTimersByTimeAsync(60000);
     expect(source.useHint).toHaveBeenCalledTimes(1);
     const [item] = await actions.pendingActions();
-    expect(item).toEqual({ clientId: 'cid-1', kind: 'hint', sessionId: 's1', taskId: 't1', createdAt: T0, attempts: 0 });
+    expect(item).toEqual({ clientId: 'cid-1', kind: 'hint', sessionId: 's1', taskId: 't1', at: T0, createdAt: T0, attempts: 0 });
 
     source.useHint.mockResolvedValue(HINTED);
     expect(await actions.flushQueue()).toEqual({ sent: 1, dropped: 0, remaining: 0 });
-    expect(source.useHint.mock.calls[1]).toEqual(['s1', { taskId: 't1', clientId: 'cid-1' }]);
+    expect(source.useHint.mock.calls[1]).toEqual(['s1', { taskId: 't1', clientId: 'cid-1', at: T0 }]);
   });
 });
 
@@ -177,7 +193,7 @@ describe('queued sends', () => {
   }
 
   test.each([
-    ['an answer record without choice ids', item({ answer: { choices: ['a'] } as never })],
+    ['an answer record without choice ids', item({ answer: { choices: ['a'] } })],
     ['an answer without a step', item({ stepId: undefined })],
     ['an answer with an empty step', item({ stepId: '' })],
     ['an arrival without a step', item({ kind: 'arrive', taskId: '', stepId: undefined, answer: undefined })],
@@ -193,24 +209,26 @@ describe('queued sends', () => {
     source.submitAnswer.mockResolvedValue(ANSWERED);
     source.arriveStep.mockResolvedValue(ARRIVED);
     await actions.sendOne(item({ answer: { choiceIds: ['o1'] }, position: POSITION }));
-    await actions.sendOne(item({ kind: 'arrive', taskId: '', answer: undefined, clientId: 'q2' }));
+    await actions.sendOne(item({ kind: 'arrive', taskId: '', answer: undefined, clientId: 'q2', at: T0 - 60000 }));
     expect(source.submitAnswer.mock.calls[0]).toEqual([
       's1',
       'st1',
       { taskId: 't1', answer: { choiceIds: ['o1'] }, clientId: 'q1', position: POSITION },
     ]);
-    expect(source.arriveStep.mock.calls[0]).toEqual(['s1', 'st1', { clientId: 'q2' }]);
+    expect(source.arriveStep.mock.calls[0]).toEqual(['s1', 'st1', { clientId: 'q2', at: T0 - 60000 }]);
   });
 
   test.each<[string, unknown, SendOutcome]>([
     ['a plain error', new Error('boom'), { type: 'retry' }],
     ['429 with Retry-After', new ApiError(429, 'rate_limited', undefined, undefined, 5000), { type: 'retry', rateLimited: true, retryAfterMs: 5000 }],
     ['429 without Retry-After', new ApiError(429, 'rate_limited'), { type: 'retry', rateLimited: true }],
-    ['no response', new ApiError(0, 'network'), { type: 'retry' }],
+    ['no response', new ApiError(0, 'network'), { type: 'retry', unreachable: true }],
     ['401', new ApiError(401, 'unauthorized'), { type: 'retry' }],
     ['408', new ApiError(408, 'http_error'), { type: 'retry' }],
     ['425', new ApiError(425, 'http_error'), { type: 'retry' }],
-    ['502', new ApiError(502, 'http_error'), { type: 'retry' }],
+    ['502', new ApiError(502, 'http_error'), { type: 'retry', serverError: true }],
+    ['a 2xx that is not the record', new ApiError(200, 'bad_reply'), { type: 'retry' }],
+    ['a 4xx without the server’s error record', new ApiError(403, 'http_error'), { type: 'retry' }],
     ['403 with details', new ApiError(403, 'not_at_step', undefined, { distanceM: 80, allowedM: 30 }), { type: 'drop', status: 403, code: 'not_at_step', info: { distanceM: 80, allowedM: 30 } }],
     ['409', new ApiError(409, 'step_solved'), { type: 'drop', status: 409, code: 'step_solved' }],
   ])('a queued send that meets %s gives its outcome', async (_name, error, outcome) => {
@@ -243,9 +261,9 @@ describe('queued sends', () => {
     next.source.useHint.mockResolvedValue(HINTED);
     expect(await next.actions.flushQueue()).toEqual({ sent: 2, dropped: 0, remaining: 0 });
     expect(next.source.submitAnswer.mock.calls).toEqual([
-      ['s1', 'st1', { taskId: 't1', answer: 'kašna', clientId: 'cid-1', position: POSITION }],
+      ['s1', 'st1', { taskId: 't1', answer: 'kašna', clientId: 'cid-1', at: T0, position: POSITION }],
     ]);
-    expect(next.source.useHint.mock.calls).toEqual([['s1', { taskId: 't1', clientId: 'hint-id' }]]);
+    expect(next.source.useHint.mock.calls).toEqual([['s1', { taskId: 't1', clientId: 'hint-id', at: T0 }]]);
     expect(next.events.map((event) => event.action.clientId)).toEqual(['cid-1', 'hint-id']);
   });
 });
@@ -378,7 +396,7 @@ describe('two accounts on one phone', () => {
     source.useHint.mockRejectedValueOnce(offline());
     signIn('bob');
     expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 1 });
-    expect(JSON.parse(store.snapshot()[ACTION_QUEUE_KEY] ?? '[]')).toMatchObject([{ clientId: 'old', accountId: 'bob', attempts: 1 }]);
+    expect(JSON.parse(store.snapshot()[ACTION_QUEUE_KEY] ?? '[]')).toMatchObject([{ clientId: 'old', accountId: 'bob', attempts: 0 }]);
 
     signIn('anna');
     expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 0 });
@@ -441,9 +459,72 @@ describe('a reply that stalls after its head', () => {
       });
       const actions = createPlayActions({ queue: new ActionQueue(store), source });
       expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 0, remaining: 1 });
-      expect((await actions.pendingActions())[0].attempts).toBe(1);
+      expect(await actions.pendingActions()).toEqual([expect.objectContaining({ clientId: 'q1', attempts: 0 })]);
     } finally {
       await stalling.close();
+    }
+  });
+});
+
+describe('replies from a real server', () => {
+  const HTML = '<!doctype html><title>Přihlášení k Wi-Fi</title><form>…</form>';
+  const json = (status: number, body: unknown) => ({ status, type: 'application/json', text: JSON.stringify(body) });
+  const refusal = { error: { code: 'task_solved', message: 'Task already solved' } };
+
+  test.each([
+    ['no reply', null, 'kept'],
+    ['408', json(408, { error: { code: 'timeout' } }), 'kept'],
+    ['425', json(425, {}), 'kept'],
+    ['429', json(429, { error: { code: 'rate_limited' } }), 'kept'],
+    ['500', json(500, { error: { code: 'internal' } }), 'kept'],
+    ['503 as an HTML page', { status: 503, type: 'text/html', text: HTML }, 'kept'],
+    ['a 2xx HTML page (a captive portal)', { status: 200, type: 'text/html', text: HTML }, 'kept'],
+    ['a 2xx of the wrong shape', json(200, { ok: true }), 'kept'],
+    ['a 2xx cut short', { status: 200, type: 'application/json', text: '{"correct":tr' }, 'kept'],
+    ['a 403 page that is not the server’s', { status: 403, type: 'text/html', text: HTML }, 'kept'],
+    ['the server’s refusal', json(409, refusal), 'removed'],
+    ['the server’s record', json(200, ANSWERED), 'removed'],
+  ] as const)('a queued answer that meets %s is %s', async (_name, reply, fate) => {
+    jest.useRealTimers();
+    const server = await startTestServer('/api', (_q, r) => {
+      if (reply === null) {
+        r.socket?.destroy();
+        return;
+      }
+      r.writeHead(reply.status, { 'content-type': reply.type });
+      r.end(reply.text);
+    });
+    try {
+      const post = createRequest({ baseUrl: server.baseUrl, timeoutMs: 2000, fetch: nodeFetch });
+      const source = fakeSource();
+      source.submitAnswer.mockImplementation((sessionId, stepId, body) =>
+        post('POST', `/v1/play/sessions/${sessionId}/steps/${stepId}/answers`, body, null, recordReader(AnswerRecord)),
+      );
+      const store = createMemoryKv({
+        [ACTION_QUEUE_KEY]: JSON.stringify([
+          { clientId: 'q1', kind: 'answer', sessionId: 's1', stepId: 'st1', taskId: 't1', answer: '42', at: T0, createdAt: T0, attempts: 0 },
+        ]),
+      });
+      const actions = createPlayActions({ queue: new ActionQueue(store), source });
+      const events: FlushEvent[] = [];
+      actions.onFlushEvent((event) => events.push(event));
+
+      await actions.flushQueue();
+      actions.cancelRearmTimer();
+
+      expect(server.received.map((request) => request.json)).toEqual([
+        { taskId: 't1', answer: '42', clientId: 'q1', at: T0 },
+      ]);
+      const left = await actions.pendingActions();
+      if (fate === 'kept') {
+        expect(left).toEqual([expect.objectContaining({ clientId: 'q1' })]);
+        expect(events).toEqual([]);
+      } else {
+        expect(left).toEqual([]);
+        expect(events).toHaveLength(1);
+      }
+    } finally {
+      await server.close();
     }
   });
 });

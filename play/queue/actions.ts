@@ -1,5 +1,5 @@
 import { getAccountId, identifyAccount } from '@/account/authSession';
-import { ApiError } from '@/account/request';
+import { ApiError, BAD_REPLY } from '@/account/request';
 import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { isAnswerPayload } from '@/games/rules';
 import { gamesSource, type GamesSource } from '@/games/source';
@@ -7,7 +7,7 @@ import { appKv } from '@/preferences/appKv';
 import { randomUUID } from '@/platform/random';
 import {
   ActionQueue,
-  isRetryableStatus,
+  QUEUE_FULL,
   rateLimitBackoffMs,
   type FlushResult,
   type NewQueuedAction,
@@ -75,6 +75,12 @@ export interface PlayActions {
   cancelRearmTimer(): void;
   onFlushEvent(listener: FlushListener): () => void;
   pendingActions(): Promise<readonly QueuedAction[]>;
+  /** Calls `listener` after every change of the queue, in this copy of the app or another. */
+  onQueueChange(listener: () => void): () => void;
+  /** Sends again the items of a session that the server kept failing, and flushes. */
+  resumeSession(sessionId: string): Promise<FlushResult>;
+  unreadableCount(): Promise<number>;
+  setAsideUnreadable(): Promise<void>;
 }
 
 /** Re-arming sooner than this after a rate limit would only hammer the server. */
@@ -87,28 +93,46 @@ export function newClientId(): string {
   return randomUUID();
 }
 
-// 401 is retryable for a queued action, but a direct send that meets it is the caller's to handle.
-function isQueueable(error: unknown): error is ApiError {
-  return error instanceof ApiError && isRetryableStatus(error.status) && error.status !== 401;
-}
-
 function withPosition<T extends object>(body: T, position: Position | null | undefined): T & { position?: Position } {
   return position ? { ...body, position } : body;
 }
 
+/**
+ * Whether the server itself judged the action and refused it for good: a 4xx that carries the
+ * server's error record. 401 is only the token; a 4xx without the record (a proxy's or a
+ * captive portal's page) says nothing about the action.
+ */
+function isJudgedRefusal(error: ApiError): boolean {
+  const passing = [401, 408, 425, 429].includes(error.status);
+  return error.status >= 400 && error.status < 500 && !passing && error.code !== 'http_error';
+}
+
 function failureOutcome(error: unknown): SendOutcome {
   if (!(error instanceof ApiError)) return { type: 'retry' };
+  if (error.status === 0) return { type: 'retry', unreachable: true };
   if (error.status === 429) {
     return error.retryAfterMs !== undefined
       ? { type: 'retry', rateLimited: true, retryAfterMs: error.retryAfterMs }
       : { type: 'retry', rateLimited: true };
   }
-  if (isRetryableStatus(error.status)) return { type: 'retry' };
+  // A 2xx whose body is not the server's record: the action may well have been stored, and the
+  // same client id will fetch the server's reply once it can be read.
+  if (error.code === BAD_REPLY || !isJudgedRefusal(error)) {
+    return error.status >= 500 ? { type: 'retry', serverError: true } : { type: 'retry' };
+  }
   const drop: SendOutcome = { type: 'drop', status: error.status, code: error.code };
   return error.info !== undefined ? { ...drop, info: error.info } : drop;
 }
 
+// A direct send that met anything but the server's verdict (or a 401, the caller's to handle)
+// has an outcome nobody knows: it is queued with its client id.
+function isQueueable(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status !== 401 && (error.code === BAD_REPLY || !isJudgedRefusal(error));
+}
+
 const BAD_ACTION: SendOutcome = { type: 'drop', status: 400, code: 'bad_action' };
+
+const timeOf = (item: QueuedAction): { at?: number } => (typeof item.at === 'number' ? { at: item.at } : {});
 
 export function createPlayActions({
   queue,
@@ -124,15 +148,15 @@ export function createPlayActions({
     try {
       if (item.kind === 'answer') {
         if (!item.stepId || !isAnswerPayload(item.answer)) return BAD_ACTION;
-        const body = withPosition({ taskId: item.taskId, answer: item.answer, clientId: item.clientId }, item.position);
+        const body = withPosition({ taskId: item.taskId, answer: item.answer, clientId: item.clientId, ...timeOf(item) }, item.position);
         return { type: 'sent', result: await source.submitAnswer(item.sessionId, item.stepId, body) };
       }
       if (item.kind === 'arrive') {
         if (!item.stepId) return BAD_ACTION;
-        const body = withPosition({ clientId: item.clientId }, item.position);
+        const body = withPosition({ clientId: item.clientId, ...timeOf(item) }, item.position);
         return { type: 'sent', result: await source.arriveStep(item.sessionId, item.stepId, body) };
       }
-      const body = { taskId: item.taskId, clientId: item.clientId };
+      const body = { taskId: item.taskId, clientId: item.clientId, ...timeOf(item) };
       return { type: 'sent', result: await source.useHint(item.sessionId, body) };
     } catch (error) {
       return failureOutcome(error);
@@ -178,7 +202,8 @@ export function createPlayActions({
     const item = rateLimited
       ? { ...owned, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) }
       : owned;
-    await queue.enqueue(item);
+    const pushedOut = await queue.enqueue(item);
+    for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
     if (rateLimited) void flushQueue();
     return { status: 'queued' };
   }
@@ -190,33 +215,36 @@ export function createPlayActions({
 
     async submitAnswer(request) {
       const clientId = request.clientId || makeClientId();
+      const at = now();
       const { sessionId, stepId, taskId, answer, position } = request;
       try {
         const body = withPosition({ taskId, answer, clientId }, position);
         return { status: 'done', result: await source.submitAnswer(sessionId, stepId, body) };
       } catch (error) {
-        return queueOrThrow(error, withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer }, position));
+        return queueOrThrow(error, withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer, at }, position));
       }
     },
 
     async arriveStep(request) {
       const clientId = request.clientId || makeClientId();
+      const at = now();
       const { sessionId, stepId, position } = request;
       try {
         const body = withPosition({ clientId }, position);
         return { status: 'done', result: await source.arriveStep(sessionId, stepId, body) };
       } catch (error) {
-        return queueOrThrow(error, withPosition({ clientId, kind: 'arrive', sessionId, stepId, taskId: '' }, position));
+        return queueOrThrow(error, withPosition({ clientId, kind: 'arrive', sessionId, stepId, taskId: '', at }, position));
       }
     },
 
     async requestHint(request) {
       const clientId = request.clientId || makeClientId();
+      const at = now();
       const { sessionId, taskId } = request;
       try {
         return { status: 'done', result: await source.useHint(sessionId, { taskId, clientId }) };
       } catch (error) {
-        return queueOrThrow(error, { clientId, kind: 'hint', sessionId, taskId });
+        return queueOrThrow(error, { clientId, kind: 'hint', sessionId, taskId, at });
       }
     },
 
@@ -228,6 +256,13 @@ export function createPlayActions({
     },
 
     pendingActions: () => queue.list(),
+    onQueueChange: (listener) => queue.onChange(listener),
+    async resumeSession(sessionId) {
+      await queue.resume(sessionId);
+      return flushQueue();
+    },
+    unreadableCount: () => queue.unreadableCount(),
+    setAsideUnreadable: () => queue.setAsideUnreadable(),
   };
 }
 
@@ -251,3 +286,7 @@ export const flushQueue = () => playActions().flushQueue();
 export const cancelRearmTimer = () => playActions().cancelRearmTimer();
 export const onFlushEvent = (listener: FlushListener) => playActions().onFlushEvent(listener);
 export const pendingActions = () => playActions().pendingActions();
+export const onQueueChange = (listener: () => void) => playActions().onQueueChange(listener);
+export const resumeSession = (sessionId: string) => playActions().resumeSession(sessionId);
+export const unreadableCount = () => playActions().unreadableCount();
+export const setAsideUnreadable = () => playActions().setAsideUnreadable();

@@ -1,8 +1,12 @@
+import { createCrossTabHub } from '@/platform/testing/crossTab';
 import { createMemoryKv } from '@/platform/testing/kv';
 import {
   ACTION_QUEUE_KEY,
   ActionQueue,
+  isStuck,
+  MAX_ATTEMPTS,
   MAX_QUEUE,
+  UNREADABLE_KEY,
   isRetryableStatus,
   rateLimitBackoffMs,
   type NewQueuedAction,
@@ -83,7 +87,9 @@ describe('ActionQueue', () => {
 
   test('the item past the cap pushes out the oldest', async () => {
     const { store, queue } = setup();
-    for (let i = 0; i <= MAX_QUEUE; i += 1) await queue.enqueue(hint(`c${i}`));
+    const pushed: string[] = [];
+    for (let i = 0; i <= MAX_QUEUE; i += 1) pushed.push(...ids(await queue.enqueue(hint(`c${i}`))));
+    expect(pushed).toEqual(['c0']);
     const kept = await storedList(store);
     expect(kept).toHaveLength(MAX_QUEUE);
     expect(kept[0].clientId).toBe('c1');
@@ -123,34 +129,64 @@ describe('ActionQueue', () => {
     expect(head).toMatchObject({ clientId: 'a', notBefore: T0 + waitMs, rateHits: (rateHits ?? 0) + 1, attempts: 3 });
   });
 
-  test('a plain failure keeps the item at the head and counts it, without a retry time', async () => {
-    const { store, queue } = setup(stored([{ clientId: 'a' }, { clientId: 'b' }]));
-    const send = jest.fn((): Promise<SendOutcome> => Promise.resolve({ type: 'retry' }));
-    expect(await queue.flush(send)).toEqual({ sent: 0, dropped: 0, remaining: 2 });
-    expect(send).toHaveBeenCalledTimes(1);
+  test.each([
+    ['no reply', { type: 'retry', unreachable: true }, [0, 0, 0], 1],
+    ['an unreadable reply', { type: 'retry' }, [0, 0, 0], 2],
+    ['a server error', { type: 'retry', serverError: true }, [1, 0, 1], 2],
+  ] as const)('%s keeps the items with their client ids; only a server error counts', async (_name, outcome, attempts, sends) => {
+    const { store, queue } = setup(stored([{ clientId: 'a' }, { clientId: 'b' }, { clientId: 'c', sessionId: 's2' }]));
+    const send = jest.fn((): Promise<SendOutcome> => Promise.resolve(outcome));
+    expect(await queue.flush(send)).toEqual({ sent: 0, dropped: 0, remaining: 3 });
+    // Without any reply the run stops; otherwise the other session's item is tried too.
+    expect(send).toHaveBeenCalledTimes(sends);
     expect((await storedList(store)).map((item) => [item.clientId, item.attempts])).toEqual([
-      ['a', 1],
-      ['b', 0],
+      ['a', attempts[0]],
+      ['b', attempts[1]],
+      ['c', attempts[2]],
     ]);
   });
 
-  test('a send that throws counts as a plain failure', async () => {
+  test('a send that throws keeps the item, uncounted', async () => {
     const { queue } = setup(stored([{ clientId: 'a' }]));
     const result = await queue.flush(() => Promise.reject(new Error('boom')));
     expect(result).toEqual({ sent: 0, dropped: 0, remaining: 1 });
-    expect((await queue.list())[0].attempts).toBe(1);
+    expect(await queue.list()).toEqual([expect.objectContaining({ clientId: 'a', attempts: 0 })]);
   });
 
-  test('the 50th plain failure keeps the item; the 51st drops it silently and the run goes on', async () => {
-    const { queue } = setup(stored([{ clientId: 'a', attempts: 49 }, { clientId: 'b' }]));
-    const onResult = jest.fn<void, [QueuedAction, SendOutcome]>();
-    const send = jest.fn((item: QueuedAction): Promise<SendOutcome> => Promise.resolve(item.clientId === 'a' ? { type: 'retry' } : SENT));
+  test('an item the server keeps failing stays queued, stuck, holding its session until it is resumed', async () => {
+    const { queue } = setup(
+      stored([{ clientId: 'a', attempts: MAX_ATTEMPTS - 1 }, { clientId: 'b' }, { clientId: 'c', sessionId: 's2' }]),
+    );
+    const failing = new Set(['a']);
+    const send = jest.fn((item: QueuedAction): Promise<SendOutcome> =>
+      Promise.resolve(failing.has(item.clientId) ? { type: 'retry', serverError: true } : SENT),
+    );
 
-    expect(await queue.flush(send, onResult)).toEqual({ sent: 0, dropped: 0, remaining: 2 });
-    expect((await queue.list())[0].attempts).toBe(50);
+    expect(await queue.flush(send)).toEqual({ sent: 1, dropped: 0, remaining: 2 });
+    const [head] = await queue.list();
+    expect(head).toMatchObject({ clientId: 'a', attempts: MAX_ATTEMPTS });
+    expect(isStuck(head)).toBe(true);
 
-    expect(await queue.flush(send, onResult)).toEqual({ sent: 1, dropped: 1, remaining: 0 });
-    expect(ids(onResult.mock.calls.map(([item]) => item))).toEqual(['b']);
+    send.mockClear();
+    expect(await queue.flush(send)).toEqual({ sent: 0, dropped: 0, remaining: 2 });
+    expect(send).not.toHaveBeenCalled();
+
+    failing.clear();
+    await queue.resume('s1');
+    expect(await queue.flush(send)).toEqual({ sent: 2, dropped: 0, remaining: 0 });
+    expect(ids(send.mock.calls.map(([item]) => item))).toEqual(['a', 'b']);
+  });
+
+  test('an item that must wait holds back its own session only', async () => {
+    const { clock, queue } = setup(
+      stored([{ clientId: 'a', notBefore: T0 + 5000 }, { clientId: 'b' }, { clientId: 'c', sessionId: 's2' }]),
+    );
+    const send = jest.fn((_item: QueuedAction) => Promise.resolve(SENT));
+    expect(await queue.flush(send)).toEqual({ sent: 1, dropped: 0, remaining: 2, nextRetryAt: T0 + 5000 });
+    expect(ids(send.mock.calls.map(([item]) => item))).toEqual(['c']);
+    clock.advance(5000);
+    expect(await queue.flush(send)).toEqual({ sent: 2, dropped: 0, remaining: 0 });
+    expect(ids(send.mock.calls.map(([item]) => item))).toEqual(['c', 'a', 'b']);
   });
 
   test('sent and refused items are removed and reported, even when the result callback throws', async () => {
@@ -212,6 +248,61 @@ describe('ActionQueue', () => {
     expect(items[0]).toMatchObject({ clientId: 'c1', attempts: 0 });
   });
 
+  test('two tabs queueing at once keep each other’s items, and each hears of the other’s change', async () => {
+    const store = createMemoryKv();
+    const hub = createCrossTabHub();
+    const tabA = new ActionQueue(store, ACTION_QUEUE_KEY, Date.now, hub.tab());
+    const tabB = new ActionQueue(store, ACTION_QUEUE_KEY, Date.now, hub.tab());
+    await Promise.all([tabA.list(), tabB.list()]);
+    const heardByA = jest.fn();
+    tabA.onChange(heardByA);
+
+    await Promise.all([tabA.enqueue(hint('a1')), tabB.enqueue(hint('b1')), tabA.enqueue(hint('a2')), tabB.enqueue(hint('b2'))]);
+
+    expect(ids(await storedList(store)).sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heardByA).toHaveBeenCalled();
+    expect(ids(await tabA.list()).sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
+  });
+
+  test('while one tab sends, the other sends nothing, so no action goes out twice', async () => {
+    const store = createMemoryKv({ [ACTION_QUEUE_KEY]: stored([{ clientId: 'a' }, { clientId: 'b' }]) });
+    const hub = createCrossTabHub();
+    const tabA = new ActionQueue(store, ACTION_QUEUE_KEY, Date.now, hub.tab());
+    const tabB = new ActionQueue(store, ACTION_QUEUE_KEY, Date.now, hub.tab());
+    const sent: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = async (item: QueuedAction): Promise<SendOutcome> => {
+      sent.push(item.clientId);
+      await held;
+      return SENT;
+    };
+    const first = tabA.flush(slow);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await tabB.flush(slow)).toEqual({ sent: 0, dropped: 0, remaining: 2 });
+    release();
+    expect(await first).toEqual({ sent: 2, dropped: 0, remaining: 0 });
+    expect(sent).toEqual(['a', 'b']);
+  });
+
+  test('stored entries that are not queued actions are never sent, are counted, and are kept until set aside', async () => {
+    const { store, queue } = setup('[{"clientId":"a","kind":"walk","sessionId":"s","taskId":"t"}, 7]');
+    await queue.enqueue(hint('b'));
+    const send = jest.fn((_item: QueuedAction) => Promise.resolve(SENT));
+    await queue.flush(send);
+    expect(ids(send.mock.calls.map(([item]) => item))).toEqual(['b']);
+    expect(await queue.unreadableCount()).toBe(2);
+    expect(JSON.parse((await store.getItem(ACTION_QUEUE_KEY)) ?? '')).toHaveLength(2);
+
+    await queue.setAsideUnreadable();
+    expect(await queue.unreadableCount()).toBe(0);
+    expect(JSON.parse((await store.getItem(UNREADABLE_KEY)) ?? '')).toEqual([
+      { clientId: 'a', kind: 'walk', sessionId: 's', taskId: 't' },
+      7,
+    ]);
+  });
+
   test('a failed write leaves the queue working from memory and the next write catches up', async () => {
     const { store, queue } = setup();
     store.failNext('setItem');
@@ -223,13 +314,13 @@ describe('ActionQueue', () => {
     expect(ids(await storedList(store))).toEqual(['a', 'b']);
   });
 
-  test('a failed read starts empty and the next write replaces the stored text', async () => {
+  test('a failed read loses nothing: the next change reads the stored list again', async () => {
     const store = createMemoryKv({ [ACTION_QUEUE_KEY]: stored([{ clientId: 'old' }]) });
     store.failNext('getItem');
     const queue = new ActionQueue(store);
     expect(await queue.list()).toEqual([]);
     await queue.enqueue(hint('new'));
-    expect(ids(await storedList(store))).toEqual(['new']);
+    expect(ids(await storedList(store))).toEqual(['old', 'new']);
   });
 
   test.each([
@@ -249,13 +340,11 @@ describe('ActionQueue', () => {
     expect(ids(await queue.list())).toEqual(expected);
   });
 
-  test('loading happens once and never writes', async () => {
+  test('reading never writes', async () => {
     const { store, queue } = setup(stored([{ clientId: 'a' }]));
-    const read = jest.spyOn(store, 'getItem');
     const write = jest.spyOn(store, 'setItem');
     await Promise.all([queue.load(), queue.list(), queue.load()]);
     await queue.list();
-    expect(read).toHaveBeenCalledTimes(1);
     expect(write).not.toHaveBeenCalled();
   });
 });

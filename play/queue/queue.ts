@@ -1,29 +1,22 @@
-import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
+import type { AnswerResult, ArriveResult, HintResult } from '@/games/model';
+import { crossTab, type CrossTab } from '@/platform/crossTab';
+import { parseStoredQueue, type StoredAction } from '@/play/queue/storedActions';
 
 export const RATE_BACKOFF_BASE_MS = 2000;
 export const RATE_BACKOFF_MAX_MS = 60000;
 export const RETRY_AFTER_MAX_MS = 300000;
 export const MAX_QUEUE = 200;
+/** Server errors in a row after which an item waits for the player to send it again. */
 export const MAX_ATTEMPTS = 50;
 export const ACTION_QUEUE_KEY = 'trovenik.actionQueue.v1';
+/** The code of an item pushed out of a full queue: it is not sent, and the player is told. */
+export const QUEUE_FULL = 'queue_full';
+/** Where stored entries that could not be read are kept once the player has been told of them. */
+export const UNREADABLE_KEY = 'trovenik.actionQueue.unreadable.v1';
 
-export type QueuedActionKind = 'answer' | 'hint' | 'arrive';
+export type QueuedActionKind = StoredAction['kind'];
 
-export interface QueuedAction {
-  clientId: string;
-  kind: QueuedActionKind;
-  sessionId: string;
-  stepId?: string;
-  taskId: string;
-  answer?: AnswerPayload;
-  position?: Position;
-  createdAt: number;
-  attempts: number;
-  rateHits?: number;
-  notBefore?: number;
-  /** The account the action was made under; items stored before accounts were told apart have none. */
-  accountId?: string;
-}
+export type QueuedAction = StoredAction;
 
 /** An action as handed to `enqueue`: the queue stamps `createdAt` when missing and always starts `attempts` at 0. */
 export type NewQueuedAction = Omit<QueuedAction, 'createdAt' | 'attempts'> & {
@@ -33,7 +26,15 @@ export type NewQueuedAction = Omit<QueuedAction, 'createdAt' | 'attempts'> & {
 
 export type SendOutcome =
   | { type: 'sent'; result: AnswerResult | ArriveResult | HintResult }
-  | { type: 'retry'; rateLimited?: boolean; retryAfterMs?: number }
+  | {
+      type: 'retry';
+      rateLimited?: boolean;
+      retryAfterMs?: number;
+      /** No reply at all: the other sessions' items would meet the same, so the run stops. */
+      unreachable?: boolean;
+      /** The server answered with an error of its own; these count towards `MAX_ATTEMPTS`. */
+      serverError?: boolean;
+    }
   | { type: 'drop'; status: number; code: string; info?: Record<string, unknown> };
 
 export type SendFunction = (item: QueuedAction) => Promise<SendOutcome>;
@@ -43,6 +44,7 @@ export interface FlushResult {
   sent: number;
   dropped: number;
   remaining: number;
+  /** The earliest time an item held back by a rate limit may go. */
   nextRetryAt?: number;
 }
 
@@ -63,34 +65,9 @@ export function rateLimitBackoffMs(rateHits: number, retryAfterMs?: number): num
   return Math.min(RETRY_AFTER_MAX_MS, Math.max(computed, asked));
 }
 
-const KINDS: readonly string[] = ['answer', 'hint', 'arrive'];
-
-function isQueuedAction(value: unknown): value is QueuedAction {
-  if (typeof value !== 'object' || value === null) return false;
-  const item = value as Record<string, unknown>;
-  return (
-    typeof item.clientId === 'string' &&
-    typeof item.sessionId === 'string' &&
-    typeof item.taskId === 'string' &&
-    typeof item.kind === 'string' &&
-    KINDS.includes(item.kind)
-  );
-}
-
-export function parseQueue(text: string | null): QueuedAction[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return Array.isArray(parsed) ? parsed.filter(isQueuedAction) : [];
-}
-
-// Stored counters are not checked on load, so arithmetic on them must not trust them either.
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** An item the server kept failing: it stays queued, holding its session, until the player sends it again. */
+export function isStuck(item: QueuedAction): boolean {
+  return item.attempts >= MAX_ATTEMPTS;
 }
 
 function ownerOf(item: QueuedAction): string | undefined {
@@ -104,59 +81,122 @@ function belongsTo(item: QueuedAction, owner: string | undefined): boolean {
   return itemOwner === undefined || itemOwner === owner;
 }
 
+function withChanged(items: readonly QueuedAction[], clientId: string, change: (item: QueuedAction) => QueuedAction) {
+  return items.some((item) => item.clientId === clientId)
+    ? items.map((item) => (item.clientId === clientId ? change(item) : item))
+    : undefined;
+}
+
 interface Run {
   owner: string | undefined;
   result: Promise<FlushResult>;
 }
 
 /**
- * A persistent first-in-first-out queue of play actions. The in-memory list is the truth once
- * loaded; every change writes the whole list back.
+ * A persistent queue of play actions, shared by every open copy of the app. Each change re-reads
+ * the stored list under a lock and writes it back whole, so no copy overwrites another's change;
+ * one copy at a time sends. Items of one session go in order; an item that must wait holds only
+ * its own session's items.
  */
 export class ActionQueue {
   private items: QueuedAction[] = [];
+  private unreadable: unknown[] = [];
   private loading: Promise<void> | undefined;
   private running: Run | undefined;
-  private saving: Promise<void> = Promise.resolve();
+  // A write that failed leaves the copy in memory ahead of the stored one; it stays the truth
+  // until a write succeeds, so that the next read cannot undo what the player did.
+  private unsaved = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly store: QueueStore,
     private readonly key: string = ACTION_QUEUE_KEY,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly tabs: CrossTab = crossTab,
+  ) {
+    tabs.listen(key, () => {
+      void this.read().then(() => this.notify());
+    });
+  }
 
+  /** The first read of the stored list; every later read re-reads it. Never fails. */
   load(): Promise<void> {
-    if (!this.loading) {
-      this.loading = this.store.getItem(this.key).then(
-        (text) => {
-          this.items = parseQueue(text);
-        },
-        () => {
-          this.items = [];
-        },
-      );
-    }
+    this.loading ??= this.read();
     return this.loading;
   }
 
   async list(): Promise<readonly QueuedAction[]> {
-    await this.load();
+    await this.read();
     return this.items.slice();
   }
 
-  async enqueue(action: NewQueuedAction): Promise<void> {
-    await this.load();
-    if (this.items.some((item) => item.clientId === action.clientId)) return;
-    const item: QueuedAction = { ...action, createdAt: action.createdAt ?? this.now(), attempts: 0 };
-    this.items = [...this.items, item].slice(-MAX_QUEUE);
-    await this.save();
+  /** Stored entries that are not a queued action: they are never sent, and the player is told. */
+  async unreadableCount(): Promise<number> {
+    await this.read();
+    return this.unreadable.length;
+  }
+
+  /** Calls `listener` after every change of the list, this copy's or another's. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Adds the action; gives the oldest items the cap pushed out to make room, for the player to hear of. */
+  async enqueue(action: NewQueuedAction): Promise<readonly QueuedAction[]> {
+    let pushedOut: QueuedAction[] = [];
+    await this.change((items) => {
+      if (items.some((item) => item.clientId === action.clientId)) return undefined;
+      const item: QueuedAction = { ...action, createdAt: action.createdAt ?? this.now(), attempts: 0 };
+      const all = [...items, item];
+      pushedOut = all.slice(0, Math.max(0, all.length - MAX_QUEUE));
+      return all.slice(-MAX_QUEUE);
+    });
+    return pushedOut;
+  }
+
+  /** Lets the items of `sessionId` that the server kept failing go again with the next flush. */
+  async resume(sessionId: string): Promise<void> {
+    await this.change((items) =>
+      items.some((item) => item.sessionId === sessionId && isStuck(item))
+        ? items.map((item) => (item.sessionId === sessionId && isStuck(item) ? { ...item, attempts: 0 } : item))
+        : undefined,
+    );
+  }
+
+  /** Moves the unreadable entries aside, kept under their own key, once the player has been told. */
+  async setAsideUnreadable(): Promise<void> {
+    await this.tabs.withLock(this.key, async () => {
+      await this.read();
+      if (this.unreadable.length === 0) return;
+      let kept: unknown[] = [];
+      try {
+        const text = await this.store.getItem(UNREADABLE_KEY);
+        const parsed: unknown = text ? JSON.parse(text) : [];
+        if (Array.isArray(parsed)) kept = parsed as unknown[];
+      } catch {
+        // Whatever was kept aside before and cannot be read is replaced; this list is what matters now.
+      }
+      try {
+        await this.store.setItem(UNREADABLE_KEY, JSON.stringify([...kept, ...this.unreadable].slice(-MAX_QUEUE)));
+      } catch {
+        return;
+      }
+      this.unreadable = [];
+      await this.write();
+    });
+    this.tabs.announce(this.key);
+    this.notify();
   }
 
   /**
    * Sends the items of `owner` (the signed-in account; items without an account become its
    * own), keeping every other account's items for their owner. Joins the run in progress for the
    * same owner; the later caller's functions are then not used. A flush for another owner stops
-   * the run in progress at its next item and starts once that run has ended.
+   * the run in progress at its next item and starts once that run has ended. While another copy
+   * of the app is sending, this one sends nothing and follows its changes.
    */
   flush(send: SendFunction, onResult?: ResultCallback, owner?: string): Promise<FlushResult> {
     if (this.running && this.running.owner === owner) return this.running.result;
@@ -164,7 +204,10 @@ export class ActionQueue {
     const run: Run = { owner, result: Promise.resolve({ sent: 0, dropped: 0, remaining: 0 }) };
     run.result = (async () => {
       if (before) await before;
-      return this.run(run, send, onResult);
+      const result = await this.tabs.ifFree(`${this.key}.flush`, () => this.run(run, send, onResult));
+      if (result) return result;
+      await this.read();
+      return { sent: 0, dropped: 0, remaining: this.items.filter((item) => belongsTo(item, owner)).length };
     })().finally(() => {
       if (this.running === run) this.running = undefined;
     });
@@ -172,30 +215,75 @@ export class ActionQueue {
     return run.result;
   }
 
-  // Writes are chained so that overlapping saves cannot finish out of order; each one writes
-  // the list as it is when its turn comes.
-  private save(): Promise<void> {
-    this.saving = this.saving
-      .then(() => this.store.setItem(this.key, JSON.stringify(this.items)))
-      .catch(() => undefined);
-    return this.saving;
+  private async read(): Promise<void> {
+    if (this.unsaved) return;
+    try {
+      const { items, unreadable } = parseStoredQueue(await this.store.getItem(this.key));
+      this.items = items;
+      this.unreadable = unreadable;
+    } catch {
+      // An unreadable store leaves the last list known; the next write puts it back.
+    }
   }
 
-  private replace(item: QueuedAction, changed: QueuedAction): void {
-    const index = this.items.indexOf(item);
-    if (index >= 0) this.items = this.items.map((each, i) => (i === index ? changed : each));
+  private async write(): Promise<void> {
+    try {
+      await this.store.setItem(this.key, JSON.stringify([...this.unreadable, ...this.items]));
+      this.unsaved = false;
+    } catch {
+      this.unsaved = true;
+    }
   }
 
-  // Removes the very item that was sent; if the cap pushed it out meanwhile, nothing else goes.
-  private remove(item: QueuedAction): void {
-    this.items = this.items.filter((each) => each !== item);
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault must not stop the queue.
+      }
+    }
+  }
+
+  /** Applies `apply` to the list as stored now; undefined from it means no change and no write. */
+  private async change(apply: (items: readonly QueuedAction[]) => QueuedAction[] | undefined): Promise<void> {
+    const changed = await this.tabs.withLock(this.key, async () => {
+      await this.read();
+      const next = apply(this.items);
+      if (!next) return false;
+      this.items = next;
+      await this.write();
+      return true;
+    });
+    if (!changed) return;
+    this.tabs.announce(this.key);
+    this.notify();
   }
 
   // Items stored without an account count as the flushing account's from now on.
   private async claim(owner: string | undefined): Promise<void> {
     if (owner === undefined || !this.items.some((item) => ownerOf(item) === undefined)) return;
-    this.items = this.items.map((item) => (ownerOf(item) === undefined ? { ...item, accountId: owner } : item));
-    await this.save();
+    await this.change((items) =>
+      items.some((item) => ownerOf(item) === undefined)
+        ? items.map((item) => (ownerOf(item) === undefined ? { ...item, accountId: owner } : item))
+        : undefined,
+    );
+  }
+
+  /** The first item of `owner` that may go now; sessions with an item that must wait are passed over. */
+  private next(owner: string | undefined, held: Set<string>, tried: Set<string>): { item?: QueuedAction; retryAt?: number } {
+    let retryAt: number | undefined;
+    for (const item of this.items) {
+      if (!belongsTo(item, owner) || held.has(item.sessionId)) continue;
+      const waits = typeof item.notBefore === 'number' && item.notBefore > this.now();
+      if (waits) retryAt = Math.min(retryAt ?? Infinity, item.notBefore as number);
+      if (waits || isStuck(item) || tried.has(item.clientId)) {
+        held.add(item.sessionId);
+        continue;
+      }
+      return { item, retryAt };
+    }
+    return { retryAt };
   }
 
   private async run(run: Run, send: SendFunction, onResult?: ResultCallback): Promise<FlushResult> {
@@ -204,15 +292,19 @@ export class ActionQueue {
     let sent = 0;
     let dropped = 0;
     let nextRetryAt: number | undefined;
+    const earliest = (at: number | undefined) => {
+      if (at !== undefined) nextRetryAt = Math.min(nextRetryAt ?? Infinity, at);
+    };
+    const held = new Set<string>();
+    const tried = new Set<string>();
 
     while (this.running === run) {
+      await this.read();
       await this.claim(owner);
-      const item = this.items.find((each) => belongsTo(each, owner));
+      const { item, retryAt } = this.next(owner, held, tried);
+      earliest(retryAt);
       if (!item || this.running !== run) break;
-      if (typeof item.notBefore === 'number' && item.notBefore > this.now()) {
-        nextRetryAt = item.notBefore;
-        break;
-      }
+      tried.add(item.clientId);
 
       let outcome: SendOutcome;
       try {
@@ -221,32 +313,25 @@ export class ActionQueue {
         outcome = { type: 'retry' };
       }
 
-      if (outcome.type === 'retry' && outcome.rateLimited) {
-        const rateHits = count(item.rateHits);
-        const notBefore = this.now() + rateLimitBackoffMs(rateHits, outcome.retryAfterMs);
-        this.replace(item, { ...item, notBefore, rateHits: rateHits + 1 });
-        nextRetryAt = notBefore;
-        await this.save();
-        break;
-      }
-
       if (outcome.type === 'retry') {
-        const attempts = count(item.attempts) + 1;
-        if (attempts <= MAX_ATTEMPTS) {
-          this.replace(item, { ...item, attempts });
-          await this.save();
-          break;
+        held.add(item.sessionId);
+        if (outcome.rateLimited) {
+          const rateHits = item.rateHits ?? 0;
+          const notBefore = this.now() + rateLimitBackoffMs(rateHits, outcome.retryAfterMs);
+          await this.change((items) => withChanged(items, item.clientId, (each) => ({ ...each, notBefore, rateHits: rateHits + 1 })));
+          earliest(notBefore);
+        } else if (outcome.serverError) {
+          await this.change((items) => withChanged(items, item.clientId, (each) => ({ ...each, attempts: each.attempts + 1 })));
         }
-        this.remove(item);
-        dropped += 1;
-        await this.save();
+        if (outcome.unreachable) break;
         continue;
       }
 
-      this.remove(item);
+      await this.change((items) =>
+        items.some((each) => each.clientId === item.clientId) ? items.filter((each) => each.clientId !== item.clientId) : undefined,
+      );
       if (outcome.type === 'sent') sent += 1;
       else dropped += 1;
-      await this.save();
       try {
         onResult?.(item, outcome);
       } catch {
@@ -254,7 +339,7 @@ export class ActionQueue {
       }
     }
 
-    const result: FlushResult = { sent, dropped, remaining: this.items.filter((item) => belongsTo(item, owner)).length };
+    const result: FlushResult = { sent, dropped, remaining: this.items.filter((each) => belongsTo(each, owner)).length };
     if (nextRetryAt !== undefined) result.nextRetryAt = nextRetryAt;
     return result;
   }

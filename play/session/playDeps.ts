@@ -13,7 +13,19 @@ export interface PlayDeps {
   getSession: (sessionId: string) => Promise<Session>;
   cacheSession: (session: Session) => Promise<void>;
   loadCachedSession: (sessionId: string) => Promise<Session | undefined>;
-  actions: Pick<PlayActions, 'submitAnswer' | 'arriveStep' | 'requestHint' | 'flushQueue' | 'onFlushEvent' | 'pendingActions'>;
+  actions: Pick<
+    PlayActions,
+    | 'submitAnswer'
+    | 'arriveStep'
+    | 'requestHint'
+    | 'flushQueue'
+    | 'onFlushEvent'
+    | 'pendingActions'
+    | 'onQueueChange'
+    | 'resumeSession'
+    | 'unreadableCount'
+    | 'setAsideUnreadable'
+  >;
   kv: AppKv;
   vibrate: (ms: number) => void;
   /** The position watch: writes each fix into the store, gives the permission. */
@@ -36,6 +48,10 @@ export function appPlayDeps(): PlayDeps {
       flushQueue: playActions.flushQueue,
       onFlushEvent: playActions.onFlushEvent,
       pendingActions: playActions.pendingActions,
+      onQueueChange: playActions.onQueueChange,
+      resumeSession: playActions.resumeSession,
+      unreadableCount: playActions.unreadableCount,
+      setAsideUnreadable: playActions.setAsideUnreadable,
     },
     kv: appKv(),
     vibrate,

@@ -3,17 +3,20 @@ import type { AnswerResult, ArriveResult, HintResult } from '@/games/model';
 import { playCodeText, playErrorText } from '@/games/playErrorText';
 import { buildPosition } from '@/games/rules';
 import type { FlushEvent } from '@/play/queue/actions';
+import { isStuck, QUEUE_FULL } from '@/play/queue/queue';
 import type { PlayDeps } from '@/play/session/playDeps';
 import {
   foldAnswerReply,
   foldArriveReply,
   foldHint,
   hintKey,
+  refusalText,
   sameSet,
   withEntry,
   withMember,
   withoutEntry,
   withoutMember,
+  withRefusal,
   type PlayState,
 } from '@/play/session/playState';
 import type { PlayStore } from '@/play/session/playStore';
@@ -91,14 +94,32 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
 
   const refreshPending = async () => {
     const { deps: d, sessionId: id } = context();
-    const items = (await d.actions.pendingActions()).filter((item) => item.sessionId === id);
+    const [all, queueUnreadable] = await Promise.all([d.actions.pendingActions(), d.actions.unreadableCount()]);
+    const items = all.filter((item) => item.sessionId === id);
     if (!isShown()) return;
     const queuedTasks = new Set(items.filter((item) => item.kind === 'answer').map((item) => item.taskId));
-    update((s) =>
-      s.pendingCount === items.length && sameSet(s.queuedTasks, queuedTasks)
-        ? s
-        : { ...s, pendingCount: items.length, queuedTasks },
-    );
+    const queueStuck = items.some(isStuck);
+    const hintTasks = new Set(items.filter((item) => item.kind === 'hint').map((item) => item.taskId));
+    const before = store.get().pendingCount;
+    const { t: tr } = context();
+    // A "saved" note whose action has gone from the queue (sent from another tab) is no longer true.
+    const stale = (taskId: string, text: string) =>
+      (text === tr('play.queued') && !queuedTasks.has(taskId)) || (text === tr('play.queuedHint') && !hintTasks.has(taskId));
+    update((s) => {
+      const staleNotes = [...s.notes].filter(([taskId, note]) => stale(taskId, note.text)).map(([taskId]) => taskId);
+      const unchanged =
+        s.pendingCount === items.length &&
+        sameSet(s.queuedTasks, queuedTasks) &&
+        s.queueStuck === queueStuck &&
+        s.queueUnreadable === queueUnreadable &&
+        staleNotes.length === 0;
+      if (unchanged) return s;
+      const notes = staleNotes.reduce((all, taskId) => withoutEntry(all, taskId), s.notes);
+      return { ...s, pendingCount: items.length, queuedTasks, queueStuck, queueUnreadable, notes };
+    });
+    // Fewer saved actions than before: they were sent, here or from another tab, so the server's
+    // state is what to show.
+    if (items.length < before) void reload();
   };
 
   const showBanner = (change: (s: PlayState) => PlayState, clear: (s: PlayState) => PlayState) => {
@@ -183,8 +204,9 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
       update((st) => ({ ...st, notes: withEntry(st.notes, taskId, { kind: 'error', text: playErrorText(error) }) }));
       if (error instanceof ApiError && error.code === 'answer_shape_invalid') {
         update((st) => ({ ...st, selections: withoutEntry(st.selections, taskId) }));
-        void reload();
       }
+      // A refusal means the server sees the session otherwise (solved elsewhere, a step moved on).
+      void reload();
     } finally {
       if (isShown()) update((st) => ({ ...st, busy: withoutMember(st.busy, taskId) }));
     }
@@ -203,10 +225,13 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
         void refreshPending();
       } else {
         update((st) => foldHint(st, outcome.result));
+        // Hints taken in another tab come with the re-read.
+        void reload();
       }
     } catch (error) {
       if (isShown()) {
         update((st) => ({ ...st, notes: withEntry(st.notes, taskId, { kind: 'error', text: playErrorText(error) }) }));
+        void reload();
       }
     } finally {
       if (isShown()) update((st) => ({ ...st, busy: withoutMember(st.busy, key) }));
@@ -222,19 +247,48 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
       } else if (action.kind === 'arrive' && action.stepId && isArriveResult(result)) {
         handleArriveReply(action.stepId, result);
       } else if (action.kind === 'hint' && isHintResult(result)) {
-        update((st) => foldHint(st, result));
+        // The "hint saved" note is no longer true once the hint is here.
+        const saved = context().t('play.queuedHint');
+        update((st) => {
+          const next = foldHint(st, result);
+          return next.notes.get(action.taskId)?.text === saved ? { ...next, notes: withoutEntry(next.notes, action.taskId) } : next;
+        });
+        void reload();
       }
     } else if (action.kind === 'arrive') {
       // Tried again, once, after the reload, while the player is still inside.
       if (action.stepId) arrivalsStarted.delete(action.stepId);
       void reload();
     } else {
-      const text = `${context().t('play.queuedDropped')} ${playCodeText(outcome.status, outcome.code)}`;
-      update((st) => ({ ...st, notes: withEntry(st.notes, action.taskId, { kind: 'error', text }) }));
+      const { t: tr, label: l } = context();
+      const full = outcome.code === QUEUE_FULL;
+      const reason = full ? '' : playCodeText(outcome.status, outcome.code);
+      const text = full ? tr('play.queueFull') : `${tr('play.queuedDropped')} ${reason}`;
+      // The task box may be gone (a hint refused because its task was solved meanwhile), so the
+      // screen says it too, naming the action and its step.
+      const told = full ? `${text} ${refusalText(store.get().session, action, '', tr, l, 'play.notSent')}` : refusalText(store.get().session, action, reason, tr, l);
+      update((st) =>
+        withRefusal({ ...st, notes: withEntry(st.notes, action.taskId, { kind: 'error', text }) }, { id: action.clientId, text: told }),
+      );
       void reload();
     }
     void refreshPending();
   };
 
-  return { reload, refreshPending, arrive, submit, requestHint, onFlush };
+  const resend = async () => {
+    const { deps: d, sessionId: id } = context();
+    if (!id) return;
+    await d.actions.resumeSession(id);
+    if (isShown()) await refreshPending();
+  };
+
+  const setAsideUnreadable = async () => {
+    await context().deps.actions.setAsideUnreadable();
+    if (isShown()) await refreshPending();
+  };
+
+  const dismissRefusal = (id: string) =>
+    update((st) => (st.refusals.some((each) => each.id === id) ? { ...st, refusals: st.refusals.filter((each) => each.id !== id) } : st));
+
+  return { reload, refreshPending, arrive, submit, requestHint, onFlush, resend, setAsideUnreadable, dismissRefusal };
 }

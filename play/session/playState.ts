@@ -1,5 +1,6 @@
 import type { AnswerResult, ArriveResult, HintResult, Session, Step } from '@/games/model';
 import { applyAnswerResult, applyArrive, applyHint, stepLabel } from '@/games/rules';
+import type { QueuedAction } from '@/play/queue/queue';
 import type { LockMap } from '@/play/tasks/locks';
 import type { KnownAttempts, TaskNote } from '@/play/tasks/taskAnswer';
 import type { Translate } from '@/shell/i18n';
@@ -29,6 +30,18 @@ export interface PlayState {
   focusStepId: string | null;
   doneStep: { title: string; story: string | null } | null;
   mapFailed: boolean;
+  /** Saved actions the server refused for good, told until the player has read them. */
+  refusals: readonly Refusal[];
+  /** Some of this session's saved actions wait for the player to send them again. */
+  queueStuck: boolean;
+  /** Stored queue entries that could not be read. */
+  queueUnreadable: number;
+}
+
+export interface Refusal {
+  /** The refused action's client id. */
+  id: string;
+  text: string;
 }
 
 export function initialPlayState(nowMs: number): PlayState {
@@ -51,6 +64,9 @@ export function initialPlayState(nowMs: number): PlayState {
     focusStepId: null,
     doneStep: null,
     mapFailed: false,
+    refusals: [],
+    queueStuck: false,
+    queueUnreadable: 0,
   };
 }
 
@@ -135,6 +151,9 @@ export function foldAnswerReply(state: PlayState, reply: AnswerReply, t: Transla
       selections: withoutEntry(next.selections, taskId),
       correctNote: text,
     };
+  } else if (result.judged === false) {
+    // Not judged: nothing was counted, so the player is asked to answer again after the pause.
+    next = { ...next, notes: withEntry(next.notes, taskId, { kind: 'error', text: t('play.queuedNotJudged') }) };
   } else if (!(result.lockedUntil !== undefined && penalty === 0)) {
     // A lock-out without a penalty speaks through the box's countdown alone.
     const text = fromQueue
@@ -176,6 +195,28 @@ export function foldArriveReply(
     };
   }
   return { state: next, completed };
+}
+
+/** What the player is told of a saved action the server refused: its kind, its step and the reason. */
+export function refusalText(
+  session: Session | null,
+  action: Pick<QueuedAction, 'kind' | 'stepId' | 'taskId'>,
+  reason: string,
+  t: Translate,
+  label: (n: number) => string,
+  head: 'play.refusedAction' | 'play.notSent' = 'play.refusedAction',
+): string {
+  const steps = session?.steps ?? [];
+  const step = action.stepId
+    ? steps.find((each) => each.id === action.stepId)
+    : steps.find((each) => each.tasks.some((task) => task.id === action.taskId));
+  const kind = t(`play.actionKinds.${action.kind}`);
+  const said = t(head, kind, step ? stepLabel(step, label) : null);
+  return reason ? `${said} ${reason}` : said;
+}
+
+export function withRefusal(state: PlayState, refusal: Refusal): PlayState {
+  return state.refusals.some((each) => each.id === refusal.id) ? state : { ...state, refusals: [...state.refusals, refusal] };
 }
 
 export function foldHint(state: PlayState, result: HintResult): PlayState {

@@ -60,7 +60,12 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
     void d.actions.flushQueue().then(() => (isShown() ? flows.refreshPending() : undefined));
     void flows.refreshPending();
     const unsubscribe = d.actions.onFlushEvent(flows.onFlush);
-    return unsubscribe;
+    // Another tab's change of the queue (or this one's) changes what waits here.
+    const unfollow = d.actions.onQueueChange(() => void flows.refreshPending());
+    return () => {
+      unsubscribe();
+      unfollow();
+    };
   }, [flows, isShown, store]);
 
   useEffect(() => {
@@ -122,6 +127,9 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
         store.update((s) => ({ ...s, selections: withEntry(s.selections, taskId, selection) })),
       closeTaskView: () => store.update((s) => ({ ...s, doneStep: null, focusStepId: null })),
       setMapFailed: (mapFailed: boolean) => store.update((s) => (s.mapFailed === mapFailed ? s : { ...s, mapFailed })),
+      resend: () => void flows.resend(),
+      setAsideUnreadable: () => void flows.setAsideUnreadable(),
+      dismissRefusal: flows.dismissRefusal,
     }),
     [flows, store],
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,15 +18,18 @@ export interface TaskViewProps {
   correctNote: string | null;
   board: TaskBoard;
   onClose: () => void;
+  /** What the screen must tell of the saved actions, above the step. */
+  notices?: ReactNode;
 }
 
 /** The full-screen page over the map with the step the player is working on. */
-export function TaskView({ doneStep, focusStep, focusWorkable, correctNote, board, onClose }: TaskViewProps) {
+export function TaskView({ doneStep, focusStep, focusWorkable, correctNote, board, onClose, notices }: TaskViewProps) {
   const t = useT();
   const { c } = useTheme();
   return (
     <SafeAreaView style={[StyleSheet.absoluteFill, { backgroundColor: c.bg }]}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {notices}
         {correctNote ? <Notice kind="success">{correctNote}</Notice> : null}
         {doneStep ? (
           <Card>

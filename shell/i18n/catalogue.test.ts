@@ -43,6 +43,9 @@ const sampleValues: { [Key in FormatterKey]: MessageValues<Key> } = {
   'play.hintPenalty': [60],
   'play.pendingCount': [3],
   'play.notAtStepDistance': [120, 30],
+  'play.refusedAction': ['nápověda', 'Krok 2'],
+  'play.queueUnreadable': [2],
+  'play.notSent': ['odpověď', null],
   'profile.settings.areaSet': ['50.0755', '14.4378'],
 };
 
@@ -57,9 +60,9 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 267 entries in 22 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(267);
-    expect(groupPaths(cs)).toHaveLength(22);
+  test('hold 278 entries in 23 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(278);
+    expect(groupPaths(cs)).toHaveLength(23);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));
   });

@@ -100,6 +100,19 @@ export class PlayService {
     return step;
   }
 
+  /**
+   * The moment an action is judged as: the phone's time of it (`at`, for an action that waited
+   * offline), but never before the session's start or its latest recorded change, nor after the
+   * moment it arrives. A phone cannot take back what the server already judged, nor act ahead.
+   */
+  private actionTime(row: SessionRow, at: number | undefined, nowMs: number): number {
+    if (at === undefined || !Number.isFinite(at)) return nowMs;
+    let floor = row.started_ms;
+    for (const step of this.store.sessionSteps(row.id)) floor = Math.max(floor, step.unlocked_ms, step.solved_ms ?? 0);
+    for (const hint of this.store.sessionHints(row.id)) floor = Math.max(floor, hint.used_ms);
+    return Math.min(nowMs, Math.max(floor, Math.floor(at)));
+  }
+
   private checkPosition(step: IndexedStep, position: Position | undefined): void {
     const problem = positionProblem(step.file, position);
     if (problem === null) return;
@@ -150,12 +163,14 @@ export class PlayService {
     player: Viewer,
     sessionId: string,
     stepId: string,
-    input: { taskId: string; answer: unknown; clientId: string; position?: Position },
+    input: { taskId: string; answer: unknown; clientId: string; position?: Position; at?: number },
   ): Promise<Remembered<AnswerResult>> {
     const parts = ['answer', sessionId, stepId, input.taskId, input.answer];
-    return this.once<AnswerResult>(player, input.clientId, parts, (nowMs) => {
+    return this.once<AnswerResult>(player, input.clientId, parts, (arrivedMs) => {
       const row = this.ownSession(sessionId, player);
       if (row.status !== 'active') throw new HttpError(409, 'session_not_active');
+      // Lock-outs, attempts and the times recorded all go by the moment the player answered.
+      const nowMs = this.actionTime(row, input.at, arrivedMs);
       const version = this.library.version(row.version_id);
       const step = version.stepById.get(stepId);
       if (!step) throw new HttpError(404, 'not_found');
@@ -186,6 +201,7 @@ export class PlayService {
             ...(left === undefined ? {} : { attemptsLeft: left }),
             ...limits,
             lockedUntil: iso(lockedUntilMs),
+            judged: false,
             sessionFinished: false,
             score: row.score,
           },
@@ -237,9 +253,15 @@ export class PlayService {
     });
   }
 
-  arrive(player: Viewer, sessionId: string, stepId: string, input: { clientId: string; position?: Position }): Promise<Remembered<ArriveResult>> {
-    return this.once(player, input.clientId, ['arrive', sessionId, stepId], (nowMs) => {
+  arrive(
+    player: Viewer,
+    sessionId: string,
+    stepId: string,
+    input: { clientId: string; position?: Position; at?: number },
+  ): Promise<Remembered<ArriveResult>> {
+    return this.once(player, input.clientId, ['arrive', sessionId, stepId], (arrivedMs) => {
       const state = this.activeSession(sessionId, player);
+      const nowMs = this.actionTime(state.row, input.at, arrivedMs);
       const step = this.unlockedStep(state, stepId);
       if (step.tasks.length > 0) throw new HttpError(409, 'step_has_tasks');
       this.checkPosition(step, input.position);
@@ -260,9 +282,10 @@ export class PlayService {
     });
   }
 
-  hint(player: Viewer, sessionId: string, input: { taskId: string; clientId: string }): Promise<Remembered<HintResult>> {
-    return this.once(player, input.clientId, ['hint', sessionId, input.taskId], (nowMs) => {
+  hint(player: Viewer, sessionId: string, input: { taskId: string; clientId: string; at?: number }): Promise<Remembered<HintResult>> {
+    return this.once(player, input.clientId, ['hint', sessionId, input.taskId], (arrivedMs) => {
       const state = this.activeSession(sessionId, player);
+      const nowMs = this.actionTime(state.row, input.at, arrivedMs);
       const task = state.version.taskById.get(input.taskId);
       if (!task) throw new HttpError(404, 'not_found');
       const stepRow = state.steps.get(task.step.key);

@@ -44,26 +44,36 @@ interface ActionOptions {
   position?: ReturnType<typeof at>;
   clientId?: string;
   as?: string;
+  /** The phone's time of the action, for one that waited in the phone's queue. */
+  actedAt?: number;
 }
+
+const timed = (options: ActionOptions) => (options.actedAt === undefined ? {} : { at: options.actedAt });
 
 function answer(sessionId: string, stepId: string, taskId: string, value: unknown, options: ActionOptions = {}) {
   return t.call('POST', `${sessionPath(sessionId)}/steps/${encodeURIComponent(stepId)}/answers`, {
     token: options.as ?? token,
-    body: { taskId, answer: value, clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}) },
+    body: {
+      taskId,
+      answer: value,
+      clientId: options.clientId ?? randomUUID(),
+      ...(options.position ? { position: options.position } : {}),
+      ...timed(options),
+    },
   });
 }
 
 function arrive(sessionId: string, stepId: string, options: ActionOptions = {}) {
   return t.call('POST', `${sessionPath(sessionId)}/steps/${encodeURIComponent(stepId)}/arrive`, {
     token: options.as ?? token,
-    body: { clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}) },
+    body: { clientId: options.clientId ?? randomUUID(), ...(options.position ? { position: options.position } : {}), ...timed(options) },
   });
 }
 
 function hint(sessionId: string, taskId: string, options: ActionOptions = {}) {
   return t.call('POST', `${sessionPath(sessionId)}/hints`, {
     token: options.as ?? token,
-    body: { taskId, clientId: options.clientId ?? randomUUID() },
+    body: { taskId, clientId: options.clientId ?? randomUUID(), ...timed(options) },
   });
 }
 
@@ -432,6 +442,7 @@ describe('attempts and lock-outs', () => {
       attemptsLeft: 0,
       maxAttempts: 2,
       lockedUntil: locking.lockedUntil,
+      judged: false,
       sessionFinished: false,
       score: 5,
     });
@@ -440,6 +451,52 @@ describe('attempts and lock-outs', () => {
     expect(after.body).toMatchObject({ correct: true, score: 25 });
     const s = await session(id);
     expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0]).toMatchObject({ solved: true, attemptsLeft: 0 });
+  });
+
+  test.each([
+    ['after the lock-out ended on the phone is judged as of then', 40_000, 60_000, true, 20],
+    ['during the lock-out on the phone is not judged, though it arrives later', 20_000, 60_000, false, 0],
+    ['dated before the session’s last change counts from that change', -DAY_MS, 60_000, false, 0],
+    ['dated ahead of its arrival counts from its arrival', DAY_MS, 40_000, true, 20],
+  ])('a queued answer given %s', async (_name, actedAfterLockMs, arrivesAfterLockMs, judged, gained) => {
+    const id = await started();
+    await passGate(id);
+    await wrong(id);
+    await wrong(id);
+    const locking = await wrong(id);
+    const lockedAtMs = t.now();
+    t.advance(arrivesAfterLockMs);
+    const late = await answer(id, step('left'), NUMBER, '3.1', { actedAt: lockedAtMs + actedAfterLockMs });
+    expect(late.status).toBe(200);
+    expect(late.body.correct).toBe(judged);
+    expect(late.body.judged).toBe(judged ? undefined : false);
+    expect(late.body.score).toBe(locking.score + gained);
+    const left = (await session(id)).steps.find((x: { id: string }) => x.id === step('left'));
+    expect(left.tasks[0].solved).toBe(judged);
+  });
+
+  test('a queued wrong answer locks the task from the time it was given, and a repeat of it changes nothing', async () => {
+    const id = await started();
+    await passGate(id);
+    await wrong(id);
+    await wrong(id);
+    const givenMs = t.now() + 5_000;
+    t.advance(600_000);
+    const clientId = randomUUID();
+    const first = await answer(id, step('left'), NUMBER, '9', { actedAt: givenMs, clientId });
+    expect(Date.parse(first.body.lockedUntil)).toBe(givenMs + 30_000);
+    const again = await answer(id, step('left'), NUMBER, '9', { actedAt: givenMs + 1, clientId });
+    expect(again.body).toEqual(first.body);
+    expect((await session(id)).score).toBe(first.body.score);
+  });
+
+  test.each([['a text', 'soon'], ['a negative number', -1]])('an action time that is %s is refused before anything is judged', async (_name, actedAt) => {
+    const id = await started();
+    const res = await t.call('POST', `${sessionPath(id)}/steps/${encodeURIComponent(step('gate'))}/answers`, {
+      token,
+      body: { taskId: task('gate', 'gate-name'), answer: 'Jan Hus', clientId: randomUUID(), position: at(GATE), at: actedAt },
+    });
+    expect(res.status).toBe(400);
   });
 
   test('a new session of the same game keeps the player’s attempts and lock-out; another player has their own', async () => {
@@ -503,6 +560,18 @@ describe('POST .../hints', () => {
     expect(s.penaltyS).toBe(60);
     expect(s.hintsUsed).toEqual([res.body.hint]);
     expect(s.steps[0].tasks[0].hintsUsed).toBe(1);
+  });
+
+  test.each([
+    ['within the session', 30_000, '2026-09-01T10:00:30.000Z'],
+    ['before the session started', -DAY_MS, '2026-09-01T10:00:00.000Z'],
+    ['ahead of its arrival', DAY_MS, '2026-09-01T10:05:00.000Z'],
+  ])('a queued hint taken at a time %s is recorded at that time, bounded', async (_name, offsetMs, usedAt) => {
+    const id = await started();
+    t.advance(300_000);
+    const res = await hint(id, GATE_TASK, { actedAt: START_MS + offsetMs });
+    expect(res.body.hint.usedAt).toBe(usedAt);
+    expect((await session(id)).hintsUsed[0].usedAt).toBe(usedAt);
   });
 
   test('a hint that costs credits needs them: 402 insufficient_credits changes nothing', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ActiveSessions, AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
+import { ActionAt, ActiveSessions, AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { iso } from '../play/records.js';
 import { playerOf, requirePlayer } from './player.js';
@@ -55,13 +55,13 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     async (request) => actions.session(playerOf(request), request.params.sessionId),
   );
 
-  app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position } }>(
+  app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position; at?: number } }>(
     '/v1/play/sessions/:sessionId/steps/:stepId/answers',
     {
       schema: {
         params: stepParams,
         // Whether the answer fits its task is judged against the task (422), not here.
-        body: closedObject({ taskId: id, answer: {}, clientId, position: Position }, ['taskId', 'answer', 'clientId']),
+        body: closedObject({ taskId: id, answer: {}, clientId, position: Position, at: ActionAt }, ['taskId', 'answer', 'clientId']),
         response: { 200: AnswerResult, ...errorReplies },
       },
     },
@@ -72,12 +72,12 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
   );
 
-  app.post<{ Params: StepParams; Body: { clientId: string; position?: Position } }>(
+  app.post<{ Params: StepParams; Body: { clientId: string; position?: Position; at?: number } }>(
     '/v1/play/sessions/:sessionId/steps/:stepId/arrive',
     {
       schema: {
         params: stepParams,
-        body: closedObject({ clientId, position: Position }, ['clientId']),
+        body: closedObject({ clientId, position: Position, at: ActionAt }, ['clientId']),
         response: { 200: ArriveResult, ...errorReplies },
       },
     },
@@ -88,12 +88,12 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
   );
 
-  app.post<{ Params: SessionParams; Body: { taskId: string; clientId: string } }>(
+  app.post<{ Params: SessionParams; Body: { taskId: string; clientId: string; at?: number } }>(
     '/v1/play/sessions/:sessionId/hints',
     {
       schema: {
         params: sessionParams,
-        body: closedObject({ taskId: id, clientId }, ['taskId', 'clientId']),
+        body: closedObject({ taskId: id, clientId, at: ActionAt }, ['taskId', 'clientId']),
         response: { 200: HintResult, ...errorReplies },
       },
     },
