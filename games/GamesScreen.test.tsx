@@ -18,6 +18,9 @@ import { DENIED_FOR_GOOD, GRANTED, memoryLocation, UNDETERMINED } from '@/platfo
 import { mapRecorder } from '@/platform/testing/map';
 import { colors } from '@/shell/theme';
 
+jest.mock('@/platform/mapArea', () =>
+  jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule,
+);
 jest.mock('@/account/authSession', () =>
   jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
 );

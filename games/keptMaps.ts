@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { MAP_AREA_LIMIT_MB, mapStyleFor } from '@/config/settings';
 import { mapAreas, type KeptArea } from '@/platform/mapArea';
+import { createStore, useStore } from '@/shell/state/store';
 
 import { AREA_MAX_ZOOM, AREA_MIN_ZOOM, gameArea } from './gameArea';
 import type { Game } from './model';
@@ -17,30 +18,16 @@ export interface KeptMaps {
   downloads: Readonly<Record<string, AreaDownload>>;
 }
 
-let value: KeptMaps = { areas: [], downloads: {} };
-const listeners = new Set<() => void>();
-
-function change(next: KeptMaps): void {
-  value = next;
-  for (const listener of [...listeners]) listener();
-}
+const keptMaps = createStore<KeptMaps>({ areas: [], downloads: {} });
 
 function setDownload(gameId: string, download: AreaDownload): void {
-  change({ ...value, downloads: { ...value.downloads, [gameId]: download } });
-}
-
-export function getKeptMaps(): KeptMaps {
-  return value;
-}
-
-export function subscribeKeptMaps(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  keptMaps.update((value) => ({ ...value, downloads: { ...value.downloads, [gameId]: download } }));
 }
 
 /** Reads again what the phone keeps. */
 export async function refreshKeptMaps(): Promise<void> {
-  change({ ...value, areas: await mapAreas.list() });
+  const areas = await mapAreas.list();
+  keptMaps.update((value) => ({ ...value, areas }));
 }
 
 export function keptBytes(maps: KeptMaps): number {
@@ -67,7 +54,7 @@ export function areasOverLimit(areas: readonly KeptArea[], keepId: string, limit
  */
 export async function keepGameArea(game: Pick<Game, 'id' | 'startLocation' | 'lengthKm'>): Promise<void> {
   const bounds = gameArea(game);
-  if (!bounds || value.downloads[game.id]?.state === 'running') return;
+  if (!bounds || keptMaps.get().downloads[game.id]?.state === 'running') return;
   setDownload(game.id, { state: 'running', fraction: 0 });
   try {
     const kept = await mapAreas.keep(
@@ -87,7 +74,7 @@ export async function keepGameArea(game: Pick<Game, 'id' | 'startLocation' | 'le
 export async function clearKeptMaps(): Promise<boolean> {
   try {
     for (const area of await mapAreas.list()) await mapAreas.remove(area.id);
-    change({ areas: [], downloads: {} });
+    keptMaps.set({ areas: [], downloads: {} });
     return true;
   } catch {
     await refreshKeptMaps().catch(() => undefined);
@@ -100,5 +87,26 @@ export function useKeptMaps(): KeptMaps {
   useEffect(() => {
     void refreshKeptMaps().catch(() => undefined);
   }, []);
-  return useSyncExternalStore(subscribeKeptMaps, getKeptMaps);
+  return useStore(keptMaps);
+}
+
+/**
+ * The games whose kept map has served its purpose: a session of theirs has finished and none is
+ * still in play. An area kept from the detail without starting the game is not touched.
+ */
+export function endedGameAreas(sessions: readonly { gameId: string; status: string | null }[]): string[] {
+  const inPlay = new Set(sessions.filter((s) => s.status !== 'finished').map((s) => s.gameId));
+  return [...new Set(sessions.filter((s) => s.status === 'finished' && !inPlay.has(s.gameId)).map((s) => s.gameId))];
+}
+
+/** Removes the kept areas of games whose sessions have ended; a failure leaves them for the bound. */
+export async function releaseEndedAreas(sessions: readonly { gameId: string; status: string | null }[]): Promise<void> {
+  const ended = new Set(endedGameAreas(sessions));
+  if (ended.size === 0) return;
+  try {
+    for (const area of await mapAreas.list()) if (ended.has(area.id)) await mapAreas.remove(area.id);
+    await refreshKeptMaps();
+  } catch {
+    // The bound in megabytes still clears them in time.
+  }
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Game } from '@/games/model';
 import { forgetSession, listSessionRefs, rememberSession } from '@/games/mySessions';
 import { loadGamesList, loadSessionsInProgress, type SessionInProgress } from '@/games/gamesListLoad';
+import { releaseEndedAreas } from '@/games/keptMaps';
 import { gamesSource } from '@/games/source';
 import type { LocationState } from '@/location/gps';
 import { useT } from '@/shell/i18n';
@@ -43,6 +44,7 @@ export function useGamesList(loc: LocationState, userId: string | null): GamesLi
     loadSessionsInProgress(userId, gamesSource, STORE, untitled).then(
       (pairs) => {
         if (isShown()) setSessions(pairs);
+        void releaseEndedAreas(pairs.map((pair) => ({ gameId: pair.ref.gameId, status: pair.session?.status ?? null })));
       },
       () => undefined,
     );
