@@ -465,6 +465,17 @@ describe('loading', () => {
     expect(screen.queryByText(/Není signál/)).toBeNull();
   });
 
+  test('a reply that cannot be read shows the kept copy too, not an error page', async () => {
+    const played = session({ steps: [hiddenStep('h', 0)] });
+    const first = await openPlayScreen(played);
+    const kept = first.kv.snapshot();
+    first.view.unmount();
+
+    await openPlayScreen(played, { stored: kept, firstReadError: new ApiError(200, 'bad_reply') });
+    expect(screen.getByText('Hádanka 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Zkusit znovu' })).toBeNull();
+  });
+
   test.each([
     ['without signal and without a copy', new ApiError(0, 'network'), 'Není signál. Zkuste to znovu, až se připojíte.'],
     ['refused by the server', new ApiError(404, 'not_found'), 'Nenalezeno.'],

@@ -80,7 +80,8 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
       void d.cacheSession(session);
     } catch (error) {
       if (!isShown() || store.get().session) return;
-      if (error instanceof ApiError && error.isNetwork) {
+      // A reply that cannot be read (a portal's page, a cut-off body) is no better than none.
+      if (error instanceof ApiError && (error.isNetwork || error.code === 'bad_reply')) {
         const cached = await d.loadCachedSession(id);
         if (!isShown() || store.get().session) return;
         if (cached) {
