@@ -258,6 +258,8 @@ test.describe('with e-mail verification required', () => {
     const link = loggedLink(email) ?? '';
     expect(new URL(link).origin).toBe(strict.baseUrl);
     await page.goto(link);
+    // Only the password the address was registered with makes the link verify it.
+    await page.getByLabel('Heslo', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Ověřit e-mail' }).click();
     await expect(page.getByRole('status')).toContainText('e-mail je ověřený');
 
