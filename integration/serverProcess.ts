@@ -11,9 +11,10 @@ import { installNetwork, type Network } from '@/integration/network';
 export const SERVER_DIR = path.resolve(__dirname, '..', 'server');
 export const SEED_CONTENT_DIR = path.join(SERVER_DIR, 'content');
 
-const READY_TIMEOUT_MS = 20000;
-/** For the `beforeAll` that starts a server: more than a cold start of tsx takes on a busy machine. */
-export const SERVER_START_TIMEOUT_MS = 30000;
+// A cold start of tsx on a machine with every core busy takes tens of seconds.
+const READY_TIMEOUT_MS = 60000;
+/** For the `beforeAll` that starts a server: more than waiting for it to be ready may take. */
+export const SERVER_START_TIMEOUT_MS = 90000;
 const STOP_TIMEOUT_MS = 5000;
 const POLL_MS = 50;
 
