@@ -12,6 +12,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  setupFiles: ['<rootDir>/platform/testing/jestSetup.ts'],
   // A cold first render (modules transformed on first use) takes seconds, several times that on a
   // busy machine. A test that times out leaves its act() scope open over the next test's render,
   // so the limit sits far above any honest test rather than near the warm figure.

@@ -25,7 +25,6 @@ import {
 import { createMemorySecureStore, memorySecureStore, type MemorySecureStore } from '@/platform/testing/secureStore';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
 
 type Route = Handler;
 

@@ -2,6 +2,9 @@ import * as ExpoLocation from 'expo-location';
 
 import { locationServices } from '@/platform/location';
 
+// The real adapter, in place of the double every other test gets.
+jest.unmock('@/platform/location');
+
 jest.mock('expo-location', () => ({
   ...jest.requireActual<object>('expo-location'),
   getForegroundPermissionsAsync: jest.fn(),

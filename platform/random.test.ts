@@ -1,5 +1,8 @@
 import { randomBytes, randomUUID } from '@/platform/random';
 
+// The real adapter, in place of the double every other test gets.
+jest.unmock('@/platform/random');
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const mockCrypto = jest.requireActual<typeof import('crypto')>('crypto');
