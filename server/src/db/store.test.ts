@@ -34,7 +34,8 @@ function write(store: Store, key: string, value = 'x'): Promise<string> {
 
 describe('grouped actions', () => {
   test('the actions of one turn commit together, and each resolves only once stored', async () => {
-    const store = new Store(db);
+    // Without the time cap: on a busy machine a millisecond passes between two lines of this test.
+    const store = new Store(db, undefined, Number.POSITIVE_INFINITY);
     const first = write(store, 'a');
     const second = write(store, 'b');
     // This connection reads its own pending changes; no other connection sees them yet.
