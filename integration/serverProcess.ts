@@ -1,5 +1,5 @@
 import { spawn, execFile, type ChildProcess } from 'child_process';
-import { mkdtempSync, rmSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { createServer } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
@@ -40,11 +40,56 @@ export interface ServerProcess {
   dispose(): Promise<void>;
 }
 
-// Every server still running when the test process ends is killed with it.
+// Every server still running when the test process ends is killed with it, and its port let go.
 const running = new Set<ChildProcess>();
+const claimed = new Set<string>();
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  for (const file of claimed) rmSync(file, { force: true });
 });
+
+// Test runs side by side on one machine (one per worktree) take ports from the same blocks. A port
+// that is free when probed can be taken by another run's server a moment later, whose health check
+// then answers for this one; and a port freed while a test plays "offline" can be taken before the
+// restart. So each port in use is claimed in a file that names the claiming process, for as long
+// as its server may run; a claim whose process is gone is stale.
+const PORT_CLAIMS_DIR = path.join(tmpdir(), 'trovenik-it-ports');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function claimPort(port: number): boolean {
+  mkdirSync(PORT_CLAIMS_DIR, { recursive: true });
+  const file = path.join(PORT_CLAIMS_DIR, String(port));
+  for (let tries = 0; tries < 2; tries += 1) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      claimed.add(file);
+      return true;
+    } catch {
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(file, 'utf8'));
+      } catch {
+        // Let go of between the two calls: try again.
+      }
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+      rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
+
+function releasePort(port: number): void {
+  const file = path.join(PORT_CLAIMS_DIR, String(port));
+  if (claimed.delete(file)) rmSync(file, { force: true });
+}
 
 // Each Jest worker takes ports from a block of its own, below the system's range for outgoing
 // connections: a port that one file's server frees while it plays "offline" can then never be
@@ -70,7 +115,9 @@ async function freePort(): Promise<number> {
   for (let tries = 0; tries < PORT_BLOCK; tries += 1) {
     const port = blockStart + (nextPortOffset % PORT_BLOCK);
     nextPortOffset += 1;
+    if (!claimPort(port)) continue;
     if (await canListen(port)) return port;
+    releasePort(port);
   }
   throw new Error(`no free port in ${blockStart}..${blockStart + PORT_BLOCK - 1}`);
 }
@@ -185,6 +232,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
   try {
     await start();
   } catch (error) {
+    releasePort(port);
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -197,6 +245,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     admin,
     async dispose() {
       await stop();
+      releasePort(port);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
