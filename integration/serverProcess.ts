@@ -1,5 +1,5 @@
 import { spawn, execFile, type ChildProcess } from 'child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'fs';
 import { createServer } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
@@ -159,13 +159,50 @@ async function healthy(origin: string): Promise<boolean> {
   }
 }
 
+// The inodes of the sockets listening on `port` (IPv4, any address), from the kernel's table.
+function listeningInodes(port: number): Set<string> {
+  const inodes = new Set<string>();
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/);
+    // local address "0100007F:4E20", state 0A is LISTEN, the inode is the tenth field.
+    if (fields.length > 9 && fields[1].endsWith(`:${hexPort}`) && fields[3] === '0A') inodes.add(fields[9]);
+  }
+  return inodes;
+}
+
+/**
+ * Whether the socket listening on `port` is held by the process `pid`. Where the system has no
+ * /proc to tell, the server that answers is taken to be this one.
+ */
+function listensOn(pid: number, port: number): boolean {
+  if (!existsSync('/proc/net/tcp')) return true;
+  try {
+    const inodes = listeningInodes(port);
+    const fdDir = `/proc/${pid}/fd`;
+    return readdirSync(fdDir).some((fd) => {
+      try {
+        const match = /^socket:\[(\d+)\]$/.exec(readlinkSync(path.join(fdDir, fd)));
+        return match !== null && inodes.has(match[1]);
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+// Ready means this child answers: a server of another test run on the same machine may have taken
+// the port first and would answer the health check in its place.
 async function waitUntilReady(child: ChildProcess, origin: string, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
+  const port = Number(new URL(origin).port);
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`the server exited (${child.exitCode ?? child.signalCode}) before it was ready:\n${output()}`);
     }
-    if (await healthy(origin)) return;
+    if (child.pid !== undefined && listensOn(child.pid, port) && (await healthy(origin))) return;
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
   throw new Error(`the server was not ready within ${READY_TIMEOUT_MS} ms:\n${output()}`);
