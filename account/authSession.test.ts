@@ -26,7 +26,6 @@ import type { SecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore, memorySecureStore, type MemorySecureStore } from '@/platform/testing/secureStore';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
 
 type Route = Handler;
 

@@ -37,8 +37,6 @@ jest.mock(
   '@/platform/googleCredential',
   () => jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
 );
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));

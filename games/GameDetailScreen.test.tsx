@@ -19,21 +19,6 @@ jest.mock('@/account/authSession', () =>
 jest.mock('@/games/source', () =>
   jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
 );
-jest.mock('@/platform/appState', () =>
-  jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
-);
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
-jest.mock('@/platform/locale', () =>
-  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
-jest.mock('@/platform/mapArea', () =>
-  jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule,
-);
-jest.mock('@/platform/random', () =>
-  jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule,
-);
 
 const PLAYER = { id: 'u1', displayName: 'Hráč' };
 const FREE = game({ id: 'free', title: 'Tajemství kašny', description: 'Detektivka v centru.', durationMin: 45, lengthKm: 1.2, finishedCount: 3 });

@@ -18,31 +18,13 @@ import { DENIED_FOR_GOOD, GRANTED, memoryLocation, UNDETERMINED } from '@/platfo
 import { mapRecorder } from '@/platform/testing/map';
 import { colors } from '@/shell/theme';
 
-jest.mock('@/platform/mapArea', () =>
-  jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule,
-);
 jest.mock('@/account/authSession', () =>
   jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
 );
 jest.mock('@/games/source', () =>
   jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
 );
-jest.mock('@/platform/appState', () =>
-  jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
-);
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
-jest.mock('@/platform/locale', () =>
-  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
-jest.mock('@/platform/location', () =>
-  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-jest.mock('@/platform/map', () =>
-  jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule,
-);
 
 const PLAYER = { id: 'u1', displayName: 'Hráč' };
 const OLD_TOWN = { lat: 50.0875, lng: 14.4213 };

@@ -3,10 +3,6 @@ import { gameCardLine, gameTypeLabel, ownedOrPrice, sessionLine } from '@/games/
 import { game, session } from '@/games/testing/fixtures';
 import { translatorFor } from '@/shell/i18n';
 
-jest.mock('@/platform/locale', () =>
-  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
-
 const cs = translatorFor('cs');
 const en = translatorFor('en');
 

@@ -5,10 +5,6 @@ import { game, session } from '@/games/testing/fixtures';
 import { createFakeGamesSource } from '@/games/testing/gamesSource';
 import { createMemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
-
 const OLD_TOWN = { lat: 50.0875, lng: 14.4213 };
 // About 0.7 km and 2 km from the old town; the catalogue lists the farther one first.
 const FAR = game({ id: 'far', startLocation: { lat: 50.1055, lng: 14.4213 } });

@@ -2,9 +2,6 @@ import { areaEstimateMb, gameArea } from '@/games/gameArea';
 import { areasOverLimit, endedGameAreas, releaseEndedAreas } from '@/games/keptMaps';
 import { mapAreas } from '@/platform/mapArea';
 
-jest.mock('@/platform/mapArea', () =>
-  jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule,
-);
 
 const MB = 1_000_000;
 const area = (id: string, mb: number, keptAtMs: number) => ({ id, bytes: mb * MB, keptAtMs });

@@ -4,8 +4,6 @@ import { MY_SESSIONS_KEY, SESSION_KEY_PREFIX, createMySessions, type MySessions 
 import { kv } from '@/platform/kv';
 import { createMemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-
 function ref(userId: string, sessionId: string): SessionRef {
   return { userId, sessionId, gameId: 'g1', title: 'Hra', startedAt: '2026-05-01T10:00:00.000Z' };
 }

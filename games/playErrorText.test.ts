@@ -1,10 +1,6 @@
 import { ApiError } from '@/account/request';
 import { playCodeText, playErrorText } from '@/games/playErrorText';
 
-jest.mock('@/platform/locale', () =>
-  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
-
 const NOT_AT_STEP = 'Nejste na místě kroku. Dojděte blíž a zkuste to znovu.';
 
 test.each<[string, unknown, string]>([

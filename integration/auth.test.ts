@@ -1,33 +1,18 @@
-import { createPhone, failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
-import type { Network } from '@/integration/network';
-import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
-
-const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
-jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+import { failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
+import { phone, serverPerFile } from '@/integration/backend';
 
 const ACCESS_TTL_S = 60;
 // Short, so that a test can see both a repeat within the window and a reuse after it.
 const REFRESH_GRACE_S = 1;
 const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
 
-let server: ServerProcess;
-let network: Network;
+const backend = serverPerFile({
+  env: { TROVENIK_ACCESS_TOKEN_TTL_S: String(ACCESS_TTL_S), TROVENIK_REFRESH_GRACE_S: String(REFRESH_GRACE_S) },
+});
 
-beforeAll(async () => {
-  ({ server, network } = await startBackend({
-    env: { TROVENIK_ACCESS_TOKEN_TTL_S: String(ACCESS_TTL_S), TROVENIK_REFRESH_GRACE_S: String(REFRESH_GRACE_S) },
-  }));
-}, SERVER_START_TIMEOUT_MS);
+beforeEach(() => phone.wipe());
 
-afterAll(() => server?.dispose());
-
-beforeEach(() => mockPhone.wipe());
-
-const storedRefreshToken = (): string | undefined => mockPhone.secure()[REFRESH_TOKEN_KEY];
+const storedRefreshToken = (): string | undefined => phone.secure()[REFRESH_TOKEN_KEY];
 
 // Straight to the server, past the app's session, as another holder of the token would.
 function refreshWith(app: App, refreshToken: string): Promise<unknown> {
@@ -44,8 +29,8 @@ test('a registered player signs in: signed in, the refresh token kept on the pho
   expect(app.auth.getStatus()).toBe('signedIn');
   expect(statuses).toEqual(['signedIn']);
   expect(storedRefreshToken()).toEqual(expect.any(String) as unknown);
-  const login = network.calls.filter((call) => call.path === '/auth/login').pop();
-  expect(login?.body).toMatchObject({ email, deviceId: mockPhone.secure()['trovenik.deviceId'] });
+  const login = backend.network.calls.filter((call) => call.path === '/auth/login').pop();
+  expect(login?.body).toMatchObject({ email, deviceId: phone.secure()['trovenik.deviceId'] });
   await expect(app.auth.fetchMe()).resolves.toEqual({ id: expect.any(String) as unknown, displayName: 'Jana Nováková', email });
 });
 
@@ -108,9 +93,9 @@ test('a refresh rotates the token; presenting the old one after the grace window
   expect(await failureOf(app, refreshWith(app, rotated))).toMatchObject({ status: 401 });
 
   // The app's access token went with them: the call is refused, the refresh too, the player is out.
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
   expect(await failureOf(app, app.auth.fetchMe())).toMatchObject({ status: 401 });
-  expect(network.since(mark)).toEqual(['GET /me', 'POST /auth/refresh']);
+  expect(backend.network.since(mark)).toEqual(['GET /me', 'POST /auth/refresh']);
   expect(app.auth.getStatus()).toBe('signedOut');
   expect(storedRefreshToken()).toBeUndefined();
 });
@@ -124,16 +109,16 @@ test('an access token near its end is renewed once before the calls that need it
 
   // 20 s of life left counts as expired.
   clock += (ACCESS_TTL_S - 20) * 1000;
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
   const replies = await Promise.all([app.auth.fetchMe(), app.auth.fetchMe(), app.auth.fetchMe()]);
 
   expect(replies.map((me) => me.email)).toEqual([email, email, email]);
-  expect(network.since(mark)).toEqual(['POST /auth/refresh', 'GET /me', 'GET /me', 'GET /me']);
+  expect(backend.network.since(mark)).toEqual(['POST /auth/refresh', 'GET /me', 'GET /me', 'GET /me']);
   expect(storedRefreshToken()).not.toBe(first);
 
-  const later = network.calls.length;
+  const later = backend.network.calls.length;
   await app.auth.fetchMe();
-  expect(network.since(later)).toEqual(['GET /me']);
+  expect(backend.network.since(later)).toEqual(['GET /me']);
 });
 
 test('signing out ends the sign-in on the server as well', async () => {
@@ -146,7 +131,7 @@ test('signing out ends the sign-in on the server as well', async () => {
   expect(app.auth.getStatus()).toBe('signedOut');
   expect(storedRefreshToken()).toBeUndefined();
   expect(await failureOf(app, refreshWith(app, token))).toMatchObject({ status: 401 });
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
   expect(await failureOf(app, app.auth.fetchMe())).toMatchObject({ status: 401, code: 'unauthorized' });
-  expect(network.since(mark)).toEqual([]);
+  expect(backend.network.since(mark)).toEqual([]);
 });

@@ -34,8 +34,6 @@ jest.mock(
   '@/platform/googleCredential',
   () => jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
 );
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn() }));
 
 const loginCall = jest.mocked(login);

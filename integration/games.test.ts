@@ -3,16 +3,9 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import type { Bbox, GamesQuery } from '@/games/model';
-import { createPhone, signUp, startApp, type App } from '@/integration/app';
-import type { Network } from '@/integration/network';
-import { SEED_CONTENT_DIR, SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
-
-const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
-jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+import { signUp, startApp, type App } from '@/integration/app';
+import { serverPerFile } from '@/integration/backend';
+import { SEED_CONTENT_DIR } from '@/integration/serverProcess';
 
 // More published games than one page of 50 holds, so that the listing has to follow the cursor.
 const EXTRA_GAMES = 52;
@@ -27,8 +20,6 @@ interface GameFile {
 
 let contentDir: string;
 let publishedIds: string[];
-let server: ServerProcess;
-let network: Network;
 let app: App;
 
 function writeContent(): string[] {
@@ -54,19 +45,21 @@ function writeContent(): string[] {
   return ids;
 }
 
-beforeAll(async () => {
+const backend = serverPerFile(() => {
   publishedIds = writeContent();
-  ({ server, network } = await startBackend({ contentDir }));
+  return { contentDir };
+});
+
+beforeAll(async () => {
   app = startApp();
   await signUp(app);
-}, SERVER_START_TIMEOUT_MS);
+});
 
-afterAll(async () => {
-  await server?.dispose();
+afterAll(() => {
   if (contentDir) rmSync(contentDir, { recursive: true, force: true });
 });
 
-const listingCalls = (mark: number) => network.since(mark).filter((call) => call.startsWith('GET /v1/play/games?'));
+const listingCalls = (mark: number) => backend.network.since(mark).filter((call) => call.startsWith('GET /v1/play/games?'));
 
 const OLD_TOWN: GamesQuery = { near: { lat: 50.0873, lng: 14.421, radiusKm: 10 } };
 
@@ -74,7 +67,7 @@ test.each<[string, GamesQuery | null]>([
   ['the whole catalogue', null],
   ['games near the Old Town', OLD_TOWN],
 ])('%s: every published game exactly once, gathered from two pages', async (_name, query) => {
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
 
   const games = await app.realGames.listGames(query);
 
@@ -98,7 +91,7 @@ test('a near listing keeps the server order: nearest first, each with its distan
 
 test('a map box takes its first page only', async () => {
   const box: Bbox = { minLng: 14.3, minLat: 50.0, maxLng: 14.5, maxLat: 50.2 };
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
 
   const games = await app.realGames.listGames({ bbox: box });
 

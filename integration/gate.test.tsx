@@ -24,9 +24,7 @@ jest.mock('@/preferences/store', () => ({
   flushPendingPreferences: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const CODE = 'ABCD-EFGH-JKLM-NPQR-STUV-WXYZ';
 const flush = jest.mocked(flushQueue);

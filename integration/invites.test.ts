@@ -1,38 +1,25 @@
 import { randomUUID } from 'crypto';
 
-import { createPhone, failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
-import type { Network } from '@/integration/network';
-import { lastLine, SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
-
-const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
-jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+import { failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
+import { phone, serverPerFile } from '@/integration/backend';
+import { lastLine } from '@/integration/serverProcess';
 
 // A paid game, and a free one whose author has an account in the seed games.
 const PAID_GAME = 'zmizely-rukopis';
 const AUTHORED_GAME = 'unik-z-josefova';
 const AUTHOR_EMAIL = 'autorka@trovenik.example';
 
-let server: ServerProcess;
 let app: App;
-let network: Network;
 
-beforeAll(async () => {
-  ({ server, network } = await startBackend());
-}, SERVER_START_TIMEOUT_MS);
-
-afterAll(() => server?.dispose());
+const backend = serverPerFile();
 
 beforeEach(() => {
-  mockPhone.wipe();
+  phone.wipe();
   app = startApp();
 });
 
 async function invite(gameId: string, ...options: string[]): Promise<string> {
-  return lastLine(await server.admin('invite', gameId, ...options));
+  return lastLine(await backend.server.admin('invite', gameId, ...options));
 }
 
 test('a code made by the admin command, typed loosely, gives the player the paid game', async () => {
@@ -79,7 +66,7 @@ test('an author cannot redeem an invitation to their own game', async () => {
   const code = await invite(AUTHORED_GAME);
   await app.auth.register({ email: AUTHOR_EMAIL, password: PASSWORD, displayName: 'Autorka', locale: 'cs', termsVersion: app.settings.TERMS_VERSION });
   // Owner rights follow a verified address only.
-  await server.admin('verify', AUTHOR_EMAIL);
+  await backend.server.admin('verify', AUTHOR_EMAIL);
   await app.auth.login(AUTHOR_EMAIL, PASSWORD);
 
   const error = await failureOf(app, app.invites.redeemInvite(code));
@@ -91,11 +78,11 @@ test('an author cannot redeem an invitation to their own game', async () => {
 test('redeeming while signed out fails without reaching the server', async () => {
   const code = await invite(PAID_GAME);
   await app.auth.refreshSession();
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
 
   const error = await failureOf(app, app.invites.redeemInvite(code));
 
   expect(error).toMatchObject({ status: 401, code: 'unauthorized' });
   expect(app.invites.inviteErrorOf(error)).toBe('unauthorized');
-  expect(network.since(mark)).toEqual([]);
+  expect(backend.network.since(mark)).toEqual([]);
 });

@@ -6,34 +6,22 @@ import path from 'path';
 import { GamePack, recordReader, type OfflineProgress } from '@trovenik/contract';
 
 import type { AnswerPayload, Position, Session, Step } from '@/games/model';
-import { createPhone, signUp, startApp, type App } from '@/integration/app';
-import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
+import { signUp, startApp, type App } from '@/integration/app';
+import { phone, serverPerFile } from '@/integration/backend';
 import { answerOffline, arriveOffline, offlineSteps, startOffline } from '@/play/offline/offlineProgress';
 
-const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
-jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 let contentDir: string;
-let server: ServerProcess;
 let app: App;
 
-beforeAll(async () => {
+beforeAll(() => {
   contentDir = mkdtempSync(path.join(tmpdir(), 'trovenik-it-pack-'));
   copyFileSync(path.join(__dirname, '..', 'play', 'offline', 'testing', 'fiveSteps.game.json'), path.join(contentDir, 'sealed-walk.json'));
-  ({ server } = await startBackend({ contentDir }));
-}, SERVER_START_TIMEOUT_MS);
-
-afterAll(() => {
-  rmSync(contentDir, { recursive: true, force: true });
-  return server?.dispose();
 });
+serverPerFile(() => ({ contentDir }));
+afterAll(() => rmSync(contentDir, { recursive: true, force: true }));
 
 beforeEach(async () => {
-  mockPhone.wipe();
+  phone.wipe();
   app = startApp();
   await signUp(app);
 });

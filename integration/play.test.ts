@@ -1,32 +1,18 @@
 import { randomUUID } from 'crypto';
 
 import type { AnswerPayload, Position, Session, Step } from '@/games/model';
-import { createPhone, failureOf, signUp, startApp, type App } from '@/integration/app';
-import type { Network } from '@/integration/network';
-import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
+import { failureOf, signUp, startApp, type App } from '@/integration/app';
+import { phone, serverPerFile } from '@/integration/backend';
 import type { FlushEvent } from '@/play/queue/actions';
-
-const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
-jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const ACTION_QUEUE_KEY = 'trovenik.actionQueue.v1';
 
-let server: ServerProcess;
-let network: Network;
 let app: App;
 
-beforeAll(async () => {
-  ({ server, network } = await startBackend());
-}, SERVER_START_TIMEOUT_MS);
-
-afterAll(() => server?.dispose());
+const backend = serverPerFile();
 
 beforeEach(async () => {
-  mockPhone.wipe();
+  phone.wipe();
   app = startApp();
   await signUp(app);
 });
@@ -78,7 +64,7 @@ function flushEvents(): FlushEvent[] {
 }
 
 const answerPosts = (mark: number, stepId: string) =>
-  network.calls
+  backend.network.calls
     .slice(mark)
     .filter((call) => call.method === 'POST' && call.path.endsWith(`/steps/${encodeURIComponent(stepId)}/answers`));
 
@@ -109,7 +95,7 @@ test('the short free game from start to finish, with a hint, a wrong answer and 
   // Step 2: the connection is gone when the player answers; the answer waits on the phone.
   const second = activeStep(session, 1);
   const [secondTask] = second.tasks;
-  await server.stop();
+  await backend.server.stop();
   const offline = await app.play.submitAnswer({
     sessionId: session.sessionId,
     stepId: second.id,
@@ -120,11 +106,11 @@ test('the short free game from start to finish, with a hint, a wrong answer and 
   expect(offline).toEqual({ status: 'queued' });
   const [waiting] = await app.play.pendingActions();
   expect(waiting).toMatchObject({ kind: 'answer', stepId: second.id, taskId: secondTask.id, answer: 'kohout' });
-  expect(mockPhone.stored()[ACTION_QUEUE_KEY]).toContain(waiting.clientId);
+  expect(phone.stored()[ACTION_QUEUE_KEY]).toContain(waiting.clientId);
 
-  await server.start();
+  await backend.server.start();
   const events = flushEvents();
-  const mark = network.calls.length;
+  const mark = backend.network.calls.length;
   await expect(app.play.flushQueue()).resolves.toMatchObject({ sent: 1, dropped: 0, remaining: 0 });
   expect(answerPosts(mark, second.id).map((call) => call.body)).toEqual([
     expect.objectContaining({ clientId: waiting.clientId, answer: 'kohout' }),
@@ -135,7 +121,7 @@ test('the short free game from start to finish, with a hint, a wrong answer and 
   expect(event.action.clientId).toBe(waiting.clientId);
   expect(event.outcome.result).toMatchObject({ correct: true, scoreDelta: 10, score: 20 });
   session = app.rules.applyAnswerResult(session, second.id, secondTask.id, event.outcome.result, nowIso());
-  expect(mockPhone.stored()[ACTION_QUEUE_KEY]).toBe('[]');
+  expect(phone.stored()[ACTION_QUEUE_KEY]).toBe('[]');
 
   // Step 3 finishes the game.
   session = await answer(session, 2, 'Střelný prach');
@@ -187,7 +173,7 @@ test('an expedition with an arrival, choices and a hidden step; a lost reply is 
   // The multiple choice reaches the server, but its reply is lost: the phone queues it.
   const clock = activeStep(session, 2);
   const [clockTask] = clock.tasks;
-  network.loseNextReply();
+  backend.network.loseNextReply();
   const lost = await app.play.submitAnswer({
     sessionId: session.sessionId,
     stepId: clock.id,

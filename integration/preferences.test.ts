@@ -1,32 +1,17 @@
-import { createPhone, signUp, startApp, type App } from '@/integration/app';
-import type { Network } from '@/integration/network';
-import { SERVER_START_TIMEOUT_MS, startBackend, type ServerProcess } from '@/integration/serverProcess';
-
-const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
-jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
+import { signUp, startApp, type App } from '@/integration/app';
+import { phone, serverPerFile } from '@/integration/backend';
 
 const PENDING_KEY = 'trovenik.preferences.pending';
 const DEFAULTS = { theme: 'green', defaultPointRadiusM: 25, defaultMapArea: null };
 
-let server: ServerProcess;
-let network: Network;
+const backend = serverPerFile();
 
-beforeAll(async () => {
-  ({ server, network } = await startBackend());
-}, SERVER_START_TIMEOUT_MS);
-
-afterAll(() => server?.dispose());
-
-beforeEach(() => mockPhone.wipe());
+beforeEach(() => phone.wipe());
 
 const serverPreferences = (app: App) => app.auth.authedRequest('GET', '/me/preferences');
-const pendingOnPhone = (): unknown => JSON.parse(mockPhone.stored()[PENDING_KEY] ?? 'null');
+const pendingOnPhone = (): unknown => JSON.parse(phone.stored()[PENDING_KEY] ?? 'null');
 const preferencePuts = (mark: number) =>
-  network.calls.slice(mark).filter((call) => call.method === 'PUT' && call.path === '/me/preferences');
+  backend.network.calls.slice(mark).filter((call) => call.method === 'PUT' && call.path === '/me/preferences');
 
 test('a change made while the server is down waits on the phone, across a restart, and reaches the server with the next sync', async () => {
   const app = startApp();
@@ -34,7 +19,7 @@ test('a change made while the server is down waits on the phone, across a restar
   await app.preferences.syncPreferences();
   expect(app.preferences.getPreferences()).toEqual(DEFAULTS);
 
-  await server.stop();
+  await backend.server.stop();
   const change = { theme: 'blue', defaultPointRadiusM: 40 } as const;
   await expect(app.preferences.updatePreferences(change)).resolves.toBe(false);
   expect(app.preferences.getPreferences()).toEqual({ ...DEFAULTS, ...change });
@@ -49,8 +34,8 @@ test('a change made while the server is down waits on the phone, across a restar
   await expect(next.auth.refreshSession()).resolves.toBe(false);
   expect(next.auth.getStatus()).toBe('signedIn');
 
-  await server.start();
-  const mark = network.calls.length;
+  await backend.server.start();
+  const mark = backend.network.calls.length;
   await next.preferences.syncPreferences();
 
   expect(preferencePuts(mark).map((call) => call.body)).toEqual([change]);
@@ -62,9 +47,9 @@ test('a change made while the server is down waits on the phone, across a restar
 test('only the changed member is sent: what another phone set meanwhile stays', async () => {
   const app = startApp();
   await signUp(app);
-  await server.stop();
+  await backend.server.stop();
   await expect(app.preferences.updatePreferences({ defaultPointRadiusM: 60 })).resolves.toBe(false);
-  await server.start();
+  await backend.server.start();
 
   // The player's other phone picks a palette while this one is offline.
   await app.auth.authedRequest('PUT', '/me/preferences', { theme: 'purple' });

@@ -7,11 +7,6 @@ import { resetPreferences } from '@/preferences/store';
 import ProfileScreen from '@/routes/(tabs)/profile';
 
 jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: true }));
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
-jest.mock('@/platform/mapArea', () => jest.requireActual<typeof import('@/platform/testing/mapArea')>('@/platform/testing/mapArea').mapAreaModule);
 
 let mockAuth: AuthContextValue;
 jest.mock('@/account/AuthProvider', () => ({ useAuth: () => mockAuth }));

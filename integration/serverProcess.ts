@@ -1,5 +1,5 @@
 import { spawn, execFile, type ChildProcess } from 'child_process';
-import { mkdtempSync, rmSync } from 'fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'fs';
 import { createServer } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
@@ -11,9 +11,10 @@ import { installNetwork, type Network } from '@/integration/network';
 export const SERVER_DIR = path.resolve(__dirname, '..', 'server');
 export const SEED_CONTENT_DIR = path.join(SERVER_DIR, 'content');
 
-const READY_TIMEOUT_MS = 20000;
-/** For the `beforeAll` that starts a server: more than a cold start of tsx takes on a busy machine. */
-export const SERVER_START_TIMEOUT_MS = 30000;
+// A cold start of tsx on a machine with every core busy takes tens of seconds.
+const READY_TIMEOUT_MS = 60000;
+/** For the `beforeAll` that starts a server: more than waiting for it to be ready may take. */
+export const SERVER_START_TIMEOUT_MS = 90000;
 const STOP_TIMEOUT_MS = 5000;
 const POLL_MS = 50;
 
@@ -39,11 +40,56 @@ export interface ServerProcess {
   dispose(): Promise<void>;
 }
 
-// Every server still running when the test process ends is killed with it.
+// Every server still running when the test process ends is killed with it, and its port let go.
 const running = new Set<ChildProcess>();
+const claimed = new Set<string>();
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  for (const file of claimed) rmSync(file, { force: true });
 });
+
+// Test runs side by side on one machine (one per worktree) take ports from the same blocks. A port
+// that is free when probed can be taken by another run's server a moment later, whose health check
+// then answers for this one; and a port freed while a test plays "offline" can be taken before the
+// restart. So each port in use is claimed in a file that names the claiming process, for as long
+// as its server may run; a claim whose process is gone is stale.
+const PORT_CLAIMS_DIR = path.join(tmpdir(), 'trovenik-it-ports');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function claimPort(port: number): boolean {
+  mkdirSync(PORT_CLAIMS_DIR, { recursive: true });
+  const file = path.join(PORT_CLAIMS_DIR, String(port));
+  for (let tries = 0; tries < 2; tries += 1) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      claimed.add(file);
+      return true;
+    } catch {
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(file, 'utf8'));
+      } catch {
+        // Let go of between the two calls: try again.
+      }
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+      rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
+
+function releasePort(port: number): void {
+  const file = path.join(PORT_CLAIMS_DIR, String(port));
+  if (claimed.delete(file)) rmSync(file, { force: true });
+}
 
 // Each Jest worker takes ports from a block of its own, below the system's range for outgoing
 // connections: a port that one file's server frees while it plays "offline" can then never be
@@ -69,7 +115,9 @@ async function freePort(): Promise<number> {
   for (let tries = 0; tries < PORT_BLOCK; tries += 1) {
     const port = blockStart + (nextPortOffset % PORT_BLOCK);
     nextPortOffset += 1;
+    if (!claimPort(port)) continue;
     if (await canListen(port)) return port;
+    releasePort(port);
   }
   throw new Error(`no free port in ${blockStart}..${blockStart + PORT_BLOCK - 1}`);
 }
@@ -111,13 +159,50 @@ async function healthy(origin: string): Promise<boolean> {
   }
 }
 
+// The inodes of the sockets listening on `port` (IPv4, any address), from the kernel's table.
+function listeningInodes(port: number): Set<string> {
+  const inodes = new Set<string>();
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/);
+    // local address "0100007F:4E20", state 0A is LISTEN, the inode is the tenth field.
+    if (fields.length > 9 && fields[1].endsWith(`:${hexPort}`) && fields[3] === '0A') inodes.add(fields[9]);
+  }
+  return inodes;
+}
+
+/**
+ * Whether the socket listening on `port` is held by the process `pid`. Where the system has no
+ * /proc to tell, the server that answers is taken to be this one.
+ */
+function listensOn(pid: number, port: number): boolean {
+  if (!existsSync('/proc/net/tcp')) return true;
+  try {
+    const inodes = listeningInodes(port);
+    const fdDir = `/proc/${pid}/fd`;
+    return readdirSync(fdDir).some((fd) => {
+      try {
+        const match = /^socket:\[(\d+)\]$/.exec(readlinkSync(path.join(fdDir, fd)));
+        return match !== null && inodes.has(match[1]);
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+// Ready means this child answers: a server of another test run on the same machine may have taken
+// the port first and would answer the health check in its place.
 async function waitUntilReady(child: ChildProcess, origin: string, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
+  const port = Number(new URL(origin).port);
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`the server exited (${child.exitCode ?? child.signalCode}) before it was ready:\n${output()}`);
     }
-    if (await healthy(origin)) return;
+    if (child.pid !== undefined && listensOn(child.pid, port) && (await healthy(origin))) return;
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
   throw new Error(`the server was not ready within ${READY_TIMEOUT_MS} ms:\n${output()}`);
@@ -184,6 +269,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
   try {
     await start();
   } catch (error) {
+    releasePort(port);
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -196,6 +282,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     admin,
     async dispose() {
       await stop();
+      releasePort(port);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,10 +5,6 @@ import { Text } from 'react-native';
 
 import { InviteEntry } from '@/invites/InviteEntry';
 
-jest.mock('@/platform/locale', () =>
-  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
-
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
 const INVALID = 'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.';
 const HINT = 'Ve tvaru XXXX-XXXX-XXXX-XXXX. Kód můžete vložit dlouhým podržením v poli.';

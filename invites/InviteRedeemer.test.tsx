@@ -15,9 +15,6 @@ import { createMemorySecureStore } from '@/platform/testing/secureStore';
 jest.mock('@/platform/secureStore', () =>
   jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
 );
-jest.mock('@/platform/locale', () =>
-  jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
 
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
 const TOKEN_PAIR = { accessToken: 'access-1', refreshToken: 'refresh-2', accessTokenExpiresIn: 900 };

@@ -4,8 +4,6 @@ import { colors } from '@/shell/theme';
 
 import { MapControls, type MapControlsProps } from '@/location/MapControls';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 function shown(over: Partial<MapControlsProps> = {}) {
   const props: MapControlsProps = {
     following: true,

@@ -9,11 +9,6 @@ import type { Fix } from '@/location/gps';
 import { createPositionStore } from '@/location/positionStore';
 import { PlayerMarker } from '@/location/PlayerMarker';
 
-jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-jest.mock('@/platform/location', () =>
-  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-
 const fix: Fix = { lat: 50.09, lng: 14.42, accuracyM: 8, mocked: false, ts: 0, courseDeg: 45, speedMps: 1.5 };
 
 // Each draw's fix goes into the store, as the location watch would put it there.

@@ -5,9 +5,6 @@ import type { MemoryKv } from '@/platform/testing/kv';
 import { isHeadingMode, resolveHeadingVisibility, SHOW_HEADING_KEY } from '@/location/headingSetting';
 import { useHeadingSetting } from '@/location/useHeadingSetting';
 
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
 const mockKv = jest.requireMock<{ kv: MemoryKv }>('@/platform/kv').kv;
 
 type SettingModule = typeof import('@/location/headingSetting');

@@ -7,10 +7,6 @@ import type { Fix } from '@/location/gps';
 import { createPositionStore } from '@/location/positionStore';
 import { useHeading } from '@/location/useHeading';
 
-jest.mock('@/platform/location', () =>
-  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-
 const base: Fix = { lat: 50, lng: 14, accuracyM: 5, mocked: false, ts: 0, courseDeg: null, speedMps: null };
 const fixWith = (courseDeg: number | null, speedMps: number | null): Fix => ({ ...base, courseDeg, speedMps });
 

@@ -12,13 +12,6 @@ import {
 
 import { useLocation } from '@/location/useLocation';
 
-jest.mock('@/platform/appState', () =>
-  jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
-);
-jest.mock('@/platform/location', () =>
-  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-
 const reading = { lat: 50.09, lng: 14.42, accuracyM: 5, headingDeg: -1, speedMps: -1, ts: 1000, mocked: false };
 
 beforeEach(() => {

@@ -10,11 +10,6 @@ import type { Fix } from '@/location/gps';
 import { createPositionStore } from '@/location/positionStore';
 import { useMapFollow, type MapFollow } from '@/location/useMapFollow';
 
-jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-jest.mock('@/platform/location', () =>
-  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-
 const P = { lat: 50.0875, lng: 14.4213 };
 const fixAt = (point: { lat: number; lng: number }, more: Partial<Fix> = {}): Fix => ({
   ...point,

@@ -22,12 +22,7 @@ import { DEFAULT_PREFERENCES, type Preferences } from '@/preferences/model';
 import { getPreferences, PENDING_PREFERENCES_KEY, PREFERENCES_KEY, resetPreferences } from '@/preferences/store';
 
 jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: false }));
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 
 const JANA = { id: 'u-1', displayName: 'Jana', email: 'jana@example.cz' };
 const STORED: Preferences = { theme: 'blue', defaultPointRadiusM: 60, defaultMapArea: null };

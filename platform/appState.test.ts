@@ -8,6 +8,9 @@ import {
   resetAppState,
 } from '@/platform/testing/appState';
 
+// The real adapter, in place of the double every other test gets.
+jest.unmock('@/platform/appState');
+
 let changeListeners: Array<(state: AppStateStatus) => void>;
 let removed: number;
 

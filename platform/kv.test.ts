@@ -3,6 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { kv, type KeyValueStore } from '@/platform/kv';
 import { createMemoryKv } from '@/platform/testing/kv';
 
+// The real adapter, in place of the double every other test gets.
+jest.unmock('@/platform/kv');
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,25 +1,30 @@
 import { randomBytes, randomUUID } from '@/platform/random';
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// The real adapter, in place of the double every other test gets.
+jest.unmock('@/platform/random');
 
-const mockCrypto = jest.requireActual<typeof import('crypto')>('crypto');
-
-// The native module has no stand-in under Jest; node's crypto plays it.
+// The platform's generator, recording what it was asked for: the adapter must hand over what the
+// platform gives, not make up numbers of its own.
+const mockAsked: number[] = [];
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => mockCrypto.randomUUID(),
-  getRandomBytes: (count: number) => new Uint8Array(mockCrypto.randomBytes(count)),
+  randomUUID: () => '6f1c2a9e-3b4d-4e5f-8a6b-7c8d9e0f1a2b',
+  getRandomBytes: (count: number) => {
+    mockAsked.push(count);
+    return Uint8Array.from({ length: count }, (_, i) => 255 - i);
+  },
 }));
 
-test('randomUUID gives distinct version 4 UUIDs', () => {
-  const a = randomUUID();
-  const b = randomUUID();
-  expect(a).toMatch(UUID_V4);
-  expect(b).toMatch(UUID_V4);
-  expect(a).not.toBe(b);
+beforeEach(() => {
+  mockAsked.length = 0;
 });
 
-test.each([0, 1, 32])('randomBytes(%i) gives that many bytes', (count) => {
+test('randomUUID is the platform’s UUID', () => {
+  expect(randomUUID()).toBe('6f1c2a9e-3b4d-4e5f-8a6b-7c8d9e0f1a2b');
+});
+
+test.each([0, 1, 32])('randomBytes(%i) asks the platform for that many bytes and gives them back', (count) => {
   const bytes = randomBytes(count);
+  expect(mockAsked).toEqual([count]);
   expect(bytes).toBeInstanceOf(Uint8Array);
-  expect(bytes).toHaveLength(count);
+  expect([...bytes]).toEqual(Array.from({ length: count }, (_, i) => 255 - i));
 });

@@ -6,13 +6,6 @@ import { mapRecorder } from '@/platform/testing/map';
 import { moveTo, north, openPlayScreen } from '@/play/testing/playScreenHarness';
 import { renderCounts, resetRenderCounts } from '@/play/testing/renderCounts';
 
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
-jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
-
 type Counts = typeof import('@/play/testing/renderCounts');
 const profile = (path: string, names: Record<string, 'own' | 'subtree'>) =>
   jest.requireActual<Counts>('@/play/testing/renderCounts').profiledModule(path, names);

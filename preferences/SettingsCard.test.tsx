@@ -7,8 +7,6 @@ import { SettingsCard, type SettingsFix } from '@/preferences/SettingsCard';
 
 jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: false }));
 jest.mock('@/account/authSession', () => ({ authedRequest: jest.fn() }));
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 
 const put = authedRequest as jest.MockedFunction<typeof authedRequest>;
 

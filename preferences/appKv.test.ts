@@ -2,10 +2,6 @@ import { appKv } from '@/preferences/appKv';
 import { kv } from '@/platform/kv';
 import type { MemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
-
 const disk = kv as MemoryKv;
 
 test('a key never written reads as null, not as empty text', async () => {

@@ -5,7 +5,6 @@ import { updatePreferences, usePreferences } from '@/preferences/store';
 
 jest.mock('@/config/settings', () => ({ USE_MOCK: true }));
 jest.mock('@/account/authSession', () => ({ authedRequest: jest.fn() }));
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
 
 test('a screen sees the defaults before anything loads and is drawn again on a change', async () => {
   const { result } = renderHook(() => usePreferences());

@@ -24,8 +24,5 @@ export function resetAppState(): void {
   listeners.clear();
 }
 
-/**
- * Drop-in for the adapter module:
- * `jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule)`.
- */
+/** The adapter module's stand-in, which every test gets from `platform/testing/jestSetup.ts`. */
 export const appStateModule: typeof AppStateModule = { onForeground };

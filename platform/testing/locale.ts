@@ -18,10 +18,7 @@ export function createMemoryLocale(initial: string[] = []): MemoryLocale {
 /** The shared double behind `localeModule`; tests set the phone's languages through it. */
 export const memoryLocale = createMemoryLocale();
 
-/**
- * Drop-in for the adapter module:
- * `jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule)`.
- */
+/** The adapter module's stand-in, which every test gets from `platform/testing/jestSetup.ts`. */
 export const localeModule: typeof LocaleModule = {
   locale: memoryLocale,
   preferredLanguageTags: () => memoryLocale.preferredLanguageTags(),

@@ -138,8 +138,5 @@ export function createMemoryLocation(): MemoryLocation {
 /** The shared double behind `locationModule`; tests drive it directly. */
 export const memoryLocation = createMemoryLocation();
 
-/**
- * Drop-in for the adapter module:
- * `jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule)`.
- */
+/** The adapter module's stand-in, which every test gets from `platform/testing/jestSetup.ts`. */
 export const locationModule: typeof LocationModule = { locationServices: memoryLocation };

@@ -191,10 +191,7 @@ function MapCamera({ ref }: { ref?: Ref<CameraHandle> }) {
   return null;
 }
 
-/**
- * Drop-in for the adapter module:
- * `jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule)`.
- */
+/** The adapter module's stand-in, which every test gets from `platform/testing/jestSetup.ts`. */
 export const mapModule: typeof MapModule = {
   MapView,
   GeoJsonSource,

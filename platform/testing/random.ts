@@ -27,8 +27,5 @@ export function resetRandom(): void {
   bytesSource = countingBytes;
 }
 
-/**
- * Drop-in for the adapter module:
- * `jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule)`.
- */
+/** The adapter module's stand-in, which every test gets from `platform/testing/jestSetup.ts`. */
 export const randomModule: typeof RandomModule = { randomUUID, randomBytes };

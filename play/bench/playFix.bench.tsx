@@ -16,13 +16,6 @@ import { sameSet } from '@/play/session/playState';
 import { openPlayScreen, readingAt, settle } from '@/play/testing/playScreenHarness';
 import { renderCounts, renderDurations, resetRenderCounts } from '@/play/testing/renderCounts';
 
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
-jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
-
 type Counts = typeof import('@/play/testing/renderCounts');
 const profile = (path: string, names: Record<string, 'own' | 'subtree'>) =>
   jest.requireActual<Counts>('@/play/testing/renderCounts').profiledModule(path, names);

@@ -12,20 +12,9 @@ import { mockGames } from '@/games/mockGames';
 
 import { MapTabScreen } from '@/play/mapTab/MapTabScreen';
 
-jest.mock('@/platform/appState', () =>
-  jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
-);
-jest.mock('@/platform/location', () =>
-  jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
 jest.mock('@/platform/vibration', () =>
   jest.requireActual<typeof import('@/platform/testing/vibration')>('@/platform/testing/vibration').vibrationModule,
 );
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
 // The controls are drawn only when the map around them is: their draws show the tab's.
 const mockControlsDrawn = jest.fn();
 jest.mock('@/location/MapControls', () => {

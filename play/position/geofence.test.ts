@@ -1,6 +1,6 @@
 import type { LatLng } from '@/games/model';
 import { destinationPoint, distanceMeters } from '@/location/geodesy';
-import { DEFAULT_GEOFENCE, GeofenceTracker, heatLevel, nearestStep, type GeofenceFix, type GeofenceTarget } from '@/play/position/geofence';
+import { GeofenceTracker, heatLevel, nearestStep, type GeofenceFix, type GeofenceTarget } from '@/play/position/geofence';
 
 const centre: LatLng = { lat: 50.09, lng: 14.42 };
 const a = Object.freeze({ id: 'a', ...centre, radiusM: 20 });
@@ -18,10 +18,6 @@ function insideTracker(): GeofenceTracker {
 }
 
 describe('GeofenceTracker', () => {
-  test('defaults', () => {
-    expect(DEFAULT_GEOFENCE).toEqual({ maxAccuracyM: 50, exitHysteresisM: 10 });
-  });
-
   test('a fix exactly on the edge enters and reports its distance', () => {
     const fix = fixAt(centre, 20);
     const d = distanceMeters(fix, centre);

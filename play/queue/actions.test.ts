@@ -11,11 +11,9 @@ import { kv } from '@/platform/kv';
 import { ACTION_QUEUE_KEY, ActionQueue, MAX_QUEUE, QUEUE_FULL, type QueuedAction, type SendOutcome } from '@/play/queue/queue';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
 jest.mock('@/games/source', () => ({
   gamesSource: { submitAnswer: jest.fn(), arriveStep: jest.fn(), useHint: jest.fn() },
 }));
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
 jest.mock('@/account/authSession', () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
 
 const T0 = 1_700_000_000_000;

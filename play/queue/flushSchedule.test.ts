@@ -2,7 +2,6 @@ import { QUEUE_FLUSH_INTERVAL_MS, startQueueFlushing } from '@/play/queue/flushS
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 
 jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 
 beforeEach(() => {
   jest.useFakeTimers();

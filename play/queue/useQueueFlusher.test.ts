@@ -5,7 +5,6 @@ import { useQueueFlusher } from '@/play/queue/useQueueFlusher';
 import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
 
 jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
 
 const flush = jest.mocked(flushQueue);
 

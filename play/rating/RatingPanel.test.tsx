@@ -5,8 +5,6 @@ import type { Rating } from '@/play/rating/rating';
 import type { RatingApi } from '@/play/rating/ratingApi';
 import { RatingPanel } from '@/play/rating/RatingPanel';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 /** Keeps one rating per session, like the server; the next reply of each call can be a failure. */
 function ratingDouble(kept: Rating | null = null) {
   const failures: { get: unknown[]; save: unknown[] } = { get: [], save: [] };

@@ -12,8 +12,6 @@ import {
   type RatingErrorKey,
 } from '@/play/rating/rating';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 describe('comments', () => {
   test('a comment of 600 characters is cut to 500', () => {
     expect(clampComment('a'.repeat(600))).toBe('a'.repeat(500));

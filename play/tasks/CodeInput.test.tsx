@@ -4,8 +4,6 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { CodeInput } from '@/play/tasks/CodeInput';
 import { colors } from '@/shell/theme';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 const styleOf = (node: { props: { style?: unknown } } | null) => StyleSheet.flatten(node?.props.style as StyleProp<ViewStyle>);
 
 // The cell that shows `digit`: the nearest drawn box around it (cells are hidden from screen readers).

@@ -4,8 +4,6 @@ import type { Task } from '@/games/model';
 import { hint, task } from '@/games/testing/fixtures';
 import { TaskBox, type TaskBoxProps } from '@/play/tasks/TaskBox';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 const OPTIONS = [
   { id: 'a', text: 'Anna' },
   { id: 'b', text: 'Bára' },

@@ -4,24 +4,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LatLng, Session } from '@/games/model';
 import { createMySessions } from '@/games/mySessions';
+import { session as sessionRecord } from '@/games/testing/fixtures';
 import { destinationPoint } from '@/location/geodesy';
 import { useLocationWatch } from '@/location/useLocation';
 import type { PositionReading } from '@/platform/location';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import { GRANTED, memoryLocation } from '@/platform/testing/location';
+import { mapRecorder } from '@/platform/testing/map';
+import { resetRandom } from '@/platform/testing/random';
 import { createPlayActions, type PlayActions } from '@/play/queue/actions';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { PlayScreen } from '@/play/PlayScreen';
 import { ActionQueue } from '@/play/queue/queue';
 import { createPlaySource, type PlaySourceDouble } from '@/play/testing/playSource';
-
-// Run with these adapter doubles in the test file:
-// jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
-// jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-// jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-// jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
-// jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-// jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
@@ -76,6 +71,17 @@ export async function openPlayScreen(session: Session, options: PlayHarnessOptio
   await settle();
   return { source, kv, actions, queue, vibrations, onLeave, deps, view };
 }
+
+// The first render in a test file loads and transforms most of the app: seconds on a cold or busy
+// machine. Paying it here keeps it out of whichever test happens to run first.
+const WARM_UP_TIMEOUT_MS = 120000;
+beforeAll(async () => {
+  const { view } = await openPlayScreen(sessionRecord());
+  view.unmount();
+  memoryLocation.reset();
+  mapRecorder.reset();
+  resetRandom();
+}, WARM_UP_TIMEOUT_MS);
 
 /**
  * Lets pending replies and the effects they cause run. It waits on setImmediate, so tests with

@@ -1,8 +1,6 @@
 import { deviceLocale, formatPrice, isTextKey, t, useT } from '@/shell/i18n';
 import { memoryLocale } from '@/platform/testing/locale';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 describe('deviceLocale', () => {
   test.each([
     [['en-US', 'cs-CZ'], 'en'],

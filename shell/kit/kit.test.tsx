@@ -6,8 +6,6 @@ import { colors } from '@/shell/theme';
 
 import { Button, Field, Notice, type ButtonVariant } from './index';
 
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-
 describe('Button', () => {
   test('while loading it shows the busy indicator instead of the title, reports busy and ignores presses', () => {
     const onPress = jest.fn();

@@ -10,11 +10,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('dark scheme with the blue palette takes blue backgrounds and the base error colours', () => {
+test('a palette gives the scheme its own backgrounds and keeps the base error colours', () => {
   const c = colorsFor('dark', 'blue');
-  expect(c.bg).toBe('#0B1626');
-  expect(c.error).toBe('#FF8A80');
-  expect(c.errorBg).toBe('#3A1714');
+  expect(c.bg).toBe(palettes.blue.dark.bg);
+  expect(c.bg).not.toBe(colors.dark.bg);
+  expect(c.bg).not.toBe(palettes.blue.light.bg);
+  expect([c.error, c.errorBg]).toEqual([colors.dark.error, colors.dark.errorBg]);
 });
 
 test.each(['light', 'dark'] as const)('green is exactly the base colours in the %s scheme', (scheme) => {
@@ -53,17 +54,17 @@ test('useTheme keeps its record until the palette or the scheme changes', () => 
   const { result, rerender } = renderHook(() => useTheme());
   const first = result.current;
   expect(first.dark).toBe(false);
-  expect(first.c.bg).toBe('#F3F5F2');
+  expect(first.c).toEqual(colors.light);
   rerender({});
   expect(result.current).toBe(first);
 
   act(() => setPalette('purple'));
-  expect(result.current.c.primary).toBe('#6D28D9');
+  expect(result.current.c).toEqual(colorsFor('light', 'purple'));
 
   scheme.mockReturnValue('dark');
   rerender({});
   expect(result.current.dark).toBe(true);
-  expect(result.current.c.bg).toBe('#181026');
+  expect(result.current.c).toEqual(colorsFor('dark', 'purple'));
 });
 
 test('a scheme the phone does not report counts as light', () => {

@@ -32,9 +32,13 @@ function write(store: Store, key: string, value = 'x'): Promise<string> {
   });
 }
 
+// Without the time cap, a batch lasts the whole turn: on a busy machine the cap's millisecond passes
+// between two lines of a test. The cap has a test of its own.
+const oneTurn = () => new Store(db, undefined, Number.POSITIVE_INFINITY);
+
 describe('grouped actions', () => {
   test('the actions of one turn commit together, and each resolves only once stored', async () => {
-    const store = new Store(db);
+    const store = oneTurn();
     const first = write(store, 'a');
     const second = write(store, 'b');
     // This connection reads its own pending changes; no other connection sees them yet.
@@ -46,7 +50,7 @@ describe('grouped actions', () => {
   });
 
   test('a failing action undoes only its own part and rejects at once; the others are stored', async () => {
-    const store = new Store(db);
+    const store = oneTurn();
     const kept = write(store, 'a');
     const refused = store.grouped(() => {
       store.setMeta('b', 'x');
@@ -58,7 +62,7 @@ describe('grouped actions', () => {
   });
 
   test('a commit that fails rejects every action of the batch, stores none of them, and the store goes on', async () => {
-    const store = new Store(db);
+    const store = oneTurn();
     const first = write(store, 'a');
     // A foreign key checked only at the commit: the remembered reply of an account that does not exist.
     const second = store.grouped(() => {
@@ -76,14 +80,14 @@ describe('grouped actions', () => {
     ['a write outside the batch', (store: Store) => store.setMeta('z', 'x')],
     ['a transaction', (store: Store) => store.transaction(() => store.setMeta('z', 'x'))],
   ])('%s commits the open batch first', (_name, outside) => {
-    const store = new Store(db);
+    const store = oneTurn();
     void write(store, 'a');
     outside(store);
     expect(stored()).toEqual(['a=x', 'z=x']);
   });
 
   test('a batch commits at once when full, and at the next read once its time is up', () => {
-    const full = new Store(db, 2);
+    const full = new Store(db, 2, Number.POSITIVE_INFINITY);
     void write(full, 'a');
     expect(stored()).toEqual([]);
     void write(full, 'b');
@@ -97,7 +101,7 @@ describe('grouped actions', () => {
   });
 
   test('inside an action or a transaction, a grouped part commits with it', async () => {
-    const store = new Store(db);
+    const store = oneTurn();
     const outer = store.grouped(() => {
       void write(store, 'inner');
       store.setMeta('outer', 'x');

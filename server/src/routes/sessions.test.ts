@@ -140,9 +140,9 @@ describe('POST /v1/play/sessions', () => {
   });
 
   test.each([
-    ['a paid game not owned', 'paid', 403, 'not_entitled'],
-    ['an unknown game', 'nothing', 404, 'not_found'],
-  ])('%s answers %i %s', async (_name, gameId, status, code) => {
+    ['a paid game not owned', 403, 'not_entitled', 'paid'],
+    ['an unknown game', 404, 'not_found', 'nothing'],
+  ])('%s answers %i %s', async (_name, status, code, gameId) => {
     const res = await start(gameId);
     expect(res.status).toBe(status);
     expect(res.body.error.code).toBe(code);
@@ -202,10 +202,10 @@ describe('POST .../answers: the checks, in order', () => {
   });
 
   test.each([
-    ['an unknown step', 'nowhere', 'gate-name', 404, 'not_found'],
-    ['a task of another step', 'gate', 'left-lock', 404, 'not_found'],
-    ['a locked step', 'left', 'left-lock', 409, 'step_locked'],
-  ])('%s answers %i %s', async (_name, stepKey, taskKey, status, code) => {
+    ['an unknown step', 404, 'not_found', 'nowhere', 'gate-name'],
+    ['a task of another step', 404, 'not_found', 'gate', 'left-lock'],
+    ['a locked step', 409, 'step_locked', 'left', 'left-lock'],
+  ])('%s answers %i %s', async (_name, status, code, stepKey, taskKey) => {
     const id = await started();
     const taskId = taskKey === 'left-lock' ? task('left', 'left-lock') : task(stepKey, taskKey);
     const res = await answer(id, step(stepKey), taskId, '1234', { position: at(GATE) });
@@ -595,9 +595,9 @@ describe('POST .../hints', () => {
   });
 
   test.each([
-    ['an unknown task', 'trail:gate:nothing', 404, 'not_found'],
-    ['a task of a locked step', task('left', 'left-lock'), 409, 'step_locked'],
-  ])('%s answers %i %s', async (_name, taskId, status, code) => {
+    ['an unknown task', 404, 'not_found', 'trail:gate:nothing'],
+    ['a task of a locked step', 409, 'step_locked', task('left', 'left-lock')],
+  ])('%s answers %i %s', async (_name, status, code, taskId) => {
     const id = await started();
     const res = await hint(id, taskId);
     expect(res.status).toBe(status);
