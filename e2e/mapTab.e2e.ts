@@ -173,8 +173,15 @@ test.describe('with the position allowed', () => {
   test('a map style that cannot be loaded shows the notice, not a blank page', async ({ page, account }) => {
     await page.route('**/map/style.json', (route) => route.abort());
     await signIn(page, account);
-    await expect(page.getByText('Mapu se nepodařilo načíst. Zkontrolujte připojení.', { exact: true })).toBeVisible();
+    const notice = page.getByText('Mapu se nepodařilo načíst. Zkontrolujte připojení.', { exact: true });
+    await expect(notice).toBeVisible();
     await expect(recentre(page)).toBeVisible();
+    // The notice leaves the map's attribution button in its corner uncovered.
+    const attribution = await page.getByLabel('Toggle attribution', { exact: true }).boundingBox();
+    const noticeBox = await notice.boundingBox();
+    expect(attribution).not.toBeNull();
+    expect(noticeBox).not.toBeNull();
+    expect(noticeBox!.y).toBeGreaterThanOrEqual(attribution!.y + attribution!.height);
   });
 
   for (const scheme of ['light', 'dark'] as const) {

@@ -8,7 +8,7 @@ import { mapStyleFor } from '@/config/settings';
 import { Body, Card, Notice } from '@/shell/kit';
 import { useT } from '@/shell/i18n';
 import { useStoreSelect } from '@/shell/state/store';
-import { fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
+import { fontWeight, kitSizes, mapSizes, radius, space, typography, useTheme } from '@/shell/theme';
 import { formatDistance } from '@/location/geodesy';
 import type { Fix, PositionStore } from '@/location/gps';
 import { LocationPermissionPage } from '@/location/LocationPermissionPage';
@@ -120,7 +120,11 @@ function TabMap({ position, targets, insideId }: TabMapProps) {
       </MapView>
 
       <SafeAreaView edges={['top']} pointerEvents="box-none" style={styles.top}>
-        {mapError ? <Notice kind="error">{t('map.mapError')}</Notice> : null}
+        {mapError ? (
+          <View style={styles.belowAttribution}>
+            <Notice kind="error">{t('map.mapError')}</Notice>
+          </View>
+        ) : null}
         {targets.length > 0 ? (
           <View style={[styles.badge, { backgroundColor: c.surface, borderColor: c.border }]}>
             <Text style={[styles.badgeText, { color: c.ink }]}>{t('map.demoBadge')}</Text>
@@ -182,6 +186,8 @@ function NearestCard({ position, targets, insideId }: TabMapProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   top: { position: 'absolute', top: 0, left: 0, right: 0, padding: space[3], gap: space[2], alignItems: 'center' },
+  // The attribution button sits in the top left corner of the map.
+  belowAttribution: { alignSelf: 'stretch', marginTop: mapSizes.attributionClearance },
   badge: {
     borderRadius: radius.pill,
     borderWidth: kitSizes.borderThin,

@@ -238,6 +238,8 @@ export const mapSizes = {
   stepDotRadius: 7,
   stepDotOutline: 2,
   controlSign: 18,
+  // Room left under the map's attribution button in its corner, so nothing laid over the map covers it.
+  attributionClearance: 56,
 } as const;
 
 // Sizes the kit needs beyond the scale: the button title, line heights, opacities and borders.
