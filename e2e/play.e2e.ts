@@ -23,7 +23,7 @@ import {
   watchPlayPosts,
   type Spot,
 } from './playSupport';
-import { expect, signIn, test } from './support';
+import { expect, signContrast, signIn, test } from './support';
 
 // Tři zastávky Starým Městem.
 const HUS = { lat: 50.0876, lng: 14.4213 };
@@ -115,6 +115,15 @@ test('a walk through three stops: circles, heat, arrival at each circle, a wrong
   await page.getByRole('textbox', { name: 'Komentář (nepovinný)', exact: true }).fill('Krásná procházka.');
   await expect(page.getByText('17/500', { exact: true })).toBeVisible();
   await expectNoSeriousFindings(page);
+  // Chosen and empty stars alike stand out from their card, in both schemes (axe does not measure signs).
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const star of ['4 hvězdičky z 5', '5 hvězdiček z 5']) {
+      const sign = page.getByRole('radio', { name: star, exact: true }).getByText(/^[★☆]$/);
+      expect(await signContrast(sign)).toBeGreaterThanOrEqual(3);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
   await screenshots(page, 'play-finished');
   await page.getByRole('button', { name: 'Odeslat hodnocení', exact: true }).click();
   await expect(page.getByText('Děkujeme za hodnocení!', { exact: true })).toBeVisible();

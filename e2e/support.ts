@@ -87,6 +87,33 @@ export function backgroundBehind(page: Page, text: string): Promise<string | nul
   });
 }
 
+/**
+ * Non-text contrast (WCAG 2.1, 1.4.11), which axe does not check: the contrast of the element's
+ * text colour (a sign such as a star) against the first opaque background up the tree.
+ */
+export function signContrast(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    let behind = 'rgb(255, 255, 255)';
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+        behind = colour;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(getComputedStyle(element).color), luminance(behind)].sort((a, b) => b - a);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+}
+
 /** The page passes an automated WCAG audit: no finding of serious or critical impact. */
 export async function expectNoSeriousFindings(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
