@@ -99,7 +99,7 @@ export function signContrast(locator: Locator): Promise<number> {
         const c = v / 255;
         return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
     let behind = 'rgb(255, 255, 255)';
     for (let node: Element | null = element; node; node = node.parentElement) {
@@ -110,7 +110,7 @@ export function signContrast(locator: Locator): Promise<number> {
       }
     }
     const [light, dark] = [luminance(getComputedStyle(element).color), luminance(behind)].sort((a, b) => b - a);
-    return (light! + 0.05) / (dark! + 0.05);
+    return (light + 0.05) / (dark + 0.05);
   });
 }
 
