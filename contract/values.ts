@@ -1,0 +1,15 @@
+// Values of the contract the app uses as it runs, apart from the schemas so that importing
+// them loads no schema engine.
+
+export const THEME_PALETTES = ['green', 'blue', 'purple', 'orange', 'neutral'] as const;
+
+export const RADIUS_MIN = 5;
+export const RADIUS_MAX = 500;
+export const RADIUS_DEFAULT = 25;
+
+/**
+ * How far beyond a step's radius the app keeps its tasks open (the geofence's exit margin); the
+ * server accepts an answer at least that far out, whatever the fix's stated accuracy, so a task
+ * still on screen is never refused as away from the step.
+ */
+export const STEP_EXIT_MARGIN_M = 10;
