@@ -13,11 +13,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness/chromium';
 import { startServer, type ServerProcess } from '../e2e/harness/serverProcess';
 
+import { exportWeb, median } from './benchWebBuild';
+
 const ROOT = join(__dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const RATES = [1, 4];
-// The web build's own settings (scripts/webBuild.mjs): the app talks to the origin that serves it.
-const BUILD_ENV = { TROVENIK_API_URL: '/api', TROVENIK_MAP_STYLE_URL: '/map/style.json' };
 // Left out of the bare copy: built or stored things, and the installed packages (hard-linked instead).
 const NOT_COPIED = new Set(['.git', 'node_modules', 'dist', 'data', '.expo', 'android', 'ios', 'test-results']);
 
@@ -50,15 +50,6 @@ interface Subject {
   /** The field that ends the cold start. */
   selector: string;
   server?: ServerProcess;
-}
-
-function exportWeb(root: string, dist: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`web export in ${root} failed (exit ${result.status})`);
 }
 
 function bareCopy(): string {
@@ -115,12 +106,6 @@ async function coldStart(browser: Browser, subject: Subject, rate: number): Prom
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function row(cells: (string | number)[]): string {
