@@ -67,9 +67,12 @@ function bareCopy(): string {
 }
 
 /** The scripts the page itself names, that is what the first screen loads before anything asks for more. */
-function firstScreenBytes(dist: string): { raw: number; gzip: number; brotli: number } {
+function pageScripts(dist: string): string[] {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const sources = [...page.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return [...page.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+function scriptBytes(dist: string, sources: Iterable<string>): { raw: number; gzip: number; brotli: number } {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
@@ -82,8 +85,8 @@ function firstScreenBytes(dist: string): { raw: number; gzip: number; brotli: nu
   return { raw, gzip, brotli };
 }
 
-/** Milliseconds from navigation start until the field is on screen and takes the focus. */
-async function coldStart(browser: Browser, subject: Subject, rate: number): Promise<number> {
+/** Milliseconds from navigation start until the field is on screen and takes the focus, and the scripts fetched by then. */
+async function coldStart(browser: Browser, subject: Subject, rate: number): Promise<{ ms: number; scripts: string[] }> {
   const context = await browser.newContext({ locale: 'cs-CZ', viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -97,12 +100,17 @@ async function coldStart(browser: Browser, subject: Subject, rate: number): Prom
         field.focus();
         const focused = document.activeElement === field;
         field.blur();
-        return focused ? performance.now() : false;
+        if (!focused) return false;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js'));
+        return { ms: performance.now(), scripts };
       },
       subject.selector,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await shown.jsonValue()) as number;
+    return (await shown.jsonValue()) as { ms: number; scripts: string[] };
   } finally {
     await context.close();
   }
@@ -129,6 +137,10 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
 
     const times = new Map<string, number[]>();
+    const fetched = new Map<Subject, Set<string>>([
+      [app, new Set()],
+      [bare, new Set()],
+    ]);
     const key = (subject: Subject, rate: number) => `${subject.name}@${rate}`;
     // A first visit each, unmeasured: the server's and the browser's own first-run costs.
     for (const subject of [app, bare]) await coldStart(browser, subject, 1);
@@ -136,7 +148,8 @@ async function main(): Promise<void> {
       for (const rate of RATES) {
         const order = round % 2 === 0 ? [app, bare] : [bare, app];
         for (const subject of order) {
-          const ms = await coldStart(browser, subject, rate);
+          const { ms, scripts } = await coldStart(browser, subject, rate);
+          for (const script of scripts) fetched.get(subject)!.add(script);
           times.set(key(subject, rate), [...(times.get(key(subject, rate)) ?? []), ms]);
         }
       }
@@ -151,12 +164,16 @@ async function main(): Promise<void> {
       const spread = (values: number[]) => `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
       console.log(row([`  ${rate}x CPU, ms`, spread(ours), spread(base), (median(ours) / median(base)).toFixed(2)]));
     }
-    const ourBytes = firstScreenBytes(app.dist);
-    const baseBytes = firstScreenBytes(bare.dist);
-    console.log(row(['First-screen JS, bytes', app.name, bare.name, 'ratio']));
-    for (const kind of ['raw', 'gzip', 'brotli'] as const) {
-      console.log(row([`  ${kind}`, ourBytes[kind], baseBytes[kind], (ourBytes[kind] / baseBytes[kind]).toFixed(2)]));
-    }
+    const byteRows = (title: string, ours: ReturnType<typeof scriptBytes>, base: ReturnType<typeof scriptBytes>) => {
+      console.log(row([title, app.name, bare.name, 'ratio']));
+      for (const kind of ['raw', 'gzip', 'brotli'] as const) {
+        console.log(row([`  ${kind}`, ours[kind], base[kind], (ours[kind] / base[kind]).toFixed(2)]));
+      }
+    };
+    byteRows('First-screen JS, bytes', scriptBytes(app.dist, pageScripts(app.dist)), scriptBytes(bare.dist, pageScripts(bare.dist)));
+    // Chunks asked for as the first screen draws (the vector library of the logo) are counted
+    // here when any round saw them fetched before the field showed.
+    byteRows('JS fetched before the field', scriptBytes(app.dist, fetched.get(app)!), scriptBytes(bare.dist, fetched.get(bare)!));
   } finally {
     await browser?.close();
     for (const subject of [app, bare]) await subject.server?.stop();
