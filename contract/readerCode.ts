@@ -45,7 +45,11 @@ function defaultLiteral(schema: SchemaNode, where: string): string {
 
 /** TypeBox's compiled check of the schema as an expression: its emitted body, run once where the module loads. */
 function checkerCode(schema: SchemaNode): string {
-  const body = TypeCompiler.Code(schema, [], { language: 'javascript' })
+  const code = TypeCompiler.Code(schema, [], { language: 'javascript' });
+  // String formats and custom kinds are checked by functions TypeBox registers as it runs,
+  // which a reader without the engine does not have.
+  if (/\b(format|kind)\(/.test(code)) throw new Error('a schema with a string format or a custom kind cannot be written as a plain checker');
+  const body = code
     .split('\n')
     .map((line) => `  ${line}`)
     .join('\n');
