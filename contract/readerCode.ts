@@ -12,7 +12,7 @@ import * as contract from './index';
 export const READERS_FILE = 'readers.js';
 export const READERS_TYPES_FILE = 'readers.d.ts';
 
-type SchemaNode = TSchema & { [key: string]: unknown };
+export type SchemaNode = TSchema & { [key: string]: unknown };
 
 function isSchema(value: unknown): value is SchemaNode {
   return typeof value === 'object' && value !== null && Kind in value;
@@ -160,11 +160,11 @@ function clone(value) {
 const BANNER = '// Written by `npm run contract:readers` from the schemas of contract/index.ts; do not edit.';
 
 /** The readers module and its types, as text. */
-export function readersModule(): { code: string; types: string } {
+export function readersModule(schemas: [string, SchemaNode][] = contractSchemas()): { code: string; types: string } {
   const fills = new FillWriter();
   const readers: string[] = [];
   const declarations: string[] = [];
-  for (const [name, schema] of contractSchemas()) {
+  for (const [name, schema] of schemas) {
     const filled = fills.write(schema, 'clone(value)', name);
     readers.push(
       `const check${name} = ${checkerCode(schema)};\n\n` +

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { TSchema } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 import * as contract from '@trovenik/contract';
 import * as readers from '@trovenik/contract/readers';
 
-import { contractSchemas, READERS_FILE, READERS_TYPES_FILE, readersModule } from './readerCode';
+import { contractSchemas, READERS_FILE, READERS_TYPES_FILE, readersModule, type SchemaNode } from './readerCode';
 
 type Reader = (value: unknown) => unknown;
 
@@ -146,4 +146,12 @@ test.each([
   const read = readers.readSession(value);
   expect(read).toBeDefined();
   expect(member(read!)).toBeNull();
+});
+
+test.each<[string, SchemaNode, RegExp]>([
+  ['an object default', Type.Object({ area: Type.Object({}, { default: {} }) }), /Odd\.area: a default of object/],
+  ['a default inside a record', Type.Record(Type.String(), Type.String({ default: '' })), /Odd: defaults inside a Record/],
+  ['a string format', Type.Object({ mail: Type.String({ format: 'email' }) }), /string format/],
+])('a schema with %s is refused rather than read loosely', (_case, schema, message) => {
+  expect(() => readersModule([['Odd', schema]])).toThrow(message);
 });
