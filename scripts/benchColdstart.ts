@@ -1,7 +1,8 @@
 // Cold start of the web app beside a bare app: the same repository, web export and server, with
 // routes/ cut down to a root layout of three tabs and one screen holding a single text field.
 // Both are built, served and opened in fresh Chromium contexts, alternating, at 1x and 4x CPU.
-// Run: npm run bench:coldstart (ROUNDS=15 by default; BENCH_KEEP=1 keeps the bare copy)
+// Run: npm run bench:coldstart (ROUNDS=15 by default; BENCH_KEEP=1 keeps the bare copy;
+// BENCH_APP_ROOT=folder measures the app of another checkout, such as an earlier commit, in its place)
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('Building the web app and the bare app…');
-    exportWeb(ROOT, app.dist);
+    exportWeb(String(process.env.BENCH_APP_ROOT ?? '') || ROOT, app.dist);
     exportWeb(bareRoot, bare.dist);
     for (const subject of [app, bare]) {
       if (!existsSync(join(subject.dist, 'index.html'))) throw new Error(`${subject.dist} holds no index.html`);
