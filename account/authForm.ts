@@ -1,4 +1,4 @@
-import { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from '@trovenik/contract';
+import { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from '@trovenik/contract/values';
 
 import { ApiError } from '@/account/request';
 import type { MessageKey } from '@/shell/i18n';

@@ -1,4 +1,5 @@
-import { Account as AccountRecord, recordReader, TokenPair } from '@trovenik/contract';
+import type { Account as AccountRecord, TokenPair } from '@trovenik/contract';
+import { readAccount as readAccountRecord, readTokenPair as readTokenPairRecord } from '@trovenik/contract/readers';
 
 import { credentialStore, type CredentialStore } from '@/account/credentialStore';
 import { ApiError, request as defaultRequest, type ReplyReader, type RequestFunction } from '@/account/request';
@@ -15,8 +16,8 @@ export type Account = AccountRecord & { [member: string]: unknown };
 export type { TokenPair };
 
 // A pair without usable tokens is refused before it can overwrite the stored refresh token.
-const readTokenPair: ReplyReader<TokenPair> = recordReader(TokenPair);
-const readAccount: ReplyReader<Account> = recordReader(AccountRecord);
+const readTokenPair: ReplyReader<TokenPair> = readTokenPairRecord;
+const readAccount: ReplyReader<Account> = readAccountRecord;
 
 export interface DeviceInfo {
   platform: 'android';

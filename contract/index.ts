@@ -1,12 +1,23 @@
 // The records the app and the server exchange, each written once: the schema is the server's
-// route schema and the app's reply check, and its static type is the TypeScript type on both
-// sides. Member names are the JSON names on the wire and in the copies kept on the phone.
+// route schema and, written out as code ahead of time, the app's reply check; its static type is the TypeScript type on
+// both sides. Member names are the JSON names on the wire and in the copies kept on the phone.
 
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 /** The schema kinds of these records, for code that types requests by them (the server's type provider). */
 export type { Static, TSchema };
+import {
+  RADIUS_MAX,
+  RADIUS_MIN,
+  RATING_COMMENT_MAX,
+  THEME_PALETTES,
+} from '@trovenik/contract/values';
+
+// The plain values and the invitation code rules load no schema engine, so the app imports them
+// from their own modules; here they stand with the records for the server.
+export * from '@trovenik/contract/inviteCodes';
+export * from '@trovenik/contract/values';
 
 // A reader treats an absent nullable member as null; the default says so to `readRecord`.
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });
@@ -191,13 +202,8 @@ export const StoredPlayAction = Type.Object({
 });
 export type StoredPlayAction = Static<typeof StoredPlayAction>;
 
-export const THEME_PALETTES = ['green', 'blue', 'purple', 'orange', 'neutral'] as const;
 export const ThemePalette = Type.Union(THEME_PALETTES.map((name) => Type.Literal(name)));
 export type ThemePalette = (typeof THEME_PALETTES)[number];
-
-export const RADIUS_MIN = 5;
-export const RADIUS_MAX = 500;
-export const RADIUS_DEFAULT = 25;
 
 export const MapArea = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
@@ -223,11 +229,6 @@ export const TokenPair = Type.Object({
   isNewAccount: Type.Optional(Type.Boolean()),
 });
 export type TokenPair = Static<typeof TokenPair>;
-
-/** Limits of an account that the app checks as it is typed and the server checks again, in UTF-16 units. */
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 128;
-export const DISPLAY_NAME_MAX = 80;
 
 // Request bodies are closed: a member the server does not know is refused rather than dropped.
 // Their caps are generous; the length rules above are counted by the handlers.
@@ -306,9 +307,6 @@ export type PreferencesBody = Static<typeof PreferencesBody>;
 export const RedeemBody = Type.Object({ code: Type.String({ maxLength: 100 }) }, closed);
 export type RedeemBody = Static<typeof RedeemBody>;
 
-/** The longest rating comment, in code points as the app counts them. */
-export const RATING_COMMENT_MAX = 500;
-
 /** The body of POST ".../rating". */
 export const RatingBody = Type.Object(
   { stars: Type.Integer({ minimum: 1, maximum: 5 }), comment: Type.Union([Type.String({ maxLength: RATING_COMMENT_MAX }), Type.Null()]) },
@@ -352,7 +350,8 @@ export type JsonObject = Static<typeof JsonObject>;
  */
 export function readRecord<S extends TSchema>(schema: S, value: unknown): Static<S> | undefined {
   // Value.Check walks the schema; the compiled checker would build code with `new Function`,
-  // which Hermes and a strict content policy do not allow.
+  // which Hermes and a strict content policy do not allow. The app reads through the readers
+  // written ahead of time from these schemas (`@trovenik/contract/readers`), which agree with this.
   const filled: unknown = Value.Default(schema, Value.Clone(value));
   return Value.Check(schema, filled) ? filled : undefined;
 }
@@ -361,57 +360,6 @@ export function readRecord<S extends TSchema>(schema: S, value: unknown): Static
 export function recordReader<S extends TSchema>(schema: S): (value: unknown) => Static<S> | undefined {
   return (value) => readRecord(schema, value);
 }
-
-// Invitation codes, read the same way by the app and the server. Codes are made of 16 symbols
-// from an alphabet without look-alikes (no I, L, O or S), in four groups of four: 80 bits,
-// typed from paper without guessing. A look-alike typed by mistake reads as the symbol it
-// resembles. Codes issued before this form (24 symbols of 0-9 and A-Z, six groups of four)
-// keep working as they were printed; they hold both 0 and O, so nothing is mapped in them.
-
-export const INVITE_CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRTUVWXYZ';
-export const INVITE_CODE_LENGTH = 16;
-export const LEGACY_INVITE_CODE_LENGTH = 24;
-
-const LOOK_ALIKES: Readonly<Record<string, string>> = { O: '0', I: '1', L: '1', S: '5' };
-
-// Only a-z is upper-cased: the platform's upper-casing turns "ß" into "SS" and "ı" into "I",
-// which would smuggle foreign letters into a code instead of rejecting them.
-function upperAscii(text: string): string {
-  return text.replace(/[a-z]+/g, (letters) => letters.toUpperCase());
-}
-
-function groupsOfFour(characters: string): string {
-  return (characters.match(/.{1,4}/g) ?? []).join('-');
-}
-
-/** The canonical code, or null when the value is not text or not a valid code. */
-export function normalizeInviteCode(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const characters = upperAscii(value).replace(/[\s-]/g, '');
-  if (characters.length === LEGACY_INVITE_CODE_LENGTH && /^[0-9A-Z]+$/.test(characters)) return groupsOfFour(characters);
-  if (characters.length !== INVITE_CODE_LENGTH) return null;
-  const mapped = characters.replace(/[OILS]/g, (letter) => LOOK_ALIKES[letter] ?? letter);
-  return [...mapped].every((symbol) => INVITE_CODE_ALPHABET.includes(symbol)) ? groupsOfFour(mapped) : null;
-}
-
-/** What the code field shows for what was typed or pasted: upper-case groups of four, at most the longest code. */
-export function formatInviteInput(text: string): string {
-  return groupsOfFour(upperAscii(text).replace(/[^0-9A-Z]/g, '').slice(0, LEGACY_INVITE_CODE_LENGTH));
-}
-
-/** A fresh code in canonical form, each symbol drawn uniformly by `randomIndex` (a secure source). */
-export function newInviteCode(randomIndex: (bound: number) => number): string {
-  let symbols = '';
-  for (let i = 0; i < INVITE_CODE_LENGTH; i++) symbols += INVITE_CODE_ALPHABET[randomIndex(INVITE_CODE_ALPHABET.length)];
-  return groupsOfFour(symbols);
-}
-
-/**
- * How far beyond a step's radius the app keeps its tasks open (the geofence's exit margin); the
- * server accepts an answer at least that far out, whatever the fix's stated accuracy, so a task
- * still on screen is never refused as away from the step.
- */
-export const STEP_EXIT_MARGIN_M = 10;
 
 /** One of the player's sessions still in play, as the server lists them for another phone. */
 export const ActiveSession = Type.Object({

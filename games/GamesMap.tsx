@@ -54,17 +54,23 @@ function idOf(feature: MapFeature | undefined): unknown {
 export interface GamesMapProps {
   loc: LocationState;
   onOpen: (gameId: string) => void;
+  /** Games the screen holds already (its list): pinned at once, until the map's own area reply replaces them. */
+  knownGames?: readonly Game[] | null;
 }
 
-/** A map of the games that start in its visible area, loaded once the map has been still for a moment. */
-export function GamesMap({ loc, onOpen }: GamesMapProps) {
+/**
+ * A map of the games that start in its visible area, loaded once the map has been still for a
+ * moment; until then it pins the games already known, so the first pins need no wait.
+ */
+export function GamesMap({ loc, onOpen, knownGames = null }: GamesMapProps) {
   const t = useT();
   const { c, dark } = useTheme();
   const mapStyle = mapStyleFor(dark);
   const map = useRef<MapHandle>(null);
   // The camera comes once the map is up (on the web only after its style has loaded).
   const [camera, setCamera] = useState<CameraHandle | null>(null);
-  const [areaGames, setAreaGames] = useState<Game[]>([]);
+  // Null until the first area reply.
+  const [areaGames, setAreaGames] = useState<readonly Game[] | null>(null);
   const [selected, setSelected] = useState<Game | null>(null);
   const [mapError, setMapError] = useState(false);
   const [loadError, setLoadError] = useState(false);
@@ -134,7 +140,7 @@ export function GamesMap({ loc, onOpen }: GamesMapProps) {
     }
   }, [camera, lat, lng]);
 
-  const pinned = useMemo(() => gamesWithStart(areaGames), [areaGames]);
+  const pinned = useMemo(() => gamesWithStart(areaGames ?? knownGames ?? []), [areaGames, knownGames]);
   const pins = useMemo(() => pinsOf(pinned), [pinned]);
   const selectPin = useCallback(
     (features: MapFeature[]) => {

@@ -290,6 +290,26 @@ describe('map view', () => {
     expect(areaLoads()).toEqual([{ bbox: { minLng: 14.4, minLat: 50.08, maxLng: 14.44, maxLat: 50.11 } }]);
   });
 
+  test('the games of the list are pinned at once, before any area load; the area reply then takes their place', async () => {
+    source.hold('listGames');
+    showGames();
+    await settle();
+    act(() => source.held('listGames').at(-1)?.answer([FAR, NO_START, CLOSE]));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Mapa' }));
+    await settle();
+    act(() => mapRecorder.fireStyleLoaded());
+    await settle();
+
+    expect(areaLoads()).toEqual([]);
+    expect(pinIds()).toEqual(['far', 'close']);
+
+    await wait(600);
+    act(() => source.held('listGames').at(-1)?.answer([CLOSE]));
+    await settle();
+    expect(pinIds()).toEqual(['close']);
+  });
+
   test('a map across the 180th meridian loads nothing', async () => {
     mapRecorder.setVisibleBounds({ west: 170, south: 10, east: -170, north: 20 });
     await showMap();

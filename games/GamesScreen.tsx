@@ -38,7 +38,7 @@ export function GamesScreen() {
       <View style={styles.toggle}>
         <ViewToggle mode="map" onChange={setMode} />
       </View>
-      <GamesMap loc={loc} onOpen={openGame} />
+      <GamesMap loc={loc} knownGames={list.games} onOpen={openGame} />
     </View>
   );
 }

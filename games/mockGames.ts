@@ -6,11 +6,11 @@ import type {
   LatLng,
   Session,
   Step,
-  StepPoint,
 } from '@/games/model';
 import { sortByDistance } from '@/games/listingRules';
+import { demoTargets } from '@/games/sourceDemoTargets';
 import type { DemoGamesSource } from '@/games/sourceTypes';
-import { destinationPoint, distanceMeters } from '@/location/geodesy';
+import { distanceMeters } from '@/location/geodesy';
 
 // An in-memory stand-in for the server: two small games, any non-blank answer is right.
 
@@ -73,13 +73,6 @@ const DEMO_GAMES: readonly Game[] = [
     owned: false,
   }),
 ];
-
-const DEMO_TARGETS = [
-  { bearingDeg: 20, distanceM: 90, radiusM: 25 },
-  { bearingDeg: 110, distanceM: 180, radiusM: 25 },
-  { bearingDeg: 200, distanceM: 260, radiusM: 30 },
-  { bearingDeg: 290, distanceM: 340, radiusM: 30 },
-] as const;
 
 function demoStep(ord: number): Step {
   return {
@@ -315,13 +308,7 @@ export function createMockGames(): DemoGamesSource {
       return { hint: copy(hint), penaltyS: HINT_PENALTY_S, hintsLeft: 0 };
     },
 
-    getStepPoints(gameId, centre) {
-      const points: StepPoint[] = DEMO_TARGETS.map(({ bearingDeg, distanceM, radiusM }, i) => {
-        const { lat, lng } = destinationPoint(centre, bearingDeg, distanceM);
-        return { id: `${gameId}-step-${i + 1}`, ord: i + 1, title: `Krok ${i + 1}`, lat, lng, radiusM };
-      });
-      return Promise.resolve(points);
-    },
+    getStepPoints: (gameId, centre) => demoTargets.getStepPoints(gameId, centre),
   };
 }
 

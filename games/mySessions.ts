@@ -1,4 +1,4 @@
-import { readRecord, Session as SessionRecord } from '@trovenik/contract';
+import { readSession } from '@trovenik/contract/readers';
 
 import type { Session, SessionRef } from '@/games/model';
 import { parseRefs, removeRef, upsertRef } from '@/games/rules';
@@ -24,7 +24,7 @@ function readCachedSession(text: string, sessionId: string): Session | undefined
   } catch {
     return undefined;
   }
-  const session = readRecord(SessionRecord, parsed);
+  const session = readSession(parsed);
   return session?.sessionId === sessionId ? session : undefined;
 }
 

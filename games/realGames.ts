@@ -1,4 +1,13 @@
-import { ActiveSessions, AnswerResult, ArriveResult, Game, GamesPage, HintResult, recordReader, Session } from '@trovenik/contract';
+import {
+  readActiveSessions,
+  readAnswerResult,
+  readArriveResult,
+  readGame,
+  readGamesPage,
+  readHintResult,
+  readSession,
+} from '@trovenik/contract/readers';
+import type { Game } from '@trovenik/contract';
 
 import { authedRequest } from '@/account/authSession';
 import type { GamesQuery } from '@/games/model';
@@ -7,13 +16,13 @@ import type { GamesSource } from '@/games/sourceTypes';
 
 // Every reply is checked before a screen, a reducer or the queue sees it.
 const read = {
-  page: recordReader(GamesPage),
-  game: recordReader(Game),
-  session: recordReader(Session),
-  active: recordReader(ActiveSessions),
-  answer: recordReader(AnswerResult),
-  arrive: recordReader(ArriveResult),
-  hint: recordReader(HintResult),
+  page: readGamesPage,
+  game: readGame,
+  session: readSession,
+  active: readActiveSessions,
+  answer: readAnswerResult,
+  arrive: readArriveResult,
+  hint: readHintResult,
 };
 
 // A box is what the map shows, so one page of it is enough; other listings may page further.

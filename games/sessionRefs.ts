@@ -1,4 +1,4 @@
-import { readRecord, SessionRef as SessionRefRecord } from '@trovenik/contract';
+import { readSessionRef } from '@trovenik/contract/readers';
 
 import type { SessionRef } from '@/games/model';
 
@@ -31,7 +31,7 @@ export function parseRefs(stored: string | null | undefined): SessionRef[] {
   }
   if (!Array.isArray(parsed)) return [];
   return parsed.flatMap((entry: unknown) => {
-    const ref = Array.isArray(entry) ? undefined : readRecord(SessionRefRecord, entry);
+    const ref = Array.isArray(entry) ? undefined : readSessionRef(entry);
     return ref ? [ref] : [];
   });
 }

@@ -1,2 +1,2 @@
 // The app reads, stores and routes invitation codes by the same rules as the server.
-export { formatInviteInput, normalizeInviteCode } from '@trovenik/contract';
+export { formatInviteInput, normalizeInviteCode } from '@trovenik/contract/inviteCodes';

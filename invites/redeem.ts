@@ -1,4 +1,5 @@
-import { recordReader, Redemption } from '@trovenik/contract';
+import type { Redemption } from '@trovenik/contract';
+import { readRedemption as readRedemptionRecord } from '@trovenik/contract/readers';
 
 import { authedRequest } from '@/account/authSession';
 import { ApiError, type ReplyReader } from '@/account/request';
@@ -9,7 +10,7 @@ export const REDEEM_PATH = '/v1/play/invites/redeem';
 /** What a redemption answers; the app only opens the game named here. */
 export type RedemptionReply = Redemption & { [member: string]: unknown };
 
-const readRedemption: ReplyReader<RedemptionReply> = recordReader(Redemption);
+const readRedemption: ReplyReader<RedemptionReply> = readRedemptionRecord;
 
 export type InviteErrorKey = 'network' | 'unauthorized' | 'invalid' | 'exhausted' | 'ownGame' | 'notPublished' | 'generic';
 

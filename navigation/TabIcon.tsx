@@ -1,6 +1,6 @@
 import { View, type ColorValue } from 'react-native';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
+import { SvgPicture, type SvgKit } from '@/shell/kit/SvgPicture';
 import { kitSizes } from '@/shell/theme';
 
 export type TabGlyph = 'list' | 'target' | 'face';
@@ -9,7 +9,7 @@ const STROKE = 2;
 
 // The glyphs "▤", "⌖" and "☺" drawn as lines: common fonts lack "⌖", and a font's missing-glyph
 // box would stand in its place.
-function Glyph({ glyph, color }: { glyph: TabGlyph; color: ColorValue }) {
+function glyphDrawing({ Circle, Line, Path, Rect }: SvgKit, glyph: TabGlyph, color: ColorValue) {
   const line = { stroke: color, strokeWidth: STROKE, strokeLinecap: 'round' as const, fill: 'none' };
   switch (glyph) {
     case 'list':
@@ -45,9 +45,15 @@ function Glyph({ glyph, color }: { glyph: TabGlyph; color: ColorValue }) {
 export function TabIcon({ glyph, color }: { glyph: TabGlyph; color: ColorValue }) {
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden testID={`tab-icon-${glyph}`}>
-      <Svg width={kitSizes.tabIcon} height={kitSizes.tabIcon} viewBox="0 0 24 24">
-        <Glyph glyph={glyph} color={color} />
-      </Svg>
+      <SvgPicture
+        width={kitSizes.tabIcon}
+        height={kitSizes.tabIcon}
+        draw={(kit) => (
+          <kit.default width={kitSizes.tabIcon} height={kitSizes.tabIcon} viewBox="0 0 24 24">
+            {glyphDrawing(kit, glyph, color)}
+          </kit.default>
+        )}
+      />
     </View>
   );
 }

@@ -1,15 +1,8 @@
 // The player's preferences that follow the account from phone to phone, and the rules that
 // turn whatever the server or the phone holds into valid records.
 
-import {
-  RADIUS_DEFAULT,
-  RADIUS_MAX,
-  RADIUS_MIN,
-  THEME_PALETTES,
-  type MapArea,
-  type Preferences,
-  type ThemePalette,
-} from '@trovenik/contract';
+import type { MapArea, Preferences, ThemePalette } from '@trovenik/contract';
+import { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, THEME_PALETTES } from '@trovenik/contract/values';
 
 // The record, its palettes and its limits are the wire contract's, shared with the server.
 export { RADIUS_DEFAULT, RADIUS_MAX, RADIUS_MIN, THEME_PALETTES };

@@ -1,4 +1,4 @@
-import { JsonObject, recordReader } from '@trovenik/contract';
+import { readJsonObject } from '@trovenik/contract/readers';
 
 import { authedRequest } from '@/account/authSession';
 import { USE_MOCK } from '@/config/settings';
@@ -22,7 +22,7 @@ export const PENDING_PREFERENCES_KEY = 'trovenik.preferences.pending';
 const PREFERENCES_PATH = '/me/preferences';
 // The server's record must at least be an object (not the null of an HTML page answered with
 // 200, which would put the defaults in force); its members fall back one by one.
-const readServerRecord = recordReader(JsonObject);
+const readServerRecord = readJsonObject;
 
 // One store for the app: the record in force and the changes the server has not accepted yet.
 // Every record put in force is told, also one equal to the last.

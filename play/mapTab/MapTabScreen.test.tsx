@@ -8,7 +8,7 @@ import { resetVibrations, vibrations } from '@/platform/testing/vibration';
 import type { PositionReading } from '@/platform/location';
 import { colors } from '@/shell/theme';
 import { destinationPoint } from '@/location/geodesy';
-import { mockGames } from '@/games/mockGames';
+import { demoTargets } from '@/games/sourceDemoTargets';
 
 import { MapTabScreen } from '@/play/mapTab/MapTabScreen';
 
@@ -149,7 +149,7 @@ test('the first fix lays four targets around it, drawn as circles and dots, with
 });
 
 test('the targets are laid once and stay where they were, however far the player walks', async () => {
-  const lay = jest.spyOn(mockGames, 'getStepPoints');
+  const lay = jest.spyOn(demoTargets, 'getStepPoints');
   await shownAt(P);
   const laid = mapRecorder.source('step-points');
   await walkTo(destinationPoint(P, 0, 2000));
@@ -191,7 +191,7 @@ test('a style that fails shows the notice until a load finishes', async () => {
 });
 
 test('the targets survive a loss of permission and show again when it comes back', async () => {
-  const lay = jest.spyOn(mockGames, 'getStepPoints');
+  const lay = jest.spyOn(demoTargets, 'getStepPoints');
   await shownAt(P);
   memoryLocation.setPermission(DENIED_FOR_GOOD);
   act(() => emitForeground());

@@ -19,7 +19,7 @@ import { createPositionStore } from '@/location/positionStore';
 import { useLocationWatch } from '@/location/useLocation';
 import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
 import type { StepPoint } from '@/games/model';
-import { mockGames } from '@/games/mockGames';
+import { demoTargets } from '@/games/sourceDemoTargets';
 
 import { DEMO_TARGETS_GAME_ID } from '@/play/mapTab/demoTargets';
 import { followGeofence } from '@/play/position/followGeofence';
@@ -52,7 +52,7 @@ export function MapTabScreen() {
       if (!fix || asking) return;
       firstFix.current ??= fix;
       asking = true;
-      mockGames.getStepPoints(DEMO_TARGETS_GAME_ID, firstFix.current).then(
+      demoTargets.getStepPoints(DEMO_TARGETS_GAME_ID, firstFix.current).then(
         (points) => {
           if (!current) return;
           tracker.setSteps(points);

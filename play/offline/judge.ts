@@ -1,12 +1,6 @@
-import {
-  canonicalAnswer,
-  deriveAnswerKey,
-  fromBase64url,
-  openBytes,
-  packAad,
-  type GamePack,
-  type PackTask,
-} from '@trovenik/contract';
+import type { GamePack, PackTask } from '@trovenik/contract';
+import { canonicalAnswer } from '@trovenik/contract/answers';
+import { deriveAnswerKey, fromBase64url, openBytes, packAad } from '@trovenik/contract/packCrypto';
 
 export type Judgement = { correct: true; taskKey: Uint8Array } | { correct: false };
 

@@ -2,25 +2,10 @@
 // sealed steps those answers have opened, and the attempts and lock-outs it has counted. Every
 // verdict here is provisional; the server judges each queued action again when it arrives.
 
-import {
-  fromBase64url,
-  openText,
-  packAad,
-  PackStepContent,
-  readRecord,
-  sealedStepKey,
-  stepSolutionKey,
-  toBase64url,
-  wrongAnswerEffect,
-  type GamePack,
-  type OfflineProgress,
-  type OfflineStep,
-  type OfflineTask,
-  type PackHint,
-  type PackTask,
-  type Session,
-  type Step,
-} from '@trovenik/contract';
+import { wrongAnswerEffect } from '@trovenik/contract/lockout';
+import { fromBase64url, openText, packAad, sealedStepKey, stepSolutionKey, toBase64url } from '@trovenik/contract/packCrypto';
+import { readPackStepContent } from '@trovenik/contract/readers';
+import type { GamePack, OfflineProgress, OfflineStep, OfflineTask, PackHint, PackTask, Session, Step } from '@trovenik/contract';
 
 import { judgeOffline } from '@/play/offline/judge';
 import { readConfig, readMaxAttempts, readWrongPenalty } from '@/play/tasks/taskConfig';
@@ -67,7 +52,7 @@ function openSealed(pack: GamePack, progress: OfflineProgress, nowMs: number): {
       const bytes = keys.map((key) => fromBase64url(key ?? ''));
       if (bytes.some((key) => key === null)) continue;
       const text = openText(sealedStepKey(packStep.ord, bytes as Uint8Array[]), packStep.sealed, packAad.sealedStep(pack.packVersion, packStep.ord));
-      const content = text === null ? undefined : readRecord(PackStepContent, safeJson(text));
+      const content = text === null ? undefined : readPackStepContent(safeJson(text));
       if (content === undefined || content.ord !== packStep.ord) continue;
       steps[packStep.ord] = { content, unlockedAtMs: nowMs, solvedAtMs: null, solutionKey: null };
       opened.push(packStep.ord);

@@ -1,11 +1,12 @@
-import { GamePack, recordReader } from '@trovenik/contract';
+import type { GamePack } from '@trovenik/contract';
+import { readGamePack } from '@trovenik/contract/readers';
 
 import { authedRequest } from '@/account/authSession';
 import { loadPack, packIsCurrent, savePack } from '@/play/offline/packStore';
 import type { AppKv } from '@/preferences/appKv';
 
 const packPath = (sessionId: string) => `/v1/play/sessions/${encodeURIComponent(sessionId)}/pack`;
-const readPack = recordReader(GamePack);
+const readPack = readGamePack;
 
 /** The session's pack from the server; a reply that is not a pack fails as a bad reply. */
 export function fetchPack(sessionId: string): Promise<GamePack> {

@@ -1,4 +1,5 @@
-import { GamePack, readRecord } from '@trovenik/contract';
+import type { GamePack } from '@trovenik/contract';
+import { readGamePack } from '@trovenik/contract/readers';
 
 import type { AppKv } from '@/preferences/appKv';
 
@@ -20,7 +21,7 @@ export function parsePack(text: string | null): PackRead {
   } catch {
     return { kind: 'broken' };
   }
-  const pack = readRecord(GamePack, parsed);
+  const pack = readGamePack(parsed);
   return pack === undefined ? { kind: 'broken' } : { kind: 'pack', pack };
 }
 

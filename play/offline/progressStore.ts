@@ -1,4 +1,5 @@
-import { OfflineProgress, readRecord } from '@trovenik/contract';
+import type { OfflineProgress } from '@trovenik/contract';
+import { readOfflineProgress } from '@trovenik/contract/readers';
 
 import type { AppKv } from '@/preferences/appKv';
 
@@ -21,7 +22,7 @@ export function parseProgress(text: string | null, packVersion: string): Offline
   } catch {
     return null;
   }
-  const progress = readRecord(OfflineProgress, parsed);
+  const progress = readOfflineProgress(parsed);
   return progress !== undefined && progress.packVersion === packVersion ? progress : null;
 }
 

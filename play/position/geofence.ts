@@ -1,4 +1,4 @@
-import { STEP_EXIT_MARGIN_M } from '@trovenik/contract';
+import { STEP_EXIT_MARGIN_M } from '@trovenik/contract/values';
 
 import type { LatLng, StepPoint } from '@/games/model';
 import { distanceMeters } from '@/location/geodesy';

@@ -1,4 +1,5 @@
-import { readRecord, StoredPlayAction } from '@trovenik/contract';
+import type { StoredPlayAction } from '@trovenik/contract';
+import { readStoredPlayAction } from '@trovenik/contract/readers';
 
 export type StoredAction = StoredPlayAction;
 
@@ -21,7 +22,7 @@ export function parseStoredQueue(text: string | null): StoredQueue {
   const items: StoredAction[] = [];
   const unreadable: unknown[] = [];
   for (const element of parsed as unknown[]) {
-    const record = readRecord(StoredPlayAction, element);
+    const record = readStoredPlayAction(element);
     if (record) items.push(record);
     else unreadable.push(element);
   }

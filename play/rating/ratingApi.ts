@@ -1,4 +1,4 @@
-import { RatingReply, recordReader, SavedRating } from '@trovenik/contract';
+import { readRatingReply, readSavedRating } from '@trovenik/contract/readers';
 
 import { authedRequest } from '@/account/authSession';
 import { buildRatingBody, type Rating } from '@/play/rating/rating';
@@ -11,17 +11,15 @@ export interface RatingApi {
 }
 
 const ratingPath = (sessionId: string) => `/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`;
-const readRating = recordReader(RatingReply);
-const readSaved = recordReader(SavedRating);
 
 export const ratingApi: RatingApi = {
   async getRating(sessionId) {
-    const reply = await authedRequest('GET', ratingPath(sessionId), undefined, readRating);
+    const reply = await authedRequest('GET', ratingPath(sessionId), undefined, readRatingReply);
     return reply.rating;
   },
 
   async saveRating(sessionId, stars, comment) {
-    const reply = await authedRequest('POST', ratingPath(sessionId), buildRatingBody(stars, comment), readSaved);
+    const reply = await authedRequest('POST', ratingPath(sessionId), buildRatingBody(stars, comment), readSavedRating);
     return reply.rating;
   },
 };

@@ -1,4 +1,4 @@
-import { canonicalNumber, MINUS_SIGNS as SHARED_MINUS_SIGNS } from '@trovenik/contract';
+import { canonicalNumber, MINUS_SIGNS as SHARED_MINUS_SIGNS } from '@trovenik/contract/answers';
 
 /** Most characters a number input keeps. */
 export const NUMBER_INPUT_MAX_LEN = 30;
