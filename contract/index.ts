@@ -306,3 +306,4 @@ export * from './answers.ts';
 export * from './lockout.ts';
 export * from './pack.ts';
 export * from './packCrypto.ts';
+export * from './studio.ts';

@@ -28,6 +28,7 @@ import { verifyRoutes } from './routes/verify.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import { packRoutes } from './routes/pack.js';
+import { studioRoutes } from './studio/routes.js';
 import type { Settings, TrustProxy } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -186,7 +187,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   });
 
   app.decorateRequest('player', null);
-  for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, packRoutes, ratingsRoutes, invitesRoutes]) {
+  for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, packRoutes, ratingsRoutes, invitesRoutes, studioRoutes]) {
     await app.register(routes, { prefix: '/api', ctx });
   }
   await app.register(pagesRoutes);

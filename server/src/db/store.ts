@@ -144,6 +144,30 @@ export interface RatingRow {
 }
 
 /** Grouped actions committed together at most; a larger batch commits at once. */
+export type AccountRight = 'author' | 'operator';
+
+export interface DraftRow {
+  game_id: string;
+  owner_email: string | null;
+  content: string;
+  updated_ms: number;
+}
+
+export interface StudioGameRow {
+  id: string;
+  /** Null for a game that exists only as a draft. */
+  version_id: string | null;
+  published: number | null;
+  owner_email: string | null;
+  draft_content: string | null;
+  version_content: string | null;
+  draft_updated_ms: number | null;
+  players: number;
+  finished: number;
+  ratings: number;
+  stars: number | null;
+}
+
 const MAX_BATCH = 64;
 
 /** A batch open this long (while other work of the same turn runs) commits at the next use of the store. */
@@ -299,6 +323,28 @@ export class Store {
         VALUES (@accountId, @gameId, @stars, @comment, @nowMs, @nowMs)
         ON CONFLICT (account_id, game_id) DO UPDATE SET stars = excluded.stars, comment = excluded.comment,
           updated_ms = excluded.updated_ms`),
+
+      rightGrant: p('INSERT OR IGNORE INTO account_rights (account_id, name, granted_ms) VALUES (?, ?, ?)'),
+      rightRevoke: p('DELETE FROM account_rights WHERE account_id = ? AND name = ?'),
+      rightsOf: p('SELECT name FROM account_rights WHERE account_id = ? ORDER BY name'),
+      draftGet: p('SELECT game_id, owner_email, content, updated_ms FROM studio_drafts WHERE game_id = ?'),
+      draftSave: p(`INSERT INTO studio_drafts (game_id, owner_email, content, created_ms, updated_ms)
+        VALUES (@gameId, @ownerEmail, @content, @nowMs, @nowMs)
+        ON CONFLICT (game_id) DO UPDATE SET owner_email = excluded.owner_email, content = excluded.content,
+          updated_ms = excluded.updated_ms`),
+      draftDelete: p('DELETE FROM studio_drafts WHERE game_id = ?'),
+      studioGames: p(`SELECT ids.id AS id, g.version_id, g.published, COALESCE(d.owner_email, g.owner_email) AS owner_email,
+          d.content AS draft_content, v.content AS version_content, d.updated_ms AS draft_updated_ms,
+          (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = ids.id) AS players,
+          (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = ids.id AND s.status = 'finished') AS finished,
+          (SELECT COUNT(*) FROM game_ratings r WHERE r.game_id = ids.id) AS ratings,
+          (SELECT AVG(r.stars) FROM game_ratings r WHERE r.game_id = ids.id) AS stars
+        FROM (SELECT id FROM games UNION SELECT game_id AS id FROM studio_drafts) ids
+        LEFT JOIN games g ON g.id = ids.id
+        LEFT JOIN studio_drafts d ON d.game_id = ids.id
+        LEFT JOIN game_versions v ON v.id = g.version_id
+        WHERE @ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail
+        ORDER BY ids.id`),
     };
   }
 
@@ -696,5 +742,38 @@ export class Store {
 
   saveRating(rating: { accountId: string; gameId: string; stars: number; comment: string | null; nowMs: number }): void {
     this.run('ratingUpsert', rating);
+  }
+
+  /** Gives a right beyond play; false when the account had it already. */
+  grantRight(accountId: string, name: AccountRight, nowMs: number): boolean {
+    return this.run('rightGrant', accountId, name, nowMs) === 1;
+  }
+
+  /** Takes a right back; false when the account did not have it. */
+  revokeRight(accountId: string, name: AccountRight): boolean {
+    return this.run('rightRevoke', accountId, name) === 1;
+  }
+
+  rightsOf(accountId: string): AccountRight[] {
+    return this.all<{ name: string }>('rightsOf', accountId)
+      .map((row) => row.name)
+      .filter((name): name is AccountRight => name === 'author' || name === 'operator');
+  }
+
+  draft(gameId: string): DraftRow | undefined {
+    return this.get('draftGet', gameId);
+  }
+
+  saveDraft(draft: { gameId: string; ownerEmail: string | null; content: string; nowMs: number }): void {
+    this.run('draftSave', draft);
+  }
+
+  deleteDraft(gameId: string): void {
+    this.run('draftDelete', gameId);
+  }
+
+  /** Every game in the studio (drafts and published games), or only those of one owner address. */
+  studioGames(ownerEmail: string | null): StudioGameRow[] {
+    return this.all('studioGames', { ownerEmail });
   }
 }

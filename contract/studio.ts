@@ -1,0 +1,67 @@
+// The authors' records: what the studio and the server's authors' API exchange. A game is edited
+// as its game file (the same format the admin command imports), so the draft travels as it is and
+// the server's game-file check is the one judge of it.
+
+import { Type, type Static } from '@sinclair/typebox';
+
+export const STUDIO_GAME_STATES = ['draft', 'published', 'hidden'] as const;
+export type StudioGameState = (typeof STUDIO_GAME_STATES)[number];
+
+export const StudioMe = Type.Object({
+  email: Type.String(),
+  emailVerified: Type.Boolean(),
+  author: Type.Boolean(),
+  operator: Type.Boolean(),
+});
+export type StudioMe = Static<typeof StudioMe>;
+
+/** One finding of the check: the path of the field it concerns ("steps[1].radiusM", "title") and what is wrong. */
+export const StudioProblem = Type.Object({ path: Type.String(), message: Type.String() });
+export type StudioProblem = Static<typeof StudioProblem>;
+
+/** Faults refuse publishing; warnings are shown and allowed. */
+export const StudioCheck = Type.Object({
+  faults: Type.Array(StudioProblem),
+  warnings: Type.Array(StudioProblem),
+});
+export type StudioCheck = Static<typeof StudioCheck>;
+
+export const StudioGameSummary = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  /** "draft": never published; "published": in the catalogue; "hidden": published once, now off the catalogue. */
+  state: Type.Union(STUDIO_GAME_STATES.map((s) => Type.Literal(s))),
+  /** The draft differs from the version players get. */
+  changed: Type.Boolean(),
+  ownerEmail: Type.Union([Type.String(), Type.Null()]),
+  players: Type.Integer(),
+  finished: Type.Integer(),
+  ratings: Type.Integer(),
+  /** The mean of the ratings' stars, or null without ratings. */
+  stars: Type.Union([Type.Number(), Type.Null()]),
+});
+export type StudioGameSummary = Static<typeof StudioGameSummary>;
+
+export const StudioGamesList = Type.Object({ games: Type.Array(StudioGameSummary) });
+export type StudioGamesList = Static<typeof StudioGamesList>;
+
+/** A game file as the author is writing it: any JSON object, faults and all. */
+export const StudioDraft = Type.Record(Type.String(), Type.Unknown());
+export type StudioDraft = Static<typeof StudioDraft>;
+
+export const StudioGame = Type.Object({
+  summary: StudioGameSummary,
+  versionId: Type.Union([Type.String(), Type.Null()]),
+  draft: StudioDraft,
+  check: StudioCheck,
+});
+export type StudioGame = Static<typeof StudioGame>;
+
+export const StudioNewGame = Type.Object({ title: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: false });
+export type StudioNewGame = Static<typeof StudioNewGame>;
+
+export const StudioDraftBody = Type.Object({ draft: StudioDraft }, { additionalProperties: false });
+export type StudioDraftBody = Static<typeof StudioDraftBody>;
+
+export const StudioPublished = Type.Object({ versionId: Type.String(), summary: StudioGameSummary });
+export type StudioPublished = Static<typeof StudioPublished>;
