@@ -306,4 +306,3 @@ export * from './answers.ts';
 export * from './lockout.ts';
 export * from './pack.ts';
 export * from './packCrypto.ts';
-export * from './studio.ts';

@@ -2,7 +2,8 @@
 // as its game file (the same format the admin command imports), so the draft travels as it is and
 // the server's game-file check is the one judge of it.
 
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 
 export const STUDIO_GAME_STATES = ['draft', 'published', 'hidden'] as const;
 export type StudioGameState = (typeof STUDIO_GAME_STATES)[number];
@@ -65,3 +66,10 @@ export type StudioDraftBody = Static<typeof StudioDraftBody>;
 
 export const StudioPublished = Type.Object({ versionId: Type.String(), summary: StudioGameSummary });
 export type StudioPublished = Static<typeof StudioPublished>;
+
+/** Whether a reply is the record its schema describes; the studio checks every reply before it uses it. */
+export function isStudioRecord<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
+  return Value.Check(schema, value);
+}
+
+export type { Static, TSchema };

@@ -29,6 +29,7 @@ import { ratingsRoutes } from './routes/ratings.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import { packRoutes } from './routes/pack.js';
 import { studioRoutes } from './studio/routes.js';
+import { studioWeb } from './studio/web.js';
 import type { Settings, TrustProxy } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -192,6 +193,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   }
   await app.register(pagesRoutes);
   await app.register(verifyRoutes, { ctx });
+  await app.register(studioWeb, { prefix: '/studio', dir: settings.studioDir });
 
   // The web app, compressed for the phone network; the API's replies are left as they are.
   const webDir = settings.webDir;

@@ -16,6 +16,8 @@ export interface Settings {
   dbPath: string;
   contentDir: string;
   webDir: string | null;
+  /** The studio's build, served at /studio when the folder exists. */
+  studioDir: string;
   googleClientId: string | null;
   googleJwksUrl: string;
   requireEmailVerification: boolean;
@@ -164,6 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_DB') ?? DEFAULT_DB_PATH),
     contentDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
     webDir: webDir === null ? null : path.resolve(REPO_ROOT, webDir),
+    studioDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_STUDIO_DIR') ?? path.join('studio', 'dist')),
     googleClientId: text(env, 'TROVENIK_GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'TROVENIK_GOOGLE_JWKS_URL') ?? GOOGLE_CERTS_URL,
     requireEmailVerification: flag(env, 'TROVENIK_REQUIRE_EMAIL_VERIFICATION'),

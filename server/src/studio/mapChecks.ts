@@ -1,4 +1,4 @@
-import type { StudioProblem } from '@trovenik/contract';
+import type { StudioProblem } from '@trovenik/contract/studio';
 import type { LatLng } from '../content/gameFile.js';
 import { distanceM } from '../rules/geo.js';
 

@@ -9,7 +9,7 @@ import {
   StudioMe,
   StudioNewGame,
   StudioPublished,
-} from '@trovenik/contract';
+} from '@trovenik/contract/studio';
 import type { RouteOptions } from '../context.js';
 import { closedObject, errorReplies } from '../http/schemas.js';
 import { playerOf, requirePlayer } from '../routes/player.js';

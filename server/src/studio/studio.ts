@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { StudioCheck, StudioDraft, StudioGame, StudioGameSummary, StudioProblem, StudioPublished } from '@trovenik/contract';
+import type { StudioCheck, StudioDraft, StudioGame, StudioGameSummary, StudioProblem, StudioPublished } from '@trovenik/contract/studio';
 import { normalizeEmail } from '../auth/accounts.js';
 import { gameContentVersion, GameFileError, parseGameFile, type GameFile } from '../content/gameFile.js';
 import { weakOfflineTasks } from '../content/weakTasks.js';
