@@ -90,7 +90,7 @@ export function StepEditor({ step, index, steps, findings, onChange, onToggleWai
       ))}
       <div className="row">
         <SelectField
-          label={t('task.type')}
+          label={t('step.newTaskType')}
           path={`${path}.newTask`}
           findings={findings}
           value={newType}

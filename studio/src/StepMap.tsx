@@ -10,6 +10,9 @@ import { colors, sizes } from '@/theme';
 const FIRST_CENTRE: LatLng = { lat: 50.0875, lng: 14.4213 };
 const FIRST_ZOOM = 16;
 const ARROW_M = 12;
+/** Steps within this many degrees of the one in focus are shown with it. */
+const NEAR_DEG = 0.2;
+const FIT_PADDING_PX = 60;
 export const CIRCLES_LAYER = 'studio-step-circles';
 export const CENTRES_LAYER = 'studio-step-centres';
 export const WAITS_LAYER = 'studio-step-waits';
@@ -144,6 +147,30 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapPro
       engine?.remove();
     };
   }, []);
+
+  // A step given a place out of view (typed in, or imported) is brought into view when selected or moved.
+  const focus = selected === null ? null : steps[selected]?.location ?? null;
+  const focusLat = focus?.lat;
+  const focusLng = focus?.lng;
+  const placesRef = useRef<LatLng[]>([]);
+  useEffect(() => {
+    placesRef.current = steps.flatMap((s) => (s.location === null ? [] : [s.location]));
+  }, [steps]);
+  useEffect(() => {
+    if (map === null || focusLat === undefined || focusLng === undefined) return;
+    if (map.getBounds().contains([focusLng, focusLat])) return;
+    // The whole game when its steps lie close together, else the step alone.
+    const near = placesRef.current.filter((p) => Math.abs(p.lat - focusLat) < NEAR_DEG && Math.abs(p.lng - focusLng) < NEAR_DEG);
+    const lngs = near.map((p) => p.lng);
+    const lats = near.map((p) => p.lat);
+    map.fitBounds(
+      [
+        [Math.min(focusLng, ...lngs), Math.min(focusLat, ...lats)],
+        [Math.max(focusLng, ...lngs), Math.max(focusLat, ...lats)],
+      ],
+      { padding: FIT_PADDING_PX, maxZoom: FIRST_ZOOM, animate: false },
+    );
+  }, [map, focusLat, focusLng]);
 
   useEffect(() => {
     if (map === null) return;

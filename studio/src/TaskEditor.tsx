@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { answersFromLines, TASK_TYPES, withConfig, type Obj, type TaskDraft, type TaskType } from '@/draft';
+import { answersFromLines, problemsAt, TASK_TYPES, withConfig, type Obj, type TaskDraft, type TaskType } from '@/draft';
 import { exactly, FieldProblems, NumberField, SelectField, TextField, type Findings } from '@/fields';
 import { t } from '@/texts';
 
@@ -60,6 +60,7 @@ function AnswerLines({ task, path, findings, label, onChange }: { task: TaskDraf
         id={id}
         rows={3}
         aria-describedby={`${id}-problems`}
+        aria-invalid={problemsAt(findings.faults, `${path}.answers`).length > 0}
         value={text}
         onChange={(e) => {
           setText(e.target.value);

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { StudioProblem } from '@trovenik/contract/studio';
 import { numberFromField, problemsAt } from '@/draft';
 import { t } from '@/texts';
@@ -68,10 +68,28 @@ export function TextField(props: FieldShell & { value: string | null; onChange: 
 export function NumberField(props: FieldShell & { value: unknown; onChange: (value: number | string | null) => void }) {
   const { value, onChange } = props;
   const shown = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  // What is typed stays as typed ("49." on the way to "49.19"); a change from elsewhere (a drag on the map) replaces it.
+  const [text, setText] = useState(shown);
+  const [seen, setSeen] = useState(value);
+  if (seen !== value) {
+    setSeen(value);
+    if (numberFromField(text) !== value) setText(shown);
+  }
   return (
     <Shell {...props}>
       {(id, describedBy, invalid) => (
-        <input id={id} type="text" inputMode="decimal" aria-describedby={describedBy} aria-invalid={invalid} value={shown} onChange={(e) => onChange(numberFromField(e.target.value) ?? (e.target.value === '' ? null : e.target.value))} />
+        <input
+          id={id}
+          type="text"
+          inputMode="decimal"
+          aria-describedby={describedBy}
+          aria-invalid={invalid}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            onChange(numberFromField(e.target.value));
+          }}
+        />
       )}
     </Shell>
   );

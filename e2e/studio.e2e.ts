@@ -1,0 +1,139 @@
+// The studio: an author granted by the admin command signs in, makes a game of three steps on the
+// map, meets a live fault and fixes it, publishes the game; a player then finds it near its steps.
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { runAdmin } from './harness/admin';
+import { expect, expectNoSeriousFindings, freshEmail, rendered, signIn, test } from './support';
+
+// Brno's main square: far from the Old Town games the other journeys count on their maps.
+const STEPS = [
+  { title: 'Brána', lat: 49.1951, lng: 16.6079 },
+  { title: 'Věž', lat: 49.1978, lng: 16.6079 },
+  { title: 'Most', lat: 49.2005, lng: 16.6079 },
+];
+const PASSWORD = 'spravne-heslo-42';
+const SHOTS = 'e2e/test-results/studio';
+
+async function registered(page: Page, email: string): Promise<void> {
+  const reply = await page.request.post('/api/auth/register', {
+    data: { email, password: PASSWORD, displayName: 'Autorka', locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+  });
+  expect(reply.status()).toBe(202);
+}
+
+/** Clicks the map a little right of its centre, once per step, as an author places steps. */
+async function placeSteps(page: Page, count: number): Promise<void> {
+  const map = page.getByRole('region', { name: 'Mapa kroků' }).locator('canvas');
+  await map.scrollIntoViewIfNeeded();
+  await expect.poll(() => page.evaluate(() => document.querySelector('canvas') !== null)).toBe(true);
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the map has no size');
+  for (let i = 0; i < count; i++) {
+    await page.mouse.click(box.x + box.width / 2 + 120 * i - 120, box.y + box.height / 2);
+    await expect.poll(async () => (await rendered(page, 'studio-step-centres')).length).toBe(i + 1);
+  }
+}
+
+async function editStep(page: Page, index: number): Promise<void> {
+  await page.getByRole('button', { name: `Vybrat krok ${index + 1}`, exact: true }).click();
+  const step = STEPS[index];
+  await page.getByLabel('Název kroku', { exact: true }).fill(step.title);
+  await page.getByLabel('Zeměpisná šířka', { exact: true }).fill(String(step.lat));
+  await page.getByLabel('Zeměpisná délka', { exact: true }).fill(String(step.lng));
+  await expect(page.getByRole('heading', { name: `${index + 1}. ${step.title}`, level: 2 })).toBeVisible();
+}
+
+async function addTask(page: Page, kind: string): Promise<void> {
+  await page.getByLabel('Druh nového úkolu', { exact: true }).selectOption({ label: kind });
+  await page.getByRole('button', { name: 'Přidat úkol', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Úkol 1', level: 3 })).toBeVisible();
+}
+
+test.use({ viewport: { width: 1400, height: 1000 } });
+
+test('an author makes, checks and publishes a game in the studio; a player finds it by its steps', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const email = freshEmail();
+  const title = `Studiová procházka ${randomUUID().slice(0, 8)}`;
+  await registered(page, email);
+  runAdmin(['verify', email]);
+  expect(runAdmin(['grant-author', email]).at(-1)).toBe(`${email} is an author`);
+
+  await page.goto('/studio');
+  await expect(page.getByRole('heading', { name: 'Přihlášení autora' })).toBeVisible();
+  await expectNoSeriousFindings(page);
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Moje hry' })).toBeVisible();
+  await expect(page.getByText('Zatím tu nemáte žádnou hru. Založte první.')).toBeVisible();
+  await expectNoSeriousFindings(page);
+
+  await page.getByLabel('Název nové hry', { exact: true }).fill(title);
+  await page.getByRole('button', { name: 'Založit hru', exact: true }).click();
+  await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  await expect(page.getByText('steps: must not be empty')).toBeVisible();
+
+  await placeSteps(page, 3);
+  const waits = await rendered(page, 'studio-step-waits');
+  expect(new Set(waits.map((w) => `${String(w.properties.from)}→${String(w.properties.to)}`))).toEqual(new Set(['krok-1→krok-2', 'krok-2→krok-3']));
+
+  await editStep(page, 0);
+  await addTask(page, 'Text');
+  await page.getByLabel('Přijaté odpovědi (každá na řádku)', { exact: true }).fill('Hus\nJan Hus');
+
+  await editStep(page, 1);
+  await addTask(page, 'Číselný zámek');
+  const code = page.getByLabel('Kód zámku (číslice)', { exact: true });
+  await code.fill('135');
+  // The live check names the fault beside its field, and publishing waits for it.
+  await expect(page.getByText('Chyba: must have exactly 4 digits')).toBeVisible();
+  await expect(code).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('button', { name: 'Zveřejnit', exact: true })).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/editor-fault.png`, fullPage: true });
+  await expectNoSeriousFindings(page);
+  await code.fill('1357');
+  await expect(page.getByText('Chyba: must have exactly 4 digits')).toHaveCount(0);
+
+  await editStep(page, 2);
+  await addTask(page, 'Výběr jedné možnosti');
+  await page.getByLabel('Možnost 1', { exact: true }).fill('Vlevo');
+  await page.getByLabel('Možnost 2', { exact: true }).fill('Vpravo');
+  await page.getByLabel('Správná možnost 2', { exact: true }).check();
+
+  // The map followed the steps to their new places.
+  await expect.poll(async () => (await rendered(page, 'studio-step-centres')).map((c) => String(c.properties.key)).sort()).toEqual(['krok-1', 'krok-2', 'krok-3']);
+  await expect(page.getByRole('heading', { name: 'Hra nemá žádnou chybu.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Uloženo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zveřejnit', exact: true }).click();
+  await expect(page.getByText(/^Zveřejněno jako verze \w+\.$/)).toBeVisible();
+  await expect(page.getByText('Zveřejněná', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/editor-published.png`, fullPage: true });
+  await expectNoSeriousFindings(page);
+
+  await page.getByRole('button', { name: 'Zpět na hry', exact: true }).click();
+  const row = page.getByRole('row').filter({ hasText: title });
+  await expect(row.getByRole('cell', { name: 'Zveřejněná' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/games.png`, fullPage: true });
+
+  // A player by the first step finds the game in the app's own list of games near them.
+  const near = { latitude: STEPS[0].lat + 0.0002, longitude: STEPS[0].lng, accuracy: 8 };
+  const player = await browser.newContext({ geolocation: near, permissions: ['geolocation'], locale: 'cs-CZ', viewport: { width: 390, height: 844 } });
+  const phone = await player.newPage();
+  const account = { email: freshEmail(), password: PASSWORD, displayName: 'Hráč' };
+  await registered(phone, account.email);
+  await signIn(phone, account);
+  await phone.getByRole('tab', { name: 'Hry', exact: true }).click();
+  // Chromium hands a watch started beside another one a position only once it changes, as a phone would.
+  await player.setGeolocation({ ...near, latitude: near.latitude + 0.00001 });
+  const sortByPosition = phone.getByRole('button', { name: 'Seřadit podle polohy' });
+  if (await sortByPosition.isVisible()) await sortByPosition.click();
+  await expect(phone.getByRole('heading', { name: 'Hry v okolí' })).toBeVisible();
+  const card = phone.getByRole('link').filter({ has: phone.getByRole('heading', { name: title }) });
+  await expect(card).toBeVisible();
+  await expect(card.getByText(/^\d+ m daleko$/)).toBeVisible();
+  await phone.screenshot({ path: `${SHOTS}/player-games.png` });
+  await player.close();
+});
