@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { ensureStudioBuild } from '../studio/build.mjs';
 import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
 
@@ -12,6 +13,8 @@ const mapStyleUrl = process.env.TROVENIK_MAP_STYLE_URL;
 const buildEnv = { TROVENIK_API_URL: WEB_BUILD_ENV.TROVENIK_API_URL, ...(mapStyleUrl ? { TROVENIK_MAP_STYLE_URL: mapStyleUrl } : {}) };
 const webDir = process.env.TROVENIK_WEB_DIR || DIST;
 if (!process.env.TROVENIK_WEB_DIR) ensureWebBuild({ env: buildEnv });
+// The authors' studio at /studio, likewise rebuilt when stale.
+if (!process.env.TROVENIK_STUDIO_DIR) ensureStudioBuild();
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
