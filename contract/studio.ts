@@ -67,6 +67,43 @@ export type StudioDraftBody = Static<typeof StudioDraftBody>;
 export const StudioPublished = Type.Object({ versionId: Type.String(), summary: StudioGameSummary });
 export type StudioPublished = Static<typeof StudioPublished>;
 
+/** How a published game plays, over every session of it; players are counted, never named. */
+export const StudioFigures = Type.Object({
+  playersStarted: Type.Integer(),
+  playersFinished: Type.Integer(),
+  /** The median time from start to finish of the finished sessions, or null before any finished. */
+  medianFinishS: Type.Union([Type.Number(), Type.Null()]),
+  steps: Type.Array(
+    Type.Object({
+      key: Type.String(),
+      title: Type.Union([Type.String(), Type.Null()]),
+      reached: Type.Integer(),
+      solved: Type.Integer(),
+      /** The median time from the step's opening to its solving. */
+      medianS: Type.Union([Type.Number(), Type.Null()]),
+      /** Sessions that ended, or stand, with this step open and unsolved. */
+      leftHere: Type.Integer(),
+    }),
+  ),
+  tasks: Type.Array(
+    Type.Object({
+      stepKey: Type.String(),
+      key: Type.String(),
+      solved: Type.Integer(),
+      wrong: Type.Integer(),
+      /** Wrong answers among all answers given, 0 to 1, or null before any answer. */
+      wrongRate: Type.Union([Type.Number(), Type.Null()]),
+      hints: Type.Integer(),
+    }),
+  ),
+  ratings: Type.Object({
+    count: Type.Integer(),
+    stars: Type.Union([Type.Number(), Type.Null()]),
+    comments: Type.Array(Type.Object({ stars: Type.Integer(), comment: Type.String(), at: Type.String() })),
+  }),
+});
+export type StudioFigures = Static<typeof StudioFigures>;
+
 /** Whether a reply is the record its schema describes; the studio checks every reply before it uses it. */
 export function isStudioRecord<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
   return Value.Check(schema, value);

@@ -135,5 +135,23 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await expect(card).toBeVisible();
   await expect(card.getByText(/^\d+ m daleko$/)).toBeVisible();
   await phone.screenshot({ path: `${SHOTS}/player-games.png` });
+  await card.click();
+  const started = phone.waitForResponse((reply) => new URL(reply.url()).pathname === '/api/v1/play/sessions');
+  await phone.getByRole('button', { name: 'Začít hru' }).click();
+  const { sessionId } = (await (await started).json()) as { sessionId: string };
+  await expect(phone).toHaveURL((url) => url.pathname === `/play/${sessionId}`);
   await player.close();
+
+  // Back in the studio, the figures count that player's session, without naming them.
+  await row.getByRole('button', { name: `Upravit hru ${title}` }).click();
+  const figures = page.getByRole('region', { name: 'Jak se hra hraje' });
+  await expect(figures.getByRole('definition').first()).toHaveText('1');
+  const firstStep = figures.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Brána', exact: true }) });
+  await expect(firstStep.getByRole('cell')).toHaveText(['Brána', '1', '0', '—', '1']);
+  await expect(figures).not.toContainText(account.email);
+  // Opened again, the map shows the whole game.
+  await expect.poll(async () => (await rendered(page, 'studio-step-centres')).length).toBe(3);
+  await figures.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/figures.png`, fullPage: true });
+  await expectNoSeriousFindings(page);
 });

@@ -15,6 +15,7 @@ import {
   updateTask,
 } from '@/draft';
 import { failureOf } from '@/errors';
+import { Figures } from '@/Figures';
 import { StepEditor, stepName } from '@/StepEditor';
 import { StepMap } from '@/StepMap';
 import { t } from '@/texts';
@@ -34,6 +35,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
   const [selected, setSelected] = useState<number | null>(null);
   const [message, setMessage] = useState<{ kind: 'ok' | 'fault'; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
+  const [publishedVersion, setPublishedVersion] = useState<string | null>(null);
 
   const latest = useRef<StudioDraft | null>(null);
   const saved = useRef<StudioDraft | null>(null);
@@ -57,6 +59,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
         setDraftState(game.draft);
         setSummary(game.summary);
         setCheck(game.check);
+        setPublishedVersion(game.versionId);
       },
       (caught: unknown) => {
         if (shown) failedToLoad(caught);
@@ -141,6 +144,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
       }
       const result = await studioApi.publish(id);
       setSummary(result.summary);
+      setPublishedVersion(result.versionId);
       setMessage({ kind: 'ok', text: t('editor.published', { version: result.versionId }) });
     } catch (caught) {
       if (caught instanceof StudioError && caught.code === 'game_invalid') {
@@ -296,6 +300,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
       </div>
 
       <DetailsForm draft={draft} findings={check} onChange={(c) => change({ ...draft, ...c })} />
+      {summary !== null && summary.state !== 'draft' && <Figures id={id} version={publishedVersion ?? ''} onSignedOut={onSignedOut} />}
     </>
   );
 }

@@ -58,6 +58,18 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapPro
   const [map, setMap] = useState<EngineMap | null>(null);
   const [failed, setFailed] = useState(false);
   const firstCentre = useRef(steps.find((s) => s.location !== null)?.location ?? FIRST_CENTRE);
+  // A game opened again is shown whole: every step close to its first one.
+  const firstBounds = useRef(
+    ((centre: LatLng) => {
+      const near = steps.flatMap((s) =>
+        s.location !== null && Math.abs(s.location.lat - centre.lat) < NEAR_DEG && Math.abs(s.location.lng - centre.lng) < NEAR_DEG ? [s.location] : [],
+      );
+      if (near.length < 2) return null;
+      const lngs = near.map((p) => p.lng);
+      const lats = near.map((p) => p.lat);
+      return [[Math.min(...lngs), Math.min(...lats)], [Math.max(...lngs), Math.max(...lats)]] as [[number, number], [number, number]];
+    })(firstCentre.current),
+  );
 
   const clicked = useEffectEvent((event: MapMouseEvent, engine: EngineMap) => {
     const hit = engine.queryRenderedFeatures(event.point, { layers: [CIRCLES_LAYER, CENTRES_LAYER] })[0];
@@ -79,6 +91,7 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapPro
           style: '/map/style.json',
           center: [firstCentre.current.lng, firstCentre.current.lat],
           zoom: FIRST_ZOOM,
+          ...(firstBounds.current === null ? {} : { bounds: firstBounds.current, fitBoundsOptions: { padding: FIT_PADDING_PX, maxZoom: FIRST_ZOOM } }),
           attributionControl: false,
         });
         engine = made;

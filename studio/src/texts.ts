@@ -61,6 +61,25 @@ const cs = {
   'editor.noFaults': 'Hra nemá žádnou chybu.',
   'editor.fault': 'Chyba',
   'editor.warning': 'Upozornění',
+  'figures.heading': 'Jak se hra hraje',
+  'figures.started': 'Hráčů začalo',
+  'figures.finished': 'Hráčů dohrálo',
+  'figures.median': 'Střední doba hry',
+  'figures.none': '—',
+  'figures.steps': 'Kroky',
+  'figures.step': 'Krok',
+  'figures.reached': 'Otevřeli',
+  'figures.solved': 'Splnili',
+  'figures.stepMedian': 'Střední doba u kroku',
+  'figures.leftHere': 'Skončili zde',
+  'figures.tasks': 'Úkoly',
+  'figures.task': 'Úkol',
+  'figures.wrong': 'Chybných odpovědí',
+  'figures.wrongRate': 'Podíl chyb',
+  'figures.hints': 'Nápověd',
+  'figures.ratings': 'Hodnocení ({count}×, průměr {stars} ★)',
+  'figures.noRatings': 'Zatím bez hodnocení.',
+  'figures.comment': '{stars} ★: {comment}',
   'field.title': 'Název',
   'field.slug': 'Adresa (slug)',
   'field.teaser': 'Upoutávka',
@@ -203,6 +222,25 @@ const en: Record<TextKey, string> = {
   'editor.noFaults': 'The game has no fault.',
   'editor.fault': 'Fault',
   'editor.warning': 'Warning',
+  'figures.heading': 'How the game plays',
+  'figures.started': 'Players started',
+  'figures.finished': 'Players finished',
+  'figures.median': 'Median playing time',
+  'figures.none': '—',
+  'figures.steps': 'Steps',
+  'figures.step': 'Step',
+  'figures.reached': 'Opened',
+  'figures.solved': 'Solved',
+  'figures.stepMedian': 'Median time at the step',
+  'figures.leftHere': 'Stopped here',
+  'figures.tasks': 'Tasks',
+  'figures.task': 'Task',
+  'figures.wrong': 'Wrong answers',
+  'figures.wrongRate': 'Share wrong',
+  'figures.hints': 'Hints',
+  'figures.ratings': 'Ratings ({count}×, mean {stars} ★)',
+  'figures.noRatings': 'Not rated yet.',
+  'figures.comment': '{stars} ★: {comment}',
   'field.title': 'Title',
   'field.slug': 'Address (slug)',
   'field.teaser': 'Teaser',
@@ -283,6 +321,15 @@ const en: Record<TextKey, string> = {
 };
 
 export type Locale = 'cs' | 'en';
+
+/** A duration as minutes and seconds (1:05), with hours in front when there are any (1:02:05). */
+export function formatDuration(totalS: number): string {
+  const s = Math.max(0, Math.round(totalS));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const rest = String(s % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${rest}` : `${m}:${rest}`;
+}
 
 /** Czech unless the browser prefers English. */
 export function browserLocale(languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages): Locale {

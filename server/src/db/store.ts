@@ -168,6 +168,21 @@ export interface StudioGameRow {
   stars: number | null;
 }
 
+interface TaskCountRow {
+  step_key: string;
+  task_key: string;
+  n: number;
+}
+
+export interface FigureRows {
+  sessions: { id: string; account_id: string; status: string; started_ms: number; finished_ms: number | null }[];
+  steps: { session_id: string; step_key: string; unlocked_ms: number; solved_ms: number | null }[];
+  solvedTasks: TaskCountRow[];
+  wrong: TaskCountRow[];
+  hints: TaskCountRow[];
+  ratings: { stars: number; comment: string | null; updated_ms: number }[];
+}
+
 const MAX_BATCH = 64;
 
 /** A batch open this long (while other work of the same turn runs) commits at the next use of the store. */
@@ -345,6 +360,17 @@ export class Store {
         LEFT JOIN game_versions v ON v.id = g.version_id
         WHERE @ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail
         ORDER BY ids.id`),
+      figureSessions: p('SELECT id, account_id, status, started_ms, finished_ms FROM sessions WHERE game_id = ?'),
+      figureSteps: p(`SELECT ss.session_id, ss.step_key, ss.unlocked_ms, ss.solved_ms FROM session_steps ss
+        JOIN sessions s ON s.id = ss.session_id WHERE s.game_id = ?`),
+      figureSolvedTasks: p(`SELECT t.step_key, t.task_key, COUNT(*) AS n FROM session_tasks t
+        JOIN sessions s ON s.id = t.session_id WHERE s.game_id = ? AND t.solved = 1 GROUP BY t.step_key, t.task_key`),
+      figureWrong: p(`SELECT step_key, task_key, SUM(wrong_count) AS n FROM task_attempts WHERE game_id = ?
+        GROUP BY step_key, task_key`),
+      figureHints: p(`SELECT h.step_key, h.task_key, COUNT(*) AS n FROM session_hints h
+        JOIN sessions s ON s.id = h.session_id WHERE s.game_id = ? GROUP BY h.step_key, h.task_key`),
+      figureRatings: p(`SELECT stars, comment, updated_ms FROM game_ratings WHERE game_id = ?
+        ORDER BY updated_ms DESC LIMIT ?`),
     };
   }
 
@@ -770,6 +796,18 @@ export class Store {
 
   deleteDraft(gameId: string): void {
     this.run('draftDelete', gameId);
+  }
+
+  /** What the figures of a game are made of: its sessions, their steps, and counts per task. Rows carry no names. */
+  gameFigureRows(gameId: string, ratingsLimit: number): FigureRows {
+    return {
+      sessions: this.all('figureSessions', gameId),
+      steps: this.all('figureSteps', gameId),
+      solvedTasks: this.all('figureSolvedTasks', gameId),
+      wrong: this.all('figureWrong', gameId),
+      hints: this.all('figureHints', gameId),
+      ratings: this.all('figureRatings', gameId, ratingsLimit),
+    };
   }
 
   /** Every game in the studio (drafts and published games), or only those of one owner address. */

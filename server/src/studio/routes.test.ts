@@ -175,6 +175,21 @@ describe('games and versions', () => {
     expect((await t.call('GET', `/api/v1/play/games/${id}`, { token: playerToken })).body).toMatchObject({ versionId: second, title: 'Verze druhá' });
     const summary = (await t.call('GET', '/api/studio/games', { token: anna })).body.games.find((g: { id: string }) => g.id === id);
     expect(summary).toMatchObject({ players: 1, finished: 0, ratings: 0, stars: null });
+
+    const figures = await t.call('GET', `/api/studio/games/${id}/figures`, { token: anna });
+    expect(figures.body).toMatchObject({ playersStarted: 1, playersFinished: 0, medianFinishS: null });
+    expect(figures.body.steps.map((s: { key: string; reached: number; leftHere: number }) => [s.key, s.reached, s.leftHere])).toEqual([
+      ['brana', 1, 1],
+      ['vez', 0, 0],
+      ['most', 0, 0],
+    ]);
+    expect((await t.call('GET', `/api/studio/games/${id}/figures`, { token: petr })).status).toBe(404);
+  });
+
+  test('a game never published has no figures yet', async () => {
+    const id = await newGame(anna, 'Bez hráčů');
+    const res = await t.call('GET', `/api/studio/games/${id}/figures`, { token: anna });
+    expect([res.status, res.body.error.code]).toEqual([409, 'not_published']);
   });
 
   test('a game taken off the catalogue is hidden from players and its sessions go on', async () => {

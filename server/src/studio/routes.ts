@@ -3,6 +3,7 @@ import {
   StudioCheck,
   StudioDraft,
   StudioDraftBody,
+  StudioFigures,
   StudioGame,
   StudioGameSummary,
   StudioGamesList,
@@ -70,6 +71,12 @@ export const studioRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     '/studio/games/:id/unpublish',
     { schema: { params: gameParams, response: { 200: StudioGameSummary, ...errorReplies } } },
     async (request) => studio.unpublish(viewerOf(request), request.params.id),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/studio/games/:id/figures',
+    { schema: { params: gameParams, response: { 200: StudioFigures, ...errorReplies } } },
+    async (request) => studio.figures(viewerOf(request), request.params.id),
   );
 
   app.get<{ Params: { id: string } }>(

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { StudioCheck, StudioDraft, StudioGame, StudioGameSummary, StudioProblem, StudioPublished } from '@trovenik/contract/studio';
+import type { StudioCheck, StudioDraft, StudioFigures, StudioGame, StudioGameSummary, StudioProblem, StudioPublished } from '@trovenik/contract/studio';
 import { normalizeEmail } from '../auth/accounts.js';
 import { gameContentVersion, GameFileError, parseGameFile, type GameFile } from '../content/gameFile.js';
 import { weakOfflineTasks } from '../content/weakTasks.js';
@@ -7,6 +7,7 @@ import type { StudioGameRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import type { Viewer } from '../play/catalogue.js';
 import { importGame } from '../play/library.js';
+import { gameFigures } from './figures.js';
 import { mapChecks } from './mapChecks.js';
 
 /** Who is at the studio, with the rights the operator gave them. */
@@ -20,6 +21,9 @@ export interface StudioViewer {
 }
 
 type Obj = Record<string, unknown>;
+
+/** Ratings read for the figures; their count and mean in the games list come from all of them. */
+const FIGURE_RATINGS_MAX = 1000;
 
 const isObject = (value: unknown): value is Obj => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -201,6 +205,14 @@ export class Studio {
     const row = this.row(viewer, id);
     if (row.version_id !== null) this.store.setPublished(id, false, this.now());
     return this.game(viewer, id).summary;
+  }
+
+  /** How the published game plays, over the steps and tasks of its current version. */
+  figures(viewer: StudioViewer, id: string): StudioFigures {
+    const row = this.row(viewer, id);
+    if (row.version_id === null || row.version_content === null) throw new HttpError(409, 'not_published');
+    const game = parseGameFile(JSON.parse(row.version_content));
+    return gameFigures(game, this.store.gameFigureRows(id, FIGURE_RATINGS_MAX));
   }
 
   /** The game file, ready for `npm run admin -- import`: the draft, with the game's state in the catalogue. */
