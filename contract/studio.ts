@@ -104,6 +104,31 @@ export const StudioFigures = Type.Object({
 });
 export type StudioFigures = Static<typeof StudioFigures>;
 
+export const StudioInvite = Type.Object({
+  code: Type.String(),
+  maxUses: Type.Union([Type.Integer(), Type.Null()]),
+  /** Players who redeemed it. */
+  uses: Type.Integer(),
+  expiresAt: Type.Union([Type.String(), Type.Null()]),
+  revoked: Type.Boolean(),
+});
+export type StudioInvite = Static<typeof StudioInvite>;
+
+export const StudioInvites = Type.Object({ invites: Type.Array(StudioInvite) });
+export type StudioInvites = Static<typeof StudioInvites>;
+
+/** Invitations to make at once, each with the same limits. */
+export const STUDIO_INVITES_AT_ONCE_MAX = 100;
+export const StudioNewInvites = Type.Object(
+  {
+    count: Type.Integer({ minimum: 1, maximum: STUDIO_INVITES_AT_ONCE_MAX }),
+    maxUses: Type.Union([Type.Integer({ minimum: 1, maximum: 1_000_000 }), Type.Null()]),
+    expiresAt: Type.Union([Type.String({ format: 'date-time' }), Type.Null()]),
+  },
+  { additionalProperties: false },
+);
+export type StudioNewInvites = Static<typeof StudioNewInvites>;
+
 /** Whether a reply is the record its schema describes; the studio checks every reply before it uses it. */
 export function isStudioRecord<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
   return Value.Check(schema, value);

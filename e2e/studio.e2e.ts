@@ -154,4 +154,20 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await figures.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/figures.png`, fullPage: true });
   await expectNoSeriousFindings(page);
+
+  // Invitations: made in the studio, printed one a card.
+  const invites = page.getByRole('region', { name: 'Pozvánky' });
+  await invites.getByLabel('Počet pozvánek', { exact: true }).fill('3');
+  await invites.getByRole('button', { name: 'Vytvořit pozvánky', exact: true }).click();
+  await expect(invites.getByRole('row')).toHaveCount(4);
+  await expect(invites.getByRole('row').nth(1).getByRole('cell').nth(1)).toHaveText('0 z 1');
+  await invites.getByRole('button', { name: 'Vytisknout platné pozvánky', exact: true }).click();
+  const cards = page.getByRole('region', { name: 'Vytisknout platné pozvánky' }).getByRole('article');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText(title);
+  await expect(cards.first()).toContainText(/\/pozvanka\/[0-9A-Z]{4}-/);
+  await page.emulateMedia({ media: 'print' });
+  await page.screenshot({ path: `${SHOTS}/invite-cards.png`, fullPage: true });
+  await page.emulateMedia({ media: 'screen' });
+  await expectNoSeriousFindings(page);
 });

@@ -16,6 +16,7 @@ import {
 } from '@/draft';
 import { failureOf } from '@/errors';
 import { Figures } from '@/Figures';
+import { Invites } from '@/Invites';
 import { StepEditor, stepName } from '@/StepEditor';
 import { StepMap } from '@/StepMap';
 import { t } from '@/texts';
@@ -301,6 +302,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
 
       <DetailsForm draft={draft} findings={check} onChange={(c) => change({ ...draft, ...c })} />
       {summary !== null && summary.state !== 'draft' && <Figures id={id} version={publishedVersion ?? ''} onSignedOut={onSignedOut} />}
+      {summary !== null && summary.state !== 'draft' && <Invites id={id} title={title} onSignedOut={onSignedOut} />}
     </>
   );
 }

@@ -7,6 +7,9 @@ import {
   StudioGame,
   StudioGameSummary,
   StudioGamesList,
+  StudioInvite,
+  StudioInvites,
+  type StudioNewInvites,
   StudioMe,
   StudioPublished,
 } from '@trovenik/contract/studio';
@@ -125,6 +128,11 @@ export const studioApi = {
   publish: (id: string) => authed(StudioPublished, 'POST', `/studio/games/${encodeURIComponent(id)}/publish`),
   unpublish: (id: string) => authed(StudioGameSummary, 'POST', `/studio/games/${encodeURIComponent(id)}/unpublish`),
   figures: (id: string) => authed(StudioFigures, 'GET', `/studio/games/${encodeURIComponent(id)}/figures`),
+  invites: async (id: string) => (await authed(StudioInvites, 'GET', `/studio/games/${encodeURIComponent(id)}/invites`)).invites,
+  makeInvites: async (id: string, request: StudioNewInvites) =>
+    (await authed(StudioInvites, 'POST', `/studio/games/${encodeURIComponent(id)}/invites`, request)).invites,
+  revokeInvite: (id: string, code: string) =>
+    authed(StudioInvite, 'POST', `/studio/games/${encodeURIComponent(id)}/invites/${encodeURIComponent(code)}/revoke`),
   exportFile: (id: string) => authed(StudioDraft, 'GET', `/studio/games/${encodeURIComponent(id)}/export`),
   importFile: (draft: StudioDraft) => authed(StudioGame, 'POST', '/studio/import', { draft }),
   check: (draft: StudioDraft) => authed(StudioCheck, 'POST', '/studio/check', { draft }),

@@ -65,5 +65,13 @@ export function styleSheet(): string {
   th,td{text-align:left;padding:${sizes.gap}px;border-bottom:1px solid ${colors.border}}
   ul.plain{list-style:none;padding:0;margin:0}
   .signin{max-width:420px;margin:${sizes.pad * 3}px auto}
+  .cards{display:grid;grid-template-columns:repeat(2,1fr);gap:${sizes.pad}px}
+  .invite-card{border:1px dashed ${colors.muted};border-radius:${sizes.radius}px;padding:${sizes.pad}px;break-inside:avoid;background:${colors.surface}}
+  .invite-card .code{font-size:${sizes.h1}px;font-weight:700;letter-spacing:1px;margin:${sizes.gap}px 0}
+  @media print{header.bar,.noprint{display:none}main{padding:0}body{background:${colors.surface}}
+    body.printing-cards *{visibility:hidden}
+    body.printing-cards .print-area,body.printing-cards .print-area *{visibility:visible}
+    body.printing-cards .print-area{position:absolute;left:0;top:0;width:100%}
+    body.printing-cards .noprint{display:none}}
   `;
 }

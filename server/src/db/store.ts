@@ -360,6 +360,8 @@ export class Store {
         LEFT JOIN game_versions v ON v.id = g.version_id
         WHERE @ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail
         ORDER BY ids.id`),
+      invitesOfGame: p(`SELECT code, game_id, max_uses, uses, expires_ms, revoked_ms FROM invites WHERE game_id = ?
+        ORDER BY created_ms DESC, code LIMIT ?`),
       figureSessions: p('SELECT id, account_id, status, started_ms, finished_ms FROM sessions WHERE game_id = ?'),
       figureSteps: p(`SELECT ss.session_id, ss.step_key, ss.unlocked_ms, ss.solved_ms FROM session_steps ss
         JOIN sessions s ON s.id = ss.session_id WHERE s.game_id = ?`),
@@ -796,6 +798,11 @@ export class Store {
 
   deleteDraft(gameId: string): void {
     this.run('draftDelete', gameId);
+  }
+
+  /** A game's invitations, newest first. */
+  invitesOfGame(gameId: string, limit: number): InviteRow[] {
+    return this.all('invitesOfGame', gameId, limit);
   }
 
   /** What the figures of a game are made of: its sessions, their steps, and counts per task. Rows carry no names. */

@@ -202,6 +202,45 @@ describe('games and versions', () => {
   });
 });
 
+describe('invitations', () => {
+  test('an author makes invitations to their game, sees them redeemed, and may end one', async () => {
+    const id = await newGame(anna, 'Pozvánky');
+    expect((await t.call('POST', `/api/studio/games/${id}/invites`, { token: anna, body: { count: 1, maxUses: null, expiresAt: null } })).status).toBe(409);
+    await saveDraft(anna, id, { ...threeSteps(id), priceCents: 9900 });
+    await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna });
+
+    const made = await t.call('POST', `/api/studio/games/${id}/invites`, {
+      token: anna,
+      body: { count: 2, maxUses: 1, expiresAt: new Date(t.now() + 86_400_000).toISOString() },
+    });
+    expect(made.status).toBe(201);
+    expect(made.body.invites).toHaveLength(2);
+    const [first, second] = made.body.invites as { code: string }[];
+    expect((await t.call('POST', '/api/v1/play/invites/redeem', { token: playerToken, body: { code: first!.code } })).status).toBe(200);
+
+    const listed = await t.call('GET', `/api/studio/games/${id}/invites`, { token: anna });
+    const uses = Object.fromEntries(listed.body.invites.map((i: { code: string; uses: number }) => [i.code, i.uses]));
+    expect(uses).toEqual({ [first!.code]: 1, [second!.code]: 0 });
+
+    const revoked = await t.call('POST', `/api/studio/games/${id}/invites/${second!.code}/revoke`, { token: anna });
+    expect(revoked.body).toMatchObject({ code: second!.code, revoked: true, uses: 0, maxUses: 1 });
+    const other = await t.player('jiny@example.cz', { verified: true });
+    expect((await t.call('POST', '/api/v1/play/invites/redeem', { token: other.token, body: { code: second!.code } })).status).toBe(404);
+
+    expect((await t.call('GET', `/api/studio/games/${id}/invites`, { token: petr })).status).toBe(404);
+    expect((await t.call('POST', `/api/studio/games/trail/invites/${first!.code}/revoke`, { token: operator })).status).toBe(404);
+  });
+
+  test.each([
+    ['an expiry in the past', { count: 1, maxUses: null, expiresAt: '2020-01-01T00:00:00Z' }, 'expires_in_past'],
+    ['too many at once', { count: 101, maxUses: null, expiresAt: null }, 'validation_error'],
+    ['an expiry that is no time', { count: 1, maxUses: null, expiresAt: 'zítra' }, 'validation_error'],
+  ])('%s is refused', async (_name, body, code) => {
+    const res = await t.call('POST', '/api/studio/games/trail/invites', { token: operator, body });
+    expect([res.status, res.body.error.code]).toEqual([400, code]);
+  });
+});
+
 describe('import and export', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-studio-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -7,6 +7,9 @@ import {
   StudioGame,
   StudioGameSummary,
   StudioGamesList,
+  StudioInvite,
+  StudioInvites,
+  StudioNewInvites,
   StudioMe,
   StudioNewGame,
   StudioPublished,
@@ -19,7 +22,8 @@ import { Studio, type StudioViewer } from './studio.js';
 /** A game file may hold 200 steps of long stories; the play API's small limit would refuse a real one. */
 export const STUDIO_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
 
-const gameParams = closedObject({ id: { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$' } }, ['id']);
+const gameId = { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$' };
+const gameParams = closedObject({ id: gameId }, ['id']);
 
 /** The authors' API: every route needs a signed-in author or operator; another author's game is not found. */
 export const studioRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -77,6 +81,29 @@ export const studioRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     '/studio/games/:id/figures',
     { schema: { params: gameParams, response: { 200: StudioFigures, ...errorReplies } } },
     async (request) => studio.figures(viewerOf(request), request.params.id),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/studio/games/:id/invites',
+    { schema: { params: gameParams, response: { 200: StudioInvites, ...errorReplies } } },
+    async (request) => ({ invites: studio.invites(viewerOf(request), request.params.id) }),
+  );
+
+  app.post<{ Params: { id: string }; Body: StudioNewInvites }>(
+    '/studio/games/:id/invites',
+    { schema: { params: gameParams, body: StudioNewInvites, response: { 201: StudioInvites, ...errorReplies } } },
+    async (request, reply) => reply.status(201).send({ invites: studio.makeInvites(viewerOf(request), request.params.id, request.body) }),
+  );
+
+  app.post<{ Params: { id: string; code: string } }>(
+    '/studio/games/:id/invites/:code/revoke',
+    {
+      schema: {
+        params: closedObject({ id: gameId, code: { type: 'string', minLength: 1, maxLength: 64 } }, ['id', 'code']),
+        response: { 200: StudioInvite, ...errorReplies },
+      },
+    },
+    async (request) => studio.revokeInvite(viewerOf(request), request.params.id, request.params.code),
   );
 
   app.get<{ Params: { id: string } }>(

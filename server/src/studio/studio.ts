@@ -1,5 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import type { StudioCheck, StudioDraft, StudioFigures, StudioGame, StudioGameSummary, StudioProblem, StudioPublished } from '@trovenik/contract/studio';
+import type {
+  StudioCheck,
+  StudioDraft,
+  StudioFigures,
+  StudioGame,
+  StudioGameSummary,
+  StudioInvite,
+  StudioNewInvites,
+  StudioProblem,
+  StudioPublished,
+} from '@trovenik/contract/studio';
+import { createInvite } from '../invites/invites.js';
+import type { InviteRow } from '../db/store.js';
 import { normalizeEmail } from '../auth/accounts.js';
 import { gameContentVersion, GameFileError, parseGameFile, type GameFile } from '../content/gameFile.js';
 import { weakOfflineTasks } from '../content/weakTasks.js';
@@ -47,6 +59,19 @@ export function checkDraft(draft: StudioDraft): StudioCheck {
   }
   const weak = game === null ? [] : weakOfflineTasks(game).map(problemOf);
   return { faults: [...faults, ...map.faults], warnings: [...weak, ...map.warnings] };
+}
+
+/** Invitations listed per game, newest first. */
+const INVITES_LISTED_MAX = 500;
+
+function inviteRecord(row: InviteRow): StudioInvite {
+  return {
+    code: row.code,
+    maxUses: row.max_uses,
+    uses: row.uses,
+    expiresAt: row.expires_ms === null ? null : new Date(row.expires_ms).toISOString(),
+    revoked: row.revoked_ms !== null,
+  };
 }
 
 /** A game id and slug from a title: plain lower-case words, and a random tail so that two games of one title differ. */
@@ -213,6 +238,34 @@ export class Studio {
     if (row.version_id === null || row.version_content === null) throw new HttpError(409, 'not_published');
     const game = parseGameFile(JSON.parse(row.version_content));
     return gameFigures(game, this.store.gameFigureRows(id, FIGURE_RATINGS_MAX));
+  }
+
+  /** The game's invitations with how many players redeemed each. */
+  invites(viewer: StudioViewer, id: string): StudioInvite[] {
+    this.row(viewer, id);
+    return this.store.invitesOfGame(id, INVITES_LISTED_MAX).map(inviteRecord);
+  }
+
+  /** Makes invitations to a game that has been published (an invitation names a game players can get). */
+  makeInvites(viewer: StudioViewer, id: string, request: StudioNewInvites): StudioInvite[] {
+    const row = this.row(viewer, id);
+    if (row.version_id === null) throw new HttpError(409, 'not_published');
+    const nowMs = this.now();
+    const expiresMs = request.expiresAt === null ? null : Date.parse(request.expiresAt);
+    if (expiresMs !== null && !(expiresMs > nowMs)) throw new HttpError(400, 'expires_in_past');
+    const codes = this.store.transaction(() =>
+      Array.from({ length: request.count }, () => createInvite(this.store, id, { maxUses: request.maxUses, expiresMs }, nowMs)),
+    );
+    return codes.map((code) => inviteRecord(this.store.invite(code)!));
+  }
+
+  /** Ends an invitation of the game; one of another game is not found. */
+  revokeInvite(viewer: StudioViewer, id: string, code: string): StudioInvite {
+    this.row(viewer, id);
+    const invite = this.store.invite(code);
+    if (invite === undefined || invite.game_id !== id) throw new HttpError(404, 'not_found');
+    this.store.revokeInvite(code, this.now());
+    return inviteRecord(this.store.invite(code)!);
   }
 
   /** The game file, ready for `npm run admin -- import`: the draft, with the game's state in the catalogue. */
