@@ -358,7 +358,7 @@ export class Store {
         LEFT JOIN games g ON g.id = ids.id
         LEFT JOIN studio_drafts d ON d.game_id = ids.id
         LEFT JOIN game_versions v ON v.id = g.version_id
-        WHERE @ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail
+        WHERE (@ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail) AND (@id IS NULL OR ids.id = @id)
         ORDER BY ids.id`),
       invitesOfGame: p(`SELECT code, game_id, max_uses, uses, expires_ms, revoked_ms FROM invites WHERE game_id = ?
         ORDER BY created_ms DESC, code LIMIT ?`),
@@ -819,6 +819,11 @@ export class Store {
 
   /** Every game in the studio (drafts and published games), or only those of one owner address. */
   studioGames(ownerEmail: string | null): StudioGameRow[] {
-    return this.all('studioGames', { ownerEmail });
+    return this.all('studioGames', { ownerEmail, id: null });
+  }
+
+  /** One game of the studio, whoever owns it. */
+  studioGame(id: string): StudioGameRow | undefined {
+    return this.all<StudioGameRow>('studioGames', { ownerEmail: null, id })[0];
   }
 }

@@ -154,7 +154,7 @@ export class Studio {
   }
 
   private row(viewer: StudioViewer, id: string): StudioGameRow {
-    const row = this.store.studioGames(null).find((r) => r.id === id);
+    const row = this.store.studioGame(id);
     // Another author's game is answered as if it did not exist.
     if (row === undefined || !this.sees(viewer, row.owner_email)) throw new HttpError(404, 'not_found');
     return row;
@@ -287,7 +287,7 @@ export class Studio {
       if (!(error instanceof GameFileError)) throw error;
       throw new HttpError(422, 'game_invalid', { faults: error.problems.map(problemOf) });
     }
-    const existing = this.store.studioGames(null).find((r) => r.id === game.id);
+    const existing = this.store.studioGame(game.id);
     if (existing !== undefined && !this.sees(viewer, existing.owner_email)) throw new HttpError(409, 'game_id_taken');
     const slugOwner = this.store.gameBySlug(game.slug);
     if (slugOwner !== undefined && slugOwner.id !== game.id) throw new HttpError(409, 'game_slug_taken');
