@@ -51,7 +51,20 @@ async function addTask(page: Page, kind: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Úkol 1', level: 3 })).toBeVisible();
 }
 
+async function studioSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Heslo', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
+}
+
 test.use({ viewport: { width: 1400, height: 1000 } });
+
+test('a player without the author right is told so and stays on the sign-in page', async ({ page, account }) => {
+  await page.goto('/studio');
+  await studioSignIn(page, account.email, account.password);
+  await expect(page.getByRole('alert')).toHaveText('Tento účet nemá právo tvořit hry. Požádejte provozovatele o právo autora.');
+  await expect(page.getByRole('heading', { name: 'Moje hry' })).toHaveCount(0);
+});
 
 test('an author makes, checks and publishes a game in the studio; a player finds it by its steps', async ({ page, browser }) => {
   test.setTimeout(90_000);
@@ -64,9 +77,9 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await page.goto('/studio');
   await expect(page.getByRole('heading', { name: 'Přihlášení autora' })).toBeVisible();
   await expectNoSeriousFindings(page);
-  await page.getByLabel('E-mail', { exact: true }).fill(email);
-  await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
+  await studioSignIn(page, email, 'spatne-heslo');
+  await expect(page.getByRole('alert')).toHaveText('E-mail nebo heslo nesouhlasí.');
+  await studioSignIn(page, email, PASSWORD);
   await expect(page.getByRole('heading', { name: 'Moje hry' })).toBeVisible();
   await expect(page.getByText('Zatím tu nemáte žádnou hru. Založte první.')).toBeVisible();
   await expectNoSeriousFindings(page);
@@ -83,6 +96,15 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await editStep(page, 0);
   await addTask(page, 'Text');
   await page.getByLabel('Přijaté odpovědi (každá na řádku)', { exact: true }).fill('Hus\nJan Hus');
+
+  // A save that does not get through says so, keeps the change, and goes through once asked again.
+  await page.route('**/api/studio/games/*/draft', (route) => route.abort());
+  await page.getByLabel('Příběh', { exact: true }).fill('U brány stojí socha.');
+  await expect(page.getByRole('alert').filter({ hasText: 'Změny se nepodařilo uložit.' })).toBeVisible();
+  await page.unroute('**/api/studio/games/*/draft');
+  await page.getByRole('button', { name: 'Uložit znovu', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Uloženo' })).toBeVisible();
+  await expect(page.getByLabel('Příběh', { exact: true })).toHaveValue('U brány stojí socha.');
 
   await editStep(page, 1);
   await addTask(page, 'Číselný zámek');
