@@ -129,6 +129,59 @@ export const StudioNewInvites = Type.Object(
 );
 export type StudioNewInvites = Static<typeof StudioNewInvites>;
 
+/** A test drive as the author plays it: kept by the studio, judged by the server, stored nowhere. */
+export const StudioDriveState = Type.Object(
+  {
+    open: Type.Array(Type.String(), { maxItems: 200 }),
+    solvedSteps: Type.Array(Type.String(), { maxItems: 200 }),
+    /** "stepKey/taskKey" of each solved task. */
+    solvedTasks: Type.Array(Type.String(), { maxItems: 1000 }),
+    /** Wrong answers so far by "stepKey/taskKey". */
+    wrong: Type.Record(Type.String(), Type.Integer({ minimum: 0 })),
+    /** Hints taken by "stepKey/taskKey", as their count. */
+    hints: Type.Record(Type.String(), Type.Integer({ minimum: 0 })),
+    score: Type.Integer(),
+    penaltyS: Type.Integer({ minimum: 0 }),
+    finished: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type StudioDriveState = Static<typeof StudioDriveState>;
+
+const stepKey = Type.String({ minLength: 1, maxLength: 64 });
+export const StudioDriveAction = Type.Union([
+  Type.Object({ kind: Type.Literal('start') }, { additionalProperties: false }),
+  Type.Object({ kind: Type.Literal('arrive'), stepKey }, { additionalProperties: false }),
+  Type.Object({ kind: Type.Literal('hint'), stepKey, taskKey: stepKey }, { additionalProperties: false }),
+  Type.Object(
+    {
+      kind: Type.Literal('answer'),
+      stepKey,
+      taskKey: stepKey,
+      answer: Type.Union([Type.String({ maxLength: 500 }), Type.Object({ choiceIds: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 30 }) }, { additionalProperties: false })]),
+    },
+    { additionalProperties: false },
+  ),
+]);
+export type StudioDriveAction = Static<typeof StudioDriveAction>;
+
+export const StudioDriveBody = Type.Object(
+  { state: Type.Union([StudioDriveState, Type.Null()]), action: StudioDriveAction },
+  { additionalProperties: false },
+);
+export type StudioDriveBody = Static<typeof StudioDriveBody>;
+
+export const StudioDriveReply = Type.Object({
+  state: StudioDriveState,
+  /** For an answer: whether it was right. */
+  correct: Type.Union([Type.Boolean(), Type.Null()]),
+  /** For a wrong answer: points taken, as the players' sessions take them. */
+  penaltyPoints: Type.Integer(),
+  /** For a hint: its text. */
+  hint: Type.Union([Type.String(), Type.Null()]),
+});
+export type StudioDriveReply = Static<typeof StudioDriveReply>;
+
 /** Whether a reply is the record its schema describes; the studio checks every reply before it uses it. */
 export function isStudioRecord<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
   return Value.Check(schema, value);

@@ -186,6 +186,22 @@ describe('games and versions', () => {
     expect((await t.call('GET', `/api/studio/games/${id}/figures`, { token: petr })).status).toBe(404);
   });
 
+  test('a test drive is judged against the draft and never becomes a session', async () => {
+    const id = await newGame(anna, 'Jízda');
+    expect((await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } })).status).toBe(422);
+    await saveDraft(anna, id, threeSteps(id));
+    const sessionsBefore = t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    let state = (await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } })).body.state;
+    for (const [stepKey, taskKey, answer] of [['brana', 'jmeno', 'hus'], ['vez', 'kod', '135790'], ['most', 'volba', { choiceIds: ['b'] }]] as const) {
+      const res = await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state, action: { kind: 'answer', stepKey, taskKey, answer } } });
+      expect([stepKey, res.status, res.body.correct]).toEqual([stepKey, 200, true]);
+      state = res.body.state;
+    }
+    expect(state).toMatchObject({ finished: true, score: 25 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(sessionsBefore);
+    expect((await t.call('POST', `/api/studio/games/${id}/drive`, { token: petr, body: { state: null, action: { kind: 'start' } } })).status).toBe(404);
+  });
+
   test('a game never published has no figures yet', async () => {
     const id = await newGame(anna, 'Bez hráčů');
     const res = await t.call('GET', `/api/studio/games/${id}/figures`, { token: anna });

@@ -3,6 +3,8 @@ import {
   StudioCheck,
   StudioDraft,
   StudioDraftBody,
+  StudioDriveBody,
+  StudioDriveReply,
   StudioFigures,
   StudioGame,
   StudioGameSummary,
@@ -75,6 +77,12 @@ export const studioRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     '/studio/games/:id/unpublish',
     { schema: { params: gameParams, response: { 200: StudioGameSummary, ...errorReplies } } },
     async (request) => studio.unpublish(viewerOf(request), request.params.id),
+  );
+
+  app.post<{ Params: { id: string }; Body: StudioDriveBody }>(
+    '/studio/games/:id/drive',
+    { schema: { params: gameParams, body: StudioDriveBody, response: { 200: StudioDriveReply, ...errorReplies } } },
+    async (request) => studio.drive(viewerOf(request), request.params.id, request.body),
   );
 
   app.get<{ Params: { id: string } }>(

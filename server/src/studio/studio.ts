@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type {
   StudioCheck,
   StudioDraft,
+  StudioDriveBody,
+  StudioDriveReply,
   StudioFigures,
   StudioGame,
   StudioGameSummary,
@@ -19,6 +21,7 @@ import type { StudioGameRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import type { Viewer } from '../play/catalogue.js';
 import { importGame } from '../play/library.js';
+import { driveMove } from './drive.js';
 import { gameFigures } from './figures.js';
 import { mapChecks } from './mapChecks.js';
 
@@ -230,6 +233,20 @@ export class Studio {
     const row = this.row(viewer, id);
     if (row.version_id !== null) this.store.setPublished(id, false, this.now());
     return this.game(viewer, id).summary;
+  }
+
+  /** One move of a test drive of the draft as it is now; a draft with faults cannot be driven. */
+  drive(viewer: StudioViewer, id: string, body: StudioDriveBody): StudioDriveReply {
+    const row = this.row(viewer, id);
+    const draft = parseStored(row.draft_content) ?? parseStored(row.version_content) ?? {};
+    let game: GameFile;
+    try {
+      game = parseGameFile(draft);
+    } catch (error) {
+      if (!(error instanceof GameFileError)) throw error;
+      throw new HttpError(422, 'game_invalid', { faults: error.problems.map(problemOf) });
+    }
+    return driveMove(game, body.state, body.action);
   }
 
   /** How the published game plays, over the steps and tasks of its current version. */
