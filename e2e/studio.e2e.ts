@@ -129,6 +129,27 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await expect.poll(async () => (await rendered(page, 'studio-step-centres')).map((c) => String(c.properties.key)).sort()).toEqual(['krok-1', 'krok-2', 'krok-3']);
   await expect(page.getByRole('heading', { name: 'Hra nemá žádnou chybu.' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Uloženo' })).toBeVisible();
+
+  // A test drive to the end: the walker goes from step to step, the server judges each answer.
+  const drive = page.getByRole('region', { name: 'Testovací jízda' });
+  await drive.getByRole('button', { name: 'Spustit testovací jízdu', exact: true }).click();
+  const answerStep = async (name: string, answer: () => Promise<void>) => {
+    await drive.getByRole('button', { name: `Dojít na krok ${name}`, exact: true }).click();
+    await expect(drive.getByRole('heading', { name: `Jste u kroku ${name}.` })).toBeVisible();
+    await answer();
+    await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
+  };
+  await answerStep('1. Brána', () => drive.getByLabel('Odpověď', { exact: true }).fill('hus'));
+  await expect.poll(async () => (await rendered(page, 'studio-walker')).length).toBe(1);
+  await answerStep('2. Věž', () => drive.getByLabel('Odpověď', { exact: true }).fill('1111'));
+  await expect(drive.getByText('Špatně.', { exact: true })).toBeVisible();
+  await drive.getByLabel('Odpověď', { exact: true }).fill('1357');
+  await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
+  await answerStep('3. Most', () => drive.getByRole('radio', { name: 'Vpravo' }).check());
+  await expect(drive.getByRole('status').filter({ hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\.$/ })).toBeVisible();
+  await drive.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/drive-done.png`, fullPage: true });
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Zveřejnit', exact: true }).click();
   await expect(page.getByText(/^Zveřejněno jako verze \w+\.$/)).toBeVisible();
   await expect(page.getByText('Zveřejněná', { exact: true })).toBeVisible();

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import type { StudioCheck, StudioDraft, StudioGameSummary } from '@trovenik/contract/studio';
 import { StudioError, studioApi } from '@/api';
 import { DetailsForm } from '@/DetailsForm';
+import { Drive } from '@/Drive';
 import {
   addStep,
   addTask,
   changeTaskType,
+  type LatLng,
   moveStep,
   removeStep,
   removeTask,
@@ -37,6 +39,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
   const [message, setMessage] = useState<{ kind: 'ok' | 'fault'; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const [publishedVersion, setPublishedVersion] = useState<string | null>(null);
+  const [walker, setWalker] = useState<LatLng | null>(null);
 
   const latest = useRef<StudioDraft | null>(null);
   const saved = useRef<StudioDraft | null>(null);
@@ -259,6 +262,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
             }}
             onMove={(index, at) => change(updateStep(latest.current ?? draft, index, { location: at }))}
             onSelect={setSelected}
+            walker={walker}
           />
           {steps.length === 0 && <p>{t('editor.noSteps')}</p>}
           <ol>
@@ -300,6 +304,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
         </div>
       </div>
 
+      <Drive id={id} steps={steps} sound={check.faults.length === 0} beforeStart={save} onWalker={setWalker} onSignedOut={onSignedOut} />
       <DetailsForm draft={draft} findings={check} onChange={(c) => change({ ...draft, ...c })} />
       {summary !== null && summary.state !== 'draft' && <Figures id={id} version={publishedVersion ?? ''} onSignedOut={onSignedOut} />}
       {summary !== null && summary.state !== 'draft' && <Invites id={id} title={title} onSignedOut={onSignedOut} />}

@@ -16,6 +16,7 @@ const FIT_PADDING_PX = 60;
 export const CIRCLES_LAYER = 'studio-step-circles';
 export const CENTRES_LAYER = 'studio-step-centres';
 export const WAITS_LAYER = 'studio-step-waits';
+export const WALKER_LAYER = 'studio-walker';
 /** Tests find the engine through the canvas, as the app's own map does. */
 const MAP_INSTANCE_KEY = Symbol.for('trovenik.map');
 
@@ -50,10 +51,12 @@ interface StepMapProps {
   onAdd: (at: LatLng) => void;
   onMove: (index: number, at: LatLng) => void;
   onSelect: (index: number) => void;
+  /** Where the test drive's walker stands, or null without a drive. */
+  walker?: LatLng | null;
 }
 
 /** The steps on the map: a click on free ground adds a step, a click on a circle selects it, a drag moves it. */
-export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapProps) {
+export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = null }: StepMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<EngineMap | null>(null);
   const [failed, setFailed] = useState(false);
@@ -99,7 +102,7 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapPro
         made.on('error', () => setFailed(true));
         made.on('load', () => {
           const empty: Features = { type: 'FeatureCollection', features: [] };
-          for (const id of [CIRCLES_LAYER, CENTRES_LAYER, WAITS_LAYER]) made.addSource(id, { type: 'geojson', data: empty });
+          for (const id of [CIRCLES_LAYER, CENTRES_LAYER, WAITS_LAYER, WALKER_LAYER]) made.addSource(id, { type: 'geojson', data: empty });
           made.addLayer({ id: WAITS_LAYER, type: 'line', source: WAITS_LAYER, paint: { 'line-color': colors.arrow, 'line-width': sizes.arrowWidth } });
           made.addLayer({
             id: `${WAITS_LAYER}-heads`,
@@ -128,6 +131,12 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapPro
               'circle-stroke-color': colors.surface,
               'circle-stroke-width': 2,
             },
+          });
+          made.addLayer({
+            id: WALKER_LAYER,
+            type: 'circle',
+            source: WALKER_LAYER,
+            paint: { 'circle-radius': sizes.centreRadius, 'circle-color': colors.walker, 'circle-stroke-color': colors.surface, 'circle-stroke-width': 3 },
           });
           setMap(made);
         });
@@ -192,6 +201,17 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect }: StepMapPro
     map.getSource<GeoJSONSource>(CENTRES_LAYER)?.setData(centres);
     map.getSource<GeoJSONSource>(WAITS_LAYER)?.setData(waits);
   }, [map, steps, selected]);
+
+  const walkerLat = walker?.lat;
+  const walkerLng = walker?.lng;
+  useEffect(() => {
+    if (map === null) return;
+    const features: GeoJSON.Feature[] =
+      walkerLat === undefined || walkerLng === undefined
+        ? []
+        : [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [walkerLng, walkerLat] } }];
+    map.getSource<GeoJSONSource>(WALKER_LAYER)?.setData({ type: 'FeatureCollection', features });
+  }, [map, walkerLat, walkerLng]);
 
   return (
     <section aria-label={t('editor.map')}>

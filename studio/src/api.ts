@@ -3,6 +3,9 @@ import {
   isStudioRecord,
   StudioCheck,
   StudioDraft,
+  StudioDriveReply,
+  type StudioDriveAction,
+  type StudioDriveState,
   StudioFigures,
   StudioGame,
   StudioGameSummary,
@@ -127,6 +130,8 @@ export const studioApi = {
   save: (id: string, draft: StudioDraft) => authed(StudioGame, 'PUT', `/studio/games/${encodeURIComponent(id)}/draft`, { draft }),
   publish: (id: string) => authed(StudioPublished, 'POST', `/studio/games/${encodeURIComponent(id)}/publish`),
   unpublish: (id: string) => authed(StudioGameSummary, 'POST', `/studio/games/${encodeURIComponent(id)}/unpublish`),
+  drive: (id: string, state: StudioDriveState | null, action: StudioDriveAction) =>
+    authed(StudioDriveReply, 'POST', `/studio/games/${encodeURIComponent(id)}/drive`, { state, action }),
   figures: (id: string) => authed(StudioFigures, 'GET', `/studio/games/${encodeURIComponent(id)}/figures`),
   invites: async (id: string) => (await authed(StudioInvites, 'GET', `/studio/games/${encodeURIComponent(id)}/invites`)).invites,
   makeInvites: async (id: string, request: StudioNewInvites) =>

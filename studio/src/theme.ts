@@ -16,6 +16,7 @@ export const colors = {
   circle: '#1f6fb2',
   circleSelected: '#c2410c',
   arrow: '#4d5752',
+  walker: '#6d28d9',
 } as const;
 
 export const sizes = {
