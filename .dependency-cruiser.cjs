@@ -57,7 +57,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|server|contract|e2e|dist|scripts|assets|android|ios|\\.expo)/' },
+    exclude: { path: '^(node_modules|server|contract|studio|e2e|dist|scripts|assets|android|ios|\\.expo)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -1,6 +1,8 @@
 // One command for the whole system: the web app and its API on one local origin.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
@@ -14,6 +16,9 @@ const mapStyles = Object.fromEntries(
 const buildEnv = { ...WEB_BUILD_ENV, ...mapStyles };
 const webDir = process.env.TROVENIK_WEB_DIR || DIST;
 if (!process.env.TROVENIK_WEB_DIR) await ensureWebBuild({ env: buildEnv });
+// The authors' studio at /studio, likewise rebuilt when stale (a copy of the commands without it starts all the same).
+const studioBuild = join(ROOT, 'studio', 'build.mjs');
+if (!process.env.TROVENIK_STUDIO_DIR && existsSync(studioBuild)) (await import(pathToFileURL(studioBuild).href)).ensureStudioBuild();
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';

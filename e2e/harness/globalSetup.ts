@@ -11,6 +11,11 @@ interface WebBuild {
   ensureWebBuild: (options?: { force?: boolean }) => Promise<boolean>;
 }
 
+interface StudioBuild {
+  STUDIO_DIST: string;
+  ensureStudioBuild: (options?: { force?: boolean }) => boolean;
+}
+
 // The bundle carries the build settings inside its JSON-quoted manifest.
 const API_URL_IN_BUNDLE = /\\?"apiUrl\\?":\\?"\/api\\?"/;
 
@@ -31,9 +36,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { ROOT, DIST, ensureWebBuild } = (await import(webBuildModule)) as WebBuild;
   await ensureWebBuild();
   checkBundleUsesOwnOrigin(DIST);
+  const studioBuildModule = pathToFileURL(join(__dirname, '..', '..', 'studio', 'build.mjs')).href;
+  const { ensureStudioBuild, STUDIO_DIST } = (await import(studioBuildModule)) as StudioBuild;
+  ensureStudioBuild();
 
   // Quiet but for errors: every registration would otherwise print its verification link.
-  const server = await startServer({ root: ROOT, webDir: DIST, settings: { TROVENIK_LOG_LEVEL: 'error' } });
+  const server = await startServer({
+    root: ROOT,
+    webDir: DIST,
+    settings: { TROVENIK_LOG_LEVEL: 'error', TROVENIK_STUDIO_DIR: STUDIO_DIST },
+  });
   process.env[BASE_URL_ENV] = server.baseUrl;
   process.env[DB_PATH_ENV] = server.dbPath;
   return server.stop;

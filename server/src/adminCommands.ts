@@ -3,7 +3,7 @@ import path from 'node:path';
 import { normalizeEmail } from './auth/accounts.js';
 import { GameFileError, parseGameFile, type GameFile } from './content/gameFile.js';
 import { weakOfflineTasks } from './content/weakTasks.js';
-import type { AccountRow, Store } from './db/store.js';
+import type { AccountRight, AccountRow, Store } from './db/store.js';
 import { createInvite, normalizeInviteCode } from './invites/invites.js';
 import { GameLibrary, importGame } from './play/library.js';
 
@@ -25,7 +25,11 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command>
   grant <email> <gameId>           give the player the game
   credits <email> <amount>         add credits (a negative amount takes them); prints the balance
   disable <email>                  block the account and end all of its sign-ins
-  verify <email>                   mark the account's e-mail as verified`;
+  verify <email>                   mark the account's e-mail as verified
+  grant-author <email>             let the account make and publish its own games in the studio
+  revoke-author <email>            take the author right back
+  grant-operator <email>           let the account see and edit every game in the studio
+  revoke-operator <email>          take the operator right back`;
 
 function accountOf(store: Store, email: string | undefined): AccountRow {
   if (!email) throw new AdminError('an e-mail is needed');
@@ -178,6 +182,17 @@ export function verify(store: Store, email: string | undefined): string {
   return `${account.email} is verified`;
 }
 
+/** Gives or takes back a studio right; says so when nothing changed. */
+export function setRight(store: Store, email: string | undefined, name: AccountRight, granted: boolean, nowMs: number): string {
+  const account = accountOf(store, email);
+  const changed = granted ? store.grantRight(account.id, name, nowMs) : store.revokeRight(account.id, name);
+  const state = `${account.email} ${granted ? 'is' : 'is no longer'} ${name === 'author' ? 'an author' : 'an operator'}`;
+  const note = !changed ? ' (no change)' : granted && name === 'author' && account.email_verified !== 1
+    ? ' (the e-mail is not verified yet: the studio opens once it is)'
+    : '';
+  return `${state}${note}`;
+}
+
 /** Runs one admin command and returns the lines to print. */
 const HELP_WORDS = new Set(['help', '--help', '-h']);
 
@@ -218,6 +233,14 @@ export function runAdmin(store: Store, argv: string[], nowMs: number, baseDir: s
       return [disable(store, args[0], nowMs)];
     case 'verify':
       return [verify(store, args[0])];
+    case 'grant-author':
+      return [setRight(store, args[0], 'author', true, nowMs)];
+    case 'revoke-author':
+      return [setRight(store, args[0], 'author', false, nowMs)];
+    case 'grant-operator':
+      return [setRight(store, args[0], 'operator', true, nowMs)];
+    case 'revoke-operator':
+      return [setRight(store, args[0], 'operator', false, nowMs)];
     default:
       throw new AdminError(`unknown command ${command}\n\n${ADMIN_USAGE}`);
   }

@@ -40,6 +40,8 @@ import { verifyRoutes } from './routes/verify.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import { packRoutes } from './routes/pack.js';
+import { studioRoutes } from './studio/routes.js';
+import { studioWeb } from './studio/web.js';
 import type { Settings, TrustProxy } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -221,7 +223,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   });
 
   app.decorateRequest('player', null);
-  for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, packRoutes, ratingsRoutes, invitesRoutes]) {
+  for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, packRoutes, ratingsRoutes, invitesRoutes, studioRoutes]) {
     await app.register(routes, { prefix: '/api', ctx });
   }
   await app.register(pagesRoutes);
@@ -229,6 +231,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   app.addHook('onClose', () => tiles.close());
   await app.register(mapRoutes, { source: tiles, publicUrl: settings.publicUrl });
   await app.register(verifyRoutes, { ctx });
+  await app.register(studioWeb, { prefix: '/studio', dir: settings.studioDir });
 
   // The web app, compressed for the phone network; the API's replies are left as they are.
   const webDir = settings.webDir;

@@ -21,6 +21,8 @@ export interface Settings {
   webDir: string | null;
   /** The map's vector tiles: a PMTiles archive, or a GeoJSON area cut into tiles (the seed games' area by default). */
   tilesPath: string;
+  /** The studio's build, served at /studio when the folder exists. */
+  studioDir: string;
   googleClientId: string | null;
   googleJwksUrl: string;
   requireEmailVerification: boolean;
@@ -172,6 +174,7 @@ export function loadSettings(env: Env = process.env): Settings {
     contentDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
     webDir: webDir === null ? null : path.resolve(REPO_ROOT, webDir),
     tilesPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_TILES') ?? DEFAULT_TILES_PATH),
+    studioDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_STUDIO_DIR') ?? path.join('studio', 'dist')),
     googleClientId: text(env, 'TROVENIK_GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'TROVENIK_GOOGLE_JWKS_URL') ?? GOOGLE_CERTS_URL,
     requireEmailVerification: flag(env, 'TROVENIK_REQUIRE_EMAIL_VERIFICATION'),

@@ -231,6 +231,25 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN replayed_ms INTEGER;
   CREATE INDEX refresh_tokens_boxed ON refresh_tokens(used_ms) WHERE successor_box IS NOT NULL;
   `,
+  // Rights beyond play, granted and taken back by the operator; the studio's drafts, one per game,
+  // kept apart from the published versions until their author publishes them.
+  `
+  CREATE TABLE account_rights (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    name TEXT NOT NULL CHECK (name IN ('author', 'operator')),
+    granted_ms INTEGER NOT NULL,
+    PRIMARY KEY (account_id, name)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE studio_drafts (
+    game_id TEXT PRIMARY KEY,
+    owner_email TEXT,
+    content TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    updated_ms INTEGER NOT NULL
+  );
+  CREATE INDEX studio_drafts_owner ON studio_drafts(owner_email);
+  `,
 ];
 
 /** Brings the schema up to date (or up to `version`); each migration runs once, inside its own transaction. */

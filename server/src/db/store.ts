@@ -148,6 +148,45 @@ export interface RatingRow {
 }
 
 /** Grouped actions committed together at most; a larger batch commits at once. */
+export type AccountRight = 'author' | 'operator';
+
+export interface DraftRow {
+  game_id: string;
+  owner_email: string | null;
+  content: string;
+  updated_ms: number;
+}
+
+export interface StudioGameRow {
+  id: string;
+  /** Null for a game that exists only as a draft. */
+  version_id: string | null;
+  published: number | null;
+  owner_email: string | null;
+  draft_content: string | null;
+  version_content: string | null;
+  draft_updated_ms: number | null;
+  players: number;
+  finished: number;
+  ratings: number;
+  stars: number | null;
+}
+
+interface TaskCountRow {
+  step_key: string;
+  task_key: string;
+  n: number;
+}
+
+export interface FigureRows {
+  sessions: { id: string; account_id: string; status: string; started_ms: number; finished_ms: number | null }[];
+  steps: { session_id: string; step_key: string; unlocked_ms: number; solved_ms: number | null }[];
+  solvedTasks: TaskCountRow[];
+  wrong: TaskCountRow[];
+  hints: TaskCountRow[];
+  ratings: { stars: number; comment: string | null; updated_ms: number }[];
+}
+
 const MAX_BATCH = 64;
 
 /** A batch open this long (while other work of the same turn runs) commits at the next use of the store. */
@@ -305,6 +344,41 @@ export class Store {
         VALUES (@accountId, @gameId, @stars, @comment, @nowMs, @nowMs)
         ON CONFLICT (account_id, game_id) DO UPDATE SET stars = excluded.stars, comment = excluded.comment,
           updated_ms = excluded.updated_ms`),
+
+      rightGrant: p('INSERT OR IGNORE INTO account_rights (account_id, name, granted_ms) VALUES (?, ?, ?)'),
+      rightRevoke: p('DELETE FROM account_rights WHERE account_id = ? AND name = ?'),
+      rightsOf: p('SELECT name FROM account_rights WHERE account_id = ? ORDER BY name'),
+      draftGet: p('SELECT game_id, owner_email, content, updated_ms FROM studio_drafts WHERE game_id = ?'),
+      draftSave: p(`INSERT INTO studio_drafts (game_id, owner_email, content, created_ms, updated_ms)
+        VALUES (@gameId, @ownerEmail, @content, @nowMs, @nowMs)
+        ON CONFLICT (game_id) DO UPDATE SET owner_email = excluded.owner_email, content = excluded.content,
+          updated_ms = excluded.updated_ms`),
+      draftDelete: p('DELETE FROM studio_drafts WHERE game_id = ?'),
+      studioGames: p(`SELECT ids.id AS id, g.version_id, g.published, COALESCE(d.owner_email, g.owner_email) AS owner_email,
+          d.content AS draft_content, v.content AS version_content, d.updated_ms AS draft_updated_ms,
+          (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = ids.id) AS players,
+          (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = ids.id AND s.status = 'finished') AS finished,
+          (SELECT COUNT(*) FROM game_ratings r WHERE r.game_id = ids.id) AS ratings,
+          (SELECT AVG(r.stars) FROM game_ratings r WHERE r.game_id = ids.id) AS stars
+        FROM (SELECT id FROM games UNION SELECT game_id AS id FROM studio_drafts) ids
+        LEFT JOIN games g ON g.id = ids.id
+        LEFT JOIN studio_drafts d ON d.game_id = ids.id
+        LEFT JOIN game_versions v ON v.id = g.version_id
+        WHERE (@ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail) AND (@id IS NULL OR ids.id = @id)
+        ORDER BY ids.id`),
+      invitesOfGame: p(`SELECT code, game_id, max_uses, uses, expires_ms, revoked_ms FROM invites WHERE game_id = ?
+        ORDER BY created_ms DESC, code LIMIT ?`),
+      figureSessions: p('SELECT id, account_id, status, started_ms, finished_ms FROM sessions WHERE game_id = ?'),
+      figureSteps: p(`SELECT ss.session_id, ss.step_key, ss.unlocked_ms, ss.solved_ms FROM session_steps ss
+        JOIN sessions s ON s.id = ss.session_id WHERE s.game_id = ?`),
+      figureSolvedTasks: p(`SELECT t.step_key, t.task_key, COUNT(*) AS n FROM session_tasks t
+        JOIN sessions s ON s.id = t.session_id WHERE s.game_id = ? AND t.solved = 1 GROUP BY t.step_key, t.task_key`),
+      figureWrong: p(`SELECT step_key, task_key, SUM(wrong_count) AS n FROM task_attempts WHERE game_id = ?
+        GROUP BY step_key, task_key`),
+      figureHints: p(`SELECT h.step_key, h.task_key, COUNT(*) AS n FROM session_hints h
+        JOIN sessions s ON s.id = h.session_id WHERE s.game_id = ? GROUP BY h.step_key, h.task_key`),
+      figureRatings: p(`SELECT stars, comment, updated_ms FROM game_ratings WHERE game_id = ?
+        ORDER BY updated_ms DESC LIMIT ?`),
     };
   }
 
@@ -706,5 +780,60 @@ export class Store {
 
   saveRating(rating: { accountId: string; gameId: string; stars: number; comment: string | null; nowMs: number }): void {
     this.run('ratingUpsert', rating);
+  }
+
+  /** Gives a right beyond play; false when the account had it already. */
+  grantRight(accountId: string, name: AccountRight, nowMs: number): boolean {
+    return this.run('rightGrant', accountId, name, nowMs) === 1;
+  }
+
+  /** Takes a right back; false when the account did not have it. */
+  revokeRight(accountId: string, name: AccountRight): boolean {
+    return this.run('rightRevoke', accountId, name) === 1;
+  }
+
+  rightsOf(accountId: string): AccountRight[] {
+    return this.all<{ name: string }>('rightsOf', accountId)
+      .map((row) => row.name)
+      .filter((name): name is AccountRight => name === 'author' || name === 'operator');
+  }
+
+  draft(gameId: string): DraftRow | undefined {
+    return this.get('draftGet', gameId);
+  }
+
+  saveDraft(draft: { gameId: string; ownerEmail: string | null; content: string; nowMs: number }): void {
+    this.run('draftSave', draft);
+  }
+
+  deleteDraft(gameId: string): void {
+    this.run('draftDelete', gameId);
+  }
+
+  /** A game's invitations, newest first. */
+  invitesOfGame(gameId: string, limit: number): InviteRow[] {
+    return this.all('invitesOfGame', gameId, limit);
+  }
+
+  /** What the figures of a game are made of: its sessions, their steps, and counts per task. Rows carry no names. */
+  gameFigureRows(gameId: string, ratingsLimit: number): FigureRows {
+    return {
+      sessions: this.all('figureSessions', gameId),
+      steps: this.all('figureSteps', gameId),
+      solvedTasks: this.all('figureSolvedTasks', gameId),
+      wrong: this.all('figureWrong', gameId),
+      hints: this.all('figureHints', gameId),
+      ratings: this.all('figureRatings', gameId, ratingsLimit),
+    };
+  }
+
+  /** Every game in the studio (drafts and published games), or only those of one owner address. */
+  studioGames(ownerEmail: string | null): StudioGameRow[] {
+    return this.all('studioGames', { ownerEmail, id: null });
+  }
+
+  /** One game of the studio, whoever owns it. */
+  studioGame(id: string): StudioGameRow | undefined {
+    return this.all<StudioGameRow>('studioGames', { ownerEmail: null, id })[0];
   }
 }

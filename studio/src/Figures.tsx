@@ -1,0 +1,121 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import type { StudioFigures } from '@trovenik/contract/studio';
+import { studioApi } from '@/api';
+import { failureOf } from '@/errors';
+import { formatDuration, LOCALE, t } from '@/texts';
+
+const duration = (s: number | null) => (s === null ? t('figures.none') : formatDuration(s));
+const percent = (rate: number | null) => (rate === null ? t('figures.none') : `${Math.round(rate * 100)} %`);
+
+/** The figures of a published game; `version` changes after each publishing, which reloads them. */
+export function Figures({ id, version, onSignedOut }: { id: string; version: string; onSignedOut: () => void }) {
+  const [figures, setFigures] = useState<StudioFigures | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const failed = useEffectEvent((caught: unknown) => {
+    const { message, signedOut } = failureOf(caught);
+    if (signedOut) onSignedOut();
+    else setError(message);
+  });
+
+  useEffect(() => {
+    let shown = true;
+    studioApi.figures(id).then(
+      (loaded) => {
+        if (shown) setFigures(loaded);
+      },
+      (caught: unknown) => {
+        if (shown) failed(caught);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [id, version]);
+
+  return (
+    <section className="card" aria-labelledby="figures-heading">
+      <h2 id="figures-heading">{t('figures.heading')}</h2>
+      {error !== null && (
+        <p role="alert" className="fault">
+          {error}
+        </p>
+      )}
+      {figures !== null && (
+        <>
+          <dl className="row">
+            <div>
+              <dt className="muted">{t('figures.started')}</dt>
+              <dd>{figures.playersStarted}</dd>
+            </div>
+            <div>
+              <dt className="muted">{t('figures.finished')}</dt>
+              <dd>{figures.playersFinished}</dd>
+            </div>
+            <div>
+              <dt className="muted">{t('figures.median')}</dt>
+              <dd>{duration(figures.medianFinishS)}</dd>
+            </div>
+          </dl>
+          <h3>{t('figures.steps')}</h3>
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">{t('figures.step')}</th>
+                <th scope="col">{t('figures.reached')}</th>
+                <th scope="col">{t('figures.solved')}</th>
+                <th scope="col">{t('figures.stepMedian')}</th>
+                <th scope="col">{t('figures.leftHere')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {figures.steps.map((step, i) => (
+                <tr key={step.key}>
+                  <td>{step.title ?? t('step.label', { n: i + 1 })}</td>
+                  <td>{step.reached}</td>
+                  <td>{step.solved}</td>
+                  <td>{duration(step.medianS)}</td>
+                  <td>{step.leftHere}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <h3>{t('figures.tasks')}</h3>
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">{t('figures.task')}</th>
+                <th scope="col">{t('figures.solved')}</th>
+                <th scope="col">{t('figures.wrong')}</th>
+                <th scope="col">{t('figures.wrongRate')}</th>
+                <th scope="col">{t('figures.hints')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {figures.tasks.map((task) => (
+                <tr key={`${task.stepKey}/${task.key}`}>
+                  <td>
+                    {task.stepKey} / {task.key}
+                  </td>
+                  <td>{task.solved}</td>
+                  <td>{task.wrong}</td>
+                  <td>{percent(task.wrongRate)}</td>
+                  <td>{task.hints}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <h3>
+            {figures.ratings.stars === null
+              ? t('figures.noRatings')
+              : t('figures.ratings', { count: figures.ratings.count, stars: figures.ratings.stars.toLocaleString(LOCALE) })}
+          </h3>
+          <ul className="plain">
+            {figures.ratings.comments.map((c, i) => (
+              <li key={i}>{t('figures.comment', { stars: c.stars, comment: c.comment })}</li>
+            ))}
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,19 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from '@/App';
+import { LOCALE } from '@/texts';
+import { styleSheet } from '@/theme';
+
+document.documentElement.lang = LOCALE;
+const style = document.createElement('style');
+style.textContent = styleSheet();
+document.head.append(style);
+
+const root = document.getElementById('root');
+if (root !== null) {
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
