@@ -19,11 +19,10 @@ import {
 export * from '@trovenik/contract/inviteCodes';
 export * from '@trovenik/contract/values';
 
-// A reader treats an absent nullable member as null; the default says so to `readRecord`.
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });
 
-export const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() });
-export type LatLng = Static<typeof LatLng>;
+import { LatLng, Nullable, stepContentMembers } from './stepContent.ts';
+
+export { LatLng };
 
 export const Game = Type.Object({
   id: Type.String(),
@@ -73,15 +72,7 @@ export const Task = Type.Object({
 export type Task = Static<typeof Task>;
 
 export const Step = Type.Object({
-  id: Type.String(),
-  ord: Type.Integer(),
-  title: Nullable(Type.String()),
-  story: Nullable(Type.String()),
-  location: Nullable(LatLng),
-  radiusM: Nullable(Type.Number()),
-  /** "none" hides the target and makes the step workable anywhere. */
-  targetDisplay: Type.String(),
-  color: Nullable(Type.String()),
+  ...stepContentMembers,
   /** Only "unlocked" steps are active; "solved" and unknown states are neither listed nor tracked. */
   state: Type.String(),
   unlockedAt: Nullable(Type.String()),

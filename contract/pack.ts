@@ -2,14 +2,11 @@
 // start are in the clear; every other step is one sealed box that only the right answers of the
 // steps it waits for can open. Format and limits: docs/offline-pack.md.
 
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
 export const PACK_FORMAT = 1;
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });
-
-// The same shape as the session's `LatLng`; written here so that this module needs nothing of the index.
-const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+import { Nullable, stepContentMembers } from './stepContent.ts';
 
 /** An authenticated box: XChaCha20-Poly1305 with a random 24-byte nonce, both base64url. */
 export const PackBox = Type.Object({ nonce: Type.String({ minLength: 1 }), data: Type.String({ minLength: 1 }) });
@@ -51,14 +48,7 @@ export type PackTask = Static<typeof PackTask>;
 
 /** A step's content, the same members as the session read's step without the player's progress. */
 export const PackStepContent = Type.Object({
-  id: Type.String(),
-  ord: Type.Integer(),
-  title: Nullable(Type.String()),
-  story: Nullable(Type.String()),
-  location: Nullable(LatLng),
-  radiusM: Nullable(Type.Number()),
-  targetDisplay: Type.String(),
-  color: Nullable(Type.String()),
+  ...stepContentMembers,
   tasks: Type.Array(PackTask),
   /** A step without tasks is solved by arriving; this key stands for its solution. */
   arrivalKey: Nullable(Type.String()),

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { HeadingSetting } from '@/location/useHeadingSetting';
+import type { MapFollow } from '@/location/useMapFollow';
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, mapSizes, radius, space, touch, useTheme } from '@/shell/theme';
 
@@ -11,6 +13,23 @@ export interface MapControlsProps {
   showHeading: boolean;
   headingLocked: boolean;
   onToggleHeading: () => void;
+}
+
+/** The controls' state and actions from the camera follow and the heading setting, as every map shows them. */
+export function followControlsProps(
+  follow: Pick<MapFollow, 'following' | 'recenter' | 'rotate' | 'toggleRotate'>,
+  heading: Pick<HeadingSetting, 'show' | 'locked'>,
+  onToggleHeading: () => void,
+): MapControlsProps {
+  return {
+    following: follow.following,
+    onRecenter: follow.recenter,
+    rotate: follow.rotate,
+    onToggleRotate: follow.toggleRotate,
+    showHeading: heading.show,
+    headingLocked: heading.locked,
+    onToggleHeading,
+  };
 }
 
 function RoundButton({

@@ -12,7 +12,7 @@ import { fontWeight, kitSizes, mapSizes, radius, space, typography, useTheme } f
 import { formatDistance } from '@/location/geodesy';
 import type { Fix, PositionStore } from '@/location/gps';
 import { LocationPermissionPage } from '@/location/LocationPermissionPage';
-import { MapControls } from '@/location/MapControls';
+import { followControlsProps, MapControls } from '@/location/MapControls';
 import { PlayerMarker } from '@/location/PlayerMarker';
 import { useHeadingSetting } from '@/location/useHeadingSetting';
 import { createPositionStore } from '@/location/positionStore';
@@ -133,15 +133,7 @@ function TabMap({ position, targets, insideId }: TabMapProps) {
       </SafeAreaView>
 
       <View pointerEvents="box-none" style={styles.bottom}>
-        <MapControls
-          following={follow.following}
-          onRecenter={follow.recenter}
-          rotate={follow.rotate}
-          onToggleRotate={follow.toggleRotate}
-          showHeading={heading.show}
-          headingLocked={heading.locked}
-          onToggleHeading={() => heading.setUserPref(!heading.userPref)}
-        />
+        <MapControls {...followControlsProps(follow, heading, () => heading.setUserPref(!heading.userPref))} />
         <NearestCard position={position} targets={targets} insideId={insideId} />
       </View>
     </View>

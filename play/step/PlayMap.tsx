@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mapStyleFor } from '@/config/settings';
 import type { StepPoint } from '@/games/model';
-import { MapControls } from '@/location/MapControls';
+import { followControlsProps, MapControls } from '@/location/MapControls';
 import { PlayerMarker } from '@/location/PlayerMarker';
 import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
 import { useHeadingSetting } from '@/location/useHeadingSetting';
@@ -53,15 +53,7 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
       </MapView>
       {controlsShown ? (
         <View pointerEvents="box-none" style={styles.controls}>
-          <Controls
-            following={follow.following}
-            onRecenter={follow.recenter}
-            rotate={follow.rotate}
-            onToggleRotate={follow.toggleRotate}
-            showHeading={heading.show}
-            headingLocked={heading.locked}
-            onToggleHeading={toggleHeading}
-          />
+          <Controls {...followControlsProps(follow, heading, toggleHeading)} />
         </View>
       ) : null}
     </View>
