@@ -294,6 +294,40 @@ export const PreferencesBody = Type.Object(
 );
 export type PreferencesBody = Static<typeof PreferencesBody>;
 
+// The play routes' path members, as the router hands them over decoded (a step id joins a game
+// id and a step key, so it may be longer).
+export const SessionParams = Type.Object({ sessionId: Type.String({ minLength: 1, maxLength: 200 }) }, closed);
+export type SessionParams = Static<typeof SessionParams>;
+export const StepParams = Type.Object(
+  { sessionId: Type.String({ minLength: 1, maxLength: 200 }), stepId: Type.String({ minLength: 1, maxLength: 300 }) },
+  closed,
+);
+export type StepParams = Static<typeof StepParams>;
+
+// Play action bodies. The client id names one action however often it is sent; ids of games,
+// steps and tasks are the server's own and only bounded here.
+const ClientId = Type.String({ minLength: 1, maxLength: 100 });
+const RecordId = Type.String({ minLength: 1, maxLength: 300 });
+
+/** The body of POST "/v1/play/sessions". */
+export const StartBody = Type.Object({ gameId: RecordId, clientId: ClientId }, closed);
+export type StartBody = Static<typeof StartBody>;
+
+/** The body of POST ".../steps/<stepId>/answers"; whether the answer fits its task is judged against the task. */
+export const AnswerBody = Type.Object(
+  { taskId: RecordId, answer: Type.Unknown(), clientId: ClientId, position: Type.Optional(Position), at: Type.Optional(ActionAt) },
+  closed,
+);
+export type AnswerBody = Static<typeof AnswerBody>;
+
+/** The body of POST ".../steps/<stepId>/arrive". */
+export const ArriveBody = Type.Object({ clientId: ClientId, position: Type.Optional(Position), at: Type.Optional(ActionAt) }, closed);
+export type ArriveBody = Static<typeof ArriveBody>;
+
+/** The body of POST ".../hints". */
+export const HintBody = Type.Object({ taskId: RecordId, clientId: ClientId, at: Type.Optional(ActionAt) }, closed);
+export type HintBody = Static<typeof HintBody>;
+
 /** The body of POST "/v1/play/invites/redeem". */
 export const RedeemBody = Type.Object({ code: Type.String({ maxLength: 100 }) }, closed);
 export type RedeemBody = Static<typeof RedeemBody>;

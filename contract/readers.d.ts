@@ -16,8 +16,14 @@ export declare function readActiveSession(value: unknown): Static<typeof contrac
 /** The value read as ActiveSessions, or undefined when it is not one. */
 export declare function readActiveSessions(value: unknown): Static<typeof contract.ActiveSessions> | undefined;
 
+/** The value read as AnswerBody, or undefined when it is not one. */
+export declare function readAnswerBody(value: unknown): Static<typeof contract.AnswerBody> | undefined;
+
 /** The value read as AnswerResult, or undefined when it is not one. */
 export declare function readAnswerResult(value: unknown): Static<typeof contract.AnswerResult> | undefined;
+
+/** The value read as ArriveBody, or undefined when it is not one. */
+export declare function readArriveBody(value: unknown): Static<typeof contract.ArriveBody> | undefined;
 
 /** The value read as ArriveResult, or undefined when it is not one. */
 export declare function readArriveResult(value: unknown): Static<typeof contract.ArriveResult> | undefined;
@@ -39,6 +45,9 @@ export declare function readGoogleTokenBody(value: unknown): Static<typeof contr
 
 /** The value read as Hint, or undefined when it is not one. */
 export declare function readHint(value: unknown): Static<typeof contract.Hint> | undefined;
+
+/** The value read as HintBody, or undefined when it is not one. */
+export declare function readHintBody(value: unknown): Static<typeof contract.HintBody> | undefined;
 
 /** The value read as HintResult, or undefined when it is not one. */
 export declare function readHintResult(value: unknown): Static<typeof contract.HintResult> | undefined;
@@ -118,11 +127,20 @@ export declare function readSavedRating(value: unknown): Static<typeof contract.
 /** The value read as Session, or undefined when it is not one. */
 export declare function readSession(value: unknown): Static<typeof contract.Session> | undefined;
 
+/** The value read as SessionParams, or undefined when it is not one. */
+export declare function readSessionParams(value: unknown): Static<typeof contract.SessionParams> | undefined;
+
 /** The value read as SessionRef, or undefined when it is not one. */
 export declare function readSessionRef(value: unknown): Static<typeof contract.SessionRef> | undefined;
 
+/** The value read as StartBody, or undefined when it is not one. */
+export declare function readStartBody(value: unknown): Static<typeof contract.StartBody> | undefined;
+
 /** The value read as Step, or undefined when it is not one. */
 export declare function readStep(value: unknown): Static<typeof contract.Step> | undefined;
+
+/** The value read as StepParams, or undefined when it is not one. */
+export declare function readStepParams(value: unknown): Static<typeof contract.StepParams> | undefined;
 
 /** The value read as StoredPlayAction, or undefined when it is not one. */
 export declare function readStoredPlayAction(value: unknown): Static<typeof contract.StoredPlayAction> | undefined;

@@ -376,6 +376,31 @@ export function readActiveSessions(value) {
   return checkActiveSessions(filled) ? filled : undefined;
 }
 
+const checkAnswerBody = (() => {
+  return function check(value) {
+    return (
+      (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
+      (typeof value['taskId'] === 'string') &&
+      value['taskId'].length <= 300 &&
+      value['taskId'].length >= 1 &&
+      true &&
+      ('answer' in value) &&
+      (typeof value['clientId'] === 'string') &&
+      value['clientId'].length <= 100 &&
+      value['clientId'].length >= 1 &&
+      (value['position'] !== undefined ? ((typeof value['position'] === 'object' && value['position'] !== null && !Array.isArray(value['position'])) && Number.isFinite(value['position']['lat']) && value['position']['lat'] <= 90 && value['position']['lat'] >= -90 && Number.isFinite(value['position']['lng']) && value['position']['lng'] <= 180 && value['position']['lng'] >= -180 && Number.isFinite(value['position']['accuracyM']) && value['position']['accuracyM'] >= 0 && Number.isFinite(value['position']['ts']) && (typeof value['position']['mocked'] === 'boolean') && Object.getOwnPropertyNames(value['position']).length === 5) : true) &&
+      (value['at'] !== undefined ? (Number.isFinite(value['at']) && value['at'] >= 0) : true) &&
+      Object.getOwnPropertyNames(value).every(key => ['taskId', 'answer', 'clientId', 'position', 'at'].includes(key))
+    )
+  }
+})();
+
+/** The value read as AnswerBody, or undefined when it is not one. */
+export function readAnswerBody(value) {
+  const filled = clone(value);
+  return checkAnswerBody(filled) ? filled : undefined;
+}
+
 const checkAnswerResult = (() => {
   const local_0 = /^(.*)$/
   return function check(value) {
@@ -400,6 +425,26 @@ const checkAnswerResult = (() => {
 export function readAnswerResult(value) {
   const filled = fill8(clone(value));
   return checkAnswerResult(filled) ? filled : undefined;
+}
+
+const checkArriveBody = (() => {
+  return function check(value) {
+    return (
+      (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
+      (typeof value['clientId'] === 'string') &&
+      value['clientId'].length <= 100 &&
+      value['clientId'].length >= 1 &&
+      (value['position'] !== undefined ? ((typeof value['position'] === 'object' && value['position'] !== null && !Array.isArray(value['position'])) && Number.isFinite(value['position']['lat']) && value['position']['lat'] <= 90 && value['position']['lat'] >= -90 && Number.isFinite(value['position']['lng']) && value['position']['lng'] <= 180 && value['position']['lng'] >= -180 && Number.isFinite(value['position']['accuracyM']) && value['position']['accuracyM'] >= 0 && Number.isFinite(value['position']['ts']) && (typeof value['position']['mocked'] === 'boolean') && Object.getOwnPropertyNames(value['position']).length === 5) : true) &&
+      (value['at'] !== undefined ? (Number.isFinite(value['at']) && value['at'] >= 0) : true) &&
+      Object.getOwnPropertyNames(value).every(key => ['clientId', 'position', 'at'].includes(key))
+    )
+  }
+})();
+
+/** The value read as ArriveBody, or undefined when it is not one. */
+export function readArriveBody(value) {
+  const filled = clone(value);
+  return checkArriveBody(filled) ? filled : undefined;
 }
 
 const checkArriveResult = (() => {
@@ -569,6 +614,28 @@ const checkHint = (() => {
 export function readHint(value) {
   const filled = fill10(clone(value));
   return checkHint(filled) ? filled : undefined;
+}
+
+const checkHintBody = (() => {
+  return function check(value) {
+    return (
+      (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
+      (typeof value['taskId'] === 'string') &&
+      value['taskId'].length <= 300 &&
+      value['taskId'].length >= 1 &&
+      (typeof value['clientId'] === 'string') &&
+      value['clientId'].length <= 100 &&
+      value['clientId'].length >= 1 &&
+      (value['at'] !== undefined ? (Number.isFinite(value['at']) && value['at'] >= 0) : true) &&
+      Object.getOwnPropertyNames(value).every(key => ['taskId', 'clientId', 'at'].includes(key))
+    )
+  }
+})();
+
+/** The value read as HintBody, or undefined when it is not one. */
+export function readHintBody(value) {
+  const filled = clone(value);
+  return checkHintBody(filled) ? filled : undefined;
 }
 
 const checkHintResult = (() => {
@@ -1123,6 +1190,24 @@ export function readSession(value) {
   return checkSession(filled) ? filled : undefined;
 }
 
+const checkSessionParams = (() => {
+  return function check(value) {
+    return (
+      (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
+      (typeof value['sessionId'] === 'string') &&
+      value['sessionId'].length <= 200 &&
+      value['sessionId'].length >= 1 &&
+      Object.getOwnPropertyNames(value).length === 1
+    )
+  }
+})();
+
+/** The value read as SessionParams, or undefined when it is not one. */
+export function readSessionParams(value) {
+  const filled = clone(value);
+  return checkSessionParams(filled) ? filled : undefined;
+}
+
 const checkSessionRef = (() => {
   return function check(value) {
     return (
@@ -1140,6 +1225,27 @@ const checkSessionRef = (() => {
 export function readSessionRef(value) {
   const filled = fill33(clone(value));
   return checkSessionRef(filled) ? filled : undefined;
+}
+
+const checkStartBody = (() => {
+  return function check(value) {
+    return (
+      (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
+      (typeof value['gameId'] === 'string') &&
+      value['gameId'].length <= 300 &&
+      value['gameId'].length >= 1 &&
+      (typeof value['clientId'] === 'string') &&
+      value['clientId'].length <= 100 &&
+      value['clientId'].length >= 1 &&
+      Object.getOwnPropertyNames(value).length === 2
+    )
+  }
+})();
+
+/** The value read as StartBody, or undefined when it is not one. */
+export function readStartBody(value) {
+  const filled = clone(value);
+  return checkStartBody(filled) ? filled : undefined;
 }
 
 const checkStep = (() => {
@@ -1168,6 +1274,27 @@ const checkStep = (() => {
 export function readStep(value) {
   const filled = fill6(clone(value));
   return checkStep(filled) ? filled : undefined;
+}
+
+const checkStepParams = (() => {
+  return function check(value) {
+    return (
+      (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
+      (typeof value['sessionId'] === 'string') &&
+      value['sessionId'].length <= 200 &&
+      value['sessionId'].length >= 1 &&
+      (typeof value['stepId'] === 'string') &&
+      value['stepId'].length <= 300 &&
+      value['stepId'].length >= 1 &&
+      Object.getOwnPropertyNames(value).length === 2
+    )
+  }
+})();
+
+/** The value read as StepParams, or undefined when it is not one. */
+export function readStepParams(value) {
+  const filled = clone(value);
+  return checkStepParams(filled) ? filled : undefined;
 }
 
 const checkStoredPlayAction = (() => {

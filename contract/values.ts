@@ -21,3 +21,9 @@ export const DISPLAY_NAME_MAX = 80;
 
 /** The longest rating comment, in code points as the app counts them. */
 export const RATING_COMMENT_MAX = 500;
+
+/** Limits of a task's settings: the game-file check holds authors to them and the app reads no more. */
+export const LOCK_LENGTH_MIN = 1;
+export const LOCK_LENGTH_MAX = 12;
+export const DECIMALS_MAX = 6;
+export const MAX_ATTEMPTS_MAX = 1000;

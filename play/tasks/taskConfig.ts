@@ -1,3 +1,5 @@
+import { MAX_ATTEMPTS_MAX } from '@trovenik/contract/values';
+
 import type { Task, TaskConfig } from '@/games/model';
 
 /** What the input rules read of a task; `config` is checked here whatever the wire sent. */
@@ -7,7 +9,6 @@ type ReadonlyConfig = Readonly<TaskConfig>;
 
 const EMPTY_CONFIG: ReadonlyConfig = Object.freeze({});
 
-const MAX_ATTEMPTS_LIMIT = 1000;
 const WRONG_PENALTY_LIMIT = 2147483647;
 
 export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -25,7 +26,7 @@ export function readConfig(config: unknown): ReadonlyConfig {
 
 /** Null means no limit is shown. */
 export function readMaxAttempts(config: ReadonlyConfig): number | null {
-  return isIntegerIn(config.maxAttempts, 1, MAX_ATTEMPTS_LIMIT) ? config.maxAttempts : null;
+  return isIntegerIn(config.maxAttempts, 1, MAX_ATTEMPTS_MAX) ? config.maxAttempts : null;
 }
 
 export function readWrongPenalty(config: ReadonlyConfig): number {

@@ -1,3 +1,5 @@
+import { DECIMALS_MAX } from '@trovenik/contract/values';
+
 import { isIntegerIn, readConfig, readMaxAttempts, readWrongPenalty, type TaskInputSource } from '@/play/tasks/taskConfig';
 import { choiceSpec, type ChoiceSpec } from '@/play/tasks/taskInputChoice';
 import { LOCK_LENGTH_MAX, LOCK_LENGTH_MIN } from '@/play/tasks/taskInputLock';
@@ -66,7 +68,7 @@ export function taskInputSpec(task: TaskInputSource, lang = 'cs'): TaskInputSpec
       return {
         kind: 'number',
         unit: readUnit(config.unit),
-        decimals: isIntegerIn(config.decimals, 0, 6) ? config.decimals : null,
+        decimals: isIntegerIn(config.decimals, 0, DECIMALS_MAX) ? config.decimals : null,
         maxAttempts,
         wrongPenalty,
       };

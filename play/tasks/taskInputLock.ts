@@ -1,7 +1,5 @@
-/** Shortest combination lock, digits. */
-export const LOCK_LENGTH_MIN = 1;
-/** Longest combination lock, digits. */
-export const LOCK_LENGTH_MAX = 12;
+// The shortest and longest combination lock, in digits, as game files may set them.
+export { LOCK_LENGTH_MAX, LOCK_LENGTH_MIN } from '@trovenik/contract/values';
 
 function digitsOf(raw: string): string {
   return raw.replace(/[^0-9]/g, '');

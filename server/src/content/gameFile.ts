@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { decimalOfNumber, normaliseText } from '@trovenik/contract';
+import { DECIMALS_MAX, decimalOfNumber, LOCK_LENGTH_MAX, LOCK_LENGTH_MIN, MAX_ATTEMPTS_MAX, normaliseText } from '@trovenik/contract';
 
 export const GAME_TYPES = ['exit', 'detektivka', 'prochazka', 'rallye', 'vyprava'] as const;
 export type GameType = (typeof GAME_TYPES)[number];
@@ -16,10 +16,8 @@ export type StepColor = (typeof STEP_COLORS)[number];
 export const TARGET_DISPLAYS = ['circle', 'none'] as const;
 export type TargetDisplay = (typeof TARGET_DISPLAYS)[number];
 
-export const LOCK_LENGTH_MIN = 1;
-export const LOCK_LENGTH_MAX = 12;
-export const DECIMALS_MAX = 6;
-export const MAX_ATTEMPTS_MAX = 1000;
+// Task limits both sides read, from the contract.
+export { DECIMALS_MAX, LOCK_LENGTH_MAX, LOCK_LENGTH_MIN, MAX_ATTEMPTS_MAX };
 export const WRONG_PENALTY_MAX = 2147483647;
 
 /** The most a game file may hold; what is checked and kept in memory stays small however large a file is. */

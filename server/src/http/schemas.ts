@@ -36,9 +36,5 @@ export const clientId: Schema = { type: 'string', minLength: 1, maxLength: 100 }
 /** The longest path segment, decoded, that the router hands to a route (a step id joins a game id and a step key). */
 export const PATH_PARAM_MAX = 300;
 
-export const sessionParams = closedObject({ sessionId: { type: 'string', minLength: 1, maxLength: 200 } }, ['sessionId']);
-
-export const stepParams = closedObject(
-  { sessionId: { type: 'string', minLength: 1, maxLength: 200 }, stepId: { type: 'string', minLength: 1, maxLength: PATH_PARAM_MAX } },
-  ['sessionId', 'stepId'],
-);
+// The play routes' path members come from the contract, so that their schemas type the handlers too.
+export { SessionParams as sessionParams, StepParams as stepParams } from '@trovenik/contract';

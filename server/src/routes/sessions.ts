@@ -1,31 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { ActionAt, ActiveSessions, AnswerResult, ArriveResult, HintResult, Position, Session } from '@trovenik/contract';
+import { ActiveSessions, AnswerBody, AnswerResult, ArriveBody, ArriveResult, HintBody, HintResult, Session, StartBody } from '@trovenik/contract';
 import type { RouteOptions } from '../context.js';
 import { iso } from '../play/records.js';
 import { playerOf, requirePlayer } from './player.js';
-import { clientId, closedObject, errorReplies, sessionParams, stepParams } from '../http/schemas.js';
+import { errorReplies, sessionParams, stepParams } from '../http/schemas.js';
+import type { ContractPlugin } from '../http/typeProvider.js';
 
-interface SessionParams {
-  sessionId: string;
-}
-
-interface StepParams extends SessionParams {
-  stepId: string;
-}
-
-const id = { type: 'string', minLength: 1, maxLength: 300 };
 /** As many as the phone remembers. */
 const ACTIVE_SESSIONS_LIMIT = 50;
 
-export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { actions } = ctx;
   app.addHook('onRequest', requirePlayer(ctx.accounts));
 
-  app.post<{ Body: { gameId: string; clientId: string } }>(
+  app.post(
     '/v1/play/sessions',
     {
       schema: {
-        body: closedObject({ gameId: id, clientId }, ['gameId', 'clientId']),
+        body: StartBody,
         response: { 200: Session, 201: Session, ...errorReplies },
       },
     },
@@ -49,19 +40,19 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     }),
   );
 
-  app.get<{ Params: SessionParams }>(
+  app.get(
     '/v1/play/sessions/:sessionId',
     { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
     async (request) => actions.session(playerOf(request), request.params.sessionId),
   );
 
-  app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position; at?: number } }>(
+  app.post(
     '/v1/play/sessions/:sessionId/steps/:stepId/answers',
     {
       schema: {
         params: stepParams,
         // Whether the answer fits its task is judged against the task (422), not here.
-        body: closedObject({ taskId: id, answer: {}, clientId, position: Position, at: ActionAt }, ['taskId', 'answer', 'clientId']),
+        body: AnswerBody,
         response: { 200: AnswerResult, ...errorReplies },
       },
     },
@@ -72,12 +63,12 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
   );
 
-  app.post<{ Params: StepParams; Body: { clientId: string; position?: Position; at?: number } }>(
+  app.post(
     '/v1/play/sessions/:sessionId/steps/:stepId/arrive',
     {
       schema: {
         params: stepParams,
-        body: closedObject({ clientId, position: Position, at: ActionAt }, ['clientId']),
+        body: ArriveBody,
         response: { 200: ArriveResult, ...errorReplies },
       },
     },
@@ -88,12 +79,12 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     },
   );
 
-  app.post<{ Params: SessionParams; Body: { taskId: string; clientId: string; at?: number } }>(
+  app.post(
     '/v1/play/sessions/:sessionId/hints',
     {
       schema: {
         params: sessionParams,
-        body: closedObject({ taskId: id, clientId, at: ActionAt }, ['taskId', 'clientId']),
+        body: HintBody,
         response: { 200: HintResult, ...errorReplies },
       },
     },
