@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressBuild } from './precompress.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // TROVENIK_WEB_DIST lets parallel builds (several checkouts or test runs) keep apart.
@@ -57,6 +58,7 @@ export function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  precompressBuild(DIST);
   writeFileSync(stampFile, stamp);
   reportScripts();
   return true;
