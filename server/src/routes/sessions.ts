@@ -52,7 +52,8 @@ export const sessionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.get<{ Params: SessionParams }>(
     '/v1/play/sessions/:sessionId',
     { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
-    async (request) => actions.session(playerOf(request), request.params.sessionId),
+    // Sent as the play rules wrote it, member for member what the schema would make of the record.
+    async (request, reply) => reply.type('application/json; charset=utf-8').send(await actions.session(playerOf(request), request.params.sessionId)),
   );
 
   app.post<{ Params: StepParams; Body: { taskId: string; answer: unknown; clientId: string; position?: Position } }>(
