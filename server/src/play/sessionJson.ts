@@ -24,8 +24,25 @@ interface StepParts {
 }
 
 const text = (value: string | null): string => JSON.stringify(value);
-const number = (value: number | null): string => (value === null ? 'null' : JSON.stringify(value));
-const time = (ms: number | null): string => (ms === null ? 'null' : `"${iso(ms)}"`);
+// As JSON.stringify writes numbers, which turns those JSON has no form for into null.
+const number = (value: number | null): string => (value !== null && Number.isFinite(value) ? String(value) : 'null');
+
+/**
+ * Times as JSON, each written once per read: a session's steps mostly open in the same moments,
+ * and writing a date costs more than the rest of a step.
+ */
+function timeWriter(): (ms: number | null) => string {
+  const written = new Map<number, string>();
+  return (ms) => {
+    if (ms === null) return 'null';
+    let json = written.get(ms);
+    if (json === undefined) {
+      json = `"${iso(ms)}"`;
+      written.set(ms, json);
+    }
+    return json;
+  };
+}
 
 function taskParts(task: IndexedTask): TaskParts {
   const file = task.file;
@@ -65,7 +82,13 @@ function partsOf(version: GameVersion): StepParts[] {
   return parts;
 }
 
-function stepJson(state: SessionState, parts: StepParts, row: SessionStepRow, hintsUsed: ReadonlyMap<string, number>): string {
+interface Writing {
+  state: SessionState;
+  hintsUsed: ReadonlyMap<string, number>;
+  time: (ms: number | null) => string;
+}
+
+function stepJson({ state, hintsUsed, time }: Writing, parts: StepParts, row: SessionStepRow): string {
   let json = `${parts.head}${text(row.state)},"unlockedAt":${time(row.unlocked_ms)},"solvedAt":${time(row.solved_ms || null)},"tasks":[`;
   parts.tasks.forEach((taskPart, i) => {
     const { task } = taskPart;
@@ -77,7 +100,7 @@ function stepJson(state: SessionState, parts: StepParts, row: SessionStepRow, hi
   return `${json}]}`;
 }
 
-function sessionHead(row: SessionRow, nowMs: number): string {
+function sessionHead(row: SessionRow, nowMs: number, time: Writing['time']): string {
   const endMs = row.finished_ms ?? nowMs;
   return (
     `{"sessionId":${text(row.id)},"gameId":${text(row.game_id)},"versionId":${text(row.version_id)},"status":${text(row.status)}` +
@@ -99,11 +122,12 @@ export function sessionJson(state: SessionState, nowMs: number): SessionJson {
     const taskId = taskIdOf(gameId, hint.step_key, hint.task_key);
     hintsUsed.set(taskId, (hintsUsed.get(taskId) ?? 0) + 1);
   }
+  const writing: Writing = { state, hintsUsed, time: timeWriter() };
   const steps: string[] = [];
   for (const parts of partsOf(version)) {
     const stepRow = state.steps.get(parts.step.key);
-    if (stepRow) steps.push(stepJson(state, parts, stepRow, hintsUsed));
+    if (stepRow) steps.push(stepJson(writing, parts, stepRow));
   }
   const hints = state.hints.map((hint) => JSON.stringify(hintRecord(state, hint)));
-  return `${sessionHead(row, nowMs)},"steps":[${steps.join(',')}],"hintsUsed":[${hints.join(',')}],"packVersion":${text(packVersionOf(row.version_id))}}` as SessionJson;
+  return `${sessionHead(row, nowMs, writing.time)},"steps":[${steps.join(',')}],"hintsUsed":[${hints.join(',')}],"packVersion":${text(packVersionOf(row.version_id))}}` as SessionJson;
 }
