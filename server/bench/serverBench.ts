@@ -11,9 +11,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { cpuMicros, largestRss } from './processFigures.js';
+import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The server measured; another checkout's server folder compares a change with what it replaced. */
+const SERVER_DIR = process.env.BENCH_SERVER_DIR ? path.resolve(process.env.BENCH_SERVER_DIR) : BENCH_DIR;
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -347,7 +349,7 @@ function report(rows: Row[]): void {
 async function startBare(): Promise<{ base: string; process: ChildProcess }> {
   const port = await freePort();
   const bare = spawn(process.execPath, ['bench/bareFastify.mjs'], {
-    cwd: SERVER_DIR,
+    cwd: BENCH_DIR,
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -406,8 +408,10 @@ async function main(): Promise<void> {
     bare = started.process;
     const targets: Targets = { base, pid: server.pid!, bareBase: started.base, barePid: bare.pid! };
     console.log(`Bare Fastify on ${started.base}`);
+    console.log(`RSS once started: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB, bare Fastify ${(rssBytes(targets.barePid) / MB).toFixed(0)} MB`);
     console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS + WALK_GAMES.length} sessions for each…`);
     const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
+    console.log(`RSS after the sign-ups: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB`);
     console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare Fastify process.`);
 
     let next = 0;
