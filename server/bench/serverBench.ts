@@ -5,7 +5,7 @@
 // Traffic goes only to 127.0.0.1; every run is bounded by its duration or by its number of requests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,8 @@ const PASSWORD = 'benchmark password';
 /** When set: only a sustained run of wrong answers this long, watching the size of the write-ahead log. */
 const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
 const MB = 1024 * 1024;
+/** A built web app to serve, for the row of its entry script; without one that row is left out. */
+const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'));
 
 const GATE = { lat: 50.087, lng: 14.42 };
 const RIGHT_STEPS = Array.from({ length: 20 }, (_, i) => `r${String(i + 1).padStart(2, '0')}`);
@@ -372,6 +374,13 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 const HEALTH = 'GET /api/health';
+
+/** The path of the web build's entry script, as its index page loads it, or null without a build. */
+function entryScriptOf(webDir: string): string | null {
+  const index = path.join(webDir, 'index.html');
+  if (!existsSync(index)) return null;
+  return /src="(\/_expo\/static\/js\/web\/entry-[^"]+\.js)"/.exec(readFileSync(index, 'utf8'))?.[1] ?? null;
+}
 const WRONG = 'answers alone: wrong, no position';
 const READ_2 = 'GET /v1/play/sessions/<id>, 2 steps';
 const READ_50 = 'GET /v1/play/sessions/<id>, 50 steps';
@@ -384,6 +393,7 @@ async function main(): Promise<void> {
   for (const game of WALK_GAMES) writeFileSync(path.join(content, `${game.id}.json`), JSON.stringify(game));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
+  const entryScript = entryScriptOf(WEB_DIR);
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -397,6 +407,7 @@ async function main(): Promise<void> {
       TROVENIK_RATE_LIMIT_ME: '1000000',
       // Errors only: each benchmark player's registration would print its verification link.
       TROVENIK_LOG_LEVEL: 'error',
+      ...(entryScript === null ? {} : { TROVENIK_WEB_DIR: WEB_DIR }),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -435,6 +446,12 @@ async function main(): Promise<void> {
 
     const rows: Row[] = [];
     rows.push(...(await measure(targets, [[HEALTH, () => ({ url: `${base}/api/health` })]])));
+    if (entryScript !== null) {
+      const headers = { 'accept-encoding': 'br, gzip' };
+      rows.push(...(await measure(targets, [['GET the entry script, brotli or gzip', () => ({ url: `${base}${entryScript}`, headers })]])));
+    } else {
+      console.log(`(no web build in ${WEB_DIR}: the entry script is not measured; BENCH_WEB_DIR names another)`);
+    }
     rows.push(...(await measure(targets, [[WRONG, () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))]])));
     rows.push(...(await measure(targets, [['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
 
