@@ -4,6 +4,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** A content hash in a built file's name (entry-<hash>.js, icon.<hash>@2x.png); the server's own rule. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
@@ -45,7 +46,7 @@ export function precompressBuild(dist) {
   return totals;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dist = process.argv[2] ?? 'dist';
   const { files, raw, br, gz } = precompressBuild(dist);
   console.log(`Compressed ${files} files of ${dist}: ${raw} B, brotli ${br} B, gzip ${gz} B`);
