@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressBuild } from './precompress.mjs';
 
 import { addWebAppFiles, reportWorker } from './webApp.mjs';
 
@@ -60,6 +61,7 @@ export async function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   const precache = await addWebAppFiles(ROOT, DIST);
+  precompressBuild(DIST);
   writeFileSync(stampFile, stamp);
   reportScripts();
   reportWorker(DIST, precache);

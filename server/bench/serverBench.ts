@@ -1,18 +1,21 @@
-// Load benchmark of the game server (not a test): starts the server on a fresh database, signs up
-// many players, then measures each route alone and answers mixed with session reads, and prints
-// requests per second and p99 latency beside a bare route of the same server, measured in rounds
-// between the route's own.
+// Load benchmark of the game server (not a test): starts the server on a fresh database and a bare
+// Fastify hello-world process beside it, signs up many players, then measures each route alone and
+// answers mixed with session reads, and prints requests per second, p99 latency, CPU time per
+// request and resident memory beside the bare process's, measured in rounds between the route's own.
 // Traffic goes only to 127.0.0.1; every run is bounded by its duration or by its number of requests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The server measured; another checkout's server folder compares a change with what it replaced. */
+const SERVER_DIR = process.env.BENCH_SERVER_DIR ? path.resolve(process.env.BENCH_SERVER_DIR) : BENCH_DIR;
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -25,9 +28,44 @@ const PASSWORD = 'benchmark password';
 /** When set: only a sustained run of wrong answers this long, watching the size of the write-ahead log. */
 const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
 const MB = 1024 * 1024;
+/** A built web app to serve, for the row of its entry script; without one that row is left out. */
+const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'));
 
 const GATE = { lat: 50.087, lng: 14.42 };
 const RIGHT_STEPS = Array.from({ length: 20 }, (_, i) => `r${String(i + 1).padStart(2, '0')}`);
+
+/**
+ * A game of `count` steps, all open from the start, each with a story, a target and one task (what
+ * a session read carries), and a closing step that waits for them all.
+ */
+function walkGame(id: string, count: number) {
+  return {
+    id,
+    slug: id,
+    title: `Walk of ${count} steps`,
+    gameType: 'prochazka',
+    published: true,
+    startLocation: GATE,
+    steps: Array.from({ length: count }, (_, i) => ({
+      key: `s${i + 1}`,
+      title: `Step ${i + 1}`,
+      story: `The ${i + 1}. stop of the walk: look around the corner of the old house and count the windows.`,
+      location: { lat: GATE.lat + i * 0.0005, lng: GATE.lng + i * 0.0003 },
+      radiusM: 40,
+      unlockAfter: [] as string[],
+      tasks: [{ key: `q${i + 1}`, type: 'text', prompt: 'How many windows face the square?', points: 1, answers: ['seven'], hints: [{ text: 'Count the top row too.' }] }],
+    })).concat({
+      key: 'end',
+      title: 'The end',
+      story: 'Back at the start.',
+      location: GATE,
+      radiusM: 40,
+      unlockAfter: Array.from({ length: count }, (_, i) => `s${i + 1}`),
+      tasks: [{ key: 'final', type: 'text', prompt: 'What did you count?', points: 1, answers: ['done'], hints: [] }],
+    }),
+  };
+}
+const WALK_GAMES = [walkGame('walk2', 2), walkGame('walk50', 50)];
 
 // Every step is open from the start; only the last one waits for the others, so no run finishes a session.
 //   desk: a hidden task that takes any number of answers (every wrong answer is counted and kept);
@@ -64,6 +102,8 @@ interface Player {
   token: string;
   sessionId: string;
   rightSessions: string[];
+  /** A session of each walk game, by game id. */
+  walks: Record<string, string>;
 }
 
 interface Figures {
@@ -72,13 +112,25 @@ interface Figures {
   p99: number[];
   non2xx: number;
   errors: number;
+  /** CPU time of the serving process over its rounds, in microseconds. */
+  cpuUs: number;
+  /** The largest resident memory of the serving process during its rounds. */
+  rss: number;
 }
 
 interface Row {
   name: string;
   route: Figures;
-  /** The bare route, measured in the rounds between this route's. */
+  /** The bare Fastify process, measured in the rounds between this route's. */
   bare: Figures;
+}
+
+/** The two processes under load: the game server and the bare Fastify baseline. */
+interface Targets {
+  base: string;
+  pid: number;
+  bareBase: string;
+  barePid: number;
 }
 
 function freePort(): Promise<number> {
@@ -115,8 +167,8 @@ async function post(base: string, url: string, body: unknown, token?: string): P
   });
 }
 
-async function startSession(base: string, token: string): Promise<string> {
-  const start = await post(base, '/api/v1/play/sessions', { gameId: 'bench', clientId: randomUUID() }, token);
+async function startSession(base: string, token: string, gameId = 'bench'): Promise<string> {
+  const start = await post(base, '/api/v1/play/sessions', { gameId, clientId: randomUUID() }, token);
   if (!start.ok) throw new Error(`starting a session failed with ${start.status}`);
   return ((await start.json()) as { sessionId: string }).sessionId;
 }
@@ -137,7 +189,9 @@ async function signUp(base: string, index: number): Promise<Player> {
   const sessionId = await startSession(base, accessToken);
   const rightSessions: string[] = [];
   for (let i = 0; i < RIGHT_SESSIONS; i++) rightSessions.push(await startSession(base, accessToken));
-  return { token: accessToken, sessionId, rightSessions };
+  const walks: Record<string, string> = {};
+  for (const game of WALK_GAMES) walks[game.id] = await startSession(base, accessToken, game.id);
+  return { token: accessToken, sessionId, rightSessions, walks };
 }
 
 /** Runs tasks with at most `limit` in flight. */
@@ -155,7 +209,7 @@ function cannon(options: autocannon.Options): Promise<autocannon.Result> {
 }
 
 function figures(): Figures {
-  return { requests: 0, seconds: 0, p99: [], non2xx: 0, errors: 0 };
+  return { requests: 0, seconds: 0, p99: [], non2xx: 0, errors: 0, cpuUs: 0, rss: 0 };
 }
 
 function add(into: Figures, result: autocannon.Result): void {
@@ -166,18 +220,35 @@ function add(into: Figures, result: autocannon.Result): void {
   into.errors += result.errors;
 }
 
+/** Runs one round against the process `pid`, adding its CPU time and largest memory to the figures of each route. */
+async function round(pid: number, into: Figures[], run: () => Promise<autocannon.Result[]>): Promise<void> {
+  const cpuBefore = cpuMicros(pid);
+  const { result, rss } = await largestRss([pid], run);
+  const cpuUs = cpuMicros(pid) - cpuBefore;
+  result.forEach((r, i) => add(into[i]!, r));
+  // Routes run together share the process: each is given the CPU time in proportion to its requests.
+  const total = result.reduce((sum, r) => sum + r.requests.total, 0);
+  into.forEach((f, i) => {
+    f.cpuUs += total === 0 ? 0 : (cpuUs * result[i]!.requests.total) / total;
+    f.rss = Math.max(f.rss, rss[0]!);
+  });
+}
+
 /**
- * Measures routes in rounds, each after a round of the bare route, so that their share of the bare
- * route holds however the load of the machine drifts during the run. Routes given together run at
- * the same time.
+ * Measures routes in rounds, each after a round of the bare Fastify process, so that their share of
+ * the bare process holds however the load of the machine drifts during the run. Routes given
+ * together run at the same time.
  */
-async function measure(base: string, routes: [string, () => autocannon.Options][]): Promise<Row[]> {
+async function measure(targets: Targets, routes: [string, () => autocannon.Options][]): Promise<Row[]> {
   const bare = figures();
   const rows = routes.map(([name]) => ({ name, route: figures(), bare }));
-  for (let round = 0; round < ROUNDS; round++) {
-    add(bare, await cannon({ url: `${base}/api/health` }));
-    const results = await Promise.all(routes.map(([, options]) => cannon(options())));
-    rows.forEach((row, i) => add(row.route, results[i]!));
+  for (let i = 0; i < ROUNDS; i++) {
+    await round(targets.barePid, [bare], async () => [await cannon({ url: `${targets.bareBase}/` })]);
+    await round(
+      targets.pid,
+      rows.map((row) => row.route),
+      () => Promise.all(routes.map(([, options]) => cannon(options()))),
+    );
   }
   return rows;
 }
@@ -207,7 +278,7 @@ function answerRequest(base: string, pick: () => { token: string; sessionId: str
   };
 }
 
-function sessionRead(base: string, pick: () => Player) {
+function sessionRead(base: string, pick: () => Player, gameId?: string) {
   return {
     url: base,
     requests: [
@@ -215,7 +286,8 @@ function sessionRead(base: string, pick: () => Player) {
         method: 'GET' as const,
         setupRequest: (request: autocannon.Request) => {
           const player = pick();
-          return { ...request, path: `/api/v1/play/sessions/${player.sessionId}`, headers: { authorization: `Bearer ${player.token}` } };
+          const sessionId = gameId === undefined ? player.sessionId : player.walks[gameId]!;
+          return { ...request, path: `/api/v1/play/sessions/${sessionId}`, headers: { authorization: `Bearer ${player.token}` } };
         },
       },
     ],
@@ -225,31 +297,103 @@ function sessionRead(base: string, pick: () => Player) {
 const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
+const cpuPer = (f: Figures) => f.cpuUs / Math.max(f.requests, 1);
+
 function report(rows: Row[]): void {
-  const line = (cells: string[]) => console.log(cells[0]!.padEnd(46) + cells.slice(1).map((c) => c.padStart(10)).join(''));
+  const line = (cells: string[]) => console.log(cells[0]!.padEnd(44) + cells.slice(1).map((c) => c.padStart(10)).join(''));
   const bare = figures();
   for (const rounds of new Set(rows.map((row) => row.bare))) {
     bare.requests += rounds.requests;
     bare.seconds += rounds.seconds;
     bare.p99.push(...rounds.p99);
+    bare.cpuUs += rounds.cpuUs;
+    bare.rss = Math.max(bare.rss, rounds.rss);
   }
   console.log('');
-  console.log(`p99: the median of the ${ROUNDS} rounds; of bare: req/s beside the bare route's in the rounds between.`);
-  line(['route', 'req/s', 'of bare', 'p99 ms', 'requests', 'non-2xx', 'errors']);
-  line(['GET /api/health (bare route)', rate(bare).toFixed(0), '1.000', String(median(bare.p99)), String(bare.requests), '0', '0']);
+  console.log(`p99: the median of the ${ROUNDS} rounds. "of bare": beside the bare Fastify process in the rounds between.`);
+  console.log('CPU: the serving process\'s CPU time (all its threads) over the rounds, per request. RSS: its largest during the rounds.');
+  line(['route', 'req/s', 'of bare', 'CPU µs', 'of bare', 'p99 ms', 'RSS MB', 'of bare', 'requests', 'non-2xx', 'errors']);
+  line(['bare Fastify hello-world (baseline)', rate(bare).toFixed(0), '1.00', cpuPer(bare).toFixed(1), '1.00', String(median(bare.p99)), (bare.rss / MB).toFixed(0), '1.00', String(bare.requests), '0', '0']);
   for (const { name, route, bare: beside } of rows) {
-    line([name, rate(route).toFixed(0), (rate(route) / rate(beside)).toFixed(3), String(median(route.p99)), String(route.requests), String(route.non2xx), String(route.errors)]);
+    line([
+      name,
+      rate(route).toFixed(0),
+      (rate(route) / rate(beside)).toFixed(2),
+      cpuPer(route).toFixed(1),
+      (cpuPer(route) / cpuPer(beside)).toFixed(2),
+      String(median(route.p99)),
+      (route.rss / MB).toFixed(0),
+      (route.rss / Math.max(beside.rss, 1)).toFixed(2),
+      String(route.requests),
+      String(route.non2xx),
+      String(route.errors),
+    ]);
   }
+  const find = (name: string) => rows.find((row) => row.name === name);
+  const health = find(HEALTH);
+  const wrong = find(WRONG);
+  const short = find(READ_2);
+  const long = find(READ_50);
+  const rssMost = Math.max(...rows.map((row) => row.route.rss));
+  console.log('');
+  console.log('Goals:');
+  if (wrong) console.log(`  CPU per wrong answer: ${(cpuPer(wrong.route) / cpuPer(wrong.bare)).toFixed(2)}x bare Fastify (at most 5)`);
+  if (health) console.log(`  CPU per /api/health: ${(cpuPer(health.route) / cpuPer(health.bare)).toFixed(2)}x bare Fastify (at most 1.5)`);
+  if (short && long) {
+    // Each against its own bare rounds, so that a drift of the machine's load between the two rows cancels.
+    const ratio = rate(long.route) / rate(long.bare) / (rate(short.route) / rate(short.bare));
+    console.log(`  session read, 50 steps: ${ratio.toFixed(2)} of a 2-step one's req/s (at least 0.5)`);
+  }
+  console.log(`  RSS under load: ${(rssMost / MB).toFixed(0)} MB, ${(rssMost / Math.max(bare.rss, 1)).toFixed(2)}x bare Fastify (at most 2.5)`);
   console.log('');
 }
+
+async function startBare(): Promise<{ base: string; process: ChildProcess }> {
+  const port = await freePort();
+  const bare = spawn(process.execPath, ['bench/bareFastify.mjs'], {
+    cwd: BENCH_DIR,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    if (bare.exitCode !== null) throw new Error('the bare Fastify process stopped while starting');
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, process: bare };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the bare Fastify process did not become ready within 20 s');
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+}
+
+const HEALTH = 'GET /api/health';
+
+/** The path of the web build's entry script, as its index page loads it, or null without a build. */
+function entryScriptOf(webDir: string): string | null {
+  const index = path.join(webDir, 'index.html');
+  if (!existsSync(index)) return null;
+  return /src="(\/_expo\/static\/js\/web\/entry-[^"]+\.js)"/.exec(readFileSync(index, 'utf8'))?.[1] ?? null;
+}
+const WRONG = 'answers alone: wrong, no position';
+const READ_2 = 'GET /v1/play/sessions/<id>, 2 steps';
+const READ_50 = 'GET /v1/play/sessions/<id>, 50 steps';
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-bench-'));
   const content = path.join(dir, 'content');
   mkdirSync(content);
   writeFileSync(path.join(content, 'bench.json'), JSON.stringify(BENCH_GAME));
+  for (const game of WALK_GAMES) writeFileSync(path.join(content, `${game.id}.json`), JSON.stringify(game));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
+  const entryScript = entryScriptOf(WEB_DIR);
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -263,15 +407,23 @@ async function main(): Promise<void> {
       TROVENIK_RATE_LIMIT_ME: '1000000',
       // Errors only: each benchmark player's registration would print its verification link.
       TROVENIK_LOG_LEVEL: 'error',
+      ...(entryScript === null ? {} : { TROVENIK_WEB_DIR: WEB_DIR }),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  let bare: ChildProcess | null = null;
   try {
     await waitForHealth(base, server);
     console.log(`Server on ${base}, fresh database in ${dir}`);
-    console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS} sessions for each…`);
+    const started = await startBare();
+    bare = started.process;
+    const targets: Targets = { base, pid: server.pid!, bareBase: started.base, barePid: bare.pid! };
+    console.log(`Bare Fastify on ${started.base}`);
+    console.log(`RSS once started: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB, bare Fastify ${(rssBytes(targets.barePid) / MB).toFixed(0)} MB`);
+    console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS + WALK_GAMES.length} sessions for each…`);
     const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
-    console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare route.`);
+    console.log(`RSS after the sign-ups: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB`);
+    console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare Fastify process.`);
 
     let next = 0;
     const pick = () => players[next++ % players.length]!;
@@ -287,12 +439,21 @@ async function main(): Promise<void> {
     }
 
     // Not reported: the first seconds compile the server's code paths and fill its caches.
+    await cannon({ url: `${started.base}/`, duration: 2 });
     await cannon({ url: `${base}/api/health`, duration: 2 });
     await cannon({ ...answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 });
+    for (const game of WALK_GAMES) await cannon({ ...sessionRead(base, pick, game.id), duration: 1 });
 
     const rows: Row[] = [];
-    rows.push(...(await measure(base, [['answers alone: wrong, no position', () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))]])));
-    rows.push(...(await measure(base, [['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
+    rows.push(...(await measure(targets, [[HEALTH, () => ({ url: `${base}/api/health` })]])));
+    if (entryScript !== null) {
+      const headers = { 'accept-encoding': 'br, gzip' };
+      rows.push(...(await measure(targets, [['GET the entry script, brotli or gzip', () => ({ url: `${base}${entryScript}`, headers })]])));
+    } else {
+      console.log(`(no web build in ${WEB_DIR}: the entry script is not measured; BENCH_WEB_DIR names another)`);
+    }
+    rows.push(...(await measure(targets, [[WRONG, () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))]])));
+    rows.push(...(await measure(targets, [['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
 
     // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
     const rights = RIGHT_STEPS.flatMap((stepKey) =>
@@ -300,7 +461,7 @@ async function main(): Promise<void> {
     );
     let nextRight = 0;
     const perRound = Math.floor(rights.length / ROUNDS);
-    rows.push(...(await measure(base, [['answers alone: right', () => ({ ...answerRequest(base, () => rights[nextRight++]!), amount: perRound })]])));
+    rows.push(...(await measure(targets, [['answers alone: right', () => ({ ...answerRequest(base, () => rights[nextRight++]!), amount: perRound })]])));
 
     // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than its rounds.
     for (const player of players) {
@@ -311,18 +472,20 @@ async function main(): Promise<void> {
       }
     }
     if (2 * ROUNDS * ROUND_SECONDS >= 30) console.log('(the lock-out ends within the locked-out rounds: keep BENCH_SECONDS under 15)');
-    rows.push(...(await measure(base, [['answers alone: locked out', () => answerRequest(base, wrong('safe', 'code', '0000'))]])));
-    rows.push(...(await measure(base, [['GET /v1/play/sessions/<id> alone', () => sessionRead(base, pick)]])));
+    rows.push(...(await measure(targets, [['answers alone: locked out', () => answerRequest(base, wrong('safe', 'code', '0000'))]])));
+    rows.push(...(await measure(targets, [['GET /v1/play/sessions/<id> alone', () => sessionRead(base, pick)]])));
+    rows.push(...(await measure(targets, [[READ_2, () => sessionRead(base, pick, 'walk2')]])));
+    rows.push(...(await measure(targets, [[READ_50, () => sessionRead(base, pick, 'walk50')]])));
     rows.push(
-      ...(await measure(base, [
+      ...(await measure(targets, [
         ['mixed: answers (wrong, no position)', () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))],
         ['mixed: GET /v1/play/sessions/<id>', () => sessionRead(base, pick)],
       ])),
     );
     report(rows);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
+    if (bare) await stop(bare);
+    await stop(server);
     rmSync(dir, { recursive: true, force: true });
   }
 }

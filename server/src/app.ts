@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './auth/accounts.js';
@@ -25,6 +24,8 @@ import {
   RETRY_AFTER_S,
 } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
+import { staticHeaders } from './http/staticFiles.js';
 import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import { mapRoutes } from './map/mapRoutes.js';
 import { openTileSource } from './map/tileSource.js';
@@ -50,15 +51,11 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 const PRUNE_EVERY_MS = 60 * MINUTE_MS;
 /** Remembered replies deleted per batch, so that pruning never holds the server for long. */
 const PRUNE_BATCH = 5000;
-const YEAR_S = 365 * 24 * 3600;
 /**
  * How long a write on the main thread waits for the database's lock. Every request waits with it
  * (the connection is synchronous), so a lock held elsewhere is answered 503 busy instead.
  */
 export const MAIN_BUSY_WAIT_MS = 200;
-
-/** A content hash in a built file's name (entry-<hash>.js, icon.<hash>@2x.png): such a file never changes. */
-const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
 export interface AppOptions {
   /** The clock of every rule and stored time; tests pass their own. */
@@ -102,11 +99,6 @@ function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
   if (urlPath === '/api' || urlPath.startsWith('/api/')) return false;
   const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   return !lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html');
-}
-
-/** Built files named by their content are kept for a year; everything else, index.html first, is asked for again. */
-function cacheControlOf(file: string): string {
-  return HASHED_NAME.test(path.basename(file)) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
 /**
@@ -154,25 +146,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     throw new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // react-native-web writes its styles inline; the map loads tiles and runs workers from blobs.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
-        workerSrc: ["'self'", 'blob:'],
-        childSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'", 'data:', 'https:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-  });
+  installSecurityHeaders(app);
 
   if (!db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
   const store = new Store(db);
@@ -233,7 +207,8 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(verifyRoutes, { ctx });
   await app.register(studioWeb, { prefix: '/studio', dir: settings.studioDir });
 
-  // The web app, compressed for the phone network; the API's replies are left as they are.
+  // The web app, compressed for the phone network: the build's compressed copies where it left them,
+  // other files compressed on the fly; the API's replies are left as they are.
   const webDir = settings.webDir;
   await app.register(async (web) => {
     await web.register(compress, {
@@ -248,10 +223,9 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
         root: webDir,
         index: ['index.html'],
         dotfiles: 'ignore',
+        preCompressed: true,
         cacheControl: false,
-        setHeaders: (res, file) => {
-          res.setHeader('cache-control', cacheControlOf(file));
-        },
+        setHeaders: staticHeaders(),
       });
     } else if (webDir !== null) {
       app.log.warn({ webDir }, 'the web folder does not exist: only the API is served');

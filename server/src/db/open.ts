@@ -8,6 +8,13 @@ export type Db = Database.Database;
 /** The write-ahead log is cut back to this size after a checkpoint has copied it into the database. */
 export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
 
+/**
+ * The page cache of each connection. The hot pages (indexes of tokens, sessions and remembered
+ * replies, the rows of sessions in play) fit many times over; the file's other pages stay in the
+ * system's file cache, a read away, rather than in every connection's memory twice.
+ */
+export const PAGE_CACHE_KB = 16 * 1024;
+
 /** The database cannot be opened or brought up to date; the message says which file and why. */
 export class DatabaseError extends Error {
   override name = 'DatabaseError';
@@ -44,8 +51,7 @@ export function openDatabase(file: string): Db {
       // The admin commands may write while the server runs.
       db.pragma('busy_timeout = 5000');
       db.pragma('synchronous = NORMAL');
-      // Sessions, tokens and remembered replies stay in memory once read (64 MB at most).
-      db.pragma('cache_size = -65536');
+      db.pragma(`cache_size = -${PAGE_CACHE_KB}`);
       migrate(db);
     } catch (error) {
       db.close();

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Session } from '@trovenik/contract';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { parseGameFile } from '../content/gameFile.js';
@@ -61,7 +62,8 @@ describe('the play thread', () => {
     expect(answered.body).toMatchObject({ correct: true, scoreDelta: 10, score: 10 });
     expect(answered.body.nextSteps.map((s) => s.id)).toEqual(['trail:left', 'trail:right']);
     // What the thread answered is stored: the main thread's connection reads the same session.
-    expect(await play.session(eva, sessionId)).toEqual({ ...(await here.session(eva, sessionId)), serverTime: expect.any(String), elapsedS: expect.any(Number) });
+    const read = async (actions: PlayActions) => JSON.parse(await actions.session(eva, sessionId)) as Session;
+    expect(await read(play)).toEqual({ ...(await read(here)), serverTime: expect.any(String), elapsedS: expect.any(Number) });
 
     const far = { lat: GATE.lat + 0.01, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
     const refusals = await Promise.all([
@@ -122,6 +124,6 @@ describe('the play thread', () => {
     expect(failures).toHaveLength(1);
     const later = await play.start(eva, 'trail', randomUUID());
     expect(later.statusCode).toBe(201);
-    expect(await here.session(eva, later.body.sessionId)).toMatchObject({ status: 'active' });
+    expect(JSON.parse(await here.session(eva, later.body.sessionId))).toMatchObject({ status: 'active' });
   });
 });

@@ -23,6 +23,7 @@ import {
   type SessionRecord,
   type SessionState,
 } from './records.js';
+import { sessionJson, type SessionJson } from './sessionJson.js';
 
 /** A reply kept under its client id, so that a repeat gets it again. */
 export interface Remembered<T> {
@@ -151,8 +152,9 @@ export class PlayService {
     });
   }
 
-  session(player: Viewer, sessionId: string): SessionRecord {
-    return sessionRecord(this.load(sessionId, player), this.now());
+  /** The session read as JSON text: a string crosses from the play thread without a copy of each step's record. */
+  session(player: Viewer, sessionId: string): SessionJson {
+    return sessionJson(this.load(sessionId, player), this.now());
   }
 
   /**

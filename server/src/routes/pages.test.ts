@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
@@ -163,6 +163,60 @@ describe('serving the web app', () => {
   test('the API and the server’s own pages keep their routes', async () => {
     expect((await t.app.inject({ url: '/api/health' })).json()).toEqual({ ok: true });
     expect((await t.app.inject({ url: '/podminky' })).body).toContain('Podmínky služby');
+  });
+});
+
+describe('a web app compressed at build time', () => {
+  const SCRIPT = '_expo/static/js/web/entry-b2db77b53cf93b523a929d6d1538c2d5.js';
+  let t: TestApp;
+  let root: string;
+  // Compressed harder than the server would on the fly, so a copy sent as it is can be told apart.
+  const copies = {
+    br: brotliCompressSync(BUNDLE_TEXT, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(BUNDLE_TEXT, { level: 9 }),
+  };
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'trovenik-web-'));
+    mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    writeFileSync(path.join(root, SCRIPT), BUNDLE_TEXT);
+    writeFileSync(path.join(root, `${SCRIPT}.br`), copies.br);
+    writeFileSync(path.join(root, `${SCRIPT}.gz`), copies.gzip);
+    // Built without copies: compressed on the fly as before.
+    writeFileSync(path.join(root, BUNDLE), BUNDLE_TEXT);
+    t = await startTestApp({ webDir: root });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+  ] as const)('a client that takes %s gets the %s copy as the build wrote it', async (acceptEncoding, encoding) => {
+    const res = await t.app.inject({ url: `/${SCRIPT}`, headers: { 'accept-encoding': acceptEncoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.rawPayload.equals(copies[encoding])).toBe(true);
+  });
+
+  test('a client that takes no compression gets the file as it is, marked as one of several encodings', async () => {
+    const res = await t.app.inject({ url: `/${SCRIPT}` });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.body).toBe(BUNDLE_TEXT);
+  });
+
+  test('a file without copies is compressed on the fly as before', async () => {
+    const res = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(BUNDLE_TEXT);
   });
 });
 

@@ -43,7 +43,8 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
   app.get(
     '/v1/play/sessions/:sessionId',
     { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
-    async (request) => actions.session(playerOf(request), request.params.sessionId),
+    // Sent as the play rules wrote it, member for member what the schema would make of the record.
+    async (request, reply) => reply.type('application/json; charset=utf-8').send(await actions.session(playerOf(request), request.params.sessionId)),
   );
 
   app.post(
