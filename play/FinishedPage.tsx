@@ -7,8 +7,11 @@ import { useT } from '@/shell/i18n';
 import { Body, Button, Card, H1, Screen } from '@/shell/kit';
 import { fontWeight, kitSizes, typography, useTheme } from '@/shell/theme';
 
-/** The result of a finished session with its rating, or the note that the game has ended. */
-export function FinishedPage({ session, onLeave }: { session: Session; onLeave: () => void }) {
+/**
+ * The result of a finished session with its rating, or the note that the game has ended. A result
+ * the phone reached on its own is provisional until the server has judged every saved action.
+ */
+export function FinishedPage({ session, provisional = false, onLeave }: { session: Session; provisional?: boolean; onLeave: () => void }) {
   const t = useT();
   const { c } = useTheme();
   const finished = session.status === 'finished';
@@ -18,6 +21,7 @@ export function FinishedPage({ session, onLeave }: { session: Session; onLeave: 
       <H1>{finished ? t('play.finishedTitle') : t('play.abandoned')}</H1>
       {finished ? (
         <>
+          {provisional ? <Body>{t('play.provisionalResult')}</Body> : null}
           <Card>
             <Text style={line}>
               {`${t('play.finishedScore')}: `}

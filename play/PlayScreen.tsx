@@ -85,7 +85,9 @@ function PlayContent({
       </View>
     );
   }
-  if (session.status !== 'active') return <FinishedPage session={session} onLeave={onLeave} />;
+  if (session.status !== 'active') {
+    return <FinishedPage session={session} provisional={state.pendingCount > 0} onLeave={onLeave} />;
+  }
   if (permission.permission !== 'granted') return <LocationPermissionPage location={permission} onLeave={onLeave} />;
   return (
     <ActivePlayView

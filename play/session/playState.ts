@@ -1,5 +1,6 @@
 import type { AnswerResult, ArriveResult, HintResult, Session, Step } from '@/games/model';
 import { applyAnswerResult, applyArrive, applyHint, stepLabel } from '@/games/rules';
+import { overlaySession, type OfflinePlay } from '@/play/offline/offlinePlay';
 import type { QueuedAction } from '@/play/queue/queue';
 import type { LockMap } from '@/play/tasks/locks';
 import type { KnownAttempts, TaskNote } from '@/play/tasks/taskAnswer';
@@ -36,6 +37,16 @@ export interface PlayState {
   queueStuck: boolean;
   /** Stored queue entries that could not be read. */
   queueUnreadable: number;
+  /** The session's pack and the phone's progress through it, once the pack is on the phone. */
+  offline: OfflinePlay | null;
+  /** The phone's verdicts on saved answers, by client id, until the server's reply replaces them. */
+  verdicts: ReadonlyMap<string, PhoneVerdict>;
+}
+
+export interface PhoneVerdict {
+  correct: boolean;
+  /** Points the verdict added to (or took from) the provisional score. */
+  points: number;
 }
 
 export interface Refusal {
@@ -67,6 +78,8 @@ export function initialPlayState(nowMs: number): PlayState {
     refusals: [],
     queueStuck: false,
     queueUnreadable: 0,
+    offline: null,
+    verdicts: new Map(),
   };
 }
 
@@ -170,6 +183,21 @@ export function foldAnswerReply(state: PlayState, reply: AnswerReply, t: Transla
   return { state: next, correct: result.correct, reload: result.sessionFinished || unlocked };
 }
 
+/**
+ * The server's verdict on a saved answer that the phone had judged otherwise: the note says so,
+ * beside the server's result, which is what stands.
+ */
+export function withPhoneVerdict(fold: AnswerFold, taskId: string, phone: PhoneVerdict, result: AnswerResult, t: Translate): AnswerFold {
+  const serverCorrect = result.correct && result.judged !== false;
+  if (serverCorrect === phone.correct) return fold;
+  const differs = t('play.verdictDiffers');
+  const note = fold.state.notes.get(taskId);
+  const told: TaskNote = note ? { ...note, text: `${note.text} ${differs}` } : { kind: 'error', text: differs };
+  const notes = withEntry(fold.state.notes, taskId, told);
+  const correctNote = fold.state.correctNote === null ? null : `${fold.state.correctNote} ${differs}`;
+  return { ...fold, state: { ...fold.state, notes, correctNote }, reload: true };
+}
+
 export interface ArriveFold {
   state: PlayState;
   /** The arrival opened further steps or finished the game: vibrate and show the done step. */
@@ -221,4 +249,9 @@ export function withRefusal(state: PlayState, refusal: Refusal): PlayState {
 
 export function foldHint(state: PlayState, result: HintResult): PlayState {
   return state.session ? { ...state, session: applyHint(state.session, result) } : state;
+}
+
+/** The session as shown: the server's, with the phone's own verdicts on top while there are any. */
+export function shownSession(state: Pick<PlayState, 'session' | 'offline' | 'fetchedAtMs'>): Session | null {
+  return state.session ? overlaySession(state.session, state.offline, new Date(state.fetchedAtMs).toISOString()) : null;
 }

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { GamePack } from '@trovenik/contract';
+
 import type { LatLng, Session } from '@/games/model';
 import { createMySessions } from '@/games/mySessions';
 import { destinationPoint } from '@/location/geodesy';
@@ -9,6 +11,8 @@ import { useLocationWatch } from '@/location/useLocation';
 import type { PositionReading } from '@/platform/location';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import { GRANTED, memoryLocation } from '@/platform/testing/location';
+import { savePack } from '@/play/offline/packStore';
+import { loadProgress, saveProgress } from '@/play/offline/progressStore';
 import { createPlayActions, type PlayActions } from '@/play/queue/actions';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { PlayScreen } from '@/play/PlayScreen';
@@ -47,6 +51,8 @@ export interface PlayHarnessOptions {
   /** The first session read fails with this. */
   firstReadError?: Error;
   wrap?: (screen: ReactElement) => ReactElement;
+  /** The session's pack the server gives; without one the phone plays online only. */
+  pack?: GamePack;
 }
 
 /** Opens the play screen for `session` over a source double, a memory store and a real queue. */
@@ -66,6 +72,13 @@ export async function openPlayScreen(session: Session, options: PlayHarnessOptio
     loadCachedSession: (id) => sessions.loadCachedSession(id),
     actions,
     kv,
+    getPack: async (id) => {
+      if (!options.pack || source.offline) throw new Error('no pack');
+      await savePack(kv, id, options.pack);
+      return options.pack;
+    },
+    loadProgress: (id, version) => loadProgress(kv, id, version),
+    saveProgress: (id, progress) => saveProgress(kv, id, progress),
     vibrate: (ms) => void vibrations.push(ms),
     useLocationWatch,
     now: Date.now,
