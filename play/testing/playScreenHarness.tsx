@@ -81,7 +81,8 @@ export async function openPlayScreen(session: Session, options: PlayHarnessOptio
     saveProgress: (id, progress) => saveProgress(kv, id, progress),
     vibrate: (ms) => void vibrations.push(ms),
     useLocationWatch,
-    now: Date.now,
+    // Read at each call, so that a test moving the clock moves the screen's too.
+    now: () => Date.now(),
   };
   if (options.granted !== false) memoryLocation.setPermission(GRANTED);
   const screen = <PlayScreen sessionId={session.sessionId} onLeave={onLeave} deps={deps} />;
