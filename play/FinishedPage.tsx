@@ -35,7 +35,8 @@ export function FinishedPage({ session, provisional = false, onLeave }: { sessio
               <Body muted>{`${t('play.finishedPenalty')}: ${formatDuration(session.penaltyS)}`}</Body>
             ) : null}
           </Card>
-          <RatingPanel sessionId={session.sessionId} />
+          {/* Read again once the result is the server's: the panel may have loaded without signal. */}
+          <RatingPanel key={provisional ? 'provisional' : 'final'} sessionId={session.sessionId} />
         </>
       ) : null}
       <Button title={t('play.finishedBack')} onPress={onLeave} />

@@ -52,10 +52,12 @@ function phoneHints(session: Session, play: OfflinePlay, nowIso: string): Hint[]
 /**
  * The session as the player sees it: the server's, with what the phone has judged on top (tasks
  * and steps solved, steps opened, attempts used, hints taken, points won and lost, the game
- * finished). Nothing the server has already decided is undone here.
+ * finished). Nothing the server has already decided is undone here. `fetchedAtMs` is when the
+ * server's session was read: the phone's own hints are dated then, and its clock counts from it.
  */
-export function overlaySession(session: Session, play: OfflinePlay | null, nowIso: string): Session {
+export function overlaySession(session: Session, play: OfflinePlay | null, fetchedAtMs: number): Session {
   if (play === null || session.status !== 'active') return session;
+  const nowIso = new Date(fetchedAtMs).toISOString();
   const phone = offlineSteps(play.progress);
   const steps = session.steps.map((step) => {
     const mine = phone.find((each) => each.id === step.id);
@@ -70,13 +72,16 @@ export function overlaySession(session: Session, play: OfflinePlay | null, nowIs
     tasks: step.tasks.map((task) => ({ ...task, hintsUsed: Math.max(task.hintsUsed, hintsUsed.filter((hint) => hint.taskId === task.id).length) })),
   }));
   const finished = play.progress.finished;
+  // A game finished on the phone stops its clock when its last step was solved there.
+  const finishedAtMs = finished ? Math.max(...Object.values(play.progress.steps).map((step) => step.solvedAtMs ?? 0)) : 0;
+  const elapsedS = finished ? session.elapsedS + Math.max(0, Math.round((finishedAtMs - fetchedAtMs) / 1000)) : session.elapsedS;
   return {
     ...session,
     steps: steppedTasks,
     hintsUsed,
     score: session.score + play.progress.scoreDelta,
     penaltyS: session.penaltyS + extra.reduce((sum, hint) => sum + hint.penaltyS, 0),
-    ...(finished ? { status: 'finished', finishedAt: session.finishedAt ?? nowIso } : {}),
+    ...(finished ? { status: 'finished', finishedAt: session.finishedAt ?? new Date(finishedAtMs).toISOString(), elapsedS } : {}),
   };
 }
 

@@ -253,5 +253,5 @@ export function foldHint(state: PlayState, result: HintResult): PlayState {
 
 /** The session as shown: the server's, with the phone's own verdicts on top while there are any. */
 export function shownSession(state: Pick<PlayState, 'session' | 'offline' | 'fetchedAtMs'>): Session | null {
-  return state.session ? overlaySession(state.session, state.offline, new Date(state.fetchedAtMs).toISOString()) : null;
+  return state.session ? overlaySession(state.session, state.offline, state.fetchedAtMs) : null;
 }
