@@ -1,5 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import type { RatingBody } from '@trovenik/contract';
+
 import type { Session } from '@/games/model';
 import { formatDuration } from '@/games/rules';
 import { RatingPanel } from '@/play/rating/RatingPanel';
@@ -11,7 +13,18 @@ import { fontWeight, kitSizes, typography, useTheme } from '@/shell/theme';
  * The result of a finished session with its rating, or the note that the game has ended. A result
  * the phone reached on its own is provisional until the server has judged every saved action.
  */
-export function FinishedPage({ session, provisional = false, onLeave }: { session: Session; provisional?: boolean; onLeave: () => void }) {
+export function FinishedPage({
+  session,
+  provisional = false,
+  queueRating,
+  onLeave,
+}: {
+  session: Session;
+  provisional?: boolean;
+  /** Keeps a rating that could not be sent, to go with the session's other saved actions. */
+  queueRating?: (sessionId: string, rating: RatingBody) => Promise<void>;
+  onLeave: () => void;
+}) {
   const t = useT();
   const { c } = useTheme();
   const finished = session.status === 'finished';
@@ -36,7 +49,7 @@ export function FinishedPage({ session, provisional = false, onLeave }: { sessio
             ) : null}
           </Card>
           {/* Read again once the result is the server's: the panel may have loaded without signal. */}
-          <RatingPanel key={provisional ? 'provisional' : 'final'} sessionId={session.sessionId} />
+          <RatingPanel key={provisional ? 'provisional' : 'final'} sessionId={session.sessionId} queueRating={queueRating} />
         </>
       ) : null}
       <Button title={t('play.finishedBack')} onPress={onLeave} />

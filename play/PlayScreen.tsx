@@ -47,6 +47,7 @@ function PlaySessionView({ sessionId, onLeave, deps }: Required<Pick<PlayScreenP
         points={points}
         permission={permission}
         actions={actions}
+        queueRating={deps.actions.queueRating}
         onLeave={onLeave}
       />
     </PositionContext.Provider>
@@ -58,12 +59,14 @@ function PlayContent({
   points,
   permission,
   actions,
+  queueRating,
   onLeave,
 }: {
   state: PlayState;
   points: readonly StepPoint[];
   permission: PermissionState;
   actions: PlayScreenActions;
+  queueRating: PlayDeps['actions']['queueRating'];
   onLeave: () => void;
 }) {
   const t = useT();
@@ -86,7 +89,7 @@ function PlayContent({
     );
   }
   if (session.status !== 'active') {
-    return <FinishedPage session={session} provisional={state.pendingCount > 0} onLeave={onLeave} />;
+    return <FinishedPage session={session} provisional={state.resultPending} queueRating={queueRating} onLeave={onLeave} />;
   }
   if (permission.permission !== 'granted') return <LocationPermissionPage location={permission} onLeave={onLeave} />;
   return (

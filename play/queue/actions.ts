@@ -1,5 +1,8 @@
-import { getAccountId, identifyAccount } from '@/account/authSession';
+import { recordReader, SavedRating, type RatingBody } from '@trovenik/contract';
+
+import { authedRequest, getAccountId, identifyAccount } from '@/account/authSession';
 import { ApiError, BAD_REPLY } from '@/account/request';
+import { isJudgedRefusal, isQueueable } from '@/play/queue/unknownOutcome';
 import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { isAnswerPayload } from '@/games/rules';
 import { gamesSource, type GamesSource } from '@/games/source';
@@ -63,12 +66,16 @@ export interface PlayActionsDeps {
   makeClientId?: () => string;
   /** Without one, the queue is flushed as one account's. */
   account?: AccountIdentity;
+  /** Saves a session's rating; without it a queued rating is refused as a bad action. */
+  rater?: (sessionId: string, body: RatingBody) => Promise<SavedRating>;
 }
 
 export interface PlayActions {
   submitAnswer(request: AnswerAction): Promise<PlayActionResult<AnswerResult>>;
   arriveStep(request: ArrivalAction): Promise<PlayActionResult<ArriveResult>>;
   requestHint(request: HintAction): Promise<PlayActionResult<HintResult>>;
+  /** Keeps a rating whose save could not reach the server, to be sent after the session's actions. */
+  queueRating(sessionId: string, rating: RatingBody): Promise<void>;
   sendOne(item: QueuedAction): Promise<SendOutcome>;
   flushQueue(): Promise<FlushResult>;
   /** Cancels a pending re-arm flush, as on sign-out. */
@@ -97,16 +104,6 @@ function withPosition<T extends object>(body: T, position: Position | null | und
   return position ? { ...body, position } : body;
 }
 
-/**
- * Whether the server itself judged the action and refused it for good: a 4xx that carries the
- * server's error record. 401 is only the token; a 4xx without the record (a proxy's or a
- * captive portal's page) says nothing about the action.
- */
-function isJudgedRefusal(error: ApiError): boolean {
-  const passing = [401, 408, 425, 429].includes(error.status);
-  return error.status >= 400 && error.status < 500 && !passing && error.code !== 'http_error';
-}
-
 function failureOutcome(error: unknown): SendOutcome {
   if (!(error instanceof ApiError)) return { type: 'retry' };
   if (error.status === 0) return { type: 'retry', unreachable: true };
@@ -124,12 +121,6 @@ function failureOutcome(error: unknown): SendOutcome {
   return error.info !== undefined ? { ...drop, info: error.info } : drop;
 }
 
-// A direct send that met anything but the server's verdict (or a 401, the caller's to handle)
-// has an outcome nobody knows: it is queued with its client id.
-function isQueueable(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.status !== 401 && (error.code === BAD_REPLY || !isJudgedRefusal(error));
-}
-
 const BAD_ACTION: SendOutcome = { type: 'drop', status: 400, code: 'bad_action' };
 
 const timeOf = (item: QueuedAction): { at?: number } => (typeof item.at === 'number' ? { at: item.at } : {});
@@ -140,6 +131,7 @@ export function createPlayActions({
   now = Date.now,
   makeClientId = newClientId,
   account,
+  rater,
 }: PlayActionsDeps): PlayActions {
   const listeners = new Set<FlushListener>();
   let rearmTimer: ReturnType<typeof setTimeout> | undefined;
@@ -150,6 +142,10 @@ export function createPlayActions({
         if (!item.stepId || !isAnswerPayload(item.answer)) return BAD_ACTION;
         const body = withPosition({ taskId: item.taskId, answer: item.answer, clientId: item.clientId, ...timeOf(item) }, item.position);
         return { type: 'sent', result: await source.submitAnswer(item.sessionId, item.stepId, body) };
+      }
+      if (item.kind === 'rate') {
+        if (!rater || !item.rating) return BAD_ACTION;
+        return { type: 'sent', result: await rater(item.sessionId, item.rating) };
       }
       if (item.kind === 'arrive') {
         if (!item.stepId) return BAD_ACTION;
@@ -248,6 +244,13 @@ export function createPlayActions({
       }
     },
 
+    async queueRating(sessionId, rating) {
+      const accountId = account?.current();
+      const item: NewQueuedAction = { clientId: makeClientId(), kind: 'rate', sessionId, taskId: '', rating, at: now() };
+      const pushedOut = await queue.enqueue(accountId ? { ...item, accountId } : item);
+      for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
+    },
+
     onFlushEvent(listener) {
       listeners.add(listener);
       return () => {
@@ -266,6 +269,8 @@ export function createPlayActions({
   };
 }
 
+const readSavedRating = recordReader(SavedRating);
+
 // The app's one queue, its listeners and its re-arm timer, made on first use.
 let app: PlayActions | undefined;
 
@@ -274,6 +279,7 @@ function playActions(): PlayActions {
     queue: new ActionQueue(appKv()),
     source: gamesSource,
     account: { current: getAccountId, identify: identifyAccount },
+    rater: (sessionId, body) => authedRequest('POST', `/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`, body, readSavedRating),
   });
   return app;
 }
@@ -290,3 +296,4 @@ export const onQueueChange = (listener: () => void) => playActions().onQueueChan
 export const resumeSession = (sessionId: string) => playActions().resumeSession(sessionId);
 export const unreadableCount = () => playActions().unreadableCount();
 export const setAsideUnreadable = () => playActions().setAsideUnreadable();
+export const queueRating = (sessionId: string, rating: RatingBody) => playActions().queueRating(sessionId, rating);

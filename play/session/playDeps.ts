@@ -29,6 +29,7 @@ export interface PlayDeps {
     | 'resumeSession'
     | 'unreadableCount'
     | 'setAsideUnreadable'
+    | 'queueRating'
   >;
   kv: AppKv;
   /** The session's pack: the stored one when it is of this version, else fetched and stored. */
@@ -61,6 +62,7 @@ export function appPlayDeps(): PlayDeps {
       resumeSession: playActions.resumeSession,
       unreadableCount: playActions.unreadableCount,
       setAsideUnreadable: playActions.setAsideUnreadable,
+      queueRating: playActions.queueRating,
     },
     kv,
     getPack: (sessionId, packVersion) => currentPack(kv, sessionId, packVersion),

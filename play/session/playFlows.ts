@@ -23,6 +23,9 @@ import {
   withoutMember,
   withPhoneVerdict,
   withRefusal,
+  phoneTaskIds,
+  provisionalNotes,
+  sameNotes,
   type PhoneVerdict,
   type PlayState,
 } from '@/play/session/playState';
@@ -54,10 +57,12 @@ export interface PlayFlowsInput {
   arrivalsStarted: Set<string>;
 }
 
-const isAnswerResult = (result: AnswerResult | ArriveResult | HintResult): result is AnswerResult => 'correct' in result;
-const isArriveResult = (result: AnswerResult | ArriveResult | HintResult): result is ArriveResult =>
+type SentResult = Extract<FlushEvent['outcome'], { type: 'sent' }>['result'];
+
+const isAnswerResult = (result: SentResult): result is AnswerResult => 'correct' in result;
+const isArriveResult = (result: SentResult): result is ArriveResult =>
   !('correct' in result) && 'nextSteps' in result;
-const isHintResult = (result: AnswerResult | ArriveResult | HintResult): result is HintResult => 'hint' in result;
+const isHintResult = (result: SentResult): result is HintResult => 'hint' in result;
 
 export type PlayFlows = ReturnType<typeof createPlayFlows>;
 
@@ -165,28 +170,31 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     const [all, queueUnreadable] = await Promise.all([d.actions.pendingActions(), d.actions.unreadableCount()]);
     const items = all.filter((item) => item.sessionId === id);
     if (!isShown()) return;
-    // An answer the phone can judge itself does not hold its task: the player plays on.
-    const phoneJudges = (taskId: string) =>
-      Object.values(store.get().offline?.progress.steps ?? {}).some((step) => step.content.tasks.some((task) => task.id === taskId));
-    const queuedTasks = new Set(items.filter((item) => item.kind === 'answer' && !phoneJudges(item.taskId)).map((item) => item.taskId));
+    const queuedTasks = new Set(items.filter((item) => item.kind === 'answer').map((item) => item.taskId));
     const queueStuck = items.some(isStuck);
+    const resultPending = items.some((item) => item.kind !== 'rate');
     const hintTasks = new Set(items.filter((item) => item.kind === 'hint').map((item) => item.taskId));
     const before = store.get().pendingCount;
     const { t: tr } = context();
+    const provisional = provisionalNotes(store.get(), queuedTasks, tr);
     // A "saved" note whose action has gone from the queue (sent from another tab) is no longer true.
     const stale = (taskId: string, text: string) =>
-      (text === tr('play.queued') && !queuedTasks.has(taskId)) || (text.startsWith(tr('play.queuedHint')) && !hintTasks.has(taskId));
+      (text.startsWith(tr('play.queued')) && !queuedTasks.has(taskId)) || (text.startsWith(tr('play.queuedHint')) && !hintTasks.has(taskId));
     update((s) => {
       const staleNotes = [...s.notes].filter(([taskId, note]) => stale(taskId, note.text)).map(([taskId]) => taskId);
+      const phoneTasks = phoneTaskIds(s);
       const unchanged =
         s.pendingCount === items.length &&
+        s.resultPending === resultPending &&
         sameSet(s.queuedTasks, queuedTasks) &&
+        sameSet(s.phoneTasks, phoneTasks) &&
+        sameNotes(s.provisional, provisional) &&
         s.queueStuck === queueStuck &&
         s.queueUnreadable === queueUnreadable &&
         staleNotes.length === 0;
       if (unchanged) return s;
       const notes = staleNotes.reduce((all, taskId) => withoutEntry(all, taskId), s.notes);
-      return { ...s, pendingCount: items.length, queuedTasks, queueStuck, queueUnreadable, notes };
+      return { ...s, pendingCount: items.length, resultPending, queuedTasks, phoneTasks, provisional, queueStuck, queueUnreadable, notes };
     });
     // Fewer saved actions than before: they were sent, here or from another tab, so the server's
     // state is what to show.

@@ -25,6 +25,8 @@ export interface PlayState {
   busy: ReadonlySet<string>;
   queuedTasks: ReadonlySet<string>;
   pendingCount: number;
+  /** Actions of the session that change its result wait in the queue (a saved rating does not). */
+  resultPending: boolean;
   pointDone: boolean;
   /** A right answer's note, shown over everything for a moment: its task box goes as it is solved. */
   correctNote: string | null;
@@ -39,8 +41,17 @@ export interface PlayState {
   queueUnreadable: number;
   /** The session's pack and the phone's progress through it, once the pack is on the phone. */
   offline: OfflinePlay | null;
+  /** Tasks of the pack's open steps: the phone judges their answers itself. */
+  phoneTasks: ReadonlySet<string>;
+  /** Saved right answers the phone has judged (their tasks' boxes have gone), until the server's reply comes. */
+  provisional: readonly ProvisionalNote[];
   /** The phone's verdicts on saved answers, by client id, until the server's reply replaces them. */
   verdicts: ReadonlyMap<string, PhoneVerdict>;
+}
+
+export interface ProvisionalNote {
+  taskId: string;
+  text: string;
 }
 
 export interface PhoneVerdict {
@@ -70,6 +81,7 @@ export function initialPlayState(nowMs: number): PlayState {
     busy: new Set(),
     queuedTasks: new Set(),
     pendingCount: 0,
+    resultPending: false,
     pointDone: false,
     correctNote: null,
     focusStepId: null,
@@ -79,6 +91,8 @@ export function initialPlayState(nowMs: number): PlayState {
     queueStuck: false,
     queueUnreadable: 0,
     offline: null,
+    phoneTasks: new Set(),
+    provisional: [],
     verdicts: new Map(),
   };
 }
@@ -254,4 +268,32 @@ export function foldHint(state: PlayState, result: HintResult): PlayState {
 /** The session as shown: the server's, with the phone's own verdicts on top while there are any. */
 export function shownSession(state: Pick<PlayState, 'session' | 'offline' | 'fetchedAtMs'>): Session | null {
   return state.session ? overlaySession(state.session, state.offline, state.fetchedAtMs) : null;
+}
+
+/** Tasks of the steps open on the phone: it judges their answers itself. */
+export function phoneTaskIds(state: Pick<PlayState, 'offline'>): ReadonlySet<string> {
+  const steps = Object.values(state.offline?.progress.steps ?? {});
+  return new Set(steps.flatMap((step) => step.content.tasks.map((task) => task.id)));
+}
+
+/**
+ * The saved note of each right answer the phone has judged while it waits in the queue, with the
+ * phone's verdict beside it: its task's box has gone, so the note stands on the screen itself.
+ */
+export function provisionalNotes(state: Pick<PlayState, 'offline' | 'session'>, queuedTasks: ReadonlySet<string>, t: Translate): ProvisionalNote[] {
+  const notes: ProvisionalNote[] = [];
+  const solvedByServer = new Set(state.session?.steps.flatMap((step) => step.tasks.filter((task) => task.solved).map((task) => task.id)) ?? []);
+  for (const step of Object.values(state.offline?.progress.steps ?? {}).sort((a, b) => a.content.ord - b.content.ord)) {
+    for (const task of step.content.tasks) {
+      const solved = state.offline?.progress.tasks[task.id]?.solved === true;
+      if (solved && queuedTasks.has(task.id) && !solvedByServer.has(task.id)) {
+        notes.push({ taskId: task.id, text: `${t('play.queued')} ${t('play.phoneRight', task.points)}` });
+      }
+    }
+  }
+  return notes;
+}
+
+export function sameNotes(a: readonly ProvisionalNote[], b: readonly ProvisionalNote[]): boolean {
+  return a.length === b.length && a.every((note, i) => note.taskId === b[i].taskId && note.text === b[i].text);
 }

@@ -182,6 +182,7 @@ export const cs = {
     send: 'Odeslat hodnocení',
     skip: 'Přeskočit',
     thanks: 'Děkujeme za hodnocení!',
+    queued: 'Děkujeme! Hodnocení je uložené a odešleme ho, jakmile bude signál.',
     change: 'Změnit hodnocení',
     loadFailed: 'Stávající hodnocení se nepodařilo načíst. Odesláním ho můžete přepsat.',
     errors: {
@@ -242,7 +243,7 @@ export const cs = {
     queuedDropped: 'Uloženou akci server odmítl.',
     refusedAction: (kind: string, step: string | null) =>
       `Server nepřijal uloženou akci (${step === null ? kind : `${kind}, ${step}`}).`,
-    actionKinds: { answer: 'odpověď', hint: 'nápověda', arrive: 'příchod do cíle' },
+    actionKinds: { answer: 'odpověď', hint: 'nápověda', arrive: 'příchod do cíle', rate: 'hodnocení' },
     queuedNotJudged: 'Odpověď dorazila během pauzy po špatných pokusech, a tak nebyla vyhodnocena. Po pauze odpovězte znovu.',
     queueStuck: 'Uložené akce se teď nedaří odeslat, server hlásí chybu. Zůstávají uložené v telefonu.',
     queueResend: 'Odeslat znovu',

@@ -178,6 +178,7 @@ export const en: Catalogue = {
     send: 'Submit rating',
     skip: 'Skip',
     thanks: 'Thanks for your rating!',
+    queued: 'Thank you! The rating is saved and will be sent as soon as there is signal.',
     change: 'Change rating',
     loadFailed: 'Could not load your existing rating. Submitting will overwrite it.',
     errors: {
@@ -235,7 +236,7 @@ export const en: Catalogue = {
     queuedResultWrong: 'The previously saved answer was evaluated: wrong.',
     queuedDropped: 'The server rejected a saved action.',
     refusedAction: (kind, step) => `The server did not accept a saved action (${step === null ? kind : `${kind}, ${step}`}).`,
-    actionKinds: { answer: 'answer', hint: 'hint', arrive: 'arrival at the target' },
+    actionKinds: { answer: 'answer', hint: 'hint', arrive: 'arrival at the target', rate: 'rating' },
     queuedNotJudged: 'The answer arrived during the pause after wrong attempts, so it was not evaluated. Answer again after the pause.',
     queueStuck: 'Saved actions cannot be sent right now: the server reports an error. They stay saved on the phone.',
     queueResend: 'Send again',
