@@ -138,7 +138,8 @@ test('a whole game played without signal reaches the server complete, each actio
   // The first step: a free hint, a wrong answer and the right one, judged on the phone.
   await page.getByRole('button', { name: 'Nápověda', exact: true }).first().click();
   await expect(page.getByText("It bears a king's name", { exact: true }).first()).toBeVisible();
-  await expect(page.getByText(/Nápověda je z telefonu/).first()).toBeVisible();
+  await expect(page.getByText('Žádost o nápovědu je uložená a vyřídí se po připojení.', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Nápověda 1 · Penalizace +60 s', { exact: true }).first()).toBeVisible();
   await typeAnswer(page, 'Vaše odpověď', 'Vltava');
   await expect(page.getByText(/Podle telefonu špatně\./).first()).toBeVisible();
   await typeAnswer(page, 'Vaše odpověď', 'Charles Bridge');

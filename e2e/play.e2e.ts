@@ -168,7 +168,7 @@ test('without signal answers wait in the queue, a reload keeps them and the cach
   await expect(backToMap(page)).toBeVisible();
   await cutApi(page);
   await answer(page, 'kohoutek');
-  await expect(page.getByText(/^Odpověď je uložená/)).toBeVisible();
+  await expect(page.getByText(/^Odpověď je uložená/).first()).toBeVisible();
   await page.reload();
   // The cached game with the phone's own verdict on top: the clock's step solved, the next one open.
   await expect(page.getByRole('heading', { name: 'Prašná brána' }).first()).toBeVisible();

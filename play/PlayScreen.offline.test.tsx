@@ -78,7 +78,8 @@ test('without signal the whole game is played on the phone, its verdicts provisi
   source.offline = true;
   fireEvent.press(screen.getAllByRole('button', { name: 'Nápověda' })[0]);
   await waitFor(() => expect(screen.getAllByText("It bears a king's name").length).toBeGreaterThan(0));
-  expect(screen.getAllByText(/^Žádost o nápovědu je uložená.*Nápověda je z telefonu/).length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Žádost o nápovědu je uložená a vyřídí se po připojení.').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Nápověda 1 · Penalizace +60 s').length).toBeGreaterThan(0);
 
   await answerText('Vaše odpověď', 'Vltava');
   await waitFor(() => expect(screen.getAllByText(/Podle telefonu špatně\. Platí, až to potvrdí server\./).length).toBeGreaterThan(0));

@@ -368,18 +368,16 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     }
   };
 
-  /** A saved hint request: a free hint of the pack is shown at once, one that costs credits waits. */
+  /**
+   * A saved hint request: a free hint of the pack is shown at once among the task's hints, with its
+   * penalty (counted when the request reaches the server); one that costs credits waits for it.
+   */
   const hintOnPhone = (taskId: string) => {
     const { t: tr } = context();
     const play = store.get().offline;
     const found = play ? hintOffline(play.progress, taskId) : null;
     if (found?.result.kind === 'hint') commitProgress(found.progress);
-    const text =
-      found?.result.kind === 'hint'
-        ? `${tr('play.queuedHint')} ${tr('play.phoneHint')}`
-        : found?.result.kind === 'needsConnection'
-          ? `${tr('play.queuedHint')} ${tr('play.hintNeedsConnection')}`
-          : tr('play.queuedHint');
+    const text = found?.result.kind === 'needsConnection' ? `${tr('play.queuedHint')} ${tr('play.hintNeedsConnection')}` : tr('play.queuedHint');
     update((st) => ({ ...st, notes: withEntry(st.notes, taskId, { kind: 'ok', text }) }));
   };
 

@@ -253,7 +253,6 @@ export const cs = {
     phoneRight: (n: number) => `Podle telefonu správně: +${n} b. Platí, až to potvrdí server.`,
     phoneWrong: 'Podle telefonu špatně. Platí, až to potvrdí server.',
     phoneWrongPenalty: (n: number) => `Podle telefonu špatně, -${n} b. Platí, až to potvrdí server.`,
-    phoneHint: 'Nápověda je z telefonu; penalizace se započte, až žádost dorazí na server.',
     hintNeedsConnection: 'Tato nápověda stojí kredity, a proto ji dá jen server, až bude připojení.',
     verdictDiffers: 'Server to vyhodnotil jinak než telefon; platí výsledek serveru.',
     provisionalResult: 'Výsledek je předběžný, dokud se na server neodešlou všechny uložené akce.',

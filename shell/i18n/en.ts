@@ -246,7 +246,6 @@ export const en: Catalogue = {
     phoneRight: (n) => `Correct, as the phone judges it: +${n} pts. Provisional until the server confirms it.`,
     phoneWrong: 'Wrong, as the phone judges it. Provisional until the server confirms it.',
     phoneWrongPenalty: (n) => `Wrong, as the phone judges it, -${n} pts. Provisional until the server confirms it.`,
-    phoneHint: 'The hint comes from the phone; its penalty counts once the request reaches the server.',
     hintNeedsConnection: 'This hint costs credits, so only the server can give it, once there is a connection.',
     verdictDiffers: 'The server judged this differently from the phone, and its result stands.',
     provisionalResult: 'The result is provisional until every saved action has been sent to the server.',
