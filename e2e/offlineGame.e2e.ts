@@ -114,6 +114,14 @@ async function playOnline(request: APIRequestContext, token: string, sessionId: 
   await answer('court', 'mask', { choiceIds: ['fox'] });
   await answer('court', 'colours', { choiceIds: ['red', 'gold'] });
   await post(`/steps/${encodeURIComponent(stepId('finish'))}/arrive`, { position: positionAt(place('finish')) });
+  const rated = await request.post(`${base}/rating`, { headers, data: { stars: 4, comment: null } });
+  expect(rated.status(), await rated.text()).toBe(200);
+}
+
+async function ratingOf(request: APIRequestContext, token: string, sessionId: string): Promise<unknown> {
+  const reply = await request.get(`/api/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`, { headers: { authorization: `Bearer ${token}` } });
+  expect(reply.status(), await reply.text()).toBe(200);
+  return ((await reply.json()) as { rating: unknown }).rating;
 }
 
 test('a whole game played without signal reaches the server complete, each action once, as if played online', async ({
@@ -189,10 +197,16 @@ test('a whole game played without signal reaches the server complete, each actio
   await expectNoSeriousFindings(page);
   await screenshots(page, 'offline-finished-provisional');
 
+  // The rating goes into the queue with the game's actions.
+  await page.getByRole('radio', { name: '4 hvězdičky z 5', exact: true }).click();
+  await page.getByRole('button', { name: 'Odeslat hodnocení', exact: true }).click();
+  await expect(page.getByText('Děkujeme! Hodnocení je uložené a odešleme ho, jakmile bude signál.', { exact: true })).toBeVisible();
+  await expect(provisional(page)).toBeVisible();
+
   // Two hours of the page's clock without signal: every 30 s flush fails, nothing is dropped.
   for (let i = 0; i < 240; i += 1) await page.clock.runFor(30_000);
   const queue = JSON.parse((await page.evaluate(() => window.localStorage.getItem('trovenik.actionQueue.v1'))) ?? '[]') as unknown[];
-  expect(queue).toHaveLength(10);
+  expect(queue).toHaveLength(11);
   await expect(provisional(page)).toBeVisible();
 
   // The same walk online, for a second player; its lock-out wait also lets the server's run out.
@@ -215,8 +229,11 @@ test('a whole game played without signal reaches the server complete, each actio
     status: played.status,
   });
   expect(kept.score).toBe(60);
+  expect(await ratingOf(request, token, session.sessionId)).toMatchObject({ stars: 4 });
   expect(serverCounts(account.email, session.sessionId)).toEqual(serverCounts(online.email, reference.sessionId));
   expect(serverCounts(account.email, session.sessionId)).toMatchObject({ answers: 8, arrivals: 1, hints: 1, wrong: 3, hintsTaken: 1 });
   await expect(page.getByText(String(kept.score), { exact: true })).toBeVisible();
+  // Read again once the result is the server's, the rating panel shows the rating the queue sent.
+  await expect(page.getByRole('radio', { name: '4 hvězdičky z 5', exact: true })).toBeChecked();
   await screenshots(page, 'offline-finished-final');
 });

@@ -173,7 +173,8 @@ test('without signal answers wait in the queue, a reload keeps them and the cach
   // The cached game with the phone's own verdict on top: the clock's step solved, the next one open.
   await expect(page.getByRole('heading', { name: 'Prašná brána' }).first()).toBeVisible();
   await expect(page.getByText(/^Odpověď je uložená.*Podle telefonu správně: \+10 b\./).first()).toBeVisible();
-  await backToMap(page).click();
+  // The step the phone solved has no task view to leave.
+  await expect(backToMap(page)).toHaveCount(0);
   await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
 
   await restoreApi(page);
