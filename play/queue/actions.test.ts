@@ -586,3 +586,25 @@ describe('a saved rating', () => {
     expect(await actions.pendingActions()).toEqual([]);
   });
 });
+
+test('an action behind the session’s saved ones is not sent straight out: it joins them, and one flush sends them in order', async () => {
+  const { source, actions, events } = setup();
+  source.submitAnswer.mockRejectedValueOnce(offline());
+  await actions.submitAnswer(answer);
+  const order: string[] = [];
+  source.submitAnswer.mockImplementation((_session, stepId) => {
+    order.push(`answer:${stepId}`);
+    return Promise.resolve(ANSWERED);
+  });
+  source.useHint.mockImplementation(() => {
+    order.push('hint');
+    return Promise.resolve(HINTED);
+  });
+
+  expect(await actions.submitAnswer({ ...answer, stepId: 'st2', behindQueued: true })).toEqual({ status: 'queued' });
+  expect(await actions.requestHint({ sessionId: 's1', taskId: 't2', behindQueued: true })).toEqual({ status: 'queued' });
+  await actions.flushQueue();
+  expect(order).toEqual(['answer:st1', 'answer:st2', 'hint']);
+  expect(events.map((event) => event.outcome.type)).toEqual(['sent', 'sent', 'sent']);
+  expect(await actions.pendingActions()).toEqual([]);
+});

@@ -25,6 +25,8 @@ export interface AnswerAction {
   answer: AnswerPayload;
   position?: Position | null;
   clientId?: string;
+  /** The session has saved actions: this one goes behind them, in order, instead of straight out. */
+  behindQueued?: boolean;
 }
 
 export interface ArrivalAction {
@@ -32,12 +34,14 @@ export interface ArrivalAction {
   stepId: string;
   position?: Position | null;
   clientId?: string;
+  behindQueued?: boolean;
 }
 
 export interface HintAction {
   sessionId: string;
   taskId: string;
   clientId?: string;
+  behindQueued?: boolean;
 }
 
 export type PlayActionResult<R> = { status: 'done'; result: R } | { status: 'queued' };
@@ -204,6 +208,15 @@ export function createPlayActions({
     return { status: 'queued' };
   }
 
+  // An action that must wait for the session's saved ones joins them; a flush takes them all in order.
+  async function queueBehind(action: NewQueuedAction): Promise<{ status: 'queued' }> {
+    const accountId = account?.current();
+    const pushedOut = await queue.enqueue(accountId ? { ...action, accountId } : action);
+    for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
+    void flushQueue();
+    return { status: 'queued' };
+  }
+
   return {
     sendOne,
     flushQueue,
@@ -213,6 +226,7 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, stepId, taskId, answer, position } = request;
+      if (request.behindQueued) return queueBehind(withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer, at }, position));
       try {
         const body = withPosition({ taskId, answer, clientId }, position);
         return { status: 'done', result: await source.submitAnswer(sessionId, stepId, body) };
@@ -225,6 +239,7 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, stepId, position } = request;
+      if (request.behindQueued) return queueBehind(withPosition({ clientId, kind: 'arrive', sessionId, stepId, taskId: '', at }, position));
       try {
         const body = withPosition({ clientId }, position);
         return { status: 'done', result: await source.arriveStep(sessionId, stepId, body) };
@@ -237,6 +252,7 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, taskId } = request;
+      if (request.behindQueued) return queueBehind({ clientId, kind: 'hint', sessionId, taskId, at });
       try {
         return { status: 'done', result: await source.useHint(sessionId, { taskId, clientId }) };
       } catch (error) {

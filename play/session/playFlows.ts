@@ -165,6 +165,10 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     if (arrival.kind === 'arrived') commitProgress(progress);
   };
 
+  // With the pack on the phone, an action made while the session's saved ones wait goes behind
+  // them: the server opens the steps it is for only once it has judged them.
+  const behindQueued = () => store.get().offline !== null && store.get().resultPending;
+
   const refreshPending = async () => {
     const { deps: d, sessionId: id } = context();
     const [all, queueUnreadable] = await Promise.all([d.actions.pendingActions(), d.actions.unreadableCount()]);
@@ -248,7 +252,7 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
   const arrive = (stepId: string) => {
     const { deps: d, sessionId: id } = context();
     if (!id) return;
-    d.actions.arriveStep({ sessionId: id, stepId, position: positionNow() }).then(
+    d.actions.arriveStep({ sessionId: id, stepId, position: positionNow(), behindQueued: behindQueued() }).then(
       (outcome) => {
         if (!isShown()) return;
         if (outcome.status === 'done') {
@@ -346,7 +350,7 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     update((st) => ({ ...st, busy: withMember(st.busy, taskId), notes: withoutEntry(st.notes, taskId) }));
     const clientId = newClientId();
     try {
-      const outcome = await d.actions.submitAnswer({ sessionId: id, stepId, taskId, answer, position: positionNow(), clientId });
+      const outcome = await d.actions.submitAnswer({ sessionId: id, stepId, taskId, answer, position: positionNow(), clientId, behindQueued: behindQueued() });
       if (!isShown()) return;
       if (outcome.status === 'queued') {
         await judgeOnPhone(taskId, answer, clientId);
@@ -387,7 +391,7 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     if (!id || store.get().busy.has(key)) return;
     update((st) => ({ ...st, busy: withMember(st.busy, key) }));
     try {
-      const outcome = await d.actions.requestHint({ sessionId: id, taskId });
+      const outcome = await d.actions.requestHint({ sessionId: id, taskId, behindQueued: behindQueued() });
       if (!isShown()) return;
       if (outcome.status === 'queued') {
         hintOnPhone(taskId);
