@@ -174,12 +174,14 @@ export const ActionAt = Type.Number({ minimum: 0 });
 // refuses a malformed one as "bad_action", so that the player hears of it.
 export const StoredPlayAction = Type.Object({
   clientId: Type.String({ minLength: 1 }),
-  kind: Type.Union([Type.Literal('answer'), Type.Literal('hint'), Type.Literal('arrive')]),
+  kind: Type.Union([Type.Literal('answer'), Type.Literal('hint'), Type.Literal('arrive'), Type.Literal('rate')]),
   sessionId: Type.String(),
   stepId: Type.Optional(Type.String()),
   taskId: Type.String(),
   answer: Type.Optional(Type.Unknown()),
   position: Type.Optional(Position),
+  /** For "rate": the stars and the comment as the rating's save sends them. */
+  rating: Type.Optional(Type.Object({ stars: Type.Integer({ minimum: 1, maximum: 5 }), comment: Nullable(Type.String()) })),
   /** When it was queued, ms since the epoch; items stored without one read as 0. */
   createdAt: Type.Number({ default: 0 }),
   /** The phone's time of the action, ms since the epoch; the server judges it as of then. */

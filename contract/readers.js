@@ -305,6 +305,7 @@ function fill34(value) {
 
 function fill35(value) {
   if (!isObject(value)) return value;
+  { const member = fill27(value["rating"]); if (member !== undefined) value["rating"] = member; }
   { const member = fill34(value["createdAt"]); if (member !== undefined) value["createdAt"] = member; }
   { const member = fill34(value["attempts"]); if (member !== undefined) value["attempts"] = member; }
   return value;
@@ -1303,12 +1304,13 @@ const checkStoredPlayAction = (() => {
       (typeof value === 'object' && value !== null && !Array.isArray(value)) &&
       (typeof value['clientId'] === 'string') &&
       value['clientId'].length >= 1 &&
-      (((value['kind'] === 'answer')) || ((value['kind'] === 'hint')) || ((value['kind'] === 'arrive'))) &&
+      (((value['kind'] === 'answer')) || ((value['kind'] === 'hint')) || ((value['kind'] === 'arrive')) || ((value['kind'] === 'rate'))) &&
       (typeof value['sessionId'] === 'string') &&
       (value['stepId'] !== undefined ? ((typeof value['stepId'] === 'string')) : true) &&
       (typeof value['taskId'] === 'string') &&
       (value['answer'] !== undefined ? (true) : true) &&
       (value['position'] !== undefined ? ((typeof value['position'] === 'object' && value['position'] !== null && !Array.isArray(value['position'])) && Number.isFinite(value['position']['lat']) && value['position']['lat'] <= 90 && value['position']['lat'] >= -90 && Number.isFinite(value['position']['lng']) && value['position']['lng'] <= 180 && value['position']['lng'] >= -180 && Number.isFinite(value['position']['accuracyM']) && value['position']['accuracyM'] >= 0 && Number.isFinite(value['position']['ts']) && (typeof value['position']['mocked'] === 'boolean') && Object.getOwnPropertyNames(value['position']).length === 5) : true) &&
+      (value['rating'] !== undefined ? ((typeof value['rating'] === 'object' && value['rating'] !== null && !Array.isArray(value['rating'])) && Number.isInteger(value['rating']['stars']) && value['rating']['stars'] <= 5 && value['rating']['stars'] >= 1 && (((typeof value['rating']['comment'] === 'string')) || ((value['rating']['comment'] === null)))) : true) &&
       Number.isFinite(value['createdAt']) &&
       (value['at'] !== undefined ? (Number.isFinite(value['at']) && value['at'] >= 0) : true) &&
       Number.isInteger(value['attempts']) &&

@@ -34,6 +34,11 @@ const queuedNote = (page: Page) => page.getByText(/^Odpověď je uložená a ode
 const queuedRight = (page: Page) =>
   page.getByText('Dříve uložená odpověď byla vyhodnocena: správně. Odemkl se další krok.', { exact: true }).first();
 
+/** Back to the map; a step the phone has solved has closed its task view already. */
+async function toMap(page: Page): Promise<void> {
+  if (await backToMap(page).isVisible()) await backToMap(page).click();
+}
+
 async function answer(page: Page, text: string): Promise<void> {
   await answerField(page).fill(text);
   await sendButton(page).click();
@@ -74,7 +79,7 @@ test('a captive portal’s page in reply to a queued right answer keeps it; once
   await page.route('**/api/**', (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: PORTAL }));
   await returnToForeground(page);
   await expect.poll(() => posts.clientIds('answers').length).toBeGreaterThanOrEqual(2);
-  await backToMap(page).click();
+  await toMap(page);
   await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
   await expect(page.getByText(/odmítl|nepřijal/)).toHaveCount(0);
   expect(serverCounts(account.email, session.sessionId).answers).toBe(0);
@@ -157,7 +162,7 @@ test.describe('a long time without signal', () => {
 
       // Every 30 s flush in that time meets no signal.
       for (let i = 0; i < minutes * 2; i += 1) await page.clock.runFor(30_000);
-      await backToMap(page).click();
+      await toMap(page);
       await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
 
       await restoreApi(page);
@@ -203,6 +208,8 @@ test('two tabs of one browser queue at once: both actions reach the server, each
 
 test('a hint queued behind the right answer is refused by the server, and the screen says which action and step', async ({ page, account, request }) => {
   test.setTimeout(90_000);
+  // With the game's pack the phone would solve the task itself and offer no hint: this phone has none.
+  await page.route('**/api/v1/play/sessions/*/pack', (route: Route) => route.abort('internetdisconnected'));
   const { token, session } = await openSession(page, account, request);
   await cutApi(page);
   await answer(page, 'Hus');
@@ -250,7 +257,7 @@ test('a server that keeps failing leaves the answer saved and stuck, and it goes
     await page.clock.runFor(30_000);
     await expect.poll(() => failures).toBeGreaterThan(before);
   }
-  await backToMap(page).click();
+  await toMap(page);
   const stuck = page.getByText(/^Uložené akce se teď nedaří odeslat/);
   await expect(stuck).toBeVisible();
   await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
@@ -314,7 +321,7 @@ test.describe('the server killed mid-flush', () => {
     await returnToForeground(page);
     await expect.poll(() => crashed).toBe(true);
     expect(serverCounts(account.email, sessionId, server.dbPath)).toMatchObject({ answers: 1, hints: 0 });
-    await backToMap(page).click();
+    await toMap(page);
     await expect(page.getByText('Čeká na odeslání: 2', { exact: true })).toBeVisible();
 
     server = await startExtraServer({}, server);

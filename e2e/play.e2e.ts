@@ -159,9 +159,11 @@ test('without signal answers wait in the queue, a reload keeps them and the cach
   await cutApi(page);
   await answer(page, 'Žižka');
   await expect(page.getByText(/^Odpověď je uložená a odešleme ji, jakmile bude signál\./)).toBeVisible();
+  // The phone judged it wrong beside the saved note, so the player may answer on.
+  await expect(page.getByText(/Podle telefonu špatně\./).first()).toBeVisible();
   await backToMap(page).click();
   await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
-  await expect(sendButton(page)).toBeDisabled();
+  await expect(sendButton(page)).toBeEnabled();
   await restoreApi(page);
   await returnToForeground(page);
   await expect(page.getByText('Dříve uložená odpověď byla vyhodnocena: špatně.', { exact: true })).toBeVisible();
@@ -175,11 +177,13 @@ test('without signal answers wait in the queue, a reload keeps them and the cach
   await expect(backToMap(page)).toBeVisible();
   await cutApi(page);
   await answer(page, 'kohoutek');
-  await expect(page.getByText(/^Odpověď je uložená/)).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Staroměstský orloj' }).first()).toBeVisible();
   await expect(page.getByText(/^Odpověď je uložená/).first()).toBeVisible();
-  await backToMap(page).click();
+  await page.reload();
+  // The cached game with the phone's own verdict on top: the clock's step solved, the next one open.
+  await expect(page.getByRole('heading', { name: 'Prašná brána' }).first()).toBeVisible();
+  await expect(page.getByText(/^Odpověď je uložená.*Podle telefonu správně: \+10 b\./).first()).toBeVisible();
+  // The step the phone solved has no task view to leave.
+  await expect(backToMap(page)).toHaveCount(0);
   await expect(page.getByText('Čeká na odeslání: 1', { exact: true })).toBeVisible();
 
   await restoreApi(page);

@@ -58,13 +58,14 @@ export function ActivePlayView({ state, session, points, permission, actions, on
       attempts: state.attempts,
       busy: state.busy,
       queuedTasks: state.queuedTasks,
+      phoneTasks: state.phoneTasks,
       serverOffsetMs: state.serverOffsetMs,
       onChange: actions.setValue,
       onSelect: actions.setSelection,
       onSubmit: actions.submit,
       onHint: actions.requestHint,
     }),
-    [actions, hints, state.attempts, state.busy, state.locks, state.notes, state.queuedTasks, state.selections, state.serverOffsetMs, state.values],
+    [actions, hints, state.attempts, state.busy, state.locks, state.notes, state.phoneTasks, state.queuedTasks, state.selections, state.serverOffsetMs, state.values],
   );
   const steps = activeSteps(session);
   const focusStep = steps.find((step) => step.id === state.focusStepId && unsolvedTasks(step).length > 0) ?? null;

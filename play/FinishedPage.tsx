@@ -1,5 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import type { RatingBody } from '@trovenik/contract';
+
 import type { Session } from '@/games/model';
 import { formatDuration } from '@/games/rules';
 import { RatingPanel } from '@/play/rating/RatingPanel';
@@ -7,8 +9,22 @@ import { useT } from '@/shell/i18n';
 import { Body, Button, Card, H1, Screen } from '@/shell/kit';
 import { fontWeight, kitSizes, typography, useTheme } from '@/shell/theme';
 
-/** The result of a finished session with its rating, or the note that the game has ended. */
-export function FinishedPage({ session, onLeave }: { session: Session; onLeave: () => void }) {
+/**
+ * The result of a finished session with its rating, or the note that the game has ended. A result
+ * the phone reached on its own is provisional until the server has judged every saved action.
+ */
+export function FinishedPage({
+  session,
+  provisional = false,
+  queueRating,
+  onLeave,
+}: {
+  session: Session;
+  provisional?: boolean;
+  /** Keeps a rating that could not be sent, to go with the session's other saved actions. */
+  queueRating?: (sessionId: string, rating: RatingBody) => Promise<void>;
+  onLeave: () => void;
+}) {
   const t = useT();
   const { c } = useTheme();
   const finished = session.status === 'finished';
@@ -18,6 +34,7 @@ export function FinishedPage({ session, onLeave }: { session: Session; onLeave: 
       <H1>{finished ? t('play.finishedTitle') : t('play.abandoned')}</H1>
       {finished ? (
         <>
+          {provisional ? <Body>{t('play.provisionalResult')}</Body> : null}
           <Card>
             <Text style={line}>
               {`${t('play.finishedScore')}: `}
@@ -31,7 +48,8 @@ export function FinishedPage({ session, onLeave }: { session: Session; onLeave: 
               <Body muted>{`${t('play.finishedPenalty')}: ${formatDuration(session.penaltyS)}`}</Body>
             ) : null}
           </Card>
-          <RatingPanel sessionId={session.sessionId} />
+          {/* Read again once the result is the server's: the panel may have loaded without signal. */}
+          <RatingPanel key={provisional ? 'provisional' : 'final'} sessionId={session.sessionId} queueRating={queueRating} />
         </>
       ) : null}
       <Button title={t('play.finishedBack')} onPress={onLeave} />

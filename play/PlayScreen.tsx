@@ -47,6 +47,7 @@ function PlaySessionView({ sessionId, onLeave, deps }: Required<Pick<PlayScreenP
         points={points}
         permission={permission}
         actions={actions}
+        queueRating={deps.actions.queueRating}
         onLeave={onLeave}
       />
     </PositionContext.Provider>
@@ -58,12 +59,14 @@ function PlayContent({
   points,
   permission,
   actions,
+  queueRating,
   onLeave,
 }: {
   state: PlayState;
   points: readonly StepPoint[];
   permission: PermissionState;
   actions: PlayScreenActions;
+  queueRating: PlayDeps['actions']['queueRating'];
   onLeave: () => void;
 }) {
   const t = useT();
@@ -85,7 +88,9 @@ function PlayContent({
       </View>
     );
   }
-  if (session.status !== 'active') return <FinishedPage session={session} onLeave={onLeave} />;
+  if (session.status !== 'active') {
+    return <FinishedPage session={session} provisional={state.resultPending} queueRating={queueRating} onLeave={onLeave} />;
+  }
   if (permission.permission !== 'granted') return <LocationPermissionPage location={permission} onLeave={onLeave} />;
   return (
     <ActivePlayView

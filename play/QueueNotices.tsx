@@ -7,17 +7,25 @@ import { Button, Notice } from '@/shell/kit';
 import { space } from '@/shell/theme';
 
 export interface QueueNoticesProps {
-  state: Pick<PlayState, 'refusals' | 'queueStuck' | 'queueUnreadable'>;
+  state: Pick<PlayState, 'refusals' | 'queueStuck' | 'queueUnreadable' | 'provisional'>;
   actions: Pick<PlayScreenActions, 'resend' | 'setAsideUnreadable' | 'dismissRefusal'>;
 }
 
-/** What the player must hear of the saved actions: refusals, sends that keep failing, entries that cannot be read. */
+/**
+ * What the player must hear of the saved actions: right answers judged on the phone and still
+ * waiting, refusals, sends that keep failing, entries that cannot be read.
+ */
 export function QueueNotices({ state, actions }: QueueNoticesProps) {
   const t = useT();
-  const { refusals, queueStuck, queueUnreadable } = state;
-  if (refusals.length === 0 && !queueStuck && queueUnreadable === 0) return null;
+  const { refusals, queueStuck, queueUnreadable, provisional } = state;
+  if (refusals.length === 0 && !queueStuck && queueUnreadable === 0 && provisional.length === 0) return null;
   return (
     <View style={styles.list}>
+      {provisional.map((note) => (
+        <Notice key={note.taskId} kind="success">
+          {note.text}
+        </Notice>
+      ))}
       {refusals.map((refusal) => (
         <View key={refusal.id} style={styles.item}>
           <Notice kind="error">{refusal.text}</Notice>

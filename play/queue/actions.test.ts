@@ -548,3 +548,61 @@ describe('the app’s play actions', () => {
     stop();
   });
 });
+
+describe('a saved rating', () => {
+  test('goes after the session’s saved answer, to the rating save, and is told when the server refuses it', async () => {
+    const source = fakeSource();
+    const queue = new ActionQueue(createMemoryKv(), ACTION_QUEUE_KEY, () => Date.now());
+    const rated: { sessionId: string; body: unknown }[] = [];
+    const rater = jest.fn((sessionId: string, body: { stars: number; comment: string | null }) => {
+      rated.push({ sessionId, body });
+      return Promise.resolve({ rating: body });
+    });
+    const actions = createPlayActions({ queue, source, now: () => Date.now(), makeClientId: () => `cid-${rated.length}-${Math.random()}`, rater });
+    const events: FlushEvent[] = [];
+    actions.onFlushEvent((event) => events.push(event));
+    source.submitAnswer.mockRejectedValueOnce(offline());
+    await actions.submitAnswer(answer);
+    await actions.queueRating('s1', { stars: 4, comment: null });
+    expect((await actions.pendingActions()).map((item) => [item.kind, item.rating])).toEqual([
+      ['answer', undefined],
+      ['rate', { stars: 4, comment: null }],
+    ]);
+
+    source.submitAnswer.mockResolvedValueOnce(ANSWERED);
+    await actions.flushQueue();
+    expect(rated).toEqual([{ sessionId: 's1', body: { stars: 4, comment: null } }]);
+    expect(events.map((event) => [event.action.kind, event.outcome.type])).toEqual([
+      ['answer', 'sent'],
+      ['rate', 'sent'],
+    ]);
+
+    rater.mockRejectedValueOnce(new ApiError(409, 'session_not_finished'));
+    await actions.queueRating('s1', { stars: 2, comment: 'x' });
+    await actions.flushQueue();
+    expect(events[2]).toMatchObject({ action: { kind: 'rate' }, outcome: { type: 'drop', status: 409, code: 'session_not_finished' } });
+    expect(await actions.pendingActions()).toEqual([]);
+  });
+});
+
+test('an action behind the session’s saved ones is not sent straight out: it joins them, and one flush sends them in order', async () => {
+  const { source, actions, events } = setup();
+  source.submitAnswer.mockRejectedValueOnce(offline());
+  await actions.submitAnswer(answer);
+  const order: string[] = [];
+  source.submitAnswer.mockImplementation((_session, stepId) => {
+    order.push(`answer:${stepId}`);
+    return Promise.resolve(ANSWERED);
+  });
+  source.useHint.mockImplementation(() => {
+    order.push('hint');
+    return Promise.resolve(HINTED);
+  });
+
+  expect(await actions.submitAnswer({ ...answer, stepId: 'st2', behindQueued: true })).toEqual({ status: 'queued' });
+  expect(await actions.requestHint({ sessionId: 's1', taskId: 't2', behindQueued: true })).toEqual({ status: 'queued' });
+  await actions.flushQueue();
+  expect(order).toEqual(['answer:st1', 'answer:st2', 'hint']);
+  expect(events.map((event) => event.outcome.type)).toEqual(['sent', 'sent', 'sent']);
+  expect(await actions.pendingActions()).toEqual([]);
+});

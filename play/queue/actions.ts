@@ -1,5 +1,8 @@
-import { getAccountId, identifyAccount } from '@/account/authSession';
+import { recordReader, SavedRating, type RatingBody } from '@trovenik/contract';
+
+import { authedRequest, getAccountId, identifyAccount } from '@/account/authSession';
 import { ApiError, BAD_REPLY } from '@/account/request';
+import { isJudgedRefusal, isQueueable } from '@/play/queue/unknownOutcome';
 import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { isAnswerPayload } from '@/games/rules';
 import { gamesSource, type GamesSource } from '@/games/source';
@@ -22,6 +25,8 @@ export interface AnswerAction {
   answer: AnswerPayload;
   position?: Position | null;
   clientId?: string;
+  /** The session has saved actions: this one goes behind them, in order, instead of straight out. */
+  behindQueued?: boolean;
 }
 
 export interface ArrivalAction {
@@ -29,12 +34,14 @@ export interface ArrivalAction {
   stepId: string;
   position?: Position | null;
   clientId?: string;
+  behindQueued?: boolean;
 }
 
 export interface HintAction {
   sessionId: string;
   taskId: string;
   clientId?: string;
+  behindQueued?: boolean;
 }
 
 export type PlayActionResult<R> = { status: 'done'; result: R } | { status: 'queued' };
@@ -63,12 +70,16 @@ export interface PlayActionsDeps {
   makeClientId?: () => string;
   /** Without one, the queue is flushed as one account's. */
   account?: AccountIdentity;
+  /** Saves a session's rating; without it a queued rating is refused as a bad action. */
+  rater?: (sessionId: string, body: RatingBody) => Promise<SavedRating>;
 }
 
 export interface PlayActions {
   submitAnswer(request: AnswerAction): Promise<PlayActionResult<AnswerResult>>;
   arriveStep(request: ArrivalAction): Promise<PlayActionResult<ArriveResult>>;
   requestHint(request: HintAction): Promise<PlayActionResult<HintResult>>;
+  /** Keeps a rating whose save could not reach the server, to be sent after the session's actions. */
+  queueRating(sessionId: string, rating: RatingBody): Promise<void>;
   sendOne(item: QueuedAction): Promise<SendOutcome>;
   flushQueue(): Promise<FlushResult>;
   /** Cancels a pending re-arm flush, as on sign-out. */
@@ -97,16 +108,6 @@ function withPosition<T extends object>(body: T, position: Position | null | und
   return position ? { ...body, position } : body;
 }
 
-/**
- * Whether the server itself judged the action and refused it for good: a 4xx that carries the
- * server's error record. 401 is only the token; a 4xx without the record (a proxy's or a
- * captive portal's page) says nothing about the action.
- */
-function isJudgedRefusal(error: ApiError): boolean {
-  const passing = [401, 408, 425, 429].includes(error.status);
-  return error.status >= 400 && error.status < 500 && !passing && error.code !== 'http_error';
-}
-
 function failureOutcome(error: unknown): SendOutcome {
   if (!(error instanceof ApiError)) return { type: 'retry' };
   if (error.status === 0) return { type: 'retry', unreachable: true };
@@ -124,12 +125,6 @@ function failureOutcome(error: unknown): SendOutcome {
   return error.info !== undefined ? { ...drop, info: error.info } : drop;
 }
 
-// A direct send that met anything but the server's verdict (or a 401, the caller's to handle)
-// has an outcome nobody knows: it is queued with its client id.
-function isQueueable(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.status !== 401 && (error.code === BAD_REPLY || !isJudgedRefusal(error));
-}
-
 const BAD_ACTION: SendOutcome = { type: 'drop', status: 400, code: 'bad_action' };
 
 const timeOf = (item: QueuedAction): { at?: number } => (typeof item.at === 'number' ? { at: item.at } : {});
@@ -140,6 +135,7 @@ export function createPlayActions({
   now = Date.now,
   makeClientId = newClientId,
   account,
+  rater,
 }: PlayActionsDeps): PlayActions {
   const listeners = new Set<FlushListener>();
   let rearmTimer: ReturnType<typeof setTimeout> | undefined;
@@ -150,6 +146,10 @@ export function createPlayActions({
         if (!item.stepId || !isAnswerPayload(item.answer)) return BAD_ACTION;
         const body = withPosition({ taskId: item.taskId, answer: item.answer, clientId: item.clientId, ...timeOf(item) }, item.position);
         return { type: 'sent', result: await source.submitAnswer(item.sessionId, item.stepId, body) };
+      }
+      if (item.kind === 'rate') {
+        if (!rater || !item.rating) return BAD_ACTION;
+        return { type: 'sent', result: await rater(item.sessionId, item.rating) };
       }
       if (item.kind === 'arrive') {
         if (!item.stepId) return BAD_ACTION;
@@ -208,6 +208,15 @@ export function createPlayActions({
     return { status: 'queued' };
   }
 
+  // An action that must wait for the session's saved ones joins them; a flush takes them all in order.
+  async function queueBehind(action: NewQueuedAction): Promise<{ status: 'queued' }> {
+    const accountId = account?.current();
+    const pushedOut = await queue.enqueue(accountId ? { ...action, accountId } : action);
+    for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
+    void flushQueue();
+    return { status: 'queued' };
+  }
+
   return {
     sendOne,
     flushQueue,
@@ -217,6 +226,7 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, stepId, taskId, answer, position } = request;
+      if (request.behindQueued) return queueBehind(withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer, at }, position));
       try {
         const body = withPosition({ taskId, answer, clientId }, position);
         return { status: 'done', result: await source.submitAnswer(sessionId, stepId, body) };
@@ -229,6 +239,7 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, stepId, position } = request;
+      if (request.behindQueued) return queueBehind(withPosition({ clientId, kind: 'arrive', sessionId, stepId, taskId: '', at }, position));
       try {
         const body = withPosition({ clientId }, position);
         return { status: 'done', result: await source.arriveStep(sessionId, stepId, body) };
@@ -241,11 +252,19 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, taskId } = request;
+      if (request.behindQueued) return queueBehind({ clientId, kind: 'hint', sessionId, taskId, at });
       try {
         return { status: 'done', result: await source.useHint(sessionId, { taskId, clientId }) };
       } catch (error) {
         return queueOrThrow(error, { clientId, kind: 'hint', sessionId, taskId, at });
       }
+    },
+
+    async queueRating(sessionId, rating) {
+      const accountId = account?.current();
+      const item: NewQueuedAction = { clientId: makeClientId(), kind: 'rate', sessionId, taskId: '', rating, at: now() };
+      const pushedOut = await queue.enqueue(accountId ? { ...item, accountId } : item);
+      for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
     },
 
     onFlushEvent(listener) {
@@ -266,6 +285,8 @@ export function createPlayActions({
   };
 }
 
+const readSavedRating = recordReader(SavedRating);
+
 // The app's one queue, its listeners and its re-arm timer, made on first use.
 let app: PlayActions | undefined;
 
@@ -274,6 +295,7 @@ function playActions(): PlayActions {
     queue: new ActionQueue(appKv()),
     source: gamesSource,
     account: { current: getAccountId, identify: identifyAccount },
+    rater: (sessionId, body) => authedRequest('POST', `/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`, body, readSavedRating),
   });
   return app;
 }
@@ -290,3 +312,4 @@ export const onQueueChange = (listener: () => void) => playActions().onQueueChan
 export const resumeSession = (sessionId: string) => playActions().resumeSession(sessionId);
 export const unreadableCount = () => playActions().unreadableCount();
 export const setAsideUnreadable = () => playActions().setAsideUnreadable();
+export const queueRating = (sessionId: string, rating: RatingBody) => playActions().queueRating(sessionId, rating);

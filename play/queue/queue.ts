@@ -1,3 +1,5 @@
+import type { SavedRating } from '@trovenik/contract';
+
 import type { AnswerResult, ArriveResult, HintResult } from '@/games/model';
 import { crossTab, type CrossTab } from '@/platform/crossTab';
 import { parseStoredQueue, type StoredAction } from '@/play/queue/storedActions';
@@ -25,7 +27,7 @@ export type NewQueuedAction = Omit<QueuedAction, 'createdAt' | 'attempts'> & {
 };
 
 export type SendOutcome =
-  | { type: 'sent'; result: AnswerResult | ArriveResult | HintResult }
+  | { type: 'sent'; result: AnswerResult | ArriveResult | HintResult | SavedRating }
   | {
       type: 'retry';
       rateLimited?: boolean;

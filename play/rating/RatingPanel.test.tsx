@@ -119,6 +119,22 @@ test.each([
   expect(screen.getByLabelText('Komentář (nepovinný)').props.value).toBe('ok');
 });
 
+test('with the queue at hand, a save without signal is saved to be sent later, and the player is told so', async () => {
+  const { api, failures } = ratingDouble();
+  failures.save.push(new ApiError(0, 'network'));
+  const queued: unknown[] = [];
+  const queueRating = (sessionId: string, rating: unknown) => {
+    queued.push({ sessionId, rating });
+    return Promise.resolve();
+  };
+  render(<RatingPanel sessionId="s1" api={api} demo={false} queueRating={queueRating} />);
+  fireEvent.press(await screen.findByRole('radio', { name: '3 hvězdičky z 5' }));
+  fireEvent.changeText(screen.getByLabelText('Komentář (nepovinný)'), ' ok ');
+  fireEvent.press(send());
+  expect(await screen.findByText('Děkujeme! Hodnocení je uložené a odešleme ho, jakmile bude signál.')).toBeTruthy();
+  expect(queued).toEqual([{ sessionId: 's1', rating: { stars: 3, comment: 'ok' } }]);
+});
+
 test('a save answered with 404 hides the panel, and so does skipping', async () => {
   const { api, failures } = ratingDouble();
   failures.save.push(new ApiError(404, 'not_found'));

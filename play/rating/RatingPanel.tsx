@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { RatingBody } from '@trovenik/contract';
+
 import { ApiError } from '@/account/request';
 import { USE_MOCK } from '@/config/settings';
 import {
+  buildRatingBody,
   clampComment,
   commentLength,
   hidesRating,
@@ -17,6 +20,7 @@ import {
   type RatingErrorKey,
 } from '@/play/rating/rating';
 import { ratingApi, type RatingApi } from '@/play/rating/ratingApi';
+import { isQueueable } from '@/play/queue/unknownOutcome';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Notice } from '@/shell/kit';
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
@@ -32,12 +36,14 @@ export interface RatingPanelProps {
   api?: RatingApi;
   /** Demo builds have no server to keep ratings. */
   demo?: boolean;
+  /** Keeps a rating whose save did not reach the server, to be sent later; without it the player retries. */
+  queueRating?: (sessionId: string, rating: RatingBody) => Promise<void>;
 }
 
 const hides = (error: unknown) => error instanceof ApiError && hidesRating(error.status, error.code);
 
 /** Stars and a comment for a finished session: loads what the player gave before and saves changes. */
-export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: RatingPanelProps) {
+export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queueRating }: RatingPanelProps) {
   const t = useT();
   const { c } = useTheme();
   const [phase, setPhase] = useState<RatingPhase>(demo ? 'hidden' : 'loading');
@@ -48,6 +54,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
   const [errorKey, setErrorKey] = useState<RatingErrorKey | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [commentFocused, setCommentFocused] = useState(false);
+  const [saved, setSaved] = useState(false);
 
   useEffect(() => {
     if (demo) {
@@ -91,10 +98,17 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
     setErrorKey(null);
     try {
       setExisting(await api.saveRating(sessionId, stars, comment));
+      setSaved(false);
       setPhase('thanks');
     } catch (error) {
       if (hides(error)) setPhase('hidden');
-      else setErrorKey(ratingErrorOf(error));
+      else if (queueRating && isQueueable(error)) {
+        // No signal, or an outcome nobody knows: the rating goes with the session's saved actions.
+        await queueRating(sessionId, buildRatingBody(stars, comment));
+        setExisting({ stars, comment: buildRatingBody(stars, comment).comment });
+        setSaved(true);
+        setPhase('thanks');
+      } else setErrorKey(ratingErrorOf(error));
     } finally {
       setSending(false);
     }
@@ -105,7 +119,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK }: Rat
   if (phase === 'thanks') {
     return (
       <Card>
-        <Notice kind="success">{t('rating.thanks')}</Notice>
+        <Notice kind="success">{saved ? t('rating.queued') : t('rating.thanks')}</Notice>
         <Button title={t('rating.change')} onPress={() => setPhase('form')} variant="secondary" />
       </Card>
     );

@@ -1,9 +1,13 @@
+import type { GamePack, OfflineProgress } from '@trovenik/contract';
+
 import type { Session } from '@/games/model';
 import { cacheSession, loadCachedSession } from '@/games/mySessions';
 import { gamesSource } from '@/games/source';
 import type { PermissionState, PositionStore } from '@/location/gps';
 import { useLocationWatch } from '@/location/useLocation';
 import { vibrate } from '@/platform/vibration';
+import { currentPack } from '@/play/offline/packApi';
+import { loadProgress, saveProgress } from '@/play/offline/progressStore';
 import * as playActions from '@/play/queue/actions';
 import type { PlayActions } from '@/play/queue/actions';
 import { appKv, type AppKv } from '@/preferences/appKv';
@@ -25,8 +29,13 @@ export interface PlayDeps {
     | 'resumeSession'
     | 'unreadableCount'
     | 'setAsideUnreadable'
+    | 'queueRating'
   >;
   kv: AppKv;
+  /** The session's pack: the stored one when it is of this version, else fetched and stored. */
+  getPack: (sessionId: string, packVersion: string) => Promise<GamePack>;
+  loadProgress: (sessionId: string, packVersion: string) => Promise<OfflineProgress | null>;
+  saveProgress: (sessionId: string, progress: OfflineProgress) => Promise<void>;
   vibrate: (ms: number) => void;
   /** The position watch: writes each fix into the store, gives the permission. */
   useLocationWatch: (store: PositionStore) => PermissionState;
@@ -37,6 +46,7 @@ let app: PlayDeps | undefined;
 
 /** The app's own pieces, made on first use. */
 export function appPlayDeps(): PlayDeps {
+  const kv = appKv();
   app ??= {
     getSession: (sessionId) => gamesSource.getSession(sessionId),
     cacheSession,
@@ -52,8 +62,12 @@ export function appPlayDeps(): PlayDeps {
       resumeSession: playActions.resumeSession,
       unreadableCount: playActions.unreadableCount,
       setAsideUnreadable: playActions.setAsideUnreadable,
+      queueRating: playActions.queueRating,
     },
-    kv: appKv(),
+    kv,
+    getPack: (sessionId, packVersion) => currentPack(kv, sessionId, packVersion),
+    loadProgress: (sessionId, packVersion) => loadProgress(kv, sessionId, packVersion),
+    saveProgress: (sessionId, progress) => saveProgress(kv, sessionId, progress),
     vibrate,
     useLocationWatch,
     now: Date.now,

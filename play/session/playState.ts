@@ -1,5 +1,6 @@
 import type { AnswerResult, ArriveResult, HintResult, Session, Step } from '@/games/model';
 import { applyAnswerResult, applyArrive, applyHint, stepLabel } from '@/games/rules';
+import { overlaySession, type OfflinePlay } from '@/play/offline/offlinePlay';
 import type { QueuedAction } from '@/play/queue/queue';
 import type { LockMap } from '@/play/tasks/locks';
 import type { KnownAttempts, TaskNote } from '@/play/tasks/taskAnswer';
@@ -24,6 +25,8 @@ export interface PlayState {
   busy: ReadonlySet<string>;
   queuedTasks: ReadonlySet<string>;
   pendingCount: number;
+  /** Actions of the session that change its result wait in the queue (a saved rating does not). */
+  resultPending: boolean;
   pointDone: boolean;
   /** A right answer's note, shown over everything for a moment: its task box goes as it is solved. */
   correctNote: string | null;
@@ -36,6 +39,25 @@ export interface PlayState {
   queueStuck: boolean;
   /** Stored queue entries that could not be read. */
   queueUnreadable: number;
+  /** The session's pack and the phone's progress through it, once the pack is on the phone. */
+  offline: OfflinePlay | null;
+  /** Tasks of the pack's open steps: the phone judges their answers itself. */
+  phoneTasks: ReadonlySet<string>;
+  /** Saved right answers the phone has judged (their tasks' boxes have gone), until the server's reply comes. */
+  provisional: readonly ProvisionalNote[];
+  /** The phone's verdicts on saved answers, by client id, until the server's reply replaces them. */
+  verdicts: ReadonlyMap<string, PhoneVerdict>;
+}
+
+export interface ProvisionalNote {
+  taskId: string;
+  text: string;
+}
+
+export interface PhoneVerdict {
+  correct: boolean;
+  /** Points the verdict added to (or took from) the provisional score. */
+  points: number;
 }
 
 export interface Refusal {
@@ -59,6 +81,7 @@ export function initialPlayState(nowMs: number): PlayState {
     busy: new Set(),
     queuedTasks: new Set(),
     pendingCount: 0,
+    resultPending: false,
     pointDone: false,
     correctNote: null,
     focusStepId: null,
@@ -67,6 +90,10 @@ export function initialPlayState(nowMs: number): PlayState {
     refusals: [],
     queueStuck: false,
     queueUnreadable: 0,
+    offline: null,
+    phoneTasks: new Set(),
+    provisional: [],
+    verdicts: new Map(),
   };
 }
 
@@ -170,6 +197,21 @@ export function foldAnswerReply(state: PlayState, reply: AnswerReply, t: Transla
   return { state: next, correct: result.correct, reload: result.sessionFinished || unlocked };
 }
 
+/**
+ * The server's verdict on a saved answer that the phone had judged otherwise: the note says so,
+ * beside the server's result, which is what stands.
+ */
+export function withPhoneVerdict(fold: AnswerFold, taskId: string, phone: PhoneVerdict, result: AnswerResult, t: Translate): AnswerFold {
+  const serverCorrect = result.correct && result.judged !== false;
+  if (serverCorrect === phone.correct) return fold;
+  const differs = t('play.verdictDiffers');
+  const note = fold.state.notes.get(taskId);
+  const told: TaskNote = note ? { ...note, text: `${note.text} ${differs}` } : { kind: 'error', text: differs };
+  const notes = withEntry(fold.state.notes, taskId, told);
+  const correctNote = fold.state.correctNote === null ? null : `${fold.state.correctNote} ${differs}`;
+  return { ...fold, state: { ...fold.state, notes, correctNote }, reload: true };
+}
+
 export interface ArriveFold {
   state: PlayState;
   /** The arrival opened further steps or finished the game: vibrate and show the done step. */
@@ -221,4 +263,37 @@ export function withRefusal(state: PlayState, refusal: Refusal): PlayState {
 
 export function foldHint(state: PlayState, result: HintResult): PlayState {
   return state.session ? { ...state, session: applyHint(state.session, result) } : state;
+}
+
+/** The session as shown: the server's, with the phone's own verdicts on top while there are any. */
+export function shownSession(state: Pick<PlayState, 'session' | 'offline' | 'fetchedAtMs'>): Session | null {
+  return state.session ? overlaySession(state.session, state.offline, state.fetchedAtMs) : null;
+}
+
+/** Tasks of the steps open on the phone: it judges their answers itself. */
+export function phoneTaskIds(state: Pick<PlayState, 'offline'>): ReadonlySet<string> {
+  const steps = Object.values(state.offline?.progress.steps ?? {});
+  return new Set(steps.flatMap((step) => step.content.tasks.map((task) => task.id)));
+}
+
+/**
+ * The saved note of each right answer the phone has judged while it waits in the queue, with the
+ * phone's verdict beside it: its task's box has gone, so the note stands on the screen itself.
+ */
+export function provisionalNotes(state: Pick<PlayState, 'offline' | 'session'>, queuedTasks: ReadonlySet<string>, t: Translate): ProvisionalNote[] {
+  const notes: ProvisionalNote[] = [];
+  const solvedByServer = new Set(state.session?.steps.flatMap((step) => step.tasks.filter((task) => task.solved).map((task) => task.id)) ?? []);
+  for (const step of Object.values(state.offline?.progress.steps ?? {}).sort((a, b) => a.content.ord - b.content.ord)) {
+    for (const task of step.content.tasks) {
+      const solved = state.offline?.progress.tasks[task.id]?.solved === true;
+      if (solved && queuedTasks.has(task.id) && !solvedByServer.has(task.id)) {
+        notes.push({ taskId: task.id, text: `${t('play.queued')} ${t('play.phoneRight', task.points)}` });
+      }
+    }
+  }
+  return notes;
+}
+
+export function sameNotes(a: readonly ProvisionalNote[], b: readonly ProvisionalNote[]): boolean {
+  return a.length === b.length && a.every((note, i) => note.taskId === b[i].taskId && note.text === b[i].text);
 }

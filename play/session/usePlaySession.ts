@@ -6,7 +6,7 @@ import { followGeofence } from '@/play/position/followGeofence';
 import { locksKey, parseLocks } from '@/play/tasks/locks';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { createPlayFlows, type PlayContext } from '@/play/session/playFlows';
-import { initialPlayState, sameSet, withEntry } from '@/play/session/playState';
+import { initialPlayState, sameSet, shownSession, withEntry, type PlayState } from '@/play/session/playState';
 import { createPlayStore } from '@/play/session/playStore';
 import type { PositionStore } from '@/location/positionStore';
 import { useT } from '@/shell/i18n';
@@ -39,8 +39,12 @@ export function usePlaySession(sessionId: string | undefined, deps: PlayDeps, po
       arrivalsStarted,
     }),
   );
-  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
-  const { session, inside, locks } = state;
+  const held = useSyncExternalStore(store.subscribe, store.get, store.get);
+  // The session as shown, with the phone's own verdicts on top while the server has not judged them.
+  const { session: server, offline, fetchedAtMs } = held;
+  const session = useMemo(() => shownSession({ session: server, offline, fetchedAtMs }), [server, offline, fetchedAtMs]);
+  const state: PlayState = useMemo(() => (session === held.session ? held : { ...held, session }), [held, session]);
+  const { inside, locks } = state;
 
   // Opening: lock-outs, the session, the queue and the pending count, and the flush events.
   useEffect(() => {

@@ -32,6 +32,8 @@ export interface TaskBoard {
   attempts: ReadonlyMap<string, KnownAttempts>;
   busy: ReadonlySet<string>;
   queuedTasks: ReadonlySet<string>;
+  /** Tasks the phone judges itself: a saved answer of theirs does not hold them. */
+  phoneTasks: ReadonlySet<string>;
   serverOffsetMs: number;
   onChange: (taskId: string, value: string) => void;
   onSelect: (taskId: string, selection: string[]) => void;
@@ -87,7 +89,8 @@ export const StepCard = memo(function StepCard({ step, workable, board }: StepCa
               serverOffsetMs={board.serverOffsetMs}
               busy={board.busy.has(task.id)}
               hintBusy={board.busy.has(hintKey(task.id))}
-              queued={board.queuedTasks.has(task.id)}
+              queued={board.queuedTasks.has(task.id) && !board.phoneTasks.has(task.id)}
+              saved={board.queuedTasks.has(task.id)}
               onChange={board.onChange}
               onSelect={board.onSelect}
               onSubmit={board.onSubmit}

@@ -37,6 +37,8 @@ export interface TaskBoxProps {
   busy: boolean;
   hintBusy: boolean;
   queued: boolean;
+  /** An answer waits in the queue that the phone has judged: its note shows, and the player may answer on. */
+  saved?: boolean;
   // Actions take the ids, so that one stable function serves every box and a box redraws
   // only when its own inputs change.
   onChange: (taskId: string, value: string) => void;
@@ -69,7 +71,7 @@ function useLockCountdown(lockUntil: string | null, serverOffsetMs: number): num
 
 /** One task of a workable step: its prompt, input, attempts, notices, hints and buttons. */
 export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
-  const { stepId, task, hints, value, selected, note, busy, hintBusy, queued, onChange, onSelect, onSubmit, onHint } = props;
+  const { stepId, task, hints, value, selected, note, busy, hintBusy, queued, saved = false, onChange, onSelect, onSubmit, onHint } = props;
   const t = useT();
   const { c } = useTheme();
   const spec = useMemo(() => taskInputSpec(task), [task]);
@@ -192,7 +194,7 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
         </Notice>
       ) : null}
 
-      {queued && !note ? <Notice kind="success">{t('play.queued')}</Notice> : null}
+      {(queued || saved) && !note ? <Notice kind="success">{t('play.queued')}</Notice> : null}
       {note ? <Notice kind={note.kind === 'ok' ? 'success' : 'error'}>{note.text}</Notice> : null}
 
       {hints.map((hint) => (

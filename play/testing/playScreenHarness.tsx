@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { GamePack } from '@trovenik/contract';
+
 import type { LatLng, Session } from '@/games/model';
 import { createMySessions } from '@/games/mySessions';
 import { session as sessionRecord } from '@/games/testing/fixtures';
@@ -12,6 +14,8 @@ import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import { GRANTED, memoryLocation } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
 import { resetRandom } from '@/platform/testing/random';
+import { savePack } from '@/play/offline/packStore';
+import { loadProgress, saveProgress } from '@/play/offline/progressStore';
 import { createPlayActions, type PlayActions } from '@/play/queue/actions';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { PlayScreen } from '@/play/PlayScreen';
@@ -42,6 +46,8 @@ export interface PlayHarnessOptions {
   /** The first session read fails with this. */
   firstReadError?: Error;
   wrap?: (screen: ReactElement) => ReactElement;
+  /** The session's pack the server gives; without one the phone plays online only. */
+  pack?: GamePack;
 }
 
 /** Opens the play screen for `session` over a source double, a memory store and a real queue. */
@@ -61,9 +67,17 @@ export async function openPlayScreen(session: Session, options: PlayHarnessOptio
     loadCachedSession: (id) => sessions.loadCachedSession(id),
     actions,
     kv,
+    getPack: async (id) => {
+      if (!options.pack || source.offline) throw new Error('no pack');
+      await savePack(kv, id, options.pack);
+      return options.pack;
+    },
+    loadProgress: (id, version) => loadProgress(kv, id, version),
+    saveProgress: (id, progress) => saveProgress(kv, id, progress),
     vibrate: (ms) => void vibrations.push(ms),
     useLocationWatch,
-    now: Date.now,
+    // Read at each call, so that a test moving the clock moves the screen's too.
+    now: () => Date.now(),
   };
   if (options.granted !== false) memoryLocation.setPermission(GRANTED);
   const screen = <PlayScreen sessionId={session.sessionId} onLeave={onLeave} deps={deps} />;

@@ -46,6 +46,8 @@ const sampleValues: { [Key in FormatterKey]: MessageValues<Key> } = {
   'play.refusedAction': ['nápověda', 'Krok 2'],
   'play.queueUnreadable': [2],
   'play.notSent': ['odpověď', null],
+  'play.phoneRight': [10],
+  'play.phoneWrongPenalty': [5],
   'profile.settings.areaSet': ['50.0755', '14.4378'],
 };
 
@@ -60,8 +62,8 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 278 entries in 23 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(278);
+  test('hold 286 entries in 23 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(286);
     expect(groupPaths(cs)).toHaveLength(23);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));
