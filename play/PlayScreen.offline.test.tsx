@@ -141,6 +141,8 @@ test('without signal the whole game is played on the phone, its verdicts provisi
     'colours={"choiceIds":["red","gold"]}',
     'arrive:',
   ]);
+  // Let the last derivation and re-read come in before the screen goes.
+  await settle();
 });
 
 test("a saved answer the server judges otherwise than the phone shows the server's verdict and says they differ", async () => {
@@ -161,4 +163,6 @@ test("a saved answer the server judges otherwise than the phone shows the server
   // The server's session is what stands once nothing waits: the step is open again.
   await waitFor(() => expect(screen.getAllByLabelText('Vaše odpověď').length).toBeGreaterThan(0));
   expect(screen.queryByText('Hidden belfry')).toBeNull();
+  // Let the re-read the flush started come in before the screen goes.
+  await settle();
 });
