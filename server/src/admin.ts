@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { ADMIN_USAGE, AdminError, asksForHelp, runAdmin } from './adminCommands.js';
-import { DatabaseError, openDatabase } from './db/open.js';
+import { databaseName, DatabaseError, openEngine } from './db/open.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -17,10 +17,10 @@ if (asksForHelp(argv)) {
 // Same settings as the server, so the commands work on the server's database.
 try {
   const settings = loadSettings();
-  const isNew = !existsSync(settings.dbPath);
-  const db = openDatabase(settings.dbPath);
+  const isNew = settings.databaseUrl === null && !existsSync(settings.dbPath);
+  const db = openEngine(settings);
   // On stderr, so that scripts can still take a command's output (an invitation code) from stdout.
-  console.error(`Database: ${settings.dbPath}${isNew ? ' (new, created now)' : ''}`);
+  console.error(`Database: ${databaseName(settings)}${isNew ? ' (new, created now)' : ''}`);
   try {
     const store = new Store(db);
     importContentAtFirstStart(store, settings.contentDir, Date.now());
