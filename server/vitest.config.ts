@@ -1,5 +1,32 @@
 import { defineConfig } from 'vitest/config';
 
+// The suite runs on SQLite, and once more on PostgreSQL when a server for tests is named
+// (TROVENIK_TEST_POSTGRES_URL; `.ci/run` starts one). The files below test the SQLite file's own
+// machinery (the play thread, write batching, checkpoints, a full disk) and run on SQLite only.
+const SQLITE_ONLY = [
+  'src/db/fullDisk.test.ts',
+  'src/db/lockWait.test.ts',
+  'src/db/migrations.test.ts',
+  'src/db/store.test.ts',
+  'src/db/walBound.test.ts',
+  'src/play/playThread.test.ts',
+];
+const postgresUrl = process.env.TROVENIK_TEST_POSTGRES_URL ?? '';
+
 export default defineConfig({
-  test: { include: ['src/**/*.test.ts'], environment: 'node', pool: 'forks' },
+  test: {
+    environment: 'node',
+    pool: 'forks',
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'], env: { TROVENIK_TEST_DATABASE_URL: '' } } },
+      ...(postgresUrl === ''
+        ? []
+        : [
+            {
+              extends: true,
+              test: { name: 'postgres', include: ['src/**/*.test.ts'], exclude: SQLITE_ONLY, env: { TROVENIK_TEST_DATABASE_URL: postgresUrl } },
+            },
+          ]),
+    ],
+  },
 });
