@@ -23,7 +23,7 @@ export default defineConfig({
         ? []
         : [
             {
-              extends: true,
+              extends: true as const,
               test: { name: 'postgres', include: ['src/**/*.test.ts'], exclude: SQLITE_ONLY, env: { TROVENIK_TEST_DATABASE_URL: postgresUrl } },
             },
           ]),

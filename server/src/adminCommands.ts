@@ -25,7 +25,9 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command>
   grant <email> <gameId>           give the player the game
   credits <email> <amount>         add credits (a negative amount takes them); prints the balance
   disable <email>                  block the account and end all of its sign-ins
-  verify <email>                   mark the account's e-mail as verified`;
+  verify <email>                   mark the account's e-mail as verified
+  copy-to-postgres [<url>]         copy the SQLite database (TROVENIK_DB) into an empty PostgreSQL
+                                   database (the URL, or TROVENIK_DATABASE_URL), checking the counts`;
 
 function accountOf(store: Store, email: string | undefined): AccountRow {
   if (!email) throw new AdminError('an e-mail is needed');

@@ -41,8 +41,8 @@ export interface TestApp {
 export const TEST_DATABASE_URL = process.env.TROVENIK_TEST_DATABASE_URL ?? null;
 
 /** A fresh, empty database of the store the tests run on. */
-export function openTestDatabase(): Engine {
-  if (TEST_DATABASE_URL === null || TEST_DATABASE_URL === '') return openDatabase(':memory:');
+export function openTestDatabase(store: 'sqlite' | null = null): Engine {
+  if (store === 'sqlite' || TEST_DATABASE_URL === null || TEST_DATABASE_URL === '') return openDatabase(':memory:');
   return openPostgres(TEST_DATABASE_URL, `test_${randomBytes(8).toString('hex')}`);
 }
 
@@ -53,7 +53,10 @@ export function closeTestDatabase(db: Engine): void {
 }
 
 /** A fresh app on a private database, with a clock that moves only when told. */
-export async function startTestApp(overrides: Partial<Settings> = {}, options: Omit<AppOptions, 'now'> = {}): Promise<TestApp> {
+export async function startTestApp(
+  overrides: Partial<Settings> = {},
+  { store: storeKind, ...options }: Omit<AppOptions, 'now'> & { store?: 'sqlite' } = {},
+): Promise<TestApp> {
   const settings: Settings = {
     ...loadSettings({}),
     rateLimitAuth: 100_000,
@@ -61,7 +64,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}, options: O
     ...overrides,
   };
   let nowMs = START_MS;
-  const db = openTestDatabase();
+  const db = openTestDatabase(storeKind ?? null);
   const store = new Store(db);
   const app = await buildApp(settings, db, { ...options, now: () => nowMs });
 
