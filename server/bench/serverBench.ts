@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100);
@@ -25,6 +26,9 @@ const PASSWORD = 'benchmark password';
 /** When set: only a sustained run of wrong answers this long, watching the size of the write-ahead log. */
 const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
 const MB = 1024 * 1024;
+/** When set: the same figures on PostgreSQL (a server for benchmarks; each run gets a fresh database of its own) with 1, 2 and 4 processes. */
+const POSTGRES_URL = process.env.BENCH_POSTGRES_URL ?? '';
+const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
 
 const GATE = { lat: 50.087, lng: 14.42 };
 const RIGHT_STEPS = Array.from({ length: 20 }, (_, i) => `r${String(i + 1).padStart(2, '0')}`);
@@ -154,16 +158,32 @@ function cannon(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ connections: CONNECTIONS, duration: ROUND_SECONDS, ...options });
 }
 
+/** A route's load spread over the server processes, the connections shared out among them; one result for all. */
+async function cannonOver(bases: string[], options: (base: string) => autocannon.Options): Promise<autocannon.Result[]> {
+  const connections = Math.max(1, Math.round(CONNECTIONS / bases.length));
+  return Promise.all(
+    bases.map((base) => {
+      const one = options(base);
+      const amount = one.amount === undefined ? {} : { amount: Math.floor(one.amount / bases.length) };
+      return cannon({ ...one, connections, ...amount });
+    }),
+  );
+}
+
 function figures(): Figures {
   return { requests: 0, seconds: 0, p99: [], non2xx: 0, errors: 0 };
 }
 
-function add(into: Figures, result: autocannon.Result): void {
-  into.requests += result.requests.total;
-  into.seconds += result.duration;
-  into.p99.push(result.latency.p99);
-  into.non2xx += result.non2xx;
-  into.errors += result.errors;
+function add(into: Figures, result: autocannon.Result | autocannon.Result[]): void {
+  const results = Array.isArray(result) ? result : [result];
+  for (const one of results) {
+    into.requests += one.requests.total;
+    into.non2xx += one.non2xx;
+    into.errors += one.errors;
+  }
+  // The processes ran side by side: the round lasted as long as its longest run.
+  into.seconds += Math.max(...results.map((one) => one.duration));
+  into.p99.push(Math.max(...results.map((one) => one.latency.p99)));
 }
 
 /**
@@ -171,12 +191,13 @@ function add(into: Figures, result: autocannon.Result): void {
  * route holds however the load of the machine drifts during the run. Routes given together run at
  * the same time.
  */
-async function measure(base: string, routes: [string, () => autocannon.Options][]): Promise<Row[]> {
+async function measure(bases: string[], routes: [string, (base: string) => autocannon.Options][]): Promise<Row[]> {
   const bare = figures();
   const rows = routes.map(([name]) => ({ name, route: figures(), bare }));
   for (let round = 0; round < ROUNDS; round++) {
-    add(bare, await cannon({ url: `${base}/api/health` }));
-    const results = await Promise.all(routes.map(([, options]) => cannon(options())));
+    // The bare route of one process: the share then says what the processes together add.
+    add(bare, await cannon({ url: `${bases[0]}/api/health` }));
+    const results = await Promise.all(routes.map(([, options]) => cannonOver(bases, options)));
     rows.forEach((row, i) => add(row.route, results[i]!));
   }
   return rows;
@@ -243,86 +264,151 @@ function report(rows: Row[]): void {
   console.log('');
 }
 
+const SERVER_ENV = {
+  HOST: '127.0.0.1',
+  TROVENIK_RATE_LIMIT_AUTH: '1000000',
+  TROVENIK_RATE_LIMIT_PLAY: '1000000',
+  TROVENIK_RATE_LIMIT_ME: '1000000',
+  // Errors only: each benchmark player's registration would print its verification link.
+  TROVENIK_LOG_LEVEL: 'error',
+};
+
+/** Starts `count` server processes on one database (the env names it), each on a port of its own. */
+async function startServers(count: number, env: Record<string, string>): Promise<{ bases: string[]; stop: () => Promise<void> }> {
+  const servers: ChildProcess[] = [];
+  const stop = async () => {
+    for (const server of servers) server.kill('SIGTERM');
+    await Promise.all(servers.map((server) => new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)))));
+  };
+  try {
+    const bases: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const port = await freePort();
+      const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, ...SERVER_ENV, ...env, PORT: String(port) },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      servers.push(server);
+      const base = `http://127.0.0.1:${port}`;
+      // One after another: the first migrates the database and imports the game.
+      await waitForHealth(base, server);
+      bases.push(base);
+    }
+    return { bases, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Every figure of one store and number of processes; the players sign up through the first process. */
+async function benchmark(bases: string[]): Promise<Row[]> {
+  const base = bases[0]!;
+  console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS} sessions for each…`);
+  const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
+  console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare route.`);
+
+  let next = 0;
+  const pick = () => players[next++ % players.length]!;
+  const wrong = (stepKey: string, taskKey: string, answer: string, position?: object) => () => {
+    const player = pick();
+    return { token: player.token, sessionId: player.sessionId, stepKey, taskKey, answer, ...(position ? { position } : {}) };
+  };
+  const atGate = { lat: GATE.lat, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
+
+  // Not reported: the first seconds compile the server's code paths and fill its caches.
+  await cannonOver(bases, (b) => ({ url: `${b}/api/health`, duration: 2 }));
+  await cannonOver(bases, (b) => ({ ...answerRequest(b, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 }));
+
+  const rows: Row[] = [];
+  rows.push(...(await measure(bases, [['answers alone: wrong, no position', (b) => answerRequest(b, wrong('desk', 'riddle', 'a wrong guess'))]])));
+  rows.push(...(await measure(bases, [['answers alone: wrong, position checked', (b) => answerRequest(b, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
+
+  // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
+  const rights = RIGHT_STEPS.flatMap((stepKey) =>
+    players.flatMap((player) => player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' }))),
+  );
+  let nextRight = 0;
+  const perRound = Math.floor(rights.length / ROUNDS);
+  rows.push(...(await measure(bases, [['answers alone: right', (b) => ({ ...answerRequest(b, () => rights[nextRight++]!), amount: perRound })]])));
+
+  // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than its rounds.
+  for (const player of players) {
+    for (let i = 0; i < 2; i++) {
+      const taskId = 'bench:safe:code';
+      const res = await post(base, `/api/v1/play/sessions/${player.sessionId}/steps/bench%3Asafe/answers`, { taskId, answer: '0000', clientId: randomUUID() }, player.token);
+      if (!res.ok) throw new Error(`locking the safe failed with ${res.status}`);
+    }
+  }
+  if (2 * ROUNDS * ROUND_SECONDS >= 30) console.log('(the lock-out ends within the locked-out rounds: keep BENCH_SECONDS under 15)');
+  rows.push(...(await measure(bases, [['answers alone: locked out', (b) => answerRequest(b, wrong('safe', 'code', '0000'))]])));
+  rows.push(...(await measure(bases, [['GET /v1/play/sessions/<id> alone', (b) => sessionRead(b, pick)]])));
+  rows.push(
+    ...(await measure(bases, [
+      ['mixed: answers (wrong, no position)', (b) => answerRequest(b, wrong('desk', 'riddle', 'a wrong guess'))],
+      ['mixed: GET /v1/play/sessions/<id>', (b) => sessionRead(b, pick)],
+    ])),
+  );
+  return rows;
+}
+
+/** A fresh database on the PostgreSQL server for one run, dropped after it. */
+async function withPostgresDatabase<T>(run: (url: string) => Promise<T>): Promise<T> {
+  const name = `trovenik_bench_${randomUUID().replaceAll('-', '').slice(0, 12)}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(POSTGRES_URL);
+    url.pathname = `/${name}`;
+    try {
+      return await run(url.toString());
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+  } finally {
+    await admin.end();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-bench-'));
   const content = path.join(dir, 'content');
   mkdirSync(content);
   writeFileSync(path.join(content, 'bench.json'), JSON.stringify(BENCH_GAME));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TROVENIK_DB: path.join(dir, 'bench.db'),
-      TROVENIK_CONTENT_DIR: content,
-      TROVENIK_RATE_LIMIT_AUTH: '1000000',
-      TROVENIK_RATE_LIMIT_PLAY: '1000000',
-      TROVENIK_RATE_LIMIT_ME: '1000000',
-      // Errors only: each benchmark player's registration would print its verification link.
-      TROVENIK_LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
   try {
-    await waitForHealth(base, server);
-    console.log(`Server on ${base}, fresh database in ${dir}`);
-    console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS} sessions for each…`);
-    const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
-    console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare route.`);
-
-    let next = 0;
-    const pick = () => players[next++ % players.length]!;
-    const wrong = (stepKey: string, taskKey: string, answer: string, position?: object) => () => {
-      const player = pick();
-      return { token: player.token, sessionId: player.sessionId, stepKey, taskKey, answer, ...(position ? { position } : {}) };
-    };
-    const atGate = { lat: GATE.lat, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
-
-    if (WAL_SECONDS > 0) {
-      await sustainedWrites(base, path.join(dir, 'bench.db'), answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')));
-      return;
-    }
-
-    // Not reported: the first seconds compile the server's code paths and fill its caches.
-    await cannon({ url: `${base}/api/health`, duration: 2 });
-    await cannon({ ...answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 });
-
-    const rows: Row[] = [];
-    rows.push(...(await measure(base, [['answers alone: wrong, no position', () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))]])));
-    rows.push(...(await measure(base, [['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
-
-    // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
-    const rights = RIGHT_STEPS.flatMap((stepKey) =>
-      players.flatMap((player) => player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' }))),
-    );
-    let nextRight = 0;
-    const perRound = Math.floor(rights.length / ROUNDS);
-    rows.push(...(await measure(base, [['answers alone: right', () => ({ ...answerRequest(base, () => rights[nextRight++]!), amount: perRound })]])));
-
-    // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than its rounds.
-    for (const player of players) {
-      for (let i = 0; i < 2; i++) {
-        const taskId = 'bench:safe:code';
-        const res = await post(base, `/api/v1/play/sessions/${player.sessionId}/steps/bench%3Asafe/answers`, { taskId, answer: '0000', clientId: randomUUID() }, player.token);
-        if (!res.ok) throw new Error(`locking the safe failed with ${res.status}`);
+    const sqlite = await startServers(1, { TROVENIK_DB: path.join(dir, 'bench.db'), TROVENIK_CONTENT_DIR: content });
+    try {
+      console.log(`Server on ${sqlite.bases[0]}, fresh database in ${dir}`);
+      if (WAL_SECONDS > 0) {
+        const players = await inBatches(PLAYERS, 16, (i) => signUp(sqlite.bases[0]!, i));
+        let next = 0;
+        const wrong = () => {
+          const player = players[next++ % players.length]!;
+          return { token: player.token, sessionId: player.sessionId, stepKey: 'desk', taskKey: 'riddle', answer: 'a wrong guess' };
+        };
+        await sustainedWrites(sqlite.bases[0]!, path.join(dir, 'bench.db'), answerRequest(sqlite.bases[0]!, wrong));
+        return;
       }
+      console.log('SQLite, one process:');
+      report(await benchmark(sqlite.bases));
+    } finally {
+      await sqlite.stop();
     }
-    if (2 * ROUNDS * ROUND_SECONDS >= 30) console.log('(the lock-out ends within the locked-out rounds: keep BENCH_SECONDS under 15)');
-    rows.push(...(await measure(base, [['answers alone: locked out', () => answerRequest(base, wrong('safe', 'code', '0000'))]])));
-    rows.push(...(await measure(base, [['GET /v1/play/sessions/<id> alone', () => sessionRead(base, pick)]])));
-    rows.push(
-      ...(await measure(base, [
-        ['mixed: answers (wrong, no position)', () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))],
-        ['mixed: GET /v1/play/sessions/<id>', () => sessionRead(base, pick)],
-      ])),
-    );
-    report(rows);
+    if (POSTGRES_URL === '') return;
+    for (const count of PROCESS_COUNTS) {
+      await withPostgresDatabase(async (url) => {
+        const servers = await startServers(count, { TROVENIK_DATABASE_URL: url, TROVENIK_CONTENT_DIR: content });
+        try {
+          console.log(`PostgreSQL, ${count} process${count === 1 ? '' : 'es'} (${servers.bases.join(', ')}):`);
+          report(await benchmark(servers.bases));
+        } finally {
+          await servers.stop();
+        }
+      });
+    }
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -76,6 +76,20 @@ describe.runIf(url !== '')('PostgreSQL', () => {
     expect([store.getMeta('lost'), store.getMeta('after')]).toEqual([null, null]);
   });
 
+  test('a statement the database does not answer in time is given up with its connection, and the next one starts afresh', () => {
+    const db = connect();
+    const store = new Store(db);
+    const impatient = new PgDatabase(db.url, db.schema, 300);
+    others.push(impatient);
+    impatient.exec('BEGIN');
+    impatient.query("INSERT INTO meta (key, value) VALUES ('open', '1')", []);
+    expect(() => impatient.query('SELECT pg_sleep(5)', [])).toThrow(expect.objectContaining({ code: DB_BUSY }));
+    expect(impatient.inTransaction).toBe(false);
+    // The transaction left open went with its connection: nothing of it is committed by the next one.
+    new Store(impatient).setMeta('next', '1');
+    expect([store.getMeta('open'), store.getMeta('next')]).toEqual([null, '1']);
+  });
+
   test('budgets taken through two connections count into one window, and a release gives one back', () => {
     const db = connect();
     const nowMs = 1_000_000;

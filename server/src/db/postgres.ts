@@ -29,7 +29,13 @@ let inTransaction = false;
 const prepared = new Map();
 
 async function connect() {
-  const c = new pg.Client({ connectionString: url, statement_timeout: statementWaitMs, lock_timeout: statementWaitMs });
+  const c = new pg.Client({
+    connectionString: url,
+    statement_timeout: statementWaitMs,
+    lock_timeout: statementWaitMs,
+    connectionTimeoutMillis: statementWaitMs,
+    keepAlive: true,
+  });
   c.on('error', () => { if (client === c) client = null; });
   await c.connect();
   if (schema) {
@@ -40,13 +46,14 @@ async function connect() {
   client = c;
 }
 
-function answer(message) {
+function reply(message) {
   port.postMessage(message);
   Atomics.store(flag, 0, 1);
   Atomics.notify(flag, 0);
 }
 
-port.on('message', async ({ sql, values, close }) => {
+port.on('message', async ({ id, sql, values, close }) => {
+  const answer = (message) => reply({ id, ...message });
   try {
     if (close) {
       if (client) await client.end();
@@ -82,6 +89,7 @@ port.on('message', async ({ sql, values, close }) => {
 `;
 
 interface Reply {
+  id: number;
   rows?: Record<string, unknown>[];
   rowCount?: number;
   error?: { message: string; code?: string; ended: boolean };
@@ -162,18 +170,25 @@ export class PgStatement {
  */
 export class PgDatabase {
   readonly kind = 'postgres';
-  private readonly worker: Worker;
-  private readonly port: MessagePort;
-  private readonly flag: Int32Array;
+  private worker!: Worker;
+  private port!: MessagePort;
+  private flag!: Int32Array;
   private open = true;
   private depth = 0;
+  private lastId = 0;
   inTransaction = false;
 
   constructor(
     readonly url: string,
     /** A schema of its own (created when missing), for tests that share one database. */
     readonly schema: string | null = null,
+    private readonly bridgeWaitMs = BRIDGE_WAIT_MS,
   ) {
+    this.start();
+  }
+
+  private start(): void {
+    const { url, schema } = this;
     const { port1, port2 } = new MessageChannel();
     const signal = new SharedArrayBuffer(4);
     this.flag = new Int32Array(signal);
@@ -186,18 +201,32 @@ export class PgDatabase {
     this.worker.unref();
   }
 
+  /** Sends one request and waits for its reply; a late reply to a request given up on earlier is passed over. */
   private ask(message: { sql: string; values: unknown[] } | { close: true }): Reply | undefined {
-    Atomics.store(this.flag, 0, 0);
-    this.port.postMessage(message);
-    const woke = Atomics.wait(this.flag, 0, 0, BRIDGE_WAIT_MS);
-    const reply = receiveMessageOnPort(this.port)?.message as Reply | undefined;
-    return woke === 'timed-out' ? undefined : reply;
+    this.lastId += 1;
+    const id = this.lastId;
+    this.port.postMessage({ id, ...message });
+    const deadline = performance.now() + this.bridgeWaitMs;
+    for (;;) {
+      // The worker posts its reply before it raises the flag: a reply is read after every wake.
+      for (let next = receiveMessageOnPort(this.port); next !== undefined; next = receiveMessageOnPort(this.port)) {
+        const reply = next.message as Reply;
+        if (reply.id === id) return reply;
+      }
+      const left = deadline - performance.now();
+      if (left <= 0) return undefined;
+      Atomics.wait(this.flag, 0, 0, left);
+      Atomics.store(this.flag, 0, 0);
+    }
   }
 
   query(text: string, values: unknown[]): { rows: Record<string, unknown>[]; rowCount: number } {
     if (!this.open) throw new TypeError('the database connection is not open');
     const message = this.ask({ sql: text, values });
     if (message === undefined) {
+      // Whatever that connection still does (a transaction left open) goes with it: a fresh one takes over.
+      void this.worker.terminate();
+      this.start();
       this.inTransaction = false;
       throw Object.assign(new Error('the database did not answer in time'), { code: DB_BUSY });
     }

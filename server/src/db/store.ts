@@ -213,8 +213,7 @@ export class Store {
 
   constructor(
     readonly db: Engine,
-    // On PostgreSQL each action is a transaction of its own, committed before the next one runs.
-    private readonly maxBatch = isPostgres(db) ? 1 : MAX_BATCH,
+    private readonly maxBatch = MAX_BATCH,
     private readonly maxBatchMs = MAX_BATCH_MS,
   ) {
     const p = (sql: string): Statement => db.prepare(sql);
@@ -380,6 +379,14 @@ export class Store {
    * connection meanwhile see the batch's changes; other connections see them once committed.
    */
   grouped<T>(fn: () => T): Promise<T> {
+    if (this.shared) {
+      // A transaction of its own, without the savepoint a shared batch needs: a round trip less each way.
+      try {
+        return Promise.resolve(this.transaction(fn));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
     if (this.inAction || (this.batch === null && this.db.inTransaction)) {
       // Inside a grouped action or a transaction: this part commits with it.
       return Promise.resolve(this.transaction(fn));
