@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { SharedWindowBudget } from '../http/budgets.js';
+import { isDatabaseBusy } from '../http/errors.js';
 import { closeTestDatabase, openTestDatabase, TEST_DATABASE_URL } from '../testing/harness.js';
 import { DB_BUSY, PgDatabase, toPostgres } from './postgres.js';
 import { isPostgres, Store } from './store.js';
@@ -83,7 +84,14 @@ describe.runIf(url !== '')('PostgreSQL', () => {
     others.push(impatient);
     impatient.exec('BEGIN');
     impatient.query("INSERT INTO meta (key, value) VALUES ('open', '1')", []);
-    expect(() => impatient.query('SELECT pg_sleep(5)', [])).toThrow(expect.objectContaining({ code: DB_BUSY }));
+    let given: unknown;
+    try {
+      impatient.query('SELECT pg_sleep(5)', []);
+    } catch (error) {
+      given = error;
+    }
+    // Answered as a busy database is: 503 with retry-after.
+    expect(isDatabaseBusy(given)).toBe(true);
     expect(impatient.inTransaction).toBe(false);
     // The transaction left open went with its connection: nothing of it is committed by the next one.
     new Store(impatient).setMeta('next', '1');

@@ -184,6 +184,8 @@ export class PgDatabase {
     readonly schema: string | null = null,
     private readonly bridgeWaitMs = BRIDGE_WAIT_MS,
   ) {
+    // Written into the worker's statements as a name: only plain names are taken.
+    if (schema !== null && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new TypeError(`not a plain schema name: ${schema}`);
     this.start();
   }
 
