@@ -29,7 +29,9 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command>
   grant-author <email>             let the account make and publish its own games in the studio
   revoke-author <email>            take the author right back
   grant-operator <email>           let the account see and edit every game in the studio
-  revoke-operator <email>          take the operator right back`;
+  revoke-operator <email>          take the operator right back
+  copy-to-postgres [<url>]         copy the SQLite database (TROVENIK_DB) into an empty PostgreSQL
+                                   database (the URL, or TROVENIK_DATABASE_URL), checking the counts`;
 
 function accountOf(store: Store, email: string | undefined): AccountRow {
   if (!email) throw new AdminError('an e-mail is needed');

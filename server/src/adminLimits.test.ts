@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { AdminError, runAdmin } from './adminCommands.js';
+import { isPostgres } from './db/store.js';
 import { SHORT } from './testing/games.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
 
@@ -29,8 +30,10 @@ test.each([
 test('a balance never grows past the safe integers, and stays an integer', () => {
   expect(admin('credits', 'eva@example.cz', String(Number.MAX_SAFE_INTEGER))).toEqual([`eva@example.cz has ${Number.MAX_SAFE_INTEGER} credits`]);
   expect(() => admin('credits', 'eva@example.cz', '1')).toThrow(AdminError);
-  const row = t.db.prepare("SELECT typeof(credits) AS kind, credits FROM accounts WHERE email = 'eva@example.cz'").get();
-  expect(row).toEqual({ kind: 'integer', credits: Number.MAX_SAFE_INTEGER });
+  // A column type of its own on PostgreSQL; a SQLite value keeps the type it was stored with.
+  const typeOf = isPostgres(t.db) ? 'pg_typeof(credits)::text' : 'typeof(credits)';
+  const row = t.db.prepare(`SELECT ${typeOf} AS kind, credits FROM accounts WHERE email = 'eva@example.cz'`).get();
+  expect(row).toEqual({ kind: isPostgres(t.db) ? 'bigint' : 'integer', credits: Number.MAX_SAFE_INTEGER });
 });
 
 test('the largest safe use limit is taken', () => {

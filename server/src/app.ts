@@ -10,8 +10,8 @@ import { GoogleVerifier } from './auth/google.js';
 import type { AppContext } from './context.js';
 import type { Db } from './db/open.js';
 import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
-import { Store } from './db/store.js';
-import { WindowBudget } from './http/budgets.js';
+import { isPostgres, Store, type Engine } from './db/store.js';
+import { SharedWindowBudget, WindowBudget, type Budget } from './http/budgets.js';
 import { clientKey } from './http/clientKey.js';
 import {
   BODY_DEPTH_MAX,
@@ -113,7 +113,7 @@ function budgetGroup(request: FastifyRequest): 'auth' | 'me' | 'play' | null {
   return null;
 }
 
-export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, db: Engine, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -148,7 +148,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
 
   installSecurityHeaders(app);
 
-  if (!db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
+  if (!isPostgres(db) && !db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
   const store = new Store(db);
   const library = new GameLibrary(store);
   const mailer = options.mailer ?? (settings.smtpUrl === null ? logMailer(app.log) : smtpMailer(settings.smtpUrl, settings.mailFrom));
@@ -159,12 +159,15 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     now,
     log: app.log,
   });
+  // Processes that share a database share its budgets; one process alone keeps them in memory.
+  const budget = (name: string, max: number, windowMs: number): Budget =>
+    store.shared ? new SharedWindowBudget(store, name, max, windowMs, now) : new WindowBudget(max, windowMs, now);
   const budgets = {
-    auth: new WindowBudget(settings.rateLimitAuth, MINUTE_MS, now),
-    me: new WindowBudget(settings.rateLimitMe, MINUTE_MS, now),
-    play: new WindowBudget(settings.rateLimitPlay, MINUTE_MS, now),
-    loginFailures: new WindowBudget(settings.loginMaxFailures, settings.loginFailureWindowS * 1000, now),
-    accountLoginFailures: new WindowBudget(settings.loginMaxAccountFailures, settings.loginFailureWindowS * 1000, now),
+    auth: budget('auth', settings.rateLimitAuth, MINUTE_MS),
+    me: budget('me', settings.rateLimitMe, MINUTE_MS),
+    play: budget('play', settings.rateLimitPlay, MINUTE_MS),
+    loginFailures: budget('loginFailures', settings.loginMaxFailures, settings.loginFailureWindowS * 1000),
+    accountLoginFailures: budget('accountLoginFailures', settings.loginMaxAccountFailures, settings.loginFailureWindowS * 1000),
   };
   const play = playHere(new PlayService(store, library, now));
   const ctx: AppContext = {
@@ -174,14 +177,14 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     google: new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now),
     verification,
     library,
-    actions: options.threads === true && !db.memory ? await startThreads(app, db, play) : play,
+    actions: options.threads === true && !isPostgres(db) && !db.memory ? await startThreads(app, db, play) : play,
     now,
     budgets,
   };
 
   // One budget per group, shared by every route in it. Sign-in counts per address before anything
   // else is read; the player groups count after the bearer check, per player, also for bad bodies.
-  const spend = (taken: ReturnType<WindowBudget['take']>) => {
+  const spend = (taken: ReturnType<Budget['take']>) => {
     if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
   };
   app.addHook('onRequest', async (request) => {

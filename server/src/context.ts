@@ -2,7 +2,7 @@ import type { Accounts } from './auth/accounts.js';
 import type { GoogleVerifier } from './auth/google.js';
 import type { EmailVerification } from './auth/verification.js';
 import type { Store } from './db/store.js';
-import type { WindowBudget } from './http/budgets.js';
+import type { Budget } from './http/budgets.js';
 import type { GameLibrary } from './play/library.js';
 import type { PlayActions } from './play/playThread.js';
 import type { Settings } from './settings.js';
@@ -20,15 +20,15 @@ export interface AppContext {
   now: () => number;
   budgets: {
     /** Per address (an IPv6 /64), for everything under /api/auth/ and the verification page. */
-    auth: WindowBudget;
+    auth: Budget;
     /** Per player, for /api/me and /api/me/preferences. */
-    me: WindowBudget;
+    me: Budget;
     /** Per player, for everything under /api/v1/play/. */
-    play: WindowBudget;
+    play: Budget;
     /** Failed sign-ins per e-mail and address (an IPv6 /64), taken before the password is checked. */
-    loginFailures: WindowBudget;
+    loginFailures: Budget;
     /** Failed sign-ins per e-mail from all addresses together, taken the same way. */
-    accountLoginFailures: WindowBudget;
+    accountLoginFailures: Budget;
   };
 }
 

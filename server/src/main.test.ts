@@ -75,6 +75,11 @@ describe('a server that cannot start says why in one line and exits', () => {
     ['a database file that is not SQLite', (root) => ({ TROVENIK_DB: path.join(root, 'file.txt') }), /not a SQLite database/],
     ['a log level nobody knows', () => ({ TROVENIK_LOG_LEVEL: 'chatty' }), /TROVENIK_LOG_LEVEL must be one of/],
     ['a content folder that is missing', (root) => ({ TROVENIK_CONTENT_DIR: path.join(root, 'no-such-folder') }), /content folder .* does not exist/],
+    [
+      'a PostgreSQL server that does not answer, named without its password',
+      () => ({ TROVENIK_DATABASE_URL: 'postgres://trovenik:s3cret@127.0.0.1:1/trovenik' }),
+      /cannot open the database postgres:\/\/trovenik:\*\*\*@127\.0\.0\.1:1\/trovenik: .*ECONNREFUSED/,
+    ],
   ];
   test.each(cases)('%s', async (_name, env, message) => {
     dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));

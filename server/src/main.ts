@@ -1,5 +1,5 @@
 import { buildApp, loggerOptions } from './app.js';
-import { openDatabase } from './db/open.js';
+import { databaseName, openEngine } from './db/open.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
 import { loadSettings } from './settings.js';
@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   checkContentDir(settings.contentDir);
   await checkCanListen(settings.port, settings.host);
-  const db = openDatabase(settings.dbPath);
+  const db = openEngine(settings);
   const imported = importContentAtFirstStart(new Store(db), settings.contentDir, Date.now());
   const app = await buildApp(settings, db, { logger: loggerOptions(settings), threads: true });
 
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   });
   app.log.info(
     {
-      database: settings.dbPath,
+      database: databaseName(settings),
       gamesImported: imported,
       webDir: settings.webDir,
       googleSignIn: settings.googleClientId === null ? 'not configured' : 'configured',

@@ -8,6 +8,7 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: DEFAULT_DB_PATH,
+      databaseUrl: null,
       webDir: null,
       googleClientId: null,
       googleJwksUrl: GOOGLE_CERTS_URL,
@@ -26,6 +27,7 @@ describe('loadSettings', () => {
       PORT: '9000',
       HOST: '0.0.0.0',
       TROVENIK_DB: '/var/lib/trovenik/db.sqlite',
+      TROVENIK_DATABASE_URL: 'postgres://trovenik@db.internal:5432/trovenik',
       TROVENIK_CONTENT_DIR: '/srv/games',
       TROVENIK_WEB_DIR: '/srv/web',
       TROVENIK_GOOGLE_CLIENT_ID: 'client.apps.googleusercontent.com',
@@ -48,6 +50,7 @@ describe('loadSettings', () => {
       port: 9000,
       host: '0.0.0.0',
       dbPath: '/var/lib/trovenik/db.sqlite',
+      databaseUrl: 'postgres://trovenik@db.internal:5432/trovenik',
       contentDir: '/srv/games',
       webDir: '/srv/web',
       googleClientId: 'client.apps.googleusercontent.com',
@@ -91,6 +94,8 @@ describe('loadSettings', () => {
     [{ TROVENIK_TRUST_PROXY: 'proxy.example.cz' }],
     [{ TROVENIK_TRUST_PROXY: '10.0.0.0/33' }],
     [{ TROVENIK_LOG_LEVEL: 'verbose' }],
+    [{ TROVENIK_DATABASE_URL: '/var/lib/trovenik/db.sqlite' }],
+    [{ TROVENIK_DATABASE_URL: 'mysql://db.internal/trovenik' }],
     [{ TROVENIK_REQUEST_TIMEOUT_S: '5', TROVENIK_HEADERS_TIMEOUT_S: '10' }],
   ])('%j is refused with a SettingsError', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);

@@ -17,6 +17,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL server (postgres://…) shared by any number of server processes; null: the SQLite file `dbPath`. */
+  databaseUrl: string | null;
   contentDir: string;
   webDir: string | null;
   /** The map's vector tiles: a PMTiles archive, or a GeoJSON area cut into tiles (the seed games' area by default). */
@@ -164,6 +166,14 @@ function mailSettings(env: Env): MailSettings {
   return { smtpUrl, mailFrom: mailFrom ?? 'Trovenik <trovenik@localhost>', publicUrl: publicUrl?.replace(/\/+$/, '') ?? null };
 }
 
+function databaseUrl(env: Env): string | null {
+  const url = text(env, 'TROVENIK_DATABASE_URL');
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new SettingsError('TROVENIK_DATABASE_URL must be a PostgreSQL URL (postgres://user@host:port/database)');
+  }
+  return url;
+}
+
 /** Reads the server's settings from the environment; relative paths are taken from the repository's root. */
 export function loadSettings(env: Env = process.env): Settings {
   const webDir = text(env, 'TROVENIK_WEB_DIR');
@@ -171,6 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_DB') ?? DEFAULT_DB_PATH),
+    databaseUrl: databaseUrl(env),
     contentDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
     webDir: webDir === null ? null : path.resolve(REPO_ROOT, webDir),
     tilesPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_TILES') ?? DEFAULT_TILES_PATH),

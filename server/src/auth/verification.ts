@@ -1,8 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/open.js';
-import type { Store } from '../db/store.js';
+import type { Engine, Statement, Store } from '../db/store.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
 import { mailLanguage, verificationMail } from '../mail/verificationMail.js';
@@ -59,10 +57,10 @@ interface AccountMailRow {
 
 /** Links that prove a player reads the mail of their address. Only a hash of each token is stored. */
 export class EmailVerification {
-  private readonly s: Record<'account' | 'recent' | 'prune' | 'insert' | 'link' | 'useAll', BetterSqlite3.Statement>;
+  private readonly s: Record<'account' | 'recent' | 'prune' | 'insert' | 'link' | 'useAll', Statement>;
 
   constructor(
-    db: Db,
+    db: Engine,
     private readonly store: Store,
     private readonly mailer: Mailer,
     private readonly options: VerificationOptions,

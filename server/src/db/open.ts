@@ -2,6 +2,9 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.js';
+import { migratePostgres } from './pgMigrations.js';
+import { PgDatabase } from './postgres.js';
+import type { Engine } from './store.js';
 
 export type Db = Database.Database;
 
@@ -61,4 +64,37 @@ export function openDatabase(file: string): Db {
   } catch (error) {
     throw new DatabaseError(`cannot open the database ${file}: ${reasonOf(error)}`);
   }
+}
+
+/** Where the password of a database URL would be, for messages and logs. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(a database URL that cannot be read)';
+  }
+}
+
+/** Connects to a PostgreSQL database and brings its schema up to date; `schema` keeps the tables apart in a schema of their own. */
+export function openPostgres(url: string, schema: string | null = null): PgDatabase {
+  const db = new PgDatabase(url, schema);
+  try {
+    migratePostgres(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw new DatabaseError(`cannot open the database ${withoutPassword(url)}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** The store the settings name: PostgreSQL when a database URL is set, else the SQLite file. */
+export function openEngine(settings: { dbPath: string; databaseUrl: string | null }): Engine {
+  return settings.databaseUrl === null ? openDatabase(settings.dbPath) : openPostgres(settings.databaseUrl);
+}
+
+/** The database as the server's log and the admin commands name it. */
+export function databaseName(settings: { dbPath: string; databaseUrl: string | null }): string {
+  return settings.databaseUrl === null ? settings.dbPath : withoutPassword(settings.databaseUrl);
 }

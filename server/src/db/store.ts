@@ -1,5 +1,19 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from './open.js';
+import type { PgDatabase } from './postgres.js';
+
+/** What the store asks of a prepared statement; better-sqlite3's and the PostgreSQL bridge's both answer it. */
+export interface Statement {
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+  run(...params: unknown[]): { changes: number };
+}
+
+/** A SQLite file (better-sqlite3) or a PostgreSQL database: the same queries and rules serve both. */
+export type Engine = Db | PgDatabase;
+
+export function isPostgres(db: Engine): db is PgDatabase {
+  return 'kind' in db && db.kind === 'postgres';
+}
 
 export interface AccountRow {
   id: string;
@@ -198,26 +212,51 @@ interface Batch {
   openedMs: number;
 }
 
-/** Every query the server runs, prepared once. Multi-step changes run inside `transaction` or `grouped`. */
+/** The row lock and the shared budgets, which only a database shared by several processes has. */
+function sharedStatements(p: (sql: string) => Statement): Record<string, Statement> {
+  return {
+    accountLock: p('SELECT id FROM accounts WHERE id = ? FOR UPDATE'),
+    // No row back: the window is full, and this take is not counted.
+    windowTake: p(`INSERT INTO rate_windows (key, budget, start_ms, count) VALUES (@key, @budget, @nowMs, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        start_ms = CASE WHEN rate_windows.start_ms + @windowMs <= @nowMs THEN excluded.start_ms ELSE rate_windows.start_ms END,
+        count = CASE WHEN rate_windows.start_ms + @windowMs <= @nowMs THEN 1 ELSE rate_windows.count + 1 END
+      WHERE rate_windows.start_ms + @windowMs <= @nowMs OR rate_windows.count < @max
+      RETURNING start_ms`),
+    windowStart: p('SELECT start_ms FROM rate_windows WHERE key = ?'),
+    windowRelease: p('UPDATE rate_windows SET count = count - 1 WHERE key = ? AND start_ms = ? AND count > 0'),
+    windowSweep: p('DELETE FROM rate_windows WHERE budget = ? AND start_ms <= ?'),
+  };
+}
+
+/**
+ * Every query the server runs, prepared once, in SQL that SQLite and PostgreSQL both take (named
+ * `@name` or positional `?` parameters; the PostgreSQL bridge numbers them). Multi-step changes
+ * run inside `transaction` or `grouped`. A new query is one more entry in the table below and one
+ * method; a query the two stores must run differently is the rare case `isPostgres` decides.
+ */
 export class Store {
-  private readonly s: Record<string, BetterSqlite3.Statement>;
-  private readonly begin: BetterSqlite3.Statement;
-  private readonly commit: BetterSqlite3.Statement;
-  private readonly rollback: BetterSqlite3.Statement;
-  private readonly savepoint: BetterSqlite3.Statement;
-  private readonly release: BetterSqlite3.Statement;
-  private readonly rollbackTo: BetterSqlite3.Statement;
+  private s: Record<string, Statement>;
+  private readonly begin: Statement;
+  private readonly commit: Statement;
+  private readonly rollback: Statement;
+  private readonly savepoint: Statement;
+  private readonly release: Statement;
+  private readonly rollbackTo: Statement;
+  /** Several server processes share the database: a player's actions take their account's row lock. */
+  readonly shared: boolean;
   /** The shared transaction of the grouped actions run in this turn of the event loop, until it commits. */
   private batch: Batch | null = null;
   /** A grouped action is running: what it reads and writes belongs to the open batch. */
   private inAction = false;
 
   constructor(
-    readonly db: Db,
+    readonly db: Engine,
     private readonly maxBatch = MAX_BATCH,
     private readonly maxBatchMs = MAX_BATCH_MS,
   ) {
-    const p = (sql: string) => db.prepare(sql);
+    const p = (sql: string): Statement => db.prepare(sql);
+    this.shared = isPostgres(db);
     this.begin = p('BEGIN IMMEDIATE');
     this.commit = p('COMMIT');
     this.rollback = p('ROLLBACK');
@@ -269,12 +308,12 @@ export class Store {
         (SELECT 1 FROM refresh_tokens r WHERE r.family_id = token_families.id)`),
 
       preferencesGet: p('SELECT default_point_radius_m, area_lat, area_lng, area_zoom, theme FROM preferences WHERE account_id = ?'),
-      preferencesEnsure: p('INSERT OR IGNORE INTO preferences (account_id, updated_ms) VALUES (?, ?)'),
+      preferencesEnsure: p('INSERT INTO preferences (account_id, updated_ms) VALUES (?, ?) ON CONFLICT DO NOTHING'),
       preferencesRadius: p('UPDATE preferences SET default_point_radius_m = ?, updated_ms = ? WHERE account_id = ?'),
       preferencesArea: p('UPDATE preferences SET area_lat = ?, area_lng = ?, area_zoom = ?, updated_ms = ? WHERE account_id = ?'),
       preferencesTheme: p('UPDATE preferences SET theme = ?, updated_ms = ? WHERE account_id = ?'),
 
-      versionInsert: p('INSERT OR IGNORE INTO game_versions (id, game_id, content, created_ms) VALUES (?, ?, ?, ?)'),
+      versionInsert: p('INSERT INTO game_versions (id, game_id, content, created_ms) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
       versionContent: p('SELECT content FROM game_versions WHERE id = ?'),
       gameUpsert: p(`INSERT INTO games (id, slug, version_id, published, owner_email, created_ms, updated_ms)
         VALUES (@id, @slug, @versionId, @published, @ownerEmail, @nowMs, @nowMs)
@@ -289,11 +328,12 @@ export class Store {
       gamesPublished: p(`SELECT g.id, g.slug, g.version_id, g.published, g.owner_email,
           (SELECT COUNT(*) FROM game_ratings r WHERE r.game_id = g.id AND r.stars >= 4) AS thumbs_up,
           (SELECT COUNT(DISTINCT s.account_id) FROM sessions s WHERE s.game_id = g.id AND s.status = 'finished') AS finished_count,
-          EXISTS (SELECT 1 FROM entitlements e WHERE e.game_id = g.id AND e.account_id = @accountId) AS entitled
+          CASE WHEN EXISTS (SELECT 1 FROM entitlements e WHERE e.game_id = g.id AND e.account_id = @accountId) THEN 1 ELSE 0 END
+            AS entitled
         FROM games g
-        WHERE g.published = 1 AND (@id IS NULL OR g.id = @id)`),
+        WHERE g.published = 1 AND (CAST(@id AS TEXT) IS NULL OR g.id = @id)`),
 
-      entitlementInsert: p('INSERT OR IGNORE INTO entitlements (account_id, game_id, source, created_ms) VALUES (?, ?, ?, ?)'),
+      entitlementInsert: p('INSERT INTO entitlements (account_id, game_id, source, created_ms) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
       entitlementExists: p('SELECT 1 FROM entitlements WHERE account_id = ? AND game_id = ?'),
 
       inviteInsert: p('INSERT INTO invites (code, game_id, max_uses, expires_ms, created_ms) VALUES (?, ?, ?, ?, ?)'),
@@ -313,7 +353,8 @@ export class Store {
         penalty_s = @penaltyS, finished_ms = @finishedMs WHERE id = @id`),
       stepsOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ?'),
       stepOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ? AND step_key = ?'),
-      stepUnlock: p(`INSERT OR IGNORE INTO session_steps (session_id, step_key, state, unlocked_ms) VALUES (?, ?, 'unlocked', ?)`),
+      stepUnlock: p(`INSERT INTO session_steps (session_id, step_key, state, unlocked_ms) VALUES (?, ?, 'unlocked', ?)
+        ON CONFLICT DO NOTHING`),
       stepSolve: p(`UPDATE session_steps SET state = 'solved', solved_ms = ? WHERE session_id = ? AND step_key = ?`),
       tasksOf: p('SELECT step_key, task_key, solved FROM session_tasks WHERE session_id = ?'),
       solvedTasksOfStep: p('SELECT task_key FROM session_tasks WHERE session_id = ? AND step_key = ? AND solved = 1'),
@@ -345,7 +386,7 @@ export class Store {
         ON CONFLICT (account_id, game_id) DO UPDATE SET stars = excluded.stars, comment = excluded.comment,
           updated_ms = excluded.updated_ms`),
 
-      rightGrant: p('INSERT OR IGNORE INTO account_rights (account_id, name, granted_ms) VALUES (?, ?, ?)'),
+      rightGrant: p('INSERT INTO account_rights (account_id, name, granted_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
       rightRevoke: p('DELETE FROM account_rights WHERE account_id = ? AND name = ?'),
       rightsOf: p('SELECT name FROM account_rights WHERE account_id = ? ORDER BY name'),
       draftGet: p('SELECT game_id, owner_email, content, updated_ms FROM studio_drafts WHERE game_id = ?'),
@@ -364,7 +405,7 @@ export class Store {
         LEFT JOIN games g ON g.id = ids.id
         LEFT JOIN studio_drafts d ON d.game_id = ids.id
         LEFT JOIN game_versions v ON v.id = g.version_id
-        WHERE (@ownerEmail IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail) AND (@id IS NULL OR ids.id = @id)
+        WHERE (CAST(@ownerEmail AS TEXT) IS NULL OR COALESCE(d.owner_email, g.owner_email) = @ownerEmail) AND (CAST(@id AS TEXT) IS NULL OR ids.id = @id)
         ORDER BY ids.id`),
       invitesOfGame: p(`SELECT code, game_id, max_uses, uses, expires_ms, revoked_ms FROM invites WHERE game_id = ?
         ORDER BY created_ms DESC, code LIMIT ?`),
@@ -380,13 +421,15 @@ export class Store {
       figureRatings: p(`SELECT stars, comment, updated_ms FROM game_ratings WHERE game_id = ?
         ORDER BY updated_ms DESC LIMIT ?`),
     };
+    // What only a database shared by several processes needs.
+    if (this.shared) this.s = { ...this.s, ...sharedStatements(p) };
   }
 
   /** Runs fn as one immediate transaction: it takes the write lock first, so the check-and-apply inside cannot interleave. */
   transaction<T>(fn: () => T): T {
     this.settleOutsideAction();
     // Inside another transaction: a savepoint, so that a failure undoes only this part.
-    if (this.db.inTransaction) return this.db.transaction(fn)();
+    if (this.db.inTransaction) return isPostgres(this.db) ? this.db.transaction(fn)() : this.db.transaction(fn)();
     this.begin.run();
     try {
       const result = fn();
@@ -410,6 +453,14 @@ export class Store {
    * connection meanwhile see the batch's changes; other connections see them once committed.
    */
   grouped<T>(fn: () => T): Promise<T> {
+    if (this.shared) {
+      // A transaction of its own, without the savepoint a shared batch needs: a round trip less each way.
+      try {
+        return Promise.resolve(this.transaction(fn));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
     if (this.inAction || (this.batch === null && this.db.inTransaction)) {
       // Inside a grouped action or a transaction: this part commits with it.
       return Promise.resolve(this.transaction(fn));
@@ -835,5 +886,36 @@ export class Store {
   /** One game of the studio, whoever owns it. */
   studioGame(id: string): StudioGameRow | undefined {
     return this.all<StudioGameRow>('studioGames', { ownerEmail: null, id })[0];
+  }
+
+  /**
+   * Takes the player's row lock until the transaction ends, so that their actions apply one at a
+   * time, in order, whichever process runs them. On a SQLite file the write lock does it already.
+   */
+  lockPlayer(accountId: string): void {
+    if (this.shared) this.get('accountLock', accountId);
+  }
+
+  /**
+   * Counts one take from the fixed window of `key`, unless it holds `max` takes already; a window
+   * that has run out starts afresh. One statement, so that takes on any number of processes add up.
+   */
+  takeWindow(budget: string, key: string, nowMs: number, windowMs: number, max: number): { ok: boolean; startMs: number } {
+    this.settleOutsideAction();
+    const stored = `${budget}|${key}`;
+    const taken = this.s.windowTake!.get({ key: stored, budget, nowMs, windowMs, max }) as { start_ms: number } | undefined;
+    if (taken !== undefined) return { ok: true, startMs: taken.start_ms };
+    const full = this.s.windowStart!.get(stored) as { start_ms: number } | undefined;
+    return { ok: false, startMs: full?.start_ms ?? nowMs };
+  }
+
+  /** Gives one take back to the window it was taken from, if that window still runs. */
+  releaseWindow(budget: string, key: string, startMs: number): void {
+    this.run('windowRelease', `${budget}|${key}`, startMs);
+  }
+
+  /** Forgets the budget's windows that began at or before `startedBeforeMs`. */
+  sweepWindows(budget: string, startedBeforeMs: number): void {
+    this.run('windowSweep', budget, startedBeforeMs);
   }
 }

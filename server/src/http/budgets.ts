@@ -1,5 +1,14 @@
+import type { Store } from '../db/store.js';
+
 /** What taking from a budget gave: allowed, or refused with the seconds until its window ends. */
 export type Taken = { ok: true; release: () => void } | { ok: false; retryAfterS: number };
+
+/** At most so many takes per key and window. */
+export interface Budget {
+  take(key: string): Taken;
+  /** Drops windows that have run out. */
+  sweep(nowMs?: number): void;
+}
 
 interface Window {
   startMs: number;
@@ -14,7 +23,7 @@ const MAX_KEYS = 100_000;
  * Taking is synchronous, so a take made before an asynchronous check counts however many
  * requests overlap; a take can be given back afterwards (a sign-in that turned out right).
  */
-export class WindowBudget {
+export class WindowBudget implements Budget {
   private readonly windows = new Map<string, Window>();
 
   constructor(
@@ -63,5 +72,41 @@ export class WindowBudget {
       if (this.windows.size < this.maxKeys * 0.9) break;
       this.windows.delete(key);
     }
+  }
+}
+
+/**
+ * The same fixed windows kept in the database, so that every server process on it counts into
+ * one budget: a take is one atomic insert-or-update, whichever process makes it.
+ */
+export class SharedWindowBudget implements Budget {
+  constructor(
+    private readonly store: Pick<Store, 'takeWindow' | 'releaseWindow' | 'sweepWindows'>,
+    /** Keeps this budget's windows apart from the other budgets' in the one table. */
+    private readonly name: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  take(key: string): Taken {
+    const nowMs = this.now();
+    const window = this.store.takeWindow(this.name, key, nowMs, this.windowMs, this.max);
+    if (!window.ok) {
+      return { ok: false, retryAfterS: Math.max(1, Math.ceil((window.startMs + this.windowMs - nowMs) / 1000)) };
+    }
+    let released = false;
+    return {
+      ok: true,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.store.releaseWindow(this.name, key, window.startMs);
+      },
+    };
+  }
+
+  sweep(nowMs: number = this.now()): void {
+    this.store.sweepWindows(this.name, nowMs - this.windowMs);
   }
 }

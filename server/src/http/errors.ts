@@ -1,6 +1,7 @@
 import { maxHeaderSize, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DB_BUSY, DB_FULL } from '../db/postgres.js';
 
 export type ErrorDetails = Record<string, unknown> | unknown[];
 
@@ -115,13 +116,13 @@ export const RETRY_AFTER_S = 2;
 /** The database's write lock is held elsewhere (a backup, an admin command) longer than a request may wait. */
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === DB_BUSY);
 }
 
 /** The disk holding the database (or its write-ahead log) has no space left. */
 export function isStorageFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_FULL');
+  return typeof code === 'string' && (code.startsWith('SQLITE_FULL') || code === DB_FULL);
 }
 
 /** Every failure leaves as the error body; bad input is always a 4xx with a code, never a 500. */

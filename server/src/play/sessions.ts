@@ -53,6 +53,7 @@ export class PlayService {
   private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Remembered<T>): Promise<Remembered<T>> {
     const hash = requestHash(parts);
     return this.store.grouped(() => {
+      this.store.lockPlayer(player.accountId);
       const prior = this.store.clientAction(player.accountId, clientId);
       if (prior) {
         if (prior.request_hash !== hash) throw new HttpError(422, 'client_id_reused');

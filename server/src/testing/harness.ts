@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
 import { parseGameFile, type GameFile } from '../content/gameFile.js';
-import { openDatabase, type Db } from '../db/open.js';
-import { Store } from '../db/store.js';
+import { openDatabase, openPostgres } from '../db/open.js';
+import { isPostgres, Store, type Engine } from '../db/store.js';
 import { importGame } from '../play/library.js';
 import { loadSettings, type Settings } from '../settings.js';
 
@@ -20,7 +21,7 @@ export interface Reply<T = Json> {
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
+  db: Engine;
   store: Store;
   settings: Settings;
   /** The app's clock, moved only by `advance`. */
@@ -33,8 +34,29 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh app on a private in-memory database, with a clock that moves only when told. */
-export async function startTestApp(overrides: Partial<Settings> = {}, options: Omit<AppOptions, 'now'> = {}): Promise<TestApp> {
+/**
+ * Set, the tests' apps run on this PostgreSQL server, each in a schema of its own that goes when
+ * the app closes; unset, each on a private in-memory SQLite database.
+ */
+export const TEST_DATABASE_URL = process.env.TROVENIK_TEST_DATABASE_URL ?? null;
+
+/** A fresh, empty database of the store the tests run on. */
+export function openTestDatabase(store: 'sqlite' | null = null): Engine {
+  if (store === 'sqlite' || TEST_DATABASE_URL === null || TEST_DATABASE_URL === '') return openDatabase(':memory:');
+  return openPostgres(TEST_DATABASE_URL, `test_${randomBytes(8).toString('hex')}`);
+}
+
+/** Closes a database of `openTestDatabase`, dropping its schema on PostgreSQL. */
+export function closeTestDatabase(db: Engine): void {
+  if (isPostgres(db) && db.isOpen && db.schema !== null) db.exec(`DROP SCHEMA "${db.schema}" CASCADE`);
+  db.close();
+}
+
+/** A fresh app on a private database, with a clock that moves only when told. */
+export async function startTestApp(
+  overrides: Partial<Settings> = {},
+  { store: storeKind, ...options }: Omit<AppOptions, 'now'> & { store?: 'sqlite' } = {},
+): Promise<TestApp> {
   const settings: Settings = {
     ...loadSettings({}),
     rateLimitAuth: 100_000,
@@ -42,7 +64,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}, options: O
     ...overrides,
   };
   let nowMs = START_MS;
-  const db = openDatabase(':memory:');
+  const db = openTestDatabase(storeKind ?? null);
   const store = new Store(db);
   const app = await buildApp(settings, db, { ...options, now: () => nowMs });
 
@@ -91,7 +113,7 @@ export async function startTestApp(overrides: Partial<Settings> = {}, options: O
     },
     async close() {
       await app.close();
-      db.close();
+      closeTestDatabase(db);
     },
   };
 }

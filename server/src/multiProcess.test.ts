@@ -1,0 +1,199 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { PG_SCHEMA_VERSION } from './db/pgMigrations.js';
+import { PgDatabase } from './db/postgres.js';
+import { SHORT } from './testing/games.js';
+import { PASSWORD, TEST_DATABASE_URL } from './testing/harness.js';
+
+// Three server processes on one PostgreSQL database behave as one server.
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const url = TEST_DATABASE_URL ?? '';
+const MAX_FAILURES = 5;
+
+interface Server {
+  address: string;
+  child: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+function startServer(databaseUrl: string, contentDir: string): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      TROVENIK_DATABASE_URL: databaseUrl,
+      TROVENIK_CONTENT_DIR: contentDir,
+      TROVENIK_RATE_LIMIT_AUTH: '100000',
+      TROVENIK_RATE_LIMIT_PLAY: '100000',
+      TROVENIK_LOGIN_MAX_FAILURES: String(MAX_FAILURES),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  let log = '';
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(log)?.[1];
+      if (address) resolve({ address, child, exited });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    void exited.then(() => reject(new Error(`a server exited early:\n${log}`)));
+  });
+}
+
+async function post(server: Server, route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${server.address}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe.runIf(url !== '')('three server processes on one PostgreSQL database', () => {
+  let admin: PgDatabase;
+  let db: PgDatabase;
+  let dir: string;
+  let servers: Server[] = [];
+  const name = `many_${randomBytes(6).toString('hex')}`;
+  const databaseUrl = url.replace(/\/[^/?]*(\?|$)/, `/${name}$1`);
+
+  beforeAll(async () => {
+    admin = new PgDatabase(url);
+    admin.exec(`CREATE DATABASE ${name}`);
+    dir = mkdtempSync(path.join(tmpdir(), 'trovenik-many-'));
+    mkdirSync(path.join(dir, 'content'));
+    writeFileSync(path.join(dir, 'content', 'short.json'), JSON.stringify(SHORT));
+    // Started together on an empty database: they migrate and import it once between them.
+    servers = await Promise.all([0, 1, 2].map(() => startServer(databaseUrl, path.join(dir, 'content'))));
+    db = new PgDatabase(databaseUrl);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const server of servers) server.child.kill('SIGKILL');
+    await Promise.all(servers.map((server) => server.exited));
+    db?.close();
+    admin?.exec(`DROP DATABASE IF EXISTS ${name}`);
+    admin?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const count = (sql: string, values: unknown[] = []) => Number(db.query(sql, values).rows[0]!.n);
+
+  async function player(email: string): Promise<{ token: string; accountId: string }> {
+    const registered = await post(servers[0]!, '/api/auth/register', {
+      email,
+      password: PASSWORD,
+      displayName: email.split('@')[0],
+      locale: 'cs',
+      termsVersion: '2026-09',
+      acceptTerms: true,
+    });
+    expect(registered.status).toBe(202);
+    const login = await post(servers[1]!, '/api/auth/login', { email, password: PASSWORD });
+    expect(login.status).toBe(200);
+    const accountId = String(db.query('SELECT id FROM accounts WHERE email = $1', [email]).rows[0]!.id);
+    return { token: String(login.body.accessToken), accountId };
+  }
+
+  test('the game files were imported once', () => {
+    expect(count('SELECT COUNT(*) AS n FROM games')).toBe(1);
+    // Each migration once, however many processes started together.
+    expect(count('SELECT COUNT(*) AS n FROM migrations')).toBe(PG_SCHEMA_VERSION);
+  });
+
+  test('40 parallel wrong passwords over the three give no more tries than the lock-out allows', async () => {
+    await player('eva@example.cz');
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post(servers[i % 3]!, '/api/auth/login', { email: 'eva@example.cz', password: 'wrong password' })),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(MAX_FAILURES);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40 - MAX_FAILURES);
+    // The right password waits out the lock-out too, on every process.
+    for (const server of servers) expect((await post(server, '/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).status).toBe(429);
+  }, 30_000);
+
+  test('20 repeats of one client id over the three apply once and get the same reply', async () => {
+    const { token, accountId } = await player('adam@example.cz');
+    const clientId = randomUUID();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post(servers[i % 3]!, '/api/v1/play/sessions', { gameId: 'short', clientId }, token)),
+    );
+    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([201]));
+    expect(new Set(replies.map((reply) => reply.body.sessionId)).size).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = $1', [accountId])).toBe(1);
+
+    const sessionId = String(replies[0]!.body.sessionId);
+    const answer = { taskId: 'short:only:q', answer: 'no', clientId: randomUUID() };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post(servers[i % 3]!, `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, answer, token)),
+    );
+    expect(new Set(answers.map((reply) => JSON.stringify(reply)))).toHaveProperty('size', 1);
+    expect(count('SELECT wrong_count AS n FROM task_attempts WHERE account_id = $1', [accountId])).toBe(1);
+  }, 30_000);
+
+  test("a player's answers sent in turn to each process keep their order and count", async () => {
+    const { token, accountId } = await player('jana@example.cz');
+    const started = await post(servers[2]!, '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token);
+    const sessionId = String(started.body.sessionId);
+    const revisions: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const reply = await post(
+        servers[i % 3]!,
+        `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`,
+        { taskId: 'short:only:q', answer: `guess ${i}`, clientId: randomUUID() },
+        token,
+      );
+      expect(reply.status).toBe(200);
+      revisions.push(count('SELECT revision AS n FROM sessions WHERE id = $1', [sessionId]));
+    }
+    expect(count('SELECT wrong_count AS n FROM task_attempts WHERE account_id = $1', [accountId])).toBe(12);
+    expect(revisions).toEqual([...revisions].sort((a, b) => a - b));
+    const right = await post(servers[1]!, `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, { taskId: 'short:only:q', answer: 'yes', clientId: randomUUID() }, token);
+    expect(right.body).toMatchObject({ correct: true });
+  }, 30_000);
+
+  test('a process killed under load loses no acknowledged action, and the others go on', async () => {
+    const players = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f'].map((who) => player(`${who}@load.example.cz`)));
+    const sessions = await Promise.all(
+      players.map(async ({ token }) => String((await post(servers[0]!, '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token)).body.sessionId)),
+    );
+    const acknowledged: string[] = [];
+    let stop = false;
+    const load = players.map(async ({ token }, p) => {
+      for (let i = 0; !stop; i += 1) {
+        const clientId = randomUUID();
+        const server = servers[(p + i) % 3]!;
+        try {
+          const reply = await post(server, `/api/v1/play/sessions/${sessions[p]}/steps/short:only/answers`, { taskId: 'short:only:q', answer: 'no', clientId }, token);
+          if (reply.status === 200) acknowledged.push(clientId);
+        } catch {
+          // The killed process's connection broke: that action was not acknowledged.
+        }
+      }
+    });
+    while (acknowledged.length < 60) await new Promise((resolve) => setTimeout(resolve, 20));
+    servers[1]!.child.kill('SIGKILL');
+    await servers[1]!.exited;
+    const atKill = acknowledged.length;
+    while (acknowledged.length < atKill + 60) await new Promise((resolve) => setTimeout(resolve, 20));
+    stop = true;
+    await Promise.all(load);
+
+    const stored = new Set(
+      db.query('SELECT client_id FROM client_actions WHERE account_id = ANY($1)', [players.map((p) => p.accountId)]).rows.map((row) => String(row.client_id)),
+    );
+    expect(acknowledged.filter((clientId) => !stored.has(clientId))).toEqual([]);
+    const survivors = [servers[0]!, servers[2]!];
+    for (const server of survivors) expect((await fetch(`${server.address}/api/health`)).status).toBe(200);
+  }, 60_000);
+});
