@@ -1,6 +1,7 @@
 // One lint for the app, the browser journeys and the server, each file checked against the
 // tsconfig that owns it, with the React hooks rules over the app.
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 // Type-aware rules that catch lost promises and wrong awaits. The server keeps to these on top
@@ -69,5 +70,11 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     extends: [tseslint.configs.recommended],
     rules: { ...asyncRules, ...unusedVars },
+  },
+  {
+    // Imports in one order everywhere: packages, then the app's own (`@/`), then relative ones.
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
 );

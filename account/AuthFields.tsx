@@ -1,4 +1,4 @@
-import { useT, type MessageKey } from '@/shell/i18n';
+import { type MessageKey, useT } from '@/shell/i18n';
 import { Field, type FieldProps } from '@/shell/kit';
 
 type AuthFieldProps = { value: string; onChangeText: (text: string) => void; error?: MessageKey } & Pick<

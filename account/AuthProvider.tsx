@@ -1,14 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import {
-  fetchMe,
-  getStatus,
-  logout,
-  refreshSession,
-  subscribe,
-  type Account,
-  type AuthStatus,
-} from '@/account/authSession';
+import { type Account, type AuthStatus, fetchMe, getStatus, logout, refreshSession, subscribe } from '@/account/authSession';
 import { onForeground } from '@/platform/appState';
 
 export type AuthContextValue = {

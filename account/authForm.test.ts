@@ -1,12 +1,4 @@
-import {
-  authErrorKey,
-  hasErrors,
-  isValidEmail,
-  loginErrors,
-  normalizeEmail,
-  registerErrors,
-  type RegisterInput,
-} from '@/account/authForm';
+import { authErrorKey, hasErrors, isValidEmail, loginErrors, normalizeEmail, registerErrors, type RegisterInput } from '@/account/authForm';
 import { ApiError } from '@/account/request';
 
 const GOOD: RegisterInput = {

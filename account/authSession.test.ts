@@ -2,30 +2,33 @@ import type { ServerResponse } from 'http';
 
 import * as appSession from '@/account/authSession';
 import {
+  type AuthSession,
+  type AuthStatus,
   buildDeviceInfo,
   buildGoogleTokenBody,
   createAuthSession,
-  resetAuthSessionForTests,
-  type AuthSession,
-  type AuthStatus,
   type DeviceInfo,
+  resetAuthSessionForTests,
 } from '@/account/authSession';
 import { ACCOUNT_ID_KEY, createCredentialStore, REFRESH_TOKEN_KEY } from '@/account/credentialStore';
 import { ApiError, createRequest } from '@/account/request';
 import {
+  type Handler,
   nodeFetch,
+  type ReceivedRequest,
   refusedBaseUrl,
   replyJson,
   routeTable,
   startTestServer,
-  type Handler,
-  type ReceivedRequest,
   type TestServer,
 } from '@/account/testing/testServer';
 import type { SecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore, memorySecureStore, type MemorySecureStore } from '@/platform/testing/secureStore';
+import { createMemorySecureStore, type MemorySecureStore, memorySecureStore } from '@/platform/testing/secureStore';
 
-jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
+jest.mock(
+  '@/platform/secureStore',
+  () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
+);
 
 type Route = Handler;
 
@@ -382,9 +385,7 @@ describe('login, Google and registration', () => {
     const session = makeSession();
     await session.login('eva@example.cz', 'tajne-heslo');
     const [sent] = calls('POST /auth/login');
-    expect(sent.body).toBe(
-      JSON.stringify({ email: 'eva@example.cz', password: 'tajne-heslo', deviceId: 'device-1', device: DEVICE }),
-    );
+    expect(sent.body).toBe(JSON.stringify({ email: 'eva@example.cz', password: 'tajne-heslo', deviceId: 'device-1', device: DEVICE }));
     expect(store.snapshot()[REFRESH_TOKEN_KEY]).toBe('refresh-1');
     expect(statuses).toEqual(['signedIn']);
     await expect(session.ensureAccessToken()).resolves.toBe('access-1');
@@ -425,7 +426,12 @@ describe('login, Google and registration', () => {
   test.each<[string, string, unknown, (session: AuthSession) => Promise<unknown>]>([
     ['a login', 'POST /auth/login', { accessToken: 'a' }, (session) => session.login('eva@example.cz', 'tajne-heslo')],
     ['a login', 'POST /auth/login', pair(1, { refreshToken: '' }), (session) => session.login('eva@example.cz', 'tajne-heslo')],
-    ['a Google sign-in', 'POST /auth/google/token', pair(1, { isNewAccount: 'yes' }), (session) => session.loginWithGoogle('id-token', 'nonce-1')],
+    [
+      'a Google sign-in',
+      'POST /auth/google/token',
+      pair(1, { isNewAccount: 'yes' }),
+      (session) => session.loginWithGoogle('id-token', 'nonce-1'),
+    ],
   ])('%s answered with %j fails as bad_reply and stores nothing', async (_name, key, reply, signIn) => {
     answer(key, 200, reply);
     const session = makeSession();

@@ -1,8 +1,8 @@
 import type { Account as AccountRecord, TokenPair } from '@trovenik/contract';
 import { readAccount as readAccountRecord, readTokenPair as readTokenPairRecord } from '@trovenik/contract/readers';
 
-import { credentialStore, type CredentialStore } from '@/account/credentialStore';
-import { ApiError, request as defaultRequest, type ReplyReader, type RequestFunction } from '@/account/request';
+import { type CredentialStore, credentialStore } from '@/account/credentialStore';
+import { ApiError, type ReplyReader, request as defaultRequest, type RequestFunction } from '@/account/request';
 import { TERMS_VERSION } from '@/config/settings';
 import { appInfo } from '@/platform/appInfo';
 import { deviceLocale } from '@/shell/i18n';

@@ -1,5 +1,5 @@
 import { randomUUID } from '@/platform/random';
-import { secureStore, type SecureStore } from '@/platform/secureStore';
+import { type SecureStore, secureStore } from '@/platform/secureStore';
 
 export const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
 export const DEVICE_ID_KEY = 'trovenik.deviceId';

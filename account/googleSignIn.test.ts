@@ -3,13 +3,13 @@ import {
   classifyApiError,
   classifyNativeError,
   generateNonce,
-  GoogleSignInError,
-  googleErrorMessage,
-  isGoogleSignInAvailable,
-  NONCE_BYTES,
-  newNonce,
-  requestGoogleIdToken,
   type GoogleErrorKey,
+  googleErrorMessage,
+  GoogleSignInError,
+  isGoogleSignInAvailable,
+  newNonce,
+  NONCE_BYTES,
+  requestGoogleIdToken,
 } from '@/account/googleSignIn';
 import { ApiError } from '@/account/request';
 import {
@@ -35,7 +35,8 @@ jest.mock('@/config/settings', () =>
 );
 jest.mock(
   '@/platform/googleCredential',
-  () => jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
+  () =>
+    jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
 );
 
 const bytes = (...values: number[]) => Uint8Array.from(values);

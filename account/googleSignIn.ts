@@ -59,18 +59,7 @@ export function newNonce(): string {
 const NATIVE_ERROR_GROUPS: ReadonlyArray<readonly [GoogleSignInErrorKey, readonly string[]]> = [
   ['cancelled', ['cancel', 'dismiss', 'user_cancel']],
   ['network', ['network', 'timeout', 'timed out', 'unreachable']],
-  [
-    'unavailable',
-    [
-      'no credential',
-      'no_credential',
-      'no account',
-      'not available',
-      'unsupported',
-      'developer_error',
-      'play services',
-    ],
-  ],
+  ['unavailable', ['no credential', 'no_credential', 'no account', 'not available', 'unsupported', 'developer_error', 'play services']],
 ];
 
 function failureText(failure: unknown): string {

@@ -1,5 +1,5 @@
-import { createServer as createRawServer } from 'net';
 import type { AddressInfo } from 'net';
+import { createServer as createRawServer } from 'net';
 
 import { ApiError, createRequest, parseRetryAfter, type RequestFunction } from '@/account/request';
 import { nodeFetch, refusedBaseUrl, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
@@ -74,9 +74,7 @@ describe('request: results', () => {
   test('a 204 gives no value, even when the server sends a body with it', async () => {
     const raw = createRawServer((socket) => {
       socket.once('data', () =>
-        socket.end(
-          'HTTP/1.1 204 No Content\r\ncontent-type: application/json\r\ncontent-length: 7\r\nconnection: close\r\n\r\n{"a":1}',
-        ),
+        socket.end('HTTP/1.1 204 No Content\r\ncontent-type: application/json\r\ncontent-length: 7\r\nconnection: close\r\n\r\n{"a":1}'),
       );
     });
     await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));

@@ -150,10 +150,7 @@ export function createRequest(options: RequestOptions = {}): RequestFunction {
     try {
       let response: Response | typeof TIMED_OUT;
       try {
-        response = await Promise.race([
-          send(`${baseUrl}${path}`, { method, headers, body: payload, signal: controller.signal }),
-          deadline,
-        ]);
+        response = await Promise.race([send(`${baseUrl}${path}`, { method, headers, body: payload, signal: controller.signal }), deadline]);
       } catch {
         throw new ApiError(0, 'network');
       }

@@ -55,7 +55,12 @@ describe('resolveSettings', () => {
 
   test.each<[string, Record<string, unknown>, string, string]>([
     ['no style', {}, 'http://127.0.0.1:8080/map/style.json', 'http://127.0.0.1:8080/map/style-dark.json'],
-    ['a light and a dark style', { mapStyleUrl: 'https://t.example/light', mapStyleDarkUrl: 'https://t.example/dark' }, 'https://t.example/light', 'https://t.example/dark'],
+    [
+      'a light and a dark style',
+      { mapStyleUrl: 'https://t.example/light', mapStyleDarkUrl: 'https://t.example/dark' },
+      'https://t.example/light',
+      'https://t.example/dark',
+    ],
     // The server's dark map would not match another light map: that style serves both schemes.
     ['a light style alone', { mapStyleUrl: 'https://t.example/light' }, 'https://t.example/light', 'https://t.example/light'],
   ])('with %s, the schemes show their styles and fall back to the server’s own', (_name, extras, light, dark) => {

@@ -11,7 +11,7 @@ export interface Decimal {
 }
 
 // Letters that carry a stroke rather than a combining mark, so decomposition leaves them alone.
-const FOLDED_LETTERS: Record<string, string> = { 'ł': 'l', 'ø': 'o', 'đ': 'd', 'ħ': 'h', 'ı': 'i', 'ß': 'ss', 'æ': 'ae', 'œ': 'oe' };
+const FOLDED_LETTERS: Record<string, string> = { ł: 'l', ø: 'o', đ: 'd', ħ: 'h', ı: 'i', ß: 'ss', æ: 'ae', œ: 'oe' };
 const FOLDED_PATTERN = new RegExp(`[${Object.keys(FOLDED_LETTERS).join('')}]`, 'gu');
 
 /** Folds a typed text for comparison: no case, no diacritics, blanks trimmed and collapsed. */

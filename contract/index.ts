@@ -2,23 +2,17 @@
 // route schema and, written out as code ahead of time, the app's reply check; its static type is the TypeScript type on
 // both sides. Member names are the JSON names on the wire and in the copies kept on the phone.
 
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 /** The schema kinds of these records, for code that types requests by them (the server's type provider). */
 export type { Static, TSchema };
-import {
-  RADIUS_MAX,
-  RADIUS_MIN,
-  RATING_COMMENT_MAX,
-  THEME_PALETTES,
-} from '@trovenik/contract/values';
+import { RADIUS_MAX, RADIUS_MIN, RATING_COMMENT_MAX, THEME_PALETTES } from '@trovenik/contract/values';
 
 // The plain values and the invitation code rules load no schema engine, so the app imports them
 // from their own modules; here they stand with the records for the server.
 export * from '@trovenik/contract/inviteCodes';
 export * from '@trovenik/contract/values';
-
 
 import { LatLng, Nullable, stepContentMembers } from './stepContent.ts';
 

@@ -32,7 +32,11 @@ export function normalizeInviteCode(value: unknown): string | null {
 
 /** What the code field shows for what was typed or pasted: upper-case groups of four, at most the longest code. */
 export function formatInviteInput(text: string): string {
-  return groupsOfFour(upperAscii(text).replace(/[^0-9A-Z]/g, '').slice(0, LEGACY_INVITE_CODE_LENGTH));
+  return groupsOfFour(
+    upperAscii(text)
+      .replace(/[^0-9A-Z]/g, '')
+      .slice(0, LEGACY_INVITE_CODE_LENGTH),
+  );
 }
 
 /** A fresh code in canonical form, each symbol drawn uniformly by `randomIndex` (a secure source). */

@@ -2,7 +2,7 @@
 // start are in the clear; every other step is one sealed box that only the right answers of the
 // steps it waits for can open. Format and limits: docs/offline-pack.md.
 
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 export const PACK_FORMAT = 1;
 

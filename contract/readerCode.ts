@@ -48,7 +48,8 @@ function checkerCode(schema: SchemaNode): string {
   const code = TypeCompiler.Code(schema, [], { language: 'javascript' });
   // String formats and custom kinds are checked by functions TypeBox registers as it runs,
   // which a reader without the engine does not have.
-  if (/\b(format|kind)\(/.test(code)) throw new Error('a schema with a string format or a custom kind cannot be written as a plain checker');
+  if (/\b(format|kind)\(/.test(code))
+    throw new Error('a schema with a string format or a custom kind cannot be written as a plain checker');
   const body = code
     .split('\n')
     .map((line) => `  ${line}`)
@@ -111,7 +112,9 @@ class FillWriter {
         if (members.some(hasDefaults)) {
           members.forEach((member, index) => {
             const check = this.checker(member);
-            body.push(`  { const filled = ${this.write(member, 'clone(value)', `${where}|${index}`)}; if (${check}(filled)) return filled; }`);
+            body.push(
+              `  { const filled = ${this.write(member, 'clone(value)', `${where}|${index}`)}; if (${check}(filled)) return filled; }`,
+            );
           });
         }
         break;

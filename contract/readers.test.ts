@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Type, type TSchema } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 import * as contract from '@trovenik/contract';
 import * as readers from '@trovenik/contract/readers';
 
@@ -25,7 +25,17 @@ test('every schema of the contract has its reader', () => {
   for (const [name] of contractSchemas()) expect(typeof readerOf(name)).toBe('function');
 });
 
-const task = { id: 't1', ord: 1, type: 'text', prompt: 'Kolik?', config: { maxLength: 3 }, points: 10, solved: false, hintsTotal: 1, hintsUsed: 0 };
+const task = {
+  id: 't1',
+  ord: 1,
+  type: 'text',
+  prompt: 'Kolik?',
+  config: { maxLength: 3 },
+  points: 10,
+  solved: false,
+  hintsTotal: 1,
+  hintsUsed: 0,
+};
 const step = {
   id: 's1',
   ord: 1,
@@ -130,9 +140,35 @@ test.each<[string, boolean, unknown]>([
   ['AnswerResult', true, { correct: true, scoreDelta: 5, nextSteps: [stepWithoutNullables], sessionFinished: false, score: 5 }],
   ['ArriveResult', false, { scoreDelta: 5, nextSteps: [], sessionFinished: false }],
   // A record's members are read whole, as the schema's own reader does: nothing inside is filled.
-  ['OfflineProgress', true, { packVersion: 'p', steps: {}, tasks: { t1: { solved: false, key: null, wrong: 0, lockedUntilMs: null, hintsTaken: 0 } }, scoreDelta: 0, penaltyS: 0, finished: false }],
-  ['OfflineProgress', false, { packVersion: 'p', steps: {}, tasks: { t1: { solved: false, wrong: 0, lockedUntilMs: null, hintsTaken: 0 } }, scoreDelta: 0, penaltyS: 0, finished: false }],
-  ['OfflineProgress', false, { packVersion: 'p', steps: {}, tasks: { t1: { solved: 'no', wrong: 0, hintsTaken: 0 } }, scoreDelta: 0, penaltyS: 0, finished: false }],
+  [
+    'OfflineProgress',
+    true,
+    {
+      packVersion: 'p',
+      steps: {},
+      tasks: { t1: { solved: false, key: null, wrong: 0, lockedUntilMs: null, hintsTaken: 0 } },
+      scoreDelta: 0,
+      penaltyS: 0,
+      finished: false,
+    },
+  ],
+  [
+    'OfflineProgress',
+    false,
+    {
+      packVersion: 'p',
+      steps: {},
+      tasks: { t1: { solved: false, wrong: 0, lockedUntilMs: null, hintsTaken: 0 } },
+      scoreDelta: 0,
+      penaltyS: 0,
+      finished: false,
+    },
+  ],
+  [
+    'OfflineProgress',
+    false,
+    { packVersion: 'p', steps: {}, tasks: { t1: { solved: 'no', wrong: 0, hintsTaken: 0 } }, scoreDelta: 0, penaltyS: 0, finished: false },
+  ],
 ])('%s reader agrees with the schema (a record: %s, case %#)', (name, isRecord, value) => {
   const schema = (contract as unknown as Record<string, TSchema>)[name];
   const before = JSON.stringify(value);

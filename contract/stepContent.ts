@@ -1,6 +1,6 @@
 // What the session read and the pack say alike of a step: its place in the game, its texts and
 // its target. Kept in one module that needs nothing of the index, so the pack can use it too.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 // A reader treats an absent nullable member as null; the default says so to `readRecord`.
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()], { default: null });

@@ -2,7 +2,7 @@
 // as its game file (the same format the admin command imports), so the draft travels as it is and
 // the server's game-file check is the one judge of it.
 
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 export const STUDIO_GAME_STATES = ['draft', 'published', 'hidden'] as const;
@@ -158,7 +158,10 @@ export const StudioDriveAction = Type.Union([
       kind: Type.Literal('answer'),
       stepKey,
       taskKey: stepKey,
-      answer: Type.Union([Type.String({ maxLength: 500 }), Type.Object({ choiceIds: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 30 }) }, { additionalProperties: false })]),
+      answer: Type.Union([
+        Type.String({ maxLength: 500 }),
+        Type.Object({ choiceIds: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 30 }) }, { additionalProperties: false }),
+      ]),
     },
     { additionalProperties: false },
   ),

@@ -4,13 +4,12 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { startExtraServer, type ExtraServer } from './harness/extraServer';
+import { type ExtraServer, startExtraServer } from './harness/extraServer';
 import { expect, expectMapTab, expectNoSeriousFindings, field, fillSignIn, freshEmail, signIn, test, type TestAccount } from './support';
 
 const SIGN_IN = 'Přihlášení';
 const THEME_BORDER_LIGHT = 'rgb(201, 211, 204)';
 const THEME_FOCUS_LIGHT = 'rgb(0, 56, 24)';
-
 
 function loginRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -137,7 +136,9 @@ test.describe('the sign-in screen at phone widths', () => {
     test.describe(`${width} px`, () => {
       test.use({ viewport: { width, height: 760 } });
 
-      test(`a focused field has one ring in the focus colour, nothing moves, and "Zobrazit" stays in its box (${width} px)`, async ({ page }, testInfo) => {
+      test(`a focused field has one ring in the focus colour, nothing moves, and "Zobrazit" stays in its box (${width} px)`, async ({
+        page,
+      }, testInfo) => {
         await page.goto('/');
         await expect(page.getByRole('heading', { name: SIGN_IN })).toBeVisible();
         const submit = page.getByRole('button', { name: 'Přihlásit se', exact: true });
@@ -209,7 +210,10 @@ test('the tabs are read by their titles, and the header line and faces come from
     }
     return { line, face: getComputedStyle(title).fontFamily };
   });
-  const tabFace = await page.getByRole('tab', { name: 'Hry', exact: true }).getByText('Hry').evaluate((label) => getComputedStyle(label).fontFamily);
+  const tabFace = await page
+    .getByRole('tab', { name: 'Hry', exact: true })
+    .getByText('Hry')
+    .evaluate((label) => getComputedStyle(label).fontFamily);
   expect(look.line).toBe(THEME_BORDER_LIGHT);
   expect(look.face).toBe(kitFace);
   expect(tabFace).toBe(kitFace);

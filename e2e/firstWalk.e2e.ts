@@ -14,7 +14,11 @@ async function activeSessions(request: APIRequestContext, account: TestAccount):
   return ((await reply.json()) as { sessions: { sessionId: string }[] }).sessions.map((listed) => listed.sessionId);
 }
 
-test('a game started on another phone is listed in progress, and its detail continues it instead of starting a second', async ({ page, request, account }) => {
+test('a game started on another phone is listed in progress, and its detail continues it instead of starting a second', async ({
+  page,
+  request,
+  account,
+}) => {
   // "Another phone": the session is started through the API, so this browser has never seen it.
   const elsewhere = await startSession(request, await apiToken(request, account), 'tri-zastavky');
   await signIn(page, account);

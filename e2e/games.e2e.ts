@@ -17,7 +17,6 @@ const SEED_GAMES = [
 ];
 const FREE_GAME = 'Tři zastávky Starým Městem';
 
-
 async function openGamesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Hry', exact: true }).click();
   await expect(page).toHaveURL((url) => url.pathname === '/games');
@@ -125,13 +124,9 @@ test.describe('with the position allowed', () => {
     await viewTab(page, 'Mapa').click();
     await expect(viewTab(page, 'Mapa')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Moje poloha' })).toBeVisible();
-    await expect.poll(async () => (await renderedPins(page)).map((pin) => pin.id).sort(), { timeout: 15_000 }).toEqual([
-      'kralovska-cesta',
-      'poklady-stareho-mesta',
-      'tri-zastavky',
-      'unik-z-josefova',
-      'zmizely-rukopis',
-    ]);
+    await expect
+      .poll(async () => (await renderedPins(page)).map((pin) => pin.id).sort(), { timeout: 15_000 })
+      .toEqual(['kralovska-cesta', 'poklady-stareho-mesta', 'tri-zastavky', 'unik-z-josefova', 'zmizely-rukopis']);
     await expectNoSeriousFindings(page);
 
     // The easternmost start stands well apart from the others.
@@ -165,7 +160,11 @@ test.describe('with the position allowed', () => {
     await expect(page.getByRole('button', { name: 'Začít hru' })).toBeVisible();
   });
 
-  test('a free game starts a session, lands on its play screen, and the games tab lists it in progress', async ({ page, context, account }) => {
+  test('a free game starts a session, lands on its play screen, and the games tab lists it in progress', async ({
+    page,
+    context,
+    account,
+  }) => {
     await signIn(page, account);
     await openGamesTab(page);
     await stepTo(context, 1);

@@ -9,7 +9,6 @@ const NOT_OWNED = 'Tuto hru zatím nemáte odemčenou. Získáte ji ve svém ú�
 // A well-formed code that no invitation has.
 const UNKNOWN_CODE = 'TRVK-E2E0-PZVN-KA23-4567-89AB';
 
-
 async function expectDetailWithStart(page: Page, gameId: string): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === `/game/${gameId}`);
   await expect(page.getByRole('heading', { name: PAID_GAME.title })).toBeVisible();

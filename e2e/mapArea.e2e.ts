@@ -16,7 +16,11 @@ function keptTiles(page: Page): Promise<string[]> {
   });
 }
 
-test('the map of a game’s area is downloaded from its detail, shown on the profile and deleted there', async ({ page, context, account }, testInfo) => {
+test('the map of a game’s area is downloaded from its detail, shown on the profile and deleted there', async ({
+  page,
+  context,
+  account,
+}, testInfo) => {
   test.setTimeout(60_000);
   const outside = await onlyAppOrigin(context, serverBaseUrl());
   await signIn(page, account);

@@ -1,8 +1,7 @@
 // The map's own tiles in journeys: only the app's origin answers, what the engine drew from the
 // server's tile source, and the contrast of the app's marks against the map behind them.
-import { PNG } from 'pngjs';
-
 import type { BrowserContext, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 /** Aborts every request that leaves the app's origin; the returned list names the ones tried. */
 export async function onlyAppOrigin(context: BrowserContext, baseUrl: string): Promise<string[]> {

@@ -50,8 +50,6 @@ function cameraCentre(page: Page): Promise<{ lat: number; lng: number } | null> 
   });
 }
 
-
-
 const mapRegion = (page: Page) => page.getByRole('region', { name: 'Mapa' });
 const recentre = (page: Page) => page.getByRole('button', { name: 'Vystředit na mě', exact: true });
 const headingSwitch = (page: Page) => page.getByRole('switch', { name: 'Ukazovat směr', exact: true });
@@ -75,10 +73,7 @@ async function zoomOutToTargets(page: Page): Promise<void> {
     .toBe(4);
 }
 
-test('without permission the tab asks for the position; the map engine is not loaded for the sign-in screen', async ({
-  page,
-  account,
-}) => {
+test('without permission the tab asks for the position; the map engine is not loaded for the sign-in screen', async ({ page, account }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -141,10 +136,12 @@ test.describe('with the position allowed', () => {
 
     await recentre(page).click();
     await expect.poll(() => background(page, 'Vystředit na mě')).toBe(PRIMARY_LIGHT);
-    await expect.poll(async () => {
-      const centre = await cameraCentre(page);
-      return centre ? metresBetween(centre, P) : Infinity;
-    }).toBeLessThan(1);
+    await expect
+      .poll(async () => {
+        const centre = await cameraCentre(page);
+        return centre ? metresBetween(centre, P) : Infinity;
+      })
+      .toBeLessThan(1);
   });
 
   test('the heading arrow follows the direction of travel; hiding it is remembered across a reload', async ({ page, context, account }) => {

@@ -20,8 +20,8 @@ import {
   returnToForeground,
   screenshots,
   serverCounts,
-  startSession,
   type Spot,
+  startSession,
 } from './playSupport';
 import { expect, freshEmail, signIn, test, type TestAccount } from './support';
 
@@ -53,7 +53,8 @@ test.beforeAll(() => {
 
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Odeslat odpověď', exact: true }).first();
 const phoneRight = (page: Page, points: number) => page.getByText(new RegExp(`Podle telefonu správně: \\+${points} b\\.`)).first();
-const provisional = (page: Page) => page.getByText('Výsledek je předběžný, dokud se na server neodešlou všechny uložené akce.', { exact: true });
+const provisional = (page: Page) =>
+  page.getByText('Výsledek je předběžný, dokud se na server neodešlou všechny uložené akce.', { exact: true });
 
 async function typeAnswer(page: Page, label: string | RegExp, text: string): Promise<void> {
   await page.getByRole('textbox', { name: label }).first().fill(text);
@@ -87,7 +88,9 @@ async function expectNothingLeaks(page: Page, open: readonly string[], typed: re
 
 async function newAccount(request: APIRequestContext): Promise<TestAccount> {
   const account = { email: freshEmail(), password: 'spravne-heslo-42', displayName: 'Hráč se signálem' };
-  const reply = await request.post('/api/auth/register', { data: { ...account, locale: 'cs', termsVersion: '2026-09', acceptTerms: true } });
+  const reply = await request.post('/api/auth/register', {
+    data: { ...account, locale: 'cs', termsVersion: '2026-09', acceptTerms: true },
+  });
   expect(reply.status(), await reply.text()).toBe(202);
   return account;
 }
@@ -102,7 +105,11 @@ async function playOnline(request: APIRequestContext, token: string, sessionId: 
     expect(reply.status(), await reply.text()).toBe(200);
   };
   const answer = (step: string, task: string, value: unknown) =>
-    post(`/steps/${encodeURIComponent(stepId(step))}/answers`, { taskId: taskId(step, task), answer: value, position: positionAt(place(step)) });
+    post(`/steps/${encodeURIComponent(stepId(step))}/answers`, {
+      taskId: taskId(step, task),
+      answer: value,
+      position: positionAt(place(step)),
+    });
   await post('/hints', { taskId: taskId('start', 'bridge') });
   await answer('start', 'bridge', 'Vltava');
   await answer('start', 'bridge', 'Charles Bridge');
@@ -119,7 +126,9 @@ async function playOnline(request: APIRequestContext, token: string, sessionId: 
 }
 
 async function ratingOf(request: APIRequestContext, token: string, sessionId: string): Promise<unknown> {
-  const reply = await request.get(`/api/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`, { headers: { authorization: `Bearer ${token}` } });
+  const reply = await request.get(`/api/v1/play/sessions/${encodeURIComponent(sessionId)}/rating`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(reply.status(), await reply.text()).toBe(200);
   return ((await reply.json()) as { rating: unknown }).rating;
 }

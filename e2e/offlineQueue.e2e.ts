@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page, Route } from '@playwright/test';
 
-import { startExtraServer, type ExtraServer } from './harness/extraServer';
+import { type ExtraServer, startExtraServer } from './harness/extraServer';
 import {
   apiToken,
   at,
@@ -65,7 +65,11 @@ async function expectRightAnswerOnce(page: Page, request: Parameters<typeof apiT
   expect(serverCounts(email, sessionId)).toMatchObject({ answers: 1, wrong: 0 });
 }
 
-test('a captive portal’s page in reply to a queued right answer keeps it; once through, it counts once', async ({ page, account, request }) => {
+test('a captive portal’s page in reply to a queued right answer keeps it; once through, it counts once', async ({
+  page,
+  account,
+  request,
+}) => {
   test.setTimeout(90_000);
   const { token, session } = await openSession(page, account, request);
   const posts = watchPlayPosts(page);
@@ -92,7 +96,11 @@ test('a captive portal’s page in reply to a queued right answer keeps it; once
   await expectNoSeriousFindings(page);
 });
 
-test('an answer the server stored but whose reply came garbled is queued, not an error, and settles once', async ({ page, account, request }) => {
+test('an answer the server stored but whose reply came garbled is queued, not an error, and settles once', async ({
+  page,
+  account,
+  request,
+}) => {
   test.setTimeout(90_000);
   const { token, session } = await openSession(page, account, request);
   const posts = watchPlayPosts(page);
@@ -118,7 +126,11 @@ test('an answer the server stored but whose reply came garbled is queued, not an
   expect(new Set(posts.clientIds('answers')).size).toBe(1);
 });
 
-test('a reply held for 60 s ends in the time-out: the answer waits with its client id and counts once', async ({ page, account, request }) => {
+test('a reply held for 60 s ends in the time-out: the answer waits with its client id and counts once', async ({
+  page,
+  account,
+  request,
+}) => {
   test.setTimeout(90_000);
   await page.clock.install();
   const { token, session } = await openSession(page, account, request);
@@ -206,7 +218,11 @@ test('two tabs of one browser queue at once: both actions reach the server, each
   await second.close();
 });
 
-test('a hint queued behind the right answer is refused by the server, and the screen says which action and step', async ({ page, account, request }) => {
+test('a hint queued behind the right answer is refused by the server, and the screen says which action and step', async ({
+  page,
+  account,
+  request,
+}) => {
   test.setTimeout(90_000);
   // With the game's pack the phone would solve the task itself and offer no hint: this phone has none.
   await page.route('**/api/v1/play/sessions/*/pack', (route: Route) => route.abort('internetdisconnected'));
@@ -297,7 +313,10 @@ test.describe('the server killed mid-flush', () => {
     const login = await request.post(`${server.baseUrl}/api/auth/login`, { data: { email: account.email, password: account.password } });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const headers = { authorization: `Bearer ${accessToken}` };
-    const started = await request.post(`${server.baseUrl}/api/v1/play/sessions`, { headers, data: { gameId: 'tri-zastavky', clientId: randomUUID() } });
+    const started = await request.post(`${server.baseUrl}/api/v1/play/sessions`, {
+      headers,
+      data: { gameId: 'tri-zastavky', clientId: randomUUID() },
+    });
     const { sessionId } = (await started.json()) as { sessionId: string };
     await page.goto(`${server.baseUrl}/play/${sessionId}`);
     await expect(backToMap(page)).toBeVisible();

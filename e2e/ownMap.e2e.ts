@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { colorsFor, type PaletteName } from '../shell/theme/tokens';
 import { serverBaseUrl } from './harness/baseUrl';
-import { markContrast, mapSettled, onlyAppOrigin, renderedTileFeatures } from './mapSupport';
+import { mapSettled, markContrast, onlyAppOrigin, renderedTileFeatures } from './mapSupport';
 import { apiToken, at, away, expectNoSeriousFindings, rendered, startSession } from './playSupport';
 import { expect, signIn, test } from './support';
 

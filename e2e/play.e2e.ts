@@ -18,10 +18,10 @@ import {
   returnToForeground,
   screenshots,
   serverCounts,
+  type Spot,
   startSession,
   vibrationCalls,
   watchPlayPosts,
-  type Spot,
 } from './playSupport';
 import { expect, signContrast, signIn, test } from './support';
 
@@ -188,7 +188,9 @@ test('without signal answers wait in the queue, a reload keeps them and the cach
 
   await restoreApi(page);
   await returnToForeground(page);
-  await expect(page.getByText('Dříve uložená odpověď byla vyhodnocena: správně. Odemkl se další krok.', { exact: true }).first()).toBeVisible();
+  await expect(
+    page.getByText('Dříve uložená odpověď byla vyhodnocena: správně. Odemkl se další krok.', { exact: true }).first(),
+  ).toBeVisible();
   await expect(page.getByText(/^Čeká na odeslání/)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Prašná brána' })).toBeVisible();
 

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { DB_PATH_ENV } from './harness/baseUrl';
 import { expect, type TestAccount } from './support';
 
-export { expectNoSeriousFindings, recordVibrations, rendered, vibrationCalls, type RenderedFeature } from './support';
+export { expectNoSeriousFindings, recordVibrations, rendered, type RenderedFeature, vibrationCalls } from './support';
 
 export interface Spot {
   lat: number;
@@ -102,7 +102,9 @@ export function serverCounts(email: string, sessionId: string, path = process.en
     });
     // Wrong answers are counted per player and game (so that a new session does not reset
     // them) where the server keeps them so, else per session.
-    const perGame = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'task_attempts'").get() as { n: number };
+    const perGame = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'task_attempts'").get() as {
+      n: number;
+    };
     const wrong = (
       perGame.n > 0
         ? db

@@ -15,9 +15,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 function previewButtonColour(page: Page): Promise<string> {
-  return page
-    .getByRole('button', { name: 'Tlačítko', exact: true })
-    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  return page.getByRole('button', { name: 'Tlačítko', exact: true }).evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
 async function serverPreferences(request: APIRequestContext, account: TestAccount): Promise<Record<string, unknown>> {
@@ -28,7 +26,6 @@ async function serverPreferences(request: APIRequestContext, account: TestAccoun
   expect(reply.status()).toBe(200);
   return (await reply.json()) as Record<string, unknown>;
 }
-
 
 test('choosing "Modrá" repaints the app at once, survives a reload and follows the player to another browser', async ({
   page,

@@ -91,7 +91,9 @@ test('an author makes, checks and publishes a game in the studio; a player finds
 
   await placeSteps(page, 3);
   const waits = await rendered(page, 'studio-step-waits');
-  expect(new Set(waits.map((w) => `${String(w.properties.from)}→${String(w.properties.to)}`))).toEqual(new Set(['krok-1→krok-2', 'krok-2→krok-3']));
+  expect(new Set(waits.map((w) => `${String(w.properties.from)}→${String(w.properties.to)}`))).toEqual(
+    new Set(['krok-1→krok-2', 'krok-2→krok-3']),
+  );
 
   await editStep(page, 0);
   await addTask(page, 'Text');
@@ -126,7 +128,9 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await page.getByLabel('Správná možnost 2', { exact: true }).check();
 
   // The map followed the steps to their new places.
-  await expect.poll(async () => (await rendered(page, 'studio-step-centres')).map((c) => String(c.properties.key)).sort()).toEqual(['krok-1', 'krok-2', 'krok-3']);
+  await expect
+    .poll(async () => (await rendered(page, 'studio-step-centres')).map((c) => String(c.properties.key)).sort())
+    .toEqual(['krok-1', 'krok-2', 'krok-3']);
   await expect(page.getByRole('heading', { name: 'Hra nemá žádnou chybu.' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Uloženo' })).toBeVisible();
 
@@ -146,7 +150,9 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await drive.getByLabel('Odpověď', { exact: true }).fill('1357');
   await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
   await answerStep('3. Most', () => drive.getByRole('radio', { name: 'Vpravo' }).check());
-  await expect(drive.getByRole('status').filter({ hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\.$/ })).toBeVisible();
+  await expect(
+    drive.getByRole('status').filter({ hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\.$/ }),
+  ).toBeVisible();
   await drive.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/drive-done.png`, fullPage: true });
   await expectNoSeriousFindings(page);
@@ -163,7 +169,12 @@ test('an author makes, checks and publishes a game in the studio; a player finds
 
   // A player by the first step finds the game in the app's own list of games near them.
   const near = { latitude: STEPS[0].lat + 0.0002, longitude: STEPS[0].lng, accuracy: 8 };
-  const player = await browser.newContext({ geolocation: near, permissions: ['geolocation'], locale: 'cs-CZ', viewport: { width: 390, height: 844 } });
+  const player = await browser.newContext({
+    geolocation: near,
+    permissions: ['geolocation'],
+    locale: 'cs-CZ',
+    viewport: { width: 390, height: 844 },
+  });
   const phone = await player.newPage();
   const account = { email: freshEmail(), password: PASSWORD, displayName: 'Hráč' };
   await registered(phone, account.email);

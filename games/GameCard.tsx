@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CardTitle, SmallText, TypeLabel } from '@/games/GameLabels';
-import { gameCardLine, gameTitle, gameTypeLabel, ownedOrPrice, sessionLine } from '@/games/gameText';
 import type { SessionInProgress } from '@/games/gamesListLoad';
+import { gameCardLine, gameTitle, gameTypeLabel, ownedOrPrice, sessionLine } from '@/games/gameText';
 import type { Game } from '@/games/model';
 import { formatDistance } from '@/location/geodesy';
 import { useT } from '@/shell/i18n';

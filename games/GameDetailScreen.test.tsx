@@ -1,5 +1,5 @@
-import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -13,15 +13,24 @@ import { fakeGamesSource as source } from '@/games/testing/gamesSource';
 import { memoryLocale } from '@/platform/testing/locale';
 import { memoryMapAreas } from '@/platform/testing/mapArea';
 
-jest.mock('@/account/authSession', () =>
-  jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
+jest.mock(
+  '@/account/authSession',
+  () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
 );
-jest.mock('@/games/source', () =>
-  jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
+jest.mock(
+  '@/games/source',
+  () => jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
 );
 
 const PLAYER = { id: 'u1', displayName: 'Hráč' };
-const FREE = game({ id: 'free', title: 'Tajemství kašny', description: 'Detektivka v centru.', durationMin: 45, lengthKm: 1.2, finishedCount: 3 });
+const FREE = game({
+  id: 'free',
+  title: 'Tajemství kašny',
+  description: 'Detektivka v centru.',
+  durationMin: 45,
+  lengthKm: 1.2,
+  finishedCount: 3,
+});
 const PAID = game({ id: 'paid', gameType: 'exit', owned: false, priceCents: 14900 });
 
 function showDetail(id: string) {
@@ -46,7 +55,9 @@ function showDetail(id: string) {
 
 // Each keeps its own download in the app's store, which outlives a test.
 const OLD_TOWN = { lat: 50.0875, lng: 14.4205 };
-const AREA_GAMES = ['walk', 'offline', 'failing', 'started'].map((id) => game({ id, title: `Procházka ${id}`, startLocation: OLD_TOWN, lengthKm: 2 }));
+const AREA_GAMES = ['walk', 'offline', 'failing', 'started'].map((id) =>
+  game({ id, title: `Procházka ${id}`, startLocation: OLD_TOWN, lengthKm: 2 }),
+);
 const downloadButton = () => screen.getByRole('button', { name: 'Stáhnout mapu na cestu' });
 
 const startButton = () => screen.getByRole('button', { name: 'Začít hru' });
@@ -195,7 +206,13 @@ test.each<[string, 'active' | 'finished', string]>([
   ['finished', 'finished', 'Začít hru'],
 ])('without the server, a remembered session whose last copy is %s offers "%s"', async (_name, status, button) => {
   source.setFailing('listActiveSessions', new ApiError(0, 'network'));
-  await rememberSession({ userId: 'u1', sessionId: `kept-${status}`, gameId: 'free', title: 'Tajemství kašny', startedAt: '2024-05-01T09:00:00.000Z' });
+  await rememberSession({
+    userId: 'u1',
+    sessionId: `kept-${status}`,
+    gameId: 'free',
+    title: 'Tajemství kašny',
+    startedAt: '2024-05-01T09:00:00.000Z',
+  });
   await cacheSession(session({ sessionId: `kept-${status}`, gameId: 'free', status }));
   showDetail('free');
   expect(await screen.findByRole('button', { name: button })).toBeVisible();

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/account/AuthProvider';
 import { ApiError } from '@/account/request';
-import { gameCardLine, gameTitle, gameTypeLabel } from '@/games/gameText';
 import { TypeLabel } from '@/games/GameLabels';
+import { findSessionInProgress } from '@/games/gamesListLoad';
+import { gameCardLine, gameTitle, gameTypeLabel } from '@/games/gameText';
 import { keepGameArea } from '@/games/keptMaps';
 import { MapAreaDownload } from '@/games/MapAreaDownload';
 import type { Game } from '@/games/model';
-import { findSessionInProgress } from '@/games/gamesListLoad';
 import { listSessionRefs, loadCachedSession, rememberSession } from '@/games/mySessions';
 import { playErrorText } from '@/games/playErrorText';
 import { gamesSource } from '@/games/source';

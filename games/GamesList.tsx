@@ -1,7 +1,7 @@
 import { GameCard, SessionCard } from '@/games/GameCard';
 import { CardTitle } from '@/games/GameLabels';
 import type { GamesListState } from '@/games/useGamesList';
-import { ViewToggle, type ViewMode } from '@/games/ViewToggle';
+import { type ViewMode, ViewToggle } from '@/games/ViewToggle';
 import { InviteEntry } from '@/invites/InviteEntry';
 import type { LocationState } from '@/location/gps';
 import { openSettings } from '@/platform/links';
@@ -58,7 +58,9 @@ export function GamesList({ list, loc, demo, onMode, onOpenGame, onOpenSession }
       {fixKnown && !nearby && games !== null && !loadError ? <Body muted>{t('games.nearbyEmpty')}</Body> : null}
       {games === null ? <Body muted>{t('common.loading')}</Body> : null}
       {games?.length === 0 && !loadError ? <Body muted>{t('games.emptyCatalog')}</Body> : null}
-      {games?.map((game) => <GameCard key={game.id} game={game} nearby={nearby} onOpen={onOpenGame} />)}
+      {games?.map((game) => (
+        <GameCard key={game.id} game={game} nearby={nearby} onOpen={onOpenGame} />
+      ))}
     </Screen>
   );
 }

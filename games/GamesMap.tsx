@@ -11,20 +11,20 @@ import type { LocationState } from '@/location/gps';
 import { PlayerMarker } from '@/location/PlayerMarker';
 import { openSettings } from '@/platform/links';
 import {
-  GeoJsonSource,
-  MapCamera,
-  MapLayer,
-  MapView,
   type CameraHandle,
+  GeoJsonSource,
   type LngLat,
+  MapCamera,
   type MapFeature,
   type MapFeatureCollection,
   type MapHandle,
+  MapLayer,
+  MapView,
 } from '@/platform/map';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Notice } from '@/shell/kit';
-import { fontWeight, radius, space, touch, typography, useTheme } from '@/shell/theme';
 import { useStillShown } from '@/shell/state/useStillShown';
+import { fontWeight, radius, space, touch, typography, useTheme } from '@/shell/theme';
 
 /** The map stays still this long before the games of its area are asked for. */
 export const AREA_QUIET_MS = 600;

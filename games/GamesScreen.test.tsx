@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -18,11 +18,13 @@ import { DENIED_FOR_GOOD, GRANTED, memoryLocation, UNDETERMINED } from '@/platfo
 import { mapRecorder } from '@/platform/testing/map';
 import { colors } from '@/shell/theme';
 
-jest.mock('@/account/authSession', () =>
-  jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
+jest.mock(
+  '@/account/authSession',
+  () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
 );
-jest.mock('@/games/source', () =>
-  jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
+jest.mock(
+  '@/games/source',
+  () => jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
 );
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
 
@@ -30,7 +32,13 @@ const PLAYER = { id: 'u1', displayName: 'Hráč' };
 const OLD_TOWN = { lat: 50.0875, lng: 14.4213 };
 // About 2 km and 0.7 km north of the old town; the catalogue lists the farther one first.
 const FAR = game({ id: 'far', title: 'Daleká hra', startLocation: { lat: 50.1055, lng: 14.4213 }, owned: false, priceCents: 14900 });
-const CLOSE = game({ id: 'close', title: 'Blízká hra', teaser: 'Kousek od vás.', startLocation: { lat: 50.094, lng: 14.4213 }, priceCents: 14900 });
+const CLOSE = game({
+  id: 'close',
+  title: 'Blízká hra',
+  teaser: 'Kousek od vás.',
+  startLocation: { lat: 50.094, lng: 14.4213 },
+  priceCents: 14900,
+});
 const NO_START = game({ id: 'nostart', title: null, gameType: 'vyprava', startLocation: null });
 const CATALOGUE: Game[] = [FAR, NO_START, CLOSE];
 
@@ -190,7 +198,12 @@ describe('list view', () => {
   test('sessions in progress show their lines; a session the server forgot disappears for good', async () => {
     await kv.setItem(
       MY_SESSIONS_KEY,
-      JSON.stringify([ref('s-play', 'Hraná hra'), ref('s-gone', 'Zapomenutá hra'), ref('s-done', 'Dohraná hra'), ref('s-off', 'Hra bez signálu')]),
+      JSON.stringify([
+        ref('s-play', 'Hraná hra'),
+        ref('s-gone', 'Zapomenutá hra'),
+        ref('s-done', 'Dohraná hra'),
+        ref('s-off', 'Hra bez signálu'),
+      ]),
     );
     source.sessions.set('s-play', session({ sessionId: 's-play', score: 20 }));
     source.sessions.set('s-done', session({ sessionId: 's-done', status: 'finished', score: 30, elapsedS: 600, penaltyS: 65 }));
@@ -329,7 +342,12 @@ describe('map view', () => {
     expect(mapRecorder.layer('game-pin-dot')).toMatchObject({
       type: 'circle',
       source: 'game-pins',
-      paint: { 'circle-radius': 10, 'circle-color': colors.light.accent, 'circle-stroke-width': 2, 'circle-stroke-color': colors.light.ink },
+      paint: {
+        'circle-radius': 10,
+        'circle-color': colors.light.accent,
+        'circle-stroke-width': 2,
+        'circle-stroke-color': colors.light.ink,
+      },
     });
     expect(screen.queryByText('V tomto výřezu mapy nejsou žádné hry.')).toBeNull();
   });
@@ -384,7 +402,11 @@ describe('map view', () => {
     const app = await showMap();
     await mapReadyWithArea();
 
-    act(() => mapRecorder.firePress('game-pins', [{ type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'far' } }]));
+    act(() =>
+      mapRecorder.firePress('game-pins', [
+        { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'far' } },
+      ]),
+    );
     expect(screen.getByRole('header', { name: 'Daleká hra' })).toBeVisible();
     expect(screen.getByText('DETEKTIVKA')).toBeVisible();
     expect(screen.getByText('149 Kč')).toBeVisible();
@@ -392,11 +414,19 @@ describe('map view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Zavřít' }));
     expect(screen.queryByRole('header', { name: 'Daleká hra' })).toBeNull();
 
-    act(() => mapRecorder.firePress('game-pins', [{ type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'far' } }]));
+    act(() =>
+      mapRecorder.firePress('game-pins', [
+        { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'far' } },
+      ]),
+    );
     act(() => mapRecorder.fireMapPress());
     expect(screen.queryByRole('header', { name: 'Daleká hra' })).toBeNull();
 
-    act(() => mapRecorder.firePress('game-pins', [{ type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'close' } }]));
+    act(() =>
+      mapRecorder.firePress('game-pins', [
+        { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 'close' } },
+      ]),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Otevřít hru' }));
     expect(app.getPathname()).toBe('/game/close');
   });

@@ -7,7 +7,7 @@ import { USE_MOCK } from '@/config/settings';
 import { GamesList } from '@/games/GamesList';
 import { GamesMap } from '@/games/GamesMap';
 import { useGamesList } from '@/games/useGamesList';
-import { ViewToggle, type ViewMode } from '@/games/ViewToggle';
+import { type ViewMode, ViewToggle } from '@/games/ViewToggle';
 import { useLocation } from '@/location/useLocation';
 import { space, useTheme } from '@/shell/theme';
 

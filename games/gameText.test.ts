@@ -1,5 +1,5 @@
-import type { Game } from '@/games/model';
 import { gameCardLine, gameTypeLabel, ownedOrPrice, sessionLine } from '@/games/gameText';
+import type { Game } from '@/games/model';
 import { game, session } from '@/games/testing/fixtures';
 import { translatorFor } from '@/shell/i18n';
 

@@ -12,7 +12,13 @@ const CLOSE = game({ id: 'close', startLocation: { lat: 50.094, lng: 14.4213 } }
 const BRNO = game({ id: 'brno', startLocation: { lat: 49.1951, lng: 16.6068 } });
 const NOWHERE = game({ id: 'nowhere', startLocation: null });
 
-const ref = (sessionId: string, userId = 'u1') => ({ userId, sessionId, gameId: 'g1', title: 'Hra', startedAt: '2024-05-01T10:00:00.000Z' });
+const ref = (sessionId: string, userId = 'u1') => ({
+  userId,
+  sessionId,
+  gameId: 'g1',
+  title: 'Hra',
+  startedAt: '2024-05-01T10:00:00.000Z',
+});
 
 describe('loadGamesList', () => {
   test('with a fix it lists near the fix within 25 km, nearest first', async () => {
@@ -89,7 +95,7 @@ describe('loadSessionsInProgress', () => {
     expect(getSession).not.toHaveBeenCalled();
   });
 
-  test('sessions the server lists for the player join the phone\'s list by start time and are remembered on the phone', async () => {
+  test("sessions the server lists for the player join the phone's list by start time and are remembered on the phone", async () => {
     const kv = createMemoryKv({ [MY_SESSIONS_KEY]: JSON.stringify([ref('s-here')]) });
     const store = createMySessions(kv);
     const source = createFakeGamesSource();
@@ -108,7 +114,7 @@ describe('loadSessionsInProgress', () => {
     await expect(store.listSessionRefs('u1')).resolves.toEqual([newer, older, ref('s-here')]);
   });
 
-  test('without the server\'s list the phone\'s list stands alone', async () => {
+  test("without the server's list the phone's list stands alone", async () => {
     const store = createMySessions(createMemoryKv({ [MY_SESSIONS_KEY]: JSON.stringify([ref('s1')]) }));
     const source = createFakeGamesSource();
     source.sessions.set('s1', session({ sessionId: 's1' }));

@@ -40,7 +40,13 @@ async function withServerSessions(
   const known = new Set(stored.map((ref) => ref.sessionId));
   const added: SessionRef[] = active
     .filter((listed) => !known.has(listed.sessionId))
-    .map((listed) => ({ userId, sessionId: listed.sessionId, gameId: listed.gameId, title: listed.title ?? untitled, startedAt: listed.startedAt }));
+    .map((listed) => ({
+      userId,
+      sessionId: listed.sessionId,
+      gameId: listed.gameId,
+      title: listed.title ?? untitled,
+      startedAt: listed.startedAt,
+    }));
   if (added.length === 0) return stored;
   // Oldest first, so that the phone's list ends newest first like one started here.
   for (const ref of [...added].reverse()) await store.rememberSession(ref);

@@ -2,7 +2,6 @@ import { areaEstimateMb, gameArea } from '@/games/gameArea';
 import { areasOverLimit, endedGameAreas, releaseEndedAreas } from '@/games/keptMaps';
 import { mapAreas } from '@/platform/mapArea';
 
-
 const MB = 1_000_000;
 const area = (id: string, mb: number, keptAtMs: number) => ({ id, bytes: mb * MB, keptAtMs });
 
@@ -44,8 +43,22 @@ describe('gameArea', () => {
 describe('areas of ended games', () => {
   test.each<[string, { gameId: string; status: string | null }[], string[]]>([
     ['a finished session frees its game', [{ gameId: 'a', status: 'finished' }], ['a']],
-    ['not while another session of the game is in play', [{ gameId: 'a', status: 'finished' }, { gameId: 'a', status: 'active' }], []],
-    ['nor when the other one could not be loaded', [{ gameId: 'a', status: 'finished' }, { gameId: 'a', status: null }], []],
+    [
+      'not while another session of the game is in play',
+      [
+        { gameId: 'a', status: 'finished' },
+        { gameId: 'a', status: 'active' },
+      ],
+      [],
+    ],
+    [
+      'nor when the other one could not be loaded',
+      [
+        { gameId: 'a', status: 'finished' },
+        { gameId: 'a', status: null },
+      ],
+      [],
+    ],
     ['sessions in play keep theirs', [{ gameId: 'b', status: 'active' }], []],
   ])('%s', (_name, sessions, ended) => {
     expect(endedGameAreas(sessions)).toEqual(ended);
@@ -53,7 +66,10 @@ describe('areas of ended games', () => {
 
   test('the kept area of an ended game goes; one kept for a game not started stays', async () => {
     for (const id of ['ended', 'never-started']) {
-      await mapAreas.keep({ id, styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.1], minZoom: 13, maxZoom: 17 }, () => undefined);
+      await mapAreas.keep(
+        { id, styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.1], minZoom: 13, maxZoom: 17 },
+        () => undefined,
+      );
     }
     await releaseEndedAreas([{ gameId: 'ended', status: 'finished' }]);
     expect((await mapAreas.list()).map((kept) => kept.id)).toEqual(['never-started']);

@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
 
 import { MAP_AREA_LIMIT_MB, mapStyleFor } from '@/config/settings';
-import { mapAreas, type KeptArea } from '@/platform/mapArea';
+import { type KeptArea, mapAreas } from '@/platform/mapArea';
 import { createStore, useStore } from '@/shell/state/store';
 
 import { AREA_MAX_ZOOM, AREA_MIN_ZOOM, gameArea } from './gameArea';
 import type { Game } from './model';
 
-export type AreaDownload =
-  | { state: 'running'; fraction: number }
-  | { state: 'failed' }
-  | { state: 'kept'; bytes: number };
+export type AreaDownload = { state: 'running'; fraction: number } | { state: 'failed' } | { state: 'kept'; bytes: number };
 
 export interface KeptMaps {
   areas: readonly KeptArea[];

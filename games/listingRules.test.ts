@@ -48,15 +48,30 @@ describe('sortByDistance', () => {
 
 describe('bboxFromBounds', () => {
   test('takes the south-west corner as the minimum and the north-east as the maximum', () => {
-    expect(bboxFromBounds([[14.5, 50.2], [14.3, 50.0]])).toEqual({ minLng: 14.3, minLat: 50.0, maxLng: 14.5, maxLat: 50.2 });
+    expect(
+      bboxFromBounds([
+        [14.5, 50.2],
+        [14.3, 50.0],
+      ]),
+    ).toEqual({ minLng: 14.3, minLat: 50.0, maxLng: 14.5, maxLat: 50.2 });
   });
 
   test('clamps to the world', () => {
-    expect(bboxFromBounds([[190, 95], [-200, -95]])).toEqual({ minLng: -180, minLat: -90, maxLng: 180, maxLat: 90 });
+    expect(
+      bboxFromBounds([
+        [190, 95],
+        [-200, -95],
+      ]),
+    ).toEqual({ minLng: -180, minLat: -90, maxLng: 180, maxLat: 90 });
   });
 
   test('allows equal corners', () => {
-    expect(bboxFromBounds([[1, 2], [1, 2]])).toEqual({ minLng: 1, minLat: 2, maxLng: 1, maxLat: 2 });
+    expect(
+      bboxFromBounds([
+        [1, 2],
+        [1, 2],
+      ]),
+    ).toEqual({ minLng: 1, minLat: 2, maxLng: 1, maxLat: 2 });
   });
 
   test.each([
@@ -64,10 +79,34 @@ describe('bboxFromBounds', () => {
     ['one corner', [[1, 2]]],
     ['a short corner', [[1, 2], [1]]],
     ['a missing corner', [null, [1, 2]]],
-    ['a non-finite number', [[1, NaN], [0, 0]]],
-    ['an infinite number', [[Infinity, 1], [0, 0]]],
-    ['the first corner west of the second (across the 180th meridian)', [[-179, 10], [179, 0]]],
-    ['the first corner south of the second', [[10, 0], [0, 10]]],
+    [
+      'a non-finite number',
+      [
+        [1, NaN],
+        [0, 0],
+      ],
+    ],
+    [
+      'an infinite number',
+      [
+        [Infinity, 1],
+        [0, 0],
+      ],
+    ],
+    [
+      'the first corner west of the second (across the 180th meridian)',
+      [
+        [-179, 10],
+        [179, 0],
+      ],
+    ],
+    [
+      'the first corner south of the second',
+      [
+        [10, 0],
+        [0, 10],
+      ],
+    ],
   ])('gives none for %s', (_name, bounds) => {
     expect(bboxFromBounds(bounds)).toBeNull();
   });

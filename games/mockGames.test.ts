@@ -1,11 +1,6 @@
-import {
-  createMockGames,
-  MOCK_GAME_MISSING,
-  MOCK_SESSION_MISSING,
-  MOCK_WAIT_MS,
-} from '@/games/mockGames';
+import { createMockGames, MOCK_GAME_MISSING, MOCK_SESSION_MISSING, MOCK_WAIT_MS } from '@/games/mockGames';
 import type { DemoGamesSource } from '@/games/source';
-import { distanceMeters, bearingDegrees } from '@/location/geodesy';
+import { bearingDegrees, distanceMeters } from '@/location/geodesy';
 
 const START = new Date('2024-05-01T10:00:00.000Z');
 
@@ -279,7 +274,10 @@ describe('arriveStep', () => {
     await settle(() => source.arriveStep(sessionId, 'step-0', { clientId: 'c1' }));
     const reply = await settle(() => source.arriveStep(sessionId, 'step-1', { clientId: 'c2' }));
     expect(reply).toEqual({ scoreDelta: 0, nextSteps: [], sessionFinished: true, score: 0 });
-    expect(await settle(() => source.getSession(sessionId))).toMatchObject({ status: 'finished', finishedAt: expect.any(String) as unknown });
+    expect(await settle(() => source.getSession(sessionId))).toMatchObject({
+      status: 'finished',
+      finishedAt: expect.any(String) as unknown,
+    });
   });
 
   test.each([

@@ -1,13 +1,5 @@
-import type {
-  AnswerPayload,
-  Game,
-  GamesQuery,
-  Hint,
-  LatLng,
-  Session,
-  Step,
-} from '@/games/model';
 import { sortByDistance } from '@/games/listingRules';
+import type { AnswerPayload, Game, GamesQuery, Hint, LatLng, Session, Step } from '@/games/model';
 import { demoTargets } from '@/games/sourceDemoTargets';
 import type { DemoGamesSource } from '@/games/sourceTypes';
 import { distanceMeters } from '@/location/geodesy';
@@ -157,8 +149,7 @@ function listDemoGames(query: GamesQuery | null | undefined): Game[] {
   }
   if (bbox) {
     return gamesWithStarts().filter(
-      ({ startLocation: { lat, lng } }) =>
-        lng >= bbox.minLng && lng <= bbox.maxLng && lat >= bbox.minLat && lat <= bbox.maxLat,
+      ({ startLocation: { lat, lng } }) => lng >= bbox.minLng && lng <= bbox.maxLng && lat >= bbox.minLat && lat <= bbox.maxLat,
     );
   }
   return DEMO_GAMES.map(copy);
@@ -182,13 +173,7 @@ export function createMockGames(): DemoGamesSource {
   }
 
   // Answering a step twice must not list its next step twice: step ids are unique in a session.
-  function withSolvedStep(
-    session: Session,
-    solved: Step,
-    finished: boolean,
-    nextSteps: Step[],
-    now: string,
-  ): Session {
+  function withSolvedStep(session: Session, solved: Step, finished: boolean, nextSteps: Step[], now: string): Session {
     const steps = session.steps.map((step) => (step.id === solved.id ? solved : step));
     const added = nextSteps.filter((next) => !steps.some((step) => step.id === next.id));
     return {

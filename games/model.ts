@@ -62,7 +62,6 @@ export interface HintRequest {
   at?: number;
 }
 
-
 export interface NearQuery {
   lat: number;
   lng: number;

@@ -1,6 +1,6 @@
 import type { Session, SessionRef } from '@/games/model';
 import * as app from '@/games/mySessions';
-import { MY_SESSIONS_KEY, SESSION_KEY_PREFIX, createMySessions, type MySessions } from '@/games/mySessions';
+import { createMySessions, MY_SESSIONS_KEY, type MySessions, SESSION_KEY_PREFIX } from '@/games/mySessions';
 import { kv } from '@/platform/kv';
 import { createMemoryKv } from '@/platform/testing/kv';
 
@@ -140,7 +140,10 @@ describe('cached sessions', () => {
     ['a copy whose steps are not a list', JSON.stringify({ ...session('s1'), steps: {} })],
     ['a copy whose score is a text', JSON.stringify({ ...session('s1'), score: '30' })],
     ['a copy without its hints list', JSON.stringify({ ...session('s1'), hintsUsed: undefined })],
-    ['a copy whose step has no tasks list', JSON.stringify({ ...session('s1'), steps: [{ id: 'a', ord: 0, targetDisplay: 'none', state: 'unlocked' }] })],
+    [
+      'a copy whose step has no tasks list',
+      JSON.stringify({ ...session('s1'), steps: [{ id: 'a', ord: 0, targetDisplay: 'none', state: 'unlocked' }] }),
+    ],
   ])('%s loads as none', async (_name, text) => {
     const { sessions } = setup(text === undefined ? {} : { [`${SESSION_KEY_PREFIX}s1`]: text });
     expect(await sessions.loadCachedSession('s1')).toBeUndefined();

@@ -2,7 +2,7 @@ import { readSession } from '@trovenik/contract/readers';
 
 import type { Session, SessionRef } from '@/games/model';
 import { parseRefs, removeRef, upsertRef } from '@/games/rules';
-import { appKv, type AppKv } from '@/preferences/appKv';
+import { type AppKv, appKv } from '@/preferences/appKv';
 
 export const MY_SESSIONS_KEY = 'trovenik.mySessions.v1';
 export const SESSION_KEY_PREFIX = 'trovenik.session.';

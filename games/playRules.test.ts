@@ -1,5 +1,5 @@
-import type { Fix } from '@/location/gps';
 import { buildPosition, formatDuration, isAnswerPayload, secondsUntil } from '@/games/rules';
+import type { Fix } from '@/location/gps';
 
 describe('isAnswerPayload', () => {
   test.each([

@@ -1,5 +1,5 @@
+import { type AnswerPayload, type Position, UNKNOWN_ACCURACY_M } from '@/games/model';
 import type { Fix } from '@/location/gps';
-import { UNKNOWN_ACCURACY_M, type AnswerPayload, type Position } from '@/games/model';
 
 /** Whether a stored value is an answer the server can take: any text, or `{ choiceIds: string[] }`. */
 export function isAnswerPayload(value: unknown): value is AnswerPayload {

@@ -1,5 +1,5 @@
 import { ApiError, createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
-import { nodeFetch, replyJson, startTestServer, type Handler, type TestServer } from '@/account/testing/testServer';
+import { type Handler, nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
 import type { AnswerResult, ArriveResult, Game, HintResult, Position } from '@/games/model';
 import { realGames } from '@/games/realGames';
 import { game as gameRecord, hint, session, step, task } from '@/games/testing/fixtures';
@@ -181,9 +181,19 @@ describe('replies of the wrong shape', () => {
     ['a listing page whose games are no list', () => realGames.listGames(), json(200, { games: 'none', nextCursor: null }), 200],
     ['a game without its id', () => realGames.getGame('g1'), json(200, { ...gameRecord(), id: 7 }), 200],
     ['a login page instead of a session', () => realGames.getSession('s1'), html(200), 200],
-    ['an answer result whose next steps are null', () => realGames.submitAnswer('s1', 'st1', { taskId: 't1', answer: 'x', clientId: 'c1' }), json(200, { ...ANSWER, nextSteps: null }), 200],
+    [
+      'an answer result whose next steps are null',
+      () => realGames.submitAnswer('s1', 'st1', { taskId: 't1', answer: 'x', clientId: 'c1' }),
+      json(200, { ...ANSWER, nextSteps: null }),
+      200,
+    ],
     ['an arrival answered with no content', () => realGames.arriveStep('s1', 'st1', { clientId: 'c1' }), json(204, undefined), 204],
-    ['a hint result without its hint', () => realGames.useHint('s1', { taskId: 't1', clientId: 'c1' }), json(200, { penaltyS: 30, hintsLeft: 0 }), 200],
+    [
+      'a hint result without its hint',
+      () => realGames.useHint('s1', { taskId: 't1', clientId: 'c1' }),
+      json(200, { penaltyS: 30, hintsLeft: 0 }),
+      200,
+    ],
   ])('%s fails as an ApiError bad_reply with the reply’s status', async (_name, call, handler, status) => {
     server.setHandler(handler);
     const failure = await call().catch((error: unknown) => error);

@@ -1,3 +1,4 @@
+import type { Game } from '@trovenik/contract';
 import {
   readActiveSessions,
   readAnswerResult,
@@ -7,7 +8,6 @@ import {
   readHintResult,
   readSession,
 } from '@trovenik/contract/readers';
-import type { Game } from '@trovenik/contract';
 
 import { authedRequest } from '@/account/authSession';
 import type { GamesQuery } from '@/games/model';

@@ -1,19 +1,19 @@
 // The pure rules over games and sessions, imported from here; they live in small files by topic.
-export { gamesQueryString, sortByDistance, bboxFromBounds, gamesWithStart } from '@/games/listingRules';
+export { bboxFromBounds, gamesQueryString, gamesWithStart, sortByDistance } from '@/games/listingRules';
+export { UNKNOWN_ACCURACY_M } from '@/games/model';
+export { type NotAtStepInfo, notAtStepInfo, type PlayErrorKey, playErrorKey } from '@/games/playErrors';
+export { buildPosition, formatDuration, isAnswerPayload, secondsUntil } from '@/games/playRules';
+export { applyAnswerResult, applyArrive, applyHint } from '@/games/sessionReducers';
+export { parseRefs, removeRef, SESSION_REFS_LIMIT, upsertRef } from '@/games/sessionRefs';
 export {
   activeSteps,
-  unsolvedTasks,
+  canUseHint,
+  hintsForTask,
+  type InsideSet,
+  isTasklessStep,
+  stepIsWorkable,
   stepLabel,
   stepPoints,
-  stepIsWorkable,
-  isTasklessStep,
   stepsToArrive,
-  hintsForTask,
-  canUseHint,
-  type InsideSet,
+  unsolvedTasks,
 } from '@/games/stepRules';
-export { applyAnswerResult, applyArrive, applyHint } from '@/games/sessionReducers';
-export { isAnswerPayload, buildPosition, secondsUntil, formatDuration } from '@/games/playRules';
-export { playErrorKey, notAtStepInfo, type NotAtStepInfo, type PlayErrorKey } from '@/games/playErrors';
-export { upsertRef, removeRef, parseRefs, SESSION_REFS_LIMIT } from '@/games/sessionRefs';
-export { UNKNOWN_ACCURACY_M } from '@/games/model';

@@ -45,7 +45,10 @@ describe('reducers leave their input as it was', () => {
   const next = [step({ id: 'b', ord: 2, title: 'new' }), step({ id: 'c', ord: 1 })];
 
   test.each([
-    ['applyAnswerResult, correct', (s: Session) => applyAnswerResult(s, 'a', 't1', answer({ nextSteps: next, sessionFinished: true }), NOW)],
+    [
+      'applyAnswerResult, correct',
+      (s: Session) => applyAnswerResult(s, 'a', 't1', answer({ nextSteps: next, sessionFinished: true }), NOW),
+    ],
     ['applyAnswerResult, wrong', (s: Session) => applyAnswerResult(s, 'a', 't1', answer({ correct: false, nextSteps: next }), NOW)],
     ['applyArrive', (s: Session) => applyArrive(s, 'b', arrival({ nextSteps: next, sessionFinished: true }), NOW)],
     ['applyHint', (s: Session) => applyHint(s, { hint: hint({ id: 'h1', taskId: 't1' }), penaltyS: 30, hintsLeft: 0 })],
@@ -71,9 +74,7 @@ describe('applyAnswerResult', () => {
   });
 
   test('solving one of two tasks leaves the step unlocked with its solvedAt', () => {
-    const { input, before } = frozen(
-      session({ steps: [step({ tasks: [task({ id: 't1' }), task({ id: 't2', ord: 1 })] })] }),
-    );
+    const { input, before } = frozen(session({ steps: [step({ tasks: [task({ id: 't1' }), task({ id: 't2', ord: 1 })] })] }));
     const result = applyAnswerResult(input, 's1', 't1', answer(), NOW);
     expect(result.steps[0].tasks.map((t) => t.solved)).toEqual([true, false]);
     expect(result.steps[0]).toMatchObject({ state: 'unlocked', solvedAt: null });

@@ -28,12 +28,7 @@ function solveStep(step: Step, now: string): Step {
   return { ...step, state: 'solved', solvedAt: step.solvedAt ?? now };
 }
 
-function withOutcome(
-  session: Session,
-  steps: Step[],
-  result: { score: number; sessionFinished: boolean },
-  now: string,
-): Session {
+function withOutcome(session: Session, steps: Step[], result: { score: number; sessionFinished: boolean }, now: string): Session {
   return {
     ...session,
     steps,
@@ -44,13 +39,7 @@ function withOutcome(
 }
 
 /** Folds the reply to an answer; a wrong answer ignores `nextSteps` but still takes the score. */
-export function applyAnswerResult(
-  session: Session,
-  stepId: string,
-  taskId: string,
-  result: AnswerResult,
-  now: string,
-): Session {
+export function applyAnswerResult(session: Session, stepId: string, taskId: string, result: AnswerResult, now: string): Session {
   if (!result.correct) return withOutcome(session, [...session.steps], result, now);
   const answered = updateStep(session.steps, stepId, (step) => {
     const tasks = step.tasks.map((task) => (task.id === taskId ? { ...task, solved: true } : task));
@@ -69,17 +58,13 @@ export function applyArrive(session: Session, stepId: string, result: ArriveResu
 /** Folds a taken hint; the same hint twice counts once, and the penalty is the hints' sum. */
 export function applyHint(session: Session, result: HintResult): Session {
   const { hint } = result;
-  const hintsUsed = session.hintsUsed.some((taken) => taken.id === hint.id)
-    ? [...session.hintsUsed]
-    : [...session.hintsUsed, hint];
+  const hintsUsed = session.hintsUsed.some((taken) => taken.id === hint.id) ? [...session.hintsUsed] : [...session.hintsUsed, hint];
   const taskHintCount = hintsUsed.filter((taken) => taken.taskId === hint.taskId).length;
   const steps = session.steps.map((step) =>
     step.tasks.some((task) => task.id === hint.taskId)
       ? {
           ...step,
-          tasks: step.tasks.map((task) =>
-            task.id === hint.taskId ? { ...task, hintsUsed: taskHintCount } : task,
-          ),
+          tasks: step.tasks.map((task) => (task.id === hint.taskId ? { ...task, hintsUsed: taskHintCount } : task)),
         }
       : step,
   );

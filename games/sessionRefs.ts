@@ -4,15 +4,10 @@ import type { SessionRef } from '@/games/model';
 
 export const SESSION_REFS_LIMIT = 50;
 
-const isSameRef = (ref: SessionRef, userId: string, sessionId: string): boolean =>
-  ref.userId === userId && ref.sessionId === sessionId;
+const isSameRef = (ref: SessionRef, userId: string, sessionId: string): boolean => ref.userId === userId && ref.sessionId === sessionId;
 
 /** Puts the entry first without a duplicate; the limit counts every user's entries together. */
-export function upsertRef(
-  refs: readonly SessionRef[],
-  ref: SessionRef,
-  limit: number = SESSION_REFS_LIMIT,
-): SessionRef[] {
+export function upsertRef(refs: readonly SessionRef[], ref: SessionRef, limit: number = SESSION_REFS_LIMIT): SessionRef[] {
   return [ref, ...refs.filter((old) => !isSameRef(old, ref.userId, ref.sessionId))].slice(0, limit);
 }
 

@@ -14,10 +14,7 @@ test('the demo games are fetched on the first call, not before, and once for all
 });
 
 test('a failed fetch fails that call, and the next call fetches again', async () => {
-  const load = jest
-    .fn<Promise<GamesSource>, []>()
-    .mockRejectedValueOnce(new Error('chunk not loaded'))
-    .mockResolvedValue(mockGames);
+  const load = jest.fn<Promise<GamesSource>, []>().mockRejectedValueOnce(new Error('chunk not loaded')).mockResolvedValue(mockGames);
   const source = lazyDemoSource(load);
 
   await expect(source.getGame('mock-2')).rejects.toThrow('chunk not loaded');

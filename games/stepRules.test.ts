@@ -103,11 +103,7 @@ describe('stepsToArrive', () => {
 test('hintsForTask gives the task hints by rising ord without touching the session', () => {
   const s = deepFreeze(
     session({
-      hintsUsed: [
-        hint({ id: 'h2', ord: 2 }),
-        hint({ id: 'other', taskId: 't2', ord: 1 }),
-        hint({ id: 'h1', ord: 1 }),
-      ],
+      hintsUsed: [hint({ id: 'h2', ord: 2 }), hint({ id: 'other', taskId: 't2', ord: 1 }), hint({ id: 'h1', ord: 1 })],
     }),
   );
   expect(hintsForTask(s, 't1').map((h) => h.id)).toEqual(['h1', 'h2']);

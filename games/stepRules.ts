@@ -5,8 +5,7 @@ export type InsideSet = ReadonlySet<string>;
 
 const czechStepLabel = (n: number): string => `Krok ${n}`;
 
-const hasTarget = (step: Step): boolean =>
-  step.location != null && step.radiusM != null && step.targetDisplay !== 'none';
+const hasTarget = (step: Step): boolean => step.location != null && step.radiusM != null && step.targetDisplay !== 'none';
 
 /** Only unlocked steps are listed, tracked and playable. */
 export function activeSteps(session: Session): Step[] {
@@ -53,12 +52,7 @@ export function isTasklessStep(step: Step): boolean {
 /** Task-less unlocked steps with a place whose circle the player is in: solved by arriving. */
 export function stepsToArrive(steps: readonly Step[], inside: InsideSet): Step[] {
   return steps.filter(
-    (step) =>
-      step.state === 'unlocked' &&
-      isTasklessStep(step) &&
-      step.location != null &&
-      step.radiusM != null &&
-      inside.has(step.id),
+    (step) => step.state === 'unlocked' && isTasklessStep(step) && step.location != null && step.radiusM != null && inside.has(step.id),
   );
 }
 

@@ -1,10 +1,10 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Game } from '@/games/model';
-import { forgetSession, listSessionRefs, rememberSession } from '@/games/mySessions';
 import { loadGamesList, loadSessionsInProgress, type SessionInProgress } from '@/games/gamesListLoad';
 import { releaseEndedAreas } from '@/games/keptMaps';
+import type { Game } from '@/games/model';
+import { forgetSession, listSessionRefs, rememberSession } from '@/games/mySessions';
 import { gamesSource } from '@/games/source';
 import type { LocationState } from '@/location/gps';
 import { useT } from '@/shell/i18n';

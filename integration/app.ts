@@ -5,15 +5,15 @@ import type * as RequestModule from '@/account/request';
 import type * as SettingsModule from '@/config/settings';
 import type * as RealGamesModule from '@/games/realGames';
 import type * as RulesModule from '@/games/rules';
-import type * as RedeemModule from '@/invites/redeem';
 import type * as CodesModule from '@/invites/codes';
-import type * as PlayActionsModule from '@/play/queue/actions';
-import type * as PreferencesStoreModule from '@/preferences/store';
+import type * as RedeemModule from '@/invites/redeem';
 import type { KeyValueStore } from '@/platform/kv';
 import type * as RandomModule from '@/platform/random';
 import type { SecureStore } from '@/platform/secureStore';
 import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/testing/secureStore';
+import type * as PlayActionsModule from '@/play/queue/actions';
+import type * as PreferencesStoreModule from '@/preferences/store';
 
 /**
  * What the phone keeps between runs of the app. The adapters forward to the current stores, so

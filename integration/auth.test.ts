@@ -1,4 +1,4 @@
-import { failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
+import { type App, failureOf, PASSWORD, signUp, startApp } from '@/integration/app';
 import { phone, serverPerFile } from '@/integration/backend';
 
 const ACCESS_TTL_S = 60;

@@ -32,7 +32,8 @@ jest.mock('@/config/settings', () =>
 jest.mock('@/account/authSession', () => ({ login: jest.fn(), loginWithGoogle: jest.fn(), register: jest.fn() }));
 jest.mock(
   '@/platform/googleCredential',
-  () => jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
+  () =>
+    jest.requireActual<typeof import('@/platform/testing/googleCredential')>('@/platform/testing/googleCredential').googleCredentialModule,
 );
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn() }));
 

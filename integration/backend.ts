@@ -1,12 +1,14 @@
 import { createPhone, type Phone } from '@/integration/app';
 import type { Network } from '@/integration/network';
-import { SERVER_START_TIMEOUT_MS, startBackend, type ServerOptions, type ServerProcess } from '@/integration/serverProcess';
+import { SERVER_START_TIMEOUT_MS, type ServerOptions, type ServerProcess, startBackend } from '@/integration/serverProcess';
 
 // The phone and its build settings as every file that plays against the real server has them:
 // storage that outlives a restart of the app (`startApp`), real random ids, and the server base
 // of the file's own server. Importing this module puts them in place.
 const mockPhone = createPhone();
-jest.mock('@/platform/buildExtras', () => ({ readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }) }));
+jest.mock('@/platform/buildExtras', () => ({
+  readBuildExtras: () => ({ apiUrl: process.env.TROVENIK_TEST_API_URL as string | undefined }),
+}));
 jest.mock('@/platform/secureStore', () => ({ secureStore: mockPhone.secureStore }));
 jest.mock('@/platform/kv', () => ({ kv: mockPhone.kv }));
 jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/integration/app')>('@/integration/app').nodeRandom);

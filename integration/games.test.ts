@@ -3,7 +3,7 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import type { Bbox, GamesQuery } from '@/games/model';
-import { signUp, startApp, type App } from '@/integration/app';
+import { type App, signUp, startApp } from '@/integration/app';
 import { serverPerFile } from '@/integration/backend';
 import { SEED_CONTENT_DIR } from '@/integration/serverProcess';
 
@@ -24,7 +24,9 @@ let app: App;
 
 function writeContent(): string[] {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-it-content-'));
-  const seeds = readdirSync(SEED_CONTENT_DIR).filter((name) => name.endsWith('.json')).sort();
+  const seeds = readdirSync(SEED_CONTENT_DIR)
+    .filter((name) => name.endsWith('.json'))
+    .sort();
   const ids: string[] = [];
   for (const name of seeds) {
     copyFileSync(path.join(SEED_CONTENT_DIR, name), path.join(dir, name));

@@ -1,4 +1,4 @@
-import { router, useTheme as useNavigationTheme, type Theme as NavigationTheme } from 'expo-router';
+import { router, type Theme as NavigationTheme, useTheme as useNavigationTheme } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
@@ -6,17 +6,20 @@ import { ActivityIndicator, StatusBar, Text } from 'react-native';
 
 import { resetFakeAuthSession, setFakeStatus } from '@/account/testing/fakeAuthSession';
 import { clearPendingInvite, PENDING_INVITE_KEY } from '@/invites/pendingInvite';
-import { flushQueue } from '@/play/queue/actions';
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 import { memorySecureStore } from '@/platform/testing/secureStore';
-import AuthLayout from '@/routes/(auth)/_layout';
+import { flushQueue } from '@/play/queue/actions';
 import * as rootLayout from '@/routes/_layout';
 import RootLayout from '@/routes/_layout';
+import AuthLayout from '@/routes/(auth)/_layout';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import InviteScreen from '@/routes/pozvanka/[kod]';
 import { colors } from '@/shell/theme';
 
-jest.mock('@/account/authSession', () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
+jest.mock(
+  '@/account/authSession',
+  () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
+);
 jest.mock('@/preferences/store', () => ({
   loadLocalPreferences: jest.fn(() => Promise.resolve()),
   syncPreferences: jest.fn(() => Promise.resolve()),
@@ -24,7 +27,10 @@ jest.mock('@/preferences/store', () => ({
   flushPendingPreferences: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
-jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
+jest.mock(
+  '@/platform/secureStore',
+  () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
+);
 
 const CODE = 'ABCD-EFGH-JKLM-NPQR-STUV-WXYZ';
 const flush = jest.mocked(flushQueue);
@@ -294,14 +300,16 @@ test('in the dark scheme the navigators paint the theme’s colours, not their l
       seen = useNavigationTheme();
       return <Text>game screen</Text>;
     }
-    renderRouter(
-      { _layout: RootLayout, 'game/[id]': ThemedScreen },
-      { initialUrl: '/game/g-1' },
-    );
+    renderRouter({ _layout: RootLayout, 'game/[id]': ThemedScreen }, { initialUrl: '/game/g-1' });
     await settle();
 
     expect(seen?.dark).toBe(true);
-    expect(seen?.colors).toMatchObject({ background: colors.dark.bg, card: colors.dark.surface, text: colors.dark.ink, border: colors.dark.border });
+    expect(seen?.colors).toMatchObject({
+      background: colors.dark.bg,
+      card: colors.dark.surface,
+      text: colors.dark.ink,
+      border: colors.dark.border,
+    });
   } finally {
     scheme.mockRestore();
   }

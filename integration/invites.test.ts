@@ -1,6 +1,6 @@
 import { randomUUID } from 'crypto';
 
-import { failureOf, PASSWORD, signUp, startApp, type App } from '@/integration/app';
+import { type App, failureOf, PASSWORD, signUp, startApp } from '@/integration/app';
 import { phone, serverPerFile } from '@/integration/backend';
 import { lastLine } from '@/integration/serverProcess';
 
@@ -64,7 +64,13 @@ test('a code that was never made is invalid', async () => {
 
 test('an author cannot redeem an invitation to their own game', async () => {
   const code = await invite(AUTHORED_GAME);
-  await app.auth.register({ email: AUTHOR_EMAIL, password: PASSWORD, displayName: 'Autorka', locale: 'cs', termsVersion: app.settings.TERMS_VERSION });
+  await app.auth.register({
+    email: AUTHOR_EMAIL,
+    password: PASSWORD,
+    displayName: 'Autorka',
+    locale: 'cs',
+    termsVersion: app.settings.TERMS_VERSION,
+  });
   // Owner rights follow a verified address only.
   await backend.server.admin('verify', AUTHOR_EMAIL);
   await app.auth.login(AUTHOR_EMAIL, PASSWORD);

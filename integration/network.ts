@@ -33,7 +33,7 @@ export function installNetwork(apiUrl: string): Network {
   const calls: Call[] = [];
   let loseReply = false;
 
-  globalThis.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  globalThis.fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = input instanceof Request ? input.url : input.toString();
     calls.push({
       method: init.method ?? 'GET',
@@ -47,7 +47,7 @@ export function installNetwork(apiUrl: string): Network {
       throw new TypeError('Network request failed');
     }
     return response;
-  });
+  };
 
   return {
     calls,

@@ -1,12 +1,11 @@
+import { GamePack, type OfflineProgress, recordReader } from '@trovenik/contract';
 import { randomUUID } from 'crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { GamePack, recordReader, type OfflineProgress } from '@trovenik/contract';
-
 import type { AnswerPayload, Position, Session, Step } from '@/games/model';
-import { signUp, startApp, type App } from '@/integration/app';
+import { type App, signUp, startApp } from '@/integration/app';
 import { phone, serverPerFile } from '@/integration/backend';
 import { answerOffline, arriveOffline, offlineSteps, startOffline } from '@/play/offline/offlineProgress';
 
@@ -61,11 +60,21 @@ test("the served pack walks the game offline to the end, and the phone's verdict
     const step = steps.find((each) => each.ord === stepOrd);
     if (!offlineStep || !step) throw new Error(`step ${stepOrd} is not open on ${offlineStep ? 'the server' : 'the phone'}`);
     // The phone shows an open step as the session read shows it, attempts left included.
-    expect(offlineStep).toEqual({ ...step, unlockedAt: expect.any(String) as unknown, solvedAt: step.solvedAt === null ? null : expect.any(String) as unknown });
+    expect(offlineStep).toEqual({
+      ...step,
+      unlockedAt: expect.any(String) as unknown,
+      solvedAt: step.solvedAt === null ? null : (expect.any(String) as unknown),
+    });
     const task = step.tasks[taskOrd];
     const judged = await answerOffline(pack, progress, task.id, answer, Date.now());
     progress = judged.progress;
-    const online = await app.play.submitAnswer({ sessionId: session.sessionId, stepId: step.id, taskId: task.id, answer, position: positionAt(step) });
+    const online = await app.play.submitAnswer({
+      sessionId: session.sessionId,
+      stepId: step.id,
+      taskId: task.id,
+      answer,
+      position: positionAt(step),
+    });
     if (online.status !== 'done') throw new Error('the answer was queued');
     expect([answer, judged.verdict.kind]).toEqual([answer, online.result.correct ? 'right' : 'wrong']);
     score = online.result.score;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'crypto';
 
 import type { AnswerPayload, Position, Session, Step } from '@/games/model';
-import { failureOf, signUp, startApp, type App } from '@/integration/app';
+import { type App, failureOf, signUp, startApp } from '@/integration/app';
 import { phone, serverPerFile } from '@/integration/backend';
 import type { FlushEvent } from '@/play/queue/actions';
 
@@ -31,7 +31,13 @@ function positionAt(step: Step): Position {
 /** The active step with the given place in the game, as the play screen lists it. */
 function activeStep(session: Session, ord: number): Step {
   const step = app.rules.activeSteps(session).find((each) => each.ord === ord);
-  if (!step) throw new Error(`step ${ord} is not active; active: ${app.rules.activeSteps(session).map((s) => s.ord).join(', ')}`);
+  if (!step)
+    throw new Error(
+      `step ${ord} is not active; active: ${app.rules
+        .activeSteps(session)
+        .map((s) => s.ord)
+        .join(', ')}`,
+    );
   return step;
 }
 

@@ -7,7 +7,10 @@ import { fakeGamesSource } from '@/games/testing/gamesSource';
 import { memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import PlayRoute from '@/routes/play/[sessionId]';
 
-jest.mock('@/games/source', () => jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule);
+jest.mock(
+  '@/games/source',
+  () => jest.requireActual<typeof import('@/games/testing/gamesSource')>('@/games/testing/gamesSource').gamesSourceModule,
+);
 
 const routes = {
   index: () => <Text>games tab</Text>,

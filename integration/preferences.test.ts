@@ -1,4 +1,4 @@
-import { signUp, startApp, type App } from '@/integration/app';
+import { type App, signUp, startApp } from '@/integration/app';
 import { phone, serverPerFile } from '@/integration/backend';
 
 const PENDING_KEY = 'trovenik.preferences.pending';

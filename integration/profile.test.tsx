@@ -76,7 +76,10 @@ test('"Odhlásit se" signs out', async () => {
 });
 
 test('the maps card shows how much the kept maps take, and deletes them', async () => {
-  await memoryMapAreas.keep({ id: 'g1', styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.09], minZoom: 13, maxZoom: 17 }, () => undefined);
+  await memoryMapAreas.keep(
+    { id: 'g1', styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.09], minZoom: 13, maxZoom: 17 },
+    () => undefined,
+  );
   await show();
   expect(screen.getByText('Uloženo 2,0 MB z 100,0 MB.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Smazat uložené mapy' }));
@@ -86,7 +89,10 @@ test('the maps card shows how much the kept maps take, and deletes them', async 
 });
 
 test('a phone that refuses to delete the maps says so and keeps showing them', async () => {
-  await memoryMapAreas.keep({ id: 'g1', styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.09], minZoom: 13, maxZoom: 17 }, () => undefined);
+  await memoryMapAreas.keep(
+    { id: 'g1', styleUrl: 'http://127.0.0.1/map/style.json', bounds: [14.4, 50.08, 14.43, 50.09], minZoom: 13, maxZoom: 17 },
+    () => undefined,
+  );
   const remove = jest.spyOn(memoryMapAreas, 'remove').mockRejectedValueOnce(new Error('storage busy'));
   await show();
   fireEvent.press(screen.getByRole('button', { name: 'Smazat uložené mapy' }));

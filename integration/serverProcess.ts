@@ -1,4 +1,4 @@
-import { spawn, execFile, type ChildProcess } from 'child_process';
+import { type ChildProcess, execFile, spawn } from 'child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'fs';
 import { createServer } from 'net';
 import { tmpdir } from 'os';
@@ -290,7 +290,10 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
 
 /** The last line a command printed that holds anything but blanks. */
 export function lastLine(output: string): string {
-  const lines = output.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  const lines = output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
   return lines[lines.length - 1] ?? '';
 }
 

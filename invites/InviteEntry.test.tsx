@@ -1,5 +1,5 @@
-import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -66,7 +66,7 @@ test('a full code empties the field and opens the invite screen on top of the ca
   expect(redeemButton()).toBeDisabled();
 });
 
-test('the keyboard\'s go key redeems a short code as the button would, and does nothing on an empty field', () => {
+test("the keyboard's go key redeems a short code as the button would, and does nothing on an empty field", () => {
   const app = showCard();
   fireEvent(codeField(), 'submitEditing');
   expect(screen.queryByText(`⚠ ${INVALID}`)).toBeNull();

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { formatInviteInput, normalizeInviteCode } from '@/invites/codes';
 import { useT } from '@/shell/i18n';

@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ServerResponse } from 'http';
 import { Text } from 'react-native';
@@ -12,8 +12,9 @@ import { InviteRedeemer } from '@/invites/InviteRedeemer';
 import { clearPendingInvite, peekPendingInvite, setPendingInvite } from '@/invites/pendingInvite';
 import { createMemorySecureStore } from '@/platform/testing/secureStore';
 
-jest.mock('@/platform/secureStore', () =>
-  jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
+jest.mock(
+  '@/platform/secureStore',
+  () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
 );
 
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
@@ -81,7 +82,12 @@ test('a redeemed code opens its game in place of the invite and drops the pendin
 
 test.each<[string, (response: ServerResponse) => void, string, boolean]>([
   ['an exhausted invitation', answer(409, { error: { code: 'invite_exhausted' } }), 'Tuto pozvánku už využilo maximum hráčů.', false],
-  ['an invalid invitation', answer(404, { error: { code: 'invite_invalid' } }), 'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.', false],
+  [
+    'an invalid invitation',
+    answer(404, { error: { code: 'invite_invalid' } }),
+    'Pozvánka je neplatná, zrušená nebo jí vypršela platnost.',
+    false,
+  ],
   ['a server in trouble', answer(503), 'Pozvánku se nepodařilo uplatnit. Zkuste to prosím znovu.', true],
   ['a lost connection', cutConnection, NETWORK_TEXT, true],
 ])('%s shows its text; only a passing failure offers a retry and keeps the pending invite', async (_name, reply, text, retryable) => {

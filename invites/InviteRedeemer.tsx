@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clearPendingInvite } from '@/invites/pendingInvite';
-import { inviteErrorOf, inviteErrorText, isRetryableInviteError, redeemInvite, type InviteErrorKey } from '@/invites/redeem';
+import { type InviteErrorKey, inviteErrorOf, inviteErrorText, isRetryableInviteError, redeemInvite } from '@/invites/redeem';
 import { useT } from '@/shell/i18n';
 import { Body, Button, H1, Notice, Screen } from '@/shell/kit';
 import { useStillShown } from '@/shell/state/useStillShown';
@@ -46,9 +46,7 @@ export function InviteRedeemer({ code }: { code: string }) {
       {busy ? <Body muted>{t('invite.redeeming')}</Body> : null}
       {errorKey ? <Notice kind="error">{inviteErrorText(errorKey)}</Notice> : null}
       {errorKey && isRetryableInviteError(errorKey) ? <Button title={t('common.retry')} onPress={() => void redeem()} /> : null}
-      {errorKey ? (
-        <Button title={t('invite.toGames')} variant="secondary" onPress={() => router.replace('/(tabs)/games')} />
-      ) : null}
+      {errorKey ? <Button title={t('invite.toGames')} variant="secondary" onPress={() => router.replace('/(tabs)/games')} /> : null}
     </Screen>
   );
 }

@@ -89,9 +89,7 @@ test.each<[string, (app: PendingInviteModule) => Promise<void>, string | null]>(
   const store = createMemorySecureStore({ [KEY]: CODE });
   const app = startApp(store);
   let finishRead: (value: string | null) => void = () => undefined;
-  jest.spyOn(store, 'getItem').mockImplementationOnce(
-    () => new Promise<string | null>((resolve) => (finishRead = resolve)),
-  );
+  jest.spyOn(store, 'getItem').mockImplementationOnce(() => new Promise<string | null>((resolve) => (finishRead = resolve)));
 
   const peek = app.peekPendingInvite();
   await change(app);

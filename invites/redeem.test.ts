@@ -3,17 +3,20 @@ import { createCredentialStore } from '@/account/credentialStore';
 import { ApiError, createRequest } from '@/account/request';
 import { nodeFetch, refusedBaseUrl, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
 import {
+  type InviteErrorKey,
   inviteErrorKey,
   inviteErrorOf,
   inviteErrorText,
   isRetryableInviteError,
   redeemInvite,
-  type InviteErrorKey,
 } from '@/invites/redeem';
 import { memoryLocale } from '@/platform/testing/locale';
 import { createMemorySecureStore } from '@/platform/testing/secureStore';
 
-jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
+jest.mock(
+  '@/platform/secureStore',
+  () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
+);
 
 const CODE = 'AB12-CD34-EF56-GH78-JK90-LMNP';
 const TOKEN_PAIR = { accessToken: 'access-1', refreshToken: 'refresh-2', accessTokenExpiresIn: 900 };
@@ -146,7 +149,11 @@ describe('error texts', () => {
     ['ownGame', 'Je to vaše vlastní hra, pozvánku nepotřebujete.', 'This is your own game, you do not need an invitation.'],
     ['notPublished', 'Hra, ke které pozvánka patří, zatím není zveřejněná.', 'The game this invitation belongs to is not published yet.'],
     ['unauthorized', 'Přihlášení vypršelo. Přihlaste se prosím znovu.', 'Your session expired. Please sign in again.'],
-    ['network', 'Nepodařilo se spojit se serverem. Zkontrolujte připojení a zkuste to znovu.', 'Could not reach the server. Check your connection and try again.'],
+    [
+      'network',
+      'Nepodařilo se spojit se serverem. Zkontrolujte připojení a zkuste to znovu.',
+      'Could not reach the server. Check your connection and try again.',
+    ],
     ['generic', 'Pozvánku se nepodařilo uplatnit. Zkuste to prosím znovu.', 'Could not redeem the invitation. Please try again.'],
   ])('"%s" reads in the phone’s language', (key, czech, english) => {
     memoryLocale.setPreferredLanguageTags(['cs-CZ']);

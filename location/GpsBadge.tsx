@@ -1,18 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontWeight, gpsColors, radius, space, typography } from '@/shell/theme';
-
 import { gpsLabel, gpsLevel } from '@/location/gps';
+import { fontWeight, gpsColors, radius, space, typography } from '@/shell/theme';
 
 /** A pill with the quality of the position: its text and a colour for good, fair or bad. */
 export function GpsBadge({ accuracyM }: { accuracyM?: number | null }) {
   const label = gpsLabel(accuracyM);
   return (
-    <View
-      accessible
-      accessibilityLabel={label}
-      style={[styles.pill, { backgroundColor: gpsColors[gpsLevel(accuracyM)] }]}
-    >
+    <View accessible accessibilityLabel={label} style={[styles.pill, { backgroundColor: gpsColors[gpsLevel(accuracyM)] }]}>
       <Text style={styles.label}>{label}</Text>
     </View>
   );

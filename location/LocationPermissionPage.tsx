@@ -27,11 +27,7 @@ export function LocationPermissionPage({ location, onLeave }: { location: Permis
         {toSettings ? (
           <Button title={t('map.permOpenSettings')} onPress={openSettings} />
         ) : (
-          <Button
-            title={t('map.permAllow')}
-            disabled={location.permission === 'unknown'}
-            onPress={() => void location.request()}
-          />
+          <Button title={t('map.permAllow')} disabled={location.permission === 'unknown'} onPress={() => void location.request()} />
         )}
         {onLeave && <Button title={t('play.back')} onPress={onLeave} variant="secondary" />}
       </View>

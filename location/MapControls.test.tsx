@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '@/shell/theme';
-
 import { MapControls, type MapControlsProps } from '@/location/MapControls';
+import { colors } from '@/shell/theme';
 
 function shown(over: Partial<MapControlsProps> = {}) {
   const props: MapControlsProps = {
@@ -26,8 +25,16 @@ test('three round buttons with their signs, roles and states, top to bottom', ()
   expect(screen.getByText('◎')).toBeTruthy();
   expect(screen.getByText('⟳')).toBeTruthy();
   expect(screen.getByText('➤')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Vystředit na mě' })).toHaveStyle({ backgroundColor: colors.light.primary, minWidth: 48, minHeight: 48, borderRadius: 999 });
-  expect(screen.getByRole('switch', { name: 'Mapa podle směru (otáčet)' })).toHaveStyle({ backgroundColor: colors.light.surface, borderColor: colors.light.outline });
+  expect(screen.getByRole('button', { name: 'Vystředit na mě' })).toHaveStyle({
+    backgroundColor: colors.light.primary,
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: 999,
+  });
+  expect(screen.getByRole('switch', { name: 'Mapa podle směru (otáčet)' })).toHaveStyle({
+    backgroundColor: colors.light.surface,
+    borderColor: colors.light.outline,
+  });
   expect(screen.getByText('➤')).toHaveStyle({ color: colors.light.onPrimary, fontSize: 18, fontWeight: '700' });
   expect(screen.getByText('⟳')).toHaveStyle({ color: colors.light.ink });
 });

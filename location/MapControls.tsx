@@ -78,13 +78,7 @@ export function MapControls({
       <RoundButton sign="◎" label={t('map.recenter')} highlighted={following} onPress={onRecenter} />
       <RoundButton sign="⟳" label={t('map.rotateMap')} highlighted={rotate} checked={rotate} onPress={onToggleRotate} />
       {headingLocked ? null : (
-        <RoundButton
-          sign="➤"
-          label={t('map.showHeading')}
-          highlighted={showHeading}
-          checked={showHeading}
-          onPress={onToggleHeading}
-        />
+        <RoundButton sign="➤" label={t('map.showHeading')} highlighted={showHeading} checked={showHeading} onPress={onToggleHeading} />
       )}
     </View>
   );

@@ -1,13 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { mapRecorder } from '@/platform/testing/map';
-import { memoryLocation } from '@/platform/testing/location';
-import { MapView } from '@/platform/map';
-
 import type { Fix } from '@/location/gps';
-import { createPositionStore } from '@/location/positionStore';
 import { PlayerMarker } from '@/location/PlayerMarker';
+import { createPositionStore } from '@/location/positionStore';
+import { MapView } from '@/platform/map';
+import { memoryLocation } from '@/platform/testing/location';
+import { mapRecorder } from '@/platform/testing/map';
 
 const fix: Fix = { lat: 50.09, lng: 14.42, accuracyM: 8, mocked: false, ts: 0, courseDeg: 45, speedMps: 1.5 };
 

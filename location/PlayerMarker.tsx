@@ -1,13 +1,12 @@
 import { memo, useMemo } from 'react';
 
-import { GeoJsonSource, MapImages, MapLayer } from '@/platform/map';
-import { mapSizes, playerColors } from '@/shell/theme';
 import playerArrow from '@/assets/player-arrow.png';
-
 import type { PositionStore } from '@/location/gps';
 import { playerMarkerGeoJson, type PlayerMarkerShapes } from '@/location/playerMarkerShape';
 import { useHeading } from '@/location/useHeading';
+import { GeoJsonSource, MapImages, MapLayer } from '@/platform/map';
 import { useStore } from '@/shell/state/store';
+import { mapSizes, playerColors } from '@/shell/theme';
 
 export const PLAYER_ARROW_IMAGE = 'player-arrow';
 
@@ -28,10 +27,7 @@ export function PlayerMarker({ position, showHeading, idPrefix }: PlayerMarkerPr
   const lng = fix?.lng;
   const accuracyM = fix?.accuracyM ?? null;
   const shapes = useMemo(
-    () =>
-      lat === undefined || lng === undefined
-        ? null
-        : playerMarkerGeoJson({ lat, lng, accuracyM }, showHeading ? heading : null),
+    () => (lat === undefined || lng === undefined ? null : playerMarkerGeoJson({ lat, lng, accuracyM }, showHeading ? heading : null)),
     [lat, lng, accuracyM, heading, showHeading],
   );
   return shapes ? <MarkerLayers shapes={shapes} idPrefix={idPrefix} /> : null;

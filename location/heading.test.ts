@@ -1,12 +1,4 @@
-import {
-  angleDiff,
-  circularMean,
-  compassDeg,
-  normalizeDeg,
-  pickHeading,
-  shouldEmitHeading,
-  smoothAngle,
-} from '@/location/heading';
+import { angleDiff, circularMean, compassDeg, normalizeDeg, pickHeading, shouldEmitHeading, smoothAngle } from '@/location/heading';
 
 test.each([
   [-30, 330],

@@ -1,9 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { MemoryKv } from '@/platform/testing/kv';
-
 import { isHeadingMode, resolveHeadingVisibility, SHOW_HEADING_KEY } from '@/location/headingSetting';
 import { useHeadingSetting } from '@/location/useHeadingSetting';
+import type { MemoryKv } from '@/platform/testing/kv';
 
 const mockKv = jest.requireMock<{ kv: MemoryKv }>('@/platform/kv').kv;
 

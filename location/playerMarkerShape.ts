@@ -18,11 +18,7 @@ export interface PlayerMarkerShapes {
 }
 
 /** The accuracy circle's radius: none without a usable accuracy, else clamped. */
-export function accuracyRadiusM(
-  accuracyM: number | null | undefined,
-  minM = ACCURACY_MIN_M,
-  maxM = ACCURACY_MAX_M,
-): number | null {
+export function accuracyRadiusM(accuracyM: number | null | undefined, minM = ACCURACY_MIN_M, maxM = ACCURACY_MAX_M): number | null {
   if (typeof accuracyM !== 'number' || !Number.isFinite(accuracyM) || accuracyM <= 0) return null;
   return Math.min(maxM, Math.max(minM, accuracyM));
 }

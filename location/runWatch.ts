@@ -4,10 +4,7 @@ import type { Subscription } from '@/platform/location';
  * Runs a platform watch until the returned function is called. Readings after that are dropped,
  * and a watch whose start completes only after it is removed at once.
  */
-export function runWatch<R>(
-  start: (listener: (reading: R) => void) => Promise<Subscription>,
-  onReading: (reading: R) => void,
-): () => void {
+export function runWatch<R>(start: (listener: (reading: R) => void) => Promise<Subscription>, onReading: (reading: R) => void): () => void {
   let running = true;
   let subscription: Subscription | null = null;
   start((reading) => {

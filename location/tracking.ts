@@ -1,6 +1,5 @@
-import type { PermissionAnswer, PositionReading, WatchOptions } from '@/platform/location';
-
 import type { Fix, LocationState } from '@/location/gps';
+import type { PermissionAnswer, PositionReading, WatchOptions } from '@/platform/location';
 
 /** The foreground watch every screen runs: high accuracy, at most once a second, after 1 m. */
 export const POSITION_WATCH: Readonly<WatchOptions> = Object.freeze({

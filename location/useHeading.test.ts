@@ -1,11 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { memoryLocation } from '@/platform/testing/location';
-
 import type { Fix } from '@/location/gps';
 import { createPositionStore } from '@/location/positionStore';
 import { useHeading } from '@/location/useHeading';
+import { memoryLocation } from '@/platform/testing/location';
 
 const base: Fix = { lat: 50, lng: 14, accuracyM: 5, mocked: false, ts: 0, courseDeg: null, speedMps: null };
 const fixWith = (courseDeg: number | null, speedMps: number | null): Fix => ({ ...base, courseDeg, speedMps });

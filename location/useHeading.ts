@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { locationServices, type HeadingReading } from '@/platform/location';
-
 import type { PositionStore } from '@/location/gps';
 import {
   compassDeg,
+  type HeadingEmission,
   pickHeading,
   shouldEmitHeading,
   smoothAngle,
   SMOOTHING_COMPASS,
   SMOOTHING_COURSE,
-  type HeadingEmission,
 } from '@/location/heading';
 import { runWatch } from '@/location/runWatch';
+import { type HeadingReading, locationServices } from '@/platform/location';
 
 interface Stream {
   compassDeg: number | null;

@@ -1,12 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import {
-  getShowHeading,
-  loadShowHeading,
-  resolveHeadingVisibility,
-  setShowHeading,
-  subscribeShowHeading,
-} from '@/location/headingSetting';
+import { getShowHeading, loadShowHeading, resolveHeadingVisibility, setShowHeading, subscribeShowHeading } from '@/location/headingSetting';
 
 export interface HeadingSetting {
   /** Draw the arrow. */

@@ -1,16 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
-import {
-  DENIED,
-  DENIED_FOR_GOOD,
-  GRANTED,
-  GRANTED_COARSE,
-  memoryLocation,
-  UNDETERMINED,
-} from '@/platform/testing/location';
-
 import { useLocation } from '@/location/useLocation';
+import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
+import { DENIED, DENIED_FOR_GOOD, GRANTED, GRANTED_COARSE, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 
 const reading = { lat: 50.09, lng: 14.42, accuracyM: 5, headingDeg: -1, speedMps: -1, ts: 1000, mocked: false };
 

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import type { LocationState, PermissionState, PositionStore } from '@/location/gps';
+import { createPositionStore } from '@/location/positionStore';
+import { runWatch } from '@/location/runWatch';
+import { applyPermissionAnswer, INITIAL_PERMISSION, type PermissionView, POSITION_WATCH, toFix } from '@/location/tracking';
 import { onForeground } from '@/platform/appState';
 import { locationServices, type PermissionAnswer, type PositionReading } from '@/platform/location';
 import { useStore } from '@/shell/state/store';
 import { useStillShown } from '@/shell/state/useStillShown';
-
-import type { LocationState, PermissionState, PositionStore } from '@/location/gps';
-import { createPositionStore } from '@/location/positionStore';
-import { runWatch } from '@/location/runWatch';
-import { applyPermissionAnswer, INITIAL_PERMISSION, POSITION_WATCH, toFix, type PermissionView } from '@/location/tracking';
 
 /**
  * The screen's own permission and position watch. Each fix goes straight into `position`, never
@@ -24,9 +23,7 @@ export function useLocationWatch(position: PositionStore): PermissionState {
       if (!isShown()) return;
       const next = applyPermissionAnswer(answer);
       setView((prev) =>
-        prev.permission === next.permission && prev.canAskAgain === next.canAskAgain && prev.approximate === next.approximate
-          ? prev
-          : next,
+        prev.permission === next.permission && prev.canAskAgain === next.canAskAgain && prev.approximate === next.approximate ? prev : next,
       );
     },
     [isShown],

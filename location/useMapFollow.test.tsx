@@ -1,14 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { MapCamera, MapView, type LngLat } from '@/platform/map';
-import { mapRecorder } from '@/platform/testing/map';
-import { memoryLocation } from '@/platform/testing/location';
-
 import { destinationPoint } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
 import { createPositionStore } from '@/location/positionStore';
-import { useMapFollow, type MapFollow } from '@/location/useMapFollow';
+import { type MapFollow, useMapFollow } from '@/location/useMapFollow';
+import { type LngLat, MapCamera, MapView } from '@/platform/map';
+import { memoryLocation } from '@/platform/testing/location';
+import { mapRecorder } from '@/platform/testing/map';
 
 const P = { lat: 50.0875, lng: 14.4213 };
 const fixAt = (point: { lat: number; lng: number }, more: Partial<Fix> = {}): Fix => ({

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { CameraHandle, RegionChange } from '@/platform/map';
-
 import { distanceMeters } from '@/location/geodesy';
 import type { PositionStore } from '@/location/gps';
 import { useHeading } from '@/location/useHeading';
+import type { CameraHandle, RegionChange } from '@/platform/map';
 
 export const FOLLOW_ZOOM = 17;
 /** A gesture that leaves the player farther than this from the map's centre ends following. */
@@ -70,17 +69,20 @@ export function useMapFollow(zoom: number, position: PositionStore): MapFollow {
     });
   }, [position, following, rotate, heading, zoom, camera]);
 
-  const onRegionChange = useCallback((region: RegionChange) => {
-    const current = position.get();
-    if (!region.byGesture) return;
-    // The player has taken the camera from the first placement: a late second one would snap it
-    // back. Before any placement the map shows no player yet, and the first fix must still get the zoom.
-    if (placements.current > 0) placements.current = INITIAL_PLACEMENTS;
-    if (!current) return;
-    const [centerLng, centerLat] = region.center;
-    if (!Number.isFinite(centerLng) || !Number.isFinite(centerLat)) return;
-    if (distanceMeters({ lat: centerLat, lng: centerLng }, current) > FOLLOW_LOSS_M) setFollowing(false);
-  }, [position]);
+  const onRegionChange = useCallback(
+    (region: RegionChange) => {
+      const current = position.get();
+      if (!region.byGesture) return;
+      // The player has taken the camera from the first placement: a late second one would snap it
+      // back. Before any placement the map shows no player yet, and the first fix must still get the zoom.
+      if (placements.current > 0) placements.current = INITIAL_PLACEMENTS;
+      if (!current) return;
+      const [centerLng, centerLat] = region.center;
+      if (!Number.isFinite(centerLng) || !Number.isFinite(centerLat)) return;
+      if (distanceMeters({ lat: centerLat, lng: centerLng }, current) > FOLLOW_LOSS_M) setFollowing(false);
+    },
+    [position],
+  );
 
   const recenter = useCallback(() => setFollowing(true), []);
   const toggleRotate = useCallback(() => setRotate((on) => !on), []);

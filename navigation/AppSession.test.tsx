@@ -1,20 +1,20 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'http';
 
-import { useAuth, type AuthContextValue } from '@/account/AuthProvider';
-import { AppSession } from '@/navigation/AppSession';
+import { type AuthContextValue, useAuth } from '@/account/AuthProvider';
 import { resetAuthSessionForTests } from '@/account/authSession';
 import { createCredentialStore, REFRESH_TOKEN_KEY } from '@/account/credentialStore';
 import { createRequest } from '@/account/request';
 import {
   nodeFetch,
+  type ReceivedRequest,
   refusedBaseUrl,
   replyJson,
   routeTable,
   startTestServer,
-  type ReceivedRequest,
   type TestServer,
 } from '@/account/testing/testServer';
+import { AppSession } from '@/navigation/AppSession';
 import { kv } from '@/platform/kv';
 import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/testing/secureStore';
@@ -22,7 +22,10 @@ import { DEFAULT_PREFERENCES, type Preferences } from '@/preferences/model';
 import { getPreferences, PENDING_PREFERENCES_KEY, PREFERENCES_KEY, resetPreferences } from '@/preferences/store';
 
 jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: false }));
-jest.mock('@/platform/secureStore', () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule);
+jest.mock(
+  '@/platform/secureStore',
+  () => jest.requireActual<typeof import('@/platform/testing/secureStore')>('@/platform/testing/secureStore').secureStoreModule,
+);
 
 const JANA = { id: 'u-1', displayName: 'Jana', email: 'jana@example.cz' };
 const STORED: Preferences = { theme: 'blue', defaultPointRadiusM: 60, defaultMapArea: null };

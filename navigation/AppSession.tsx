@@ -1,14 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '@/account/AuthProvider';
 import { getStatus } from '@/account/authSession';
 import { onForeground } from '@/platform/appState';
-import {
-  flushPendingPreferences,
-  loadLocalPreferences,
-  resetPreferences,
-  syncPreferences,
-} from '@/preferences/store';
+import { flushPendingPreferences, loadLocalPreferences, resetPreferences, syncPreferences } from '@/preferences/store';
 
 // Started without waiting; the preferences store handles its own failures.
 function start(promise: Promise<unknown>): void {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { TabIcon, type TabGlyph } from './TabIcon';
+import { type TabGlyph, TabIcon } from './TabIcon';
 
 test.each<TabGlyph>(['list', 'target', 'face'])('the %s glyph is drawn as lines and hidden from screen readers', (glyph) => {
   render(<TabIcon glyph={glyph} color="#2E7D0E" />);

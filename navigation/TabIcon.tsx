@@ -1,6 +1,6 @@
-import { View, type ColorValue } from 'react-native';
+import { type ColorValue, View } from 'react-native';
 
-import { SvgPicture, type SvgKit } from '@/shell/kit/SvgPicture';
+import { type SvgKit, SvgPicture } from '@/shell/kit/SvgPicture';
 import { kitSizes } from '@/shell/theme';
 
 export type TabGlyph = 'list' | 'target' | 'face';

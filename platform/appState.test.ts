@@ -1,12 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { onForeground } from '@/platform/appState';
-import {
-  emitForeground,
-  foregroundListenerCount,
-  onForeground as doubleOnForeground,
-  resetAppState,
-} from '@/platform/testing/appState';
+import { emitForeground, foregroundListenerCount, onForeground as doubleOnForeground, resetAppState } from '@/platform/testing/appState';
 
 // The real adapter, in place of the double every other test gets.
 jest.unmock('@/platform/appState');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { kv, type KeyValueStore } from '@/platform/kv';
+import { type KeyValueStore, kv } from '@/platform/kv';
 import { createMemoryKv } from '@/platform/testing/kv';
 
 // The real adapter, in place of the double every other test gets.

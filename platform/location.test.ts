@@ -22,9 +22,21 @@ const response = (over: Partial<Response>) =>
 
 // Approximate location is granted on Android as "coarse": the app must know, to say so.
 test.each<[string, Partial<Response>, object]>([
-  ['fine location', { status: ExpoLocation.PermissionStatus.GRANTED, granted: true, android: { accuracy: 'fine' } }, { granted: true, status: 'granted', accuracy: 'fine' }],
-  ['approximate location only', { status: ExpoLocation.PermissionStatus.GRANTED, granted: true, android: { accuracy: 'coarse' } }, { granted: true, status: 'granted', accuracy: 'coarse' }],
-  ['a refusal for good', { status: ExpoLocation.PermissionStatus.DENIED, canAskAgain: false }, { granted: false, status: 'denied', canAskAgain: false }],
+  [
+    'fine location',
+    { status: ExpoLocation.PermissionStatus.GRANTED, granted: true, android: { accuracy: 'fine' } },
+    { granted: true, status: 'granted', accuracy: 'fine' },
+  ],
+  [
+    'approximate location only',
+    { status: ExpoLocation.PermissionStatus.GRANTED, granted: true, android: { accuracy: 'coarse' } },
+    { granted: true, status: 'granted', accuracy: 'coarse' },
+  ],
+  [
+    'a refusal for good',
+    { status: ExpoLocation.PermissionStatus.DENIED, canAskAgain: false },
+    { granted: false, status: 'denied', canAskAgain: false },
+  ],
   ['never asked', { status: ExpoLocation.PermissionStatus.UNDETERMINED }, { granted: false, status: 'undetermined', canAskAgain: true }],
 ])('the permission read and the dialog agree on %s', async (_name, over, expected) => {
   permissions.mockResolvedValueOnce(response(over));
@@ -36,11 +48,14 @@ test.each<[string, Partial<Response>, object]>([
 test.each([
   [true, ExpoLocation.Accuracy.High],
   [false, ExpoLocation.Accuracy.Balanced],
-])('a watch with high accuracy %p asks the platform for accuracy %p, at the given distance and interval', async (highAccuracy, accuracy) => {
-  watch.mockResolvedValueOnce({ remove: jest.fn() });
-  await locationServices.watchPosition({ highAccuracy, distanceIntervalM: 3, timeIntervalMs: 2000 }, jest.fn());
-  expect(watch).toHaveBeenLastCalledWith({ accuracy, distanceInterval: 3, timeInterval: 2000 }, expect.any(Function));
-});
+])(
+  'a watch with high accuracy %p asks the platform for accuracy %p, at the given distance and interval',
+  async (highAccuracy, accuracy) => {
+    watch.mockResolvedValueOnce({ remove: jest.fn() });
+    await locationServices.watchPosition({ highAccuracy, distanceIntervalM: 3, timeIntervalMs: 2000 }, jest.fn());
+    expect(watch).toHaveBeenLastCalledWith({ accuracy, distanceInterval: 3, timeInterval: 2000 }, expect.any(Function));
+  },
+);
 
 test('a reading keeps latitude and longitude apart and an unknown accuracy unknown; removing the watch stops the platform’s', async () => {
   const remove = jest.fn();

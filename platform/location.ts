@@ -83,7 +83,5 @@ export const locationServices: LocationServices = {
       (location) => onReading(toPositionReading(location)),
     ),
   watchHeading: (onReading) =>
-    ExpoLocation.watchHeadingAsync((heading) =>
-      onReading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
-    ),
+    ExpoLocation.watchHeadingAsync((heading) => onReading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading })),
 };

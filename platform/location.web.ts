@@ -1,13 +1,6 @@
 import type { LocationServices, PermissionAnswer, PositionReading } from './location';
 
-export type {
-  HeadingReading,
-  LocationServices,
-  PermissionAnswer,
-  PositionReading,
-  Subscription,
-  WatchOptions,
-} from './location';
+export type { HeadingReading, LocationServices, PermissionAnswer, PositionReading, Subscription, WatchOptions } from './location';
 
 function answerFor(state: PermissionState): PermissionAnswer {
   if (state === 'granted') return { granted: true, status: 'granted', canAskAgain: true };

@@ -1,19 +1,19 @@
 import {
   Camera,
-  GeoJSONSource,
-  Images,
-  Layer,
-  Map,
   type CameraRef,
   type CircleLayerSpecification,
   type FillLayerSpecification,
   type FilterSpecification,
+  GeoJSONSource,
+  Images,
+  Layer,
   type LineLayerSpecification,
+  Map,
   type MapRef,
   type SymbolLayerSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useImperativeHandle, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { type ComponentProps, type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import type { ImageRequireSource, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { useStyleFallback } from './mapStyleFallback';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { GeoJsonSource, MapImages, MapLayer, MapView, type MapFeatureCollection } from '@/platform/map.web';
+import { GeoJsonSource, type MapFeatureCollection, MapImages, MapLayer, MapView } from '@/platform/map.web';
 
 // The browser's map engine as far as sources and pictures go: it records what it is sent, and
 // each picture load waits until the test settles it.
@@ -64,8 +64,7 @@ class MockEngineMap {
 }
 
 jest.mock('@/platform/mapEngineLoader', () => ({
-  loadEngine: () =>
-    Promise.resolve({ Map: MockEngineMap, AttributionControl: class {}, installEngineStyles: () => undefined }),
+  loadEngine: () => Promise.resolve({ Map: MockEngineMap, AttributionControl: class {}, installEngineStyles: () => undefined }),
 }));
 
 function points(count: number): MapFeatureCollection {

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { createContext, type Ref, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type {
@@ -30,9 +22,9 @@ export type {
   GeoJsonSourceProps,
   LngLat,
   MapBounds,
+  MapCorner,
   MapFeature,
   MapFeatureCollection,
-  MapCorner,
   MapHandle,
   MapImagesProps,
   MapLayerProps,

@@ -1,7 +1,7 @@
 // The browser's map engine. Only mapEngineLoader.ts loads this, through a dynamic import, so that
 // the web export puts it in a chunk of its own which the first map fetches.
-export { AttributionControl, Map } from 'maplibre-gl';
 export type { GeoJSONSource, LayerSpecification } from 'maplibre-gl';
+export { AttributionControl, Map } from 'maplibre-gl';
 
 // The few rules of the engine's stylesheet that this app needs (the canvas, the corners for
 // controls, the attribution), added with the engine so that the first screen carries none of it.

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { secureStore, type SecureStore } from '@/platform/secureStore';
+import { type SecureStore, secureStore } from '@/platform/secureStore';
 import { secureStore as webSecureStore } from '@/platform/secureStore.web';
 import { createMemorySecureStore } from '@/platform/testing/secureStore';
 

@@ -6,14 +6,14 @@ import type { Hint, Session, StepPoint } from '@/games/model';
 import { activeSteps, hintsForTask, stepIsWorkable, unsolvedTasks } from '@/games/rules';
 import type { Fix } from '@/location/gps';
 import type { PermissionState } from '@/location/gps';
-import { PlayMap } from '@/play/step/PlayMap';
-import type { PlayState } from '@/play/session/playState';
-import { PlayTopBar } from '@/play/PlayTopBar';
 import { usePosition } from '@/location/positionStore';
+import { PlayTopBar } from '@/play/PlayTopBar';
 import { QueueNotices } from '@/play/QueueNotices';
+import type { PlayState } from '@/play/session/playState';
+import type { PlayScreenActions } from '@/play/session/usePlaySession';
+import { PlayMap } from '@/play/step/PlayMap';
 import { StepCard, type TaskBoard } from '@/play/step/StepCard';
 import { TaskView } from '@/play/step/TaskView';
-import type { PlayScreenActions } from '@/play/session/usePlaySession';
 import { useT } from '@/shell/i18n';
 import { Notice } from '@/shell/kit';
 import { space, useTheme } from '@/shell/theme';
@@ -65,7 +65,19 @@ export function ActivePlayView({ state, session, points, permission, actions, on
       onSubmit: actions.submit,
       onHint: actions.requestHint,
     }),
-    [actions, hints, state.attempts, state.busy, state.locks, state.notes, state.phoneTasks, state.queuedTasks, state.selections, state.serverOffsetMs, state.values],
+    [
+      actions,
+      hints,
+      state.attempts,
+      state.busy,
+      state.locks,
+      state.notes,
+      state.phoneTasks,
+      state.queuedTasks,
+      state.selections,
+      state.serverOffsetMs,
+      state.values,
+    ],
   );
   const steps = activeSteps(session);
   const focusStep = steps.find((step) => step.id === state.focusStepId && unsolvedTasks(step).length > 0) ?? null;

@@ -1,6 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
 import type { RatingBody } from '@trovenik/contract';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Session } from '@/games/model';
 import { formatDuration } from '@/games/rules';
@@ -44,9 +43,7 @@ export function FinishedPage({
               {`${t('play.finishedTime')}: `}
               <Text style={styles.bold}>{formatDuration(session.elapsedS + session.penaltyS)}</Text>
             </Text>
-            {session.penaltyS > 0 ? (
-              <Body muted>{`${t('play.finishedPenalty')}: ${formatDuration(session.penaltyS)}`}</Body>
-            ) : null}
+            {session.penaltyS > 0 ? <Body muted>{`${t('play.finishedPenalty')}: ${formatDuration(session.penaltyS)}`}</Body> : null}
           </Card>
           {/* Read again once the result is the server's: the panel may have loaded without signal. */}
           <RatingPanel key={provisional ? 'provisional' : 'final'} sessionId={session.sessionId} queueRating={queueRating} />

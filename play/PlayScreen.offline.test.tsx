@@ -9,12 +9,26 @@ import packJson from '@/play/offline/testing/fiveSteps.pack.json';
 import { ACTION_QUEUE_KEY } from '@/play/queue/queue';
 import { moveTo, openPlayScreen, settle } from '@/play/testing/playScreenHarness';
 
-jest.mock('@/platform/appState', () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule);
-jest.mock('@/platform/kv', () => ({ kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv() }));
-jest.mock('@/platform/locale', () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule);
-jest.mock('@/platform/location', () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule);
+jest.mock(
+  '@/platform/appState',
+  () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
+);
+jest.mock('@/platform/kv', () => ({
+  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
+}));
+jest.mock(
+  '@/platform/locale',
+  () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
+);
+jest.mock(
+  '@/platform/location',
+  () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
+);
 jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-jest.mock('@/platform/random', () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule);
+jest.mock(
+  '@/platform/random',
+  () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule,
+);
 jest.mock('@/play/rating/ratingApi', () => ({
   ratingApi: { getRating: () => Promise.reject(new Error('offline')), saveRating: () => Promise.reject(new Error('offline')) },
 }));
@@ -95,7 +109,11 @@ test('without signal the whole game is played on the phone, its verdicts provisi
 
   await moveTo(place('cellar'));
   await answerText(/^Kód: 4 číslic/, '1111');
-  await waitFor(() => expect(screen.getAllByText('Pokusy jsou vyčerpané. Odpovídat můžete dál, ale každá špatná odpověď stojí body a vynutí pauzu.').length).toBeGreaterThan(0));
+  await waitFor(() =>
+    expect(
+      screen.getAllByText('Pokusy jsou vyčerpané. Odpovídat můžete dál, ale každá špatná odpověď stojí body a vynutí pauzu.').length,
+    ).toBeGreaterThan(0),
+  );
   await answerText(/^Kód: 4 číslic/, '2222');
   await waitFor(() => expect(screen.getAllByText(/^Další pokus za/).length).toBeGreaterThan(0));
   expect(screen.getAllByRole('button', { name: 'Odeslat odpověď' })[0]).toBeDisabled();
@@ -127,7 +145,9 @@ test('without signal the whole game is played on the phone, its verdicts provisi
   expect(screen.getByText('60')).toBeTruthy();
 
   const queued = (JSON.parse(kv.snapshot()[ACTION_QUEUE_KEY]) as { kind: string; taskId: string; answer?: unknown }[]).map((item) =>
-    item.kind === 'answer' ? `${item.taskId.split(':').pop()}=${JSON.stringify(item.answer)}` : `${item.kind}:${item.taskId.split(':').pop()}`,
+    item.kind === 'answer'
+      ? `${item.taskId.split(':').pop()}=${JSON.stringify(item.answer)}`
+      : `${item.kind}:${item.taskId.split(':').pop()}`,
   );
   expect(queued).toEqual([
     'hint:bridge',
@@ -158,7 +178,8 @@ test("a saved answer the server judges otherwise than the phone shows the server
   await actions.flushQueue();
   await settle();
   expect(
-    screen.getAllByText('Dříve uložená odpověď byla vyhodnocena: špatně. Server to vyhodnotil jinak než telefon; platí výsledek serveru.').length,
+    screen.getAllByText('Dříve uložená odpověď byla vyhodnocena: špatně. Server to vyhodnotil jinak než telefon; platí výsledek serveru.')
+      .length,
   ).toBeGreaterThan(0);
   // The server's session is what stands once nothing waits: the step is open again.
   await waitFor(() => expect(screen.getAllByLabelText('Vaše odpověď').length).toBeGreaterThan(0));

@@ -27,7 +27,14 @@ beforeEach(() => {
 
 test('a fix redraws the marker, the heat lines and the GPS badge, never the task boxes', async () => {
   const ahead = [1, 2, 3].map((n) =>
-    step({ id: `ahead-${n}`, ord: n, location: north(START, 300 * n), radiusM: 20, targetDisplay: 'circle', tasks: [task({ id: `t${n}` })] }),
+    step({
+      id: `ahead-${n}`,
+      ord: n,
+      location: north(START, 300 * n),
+      radiusM: 20,
+      targetDisplay: 'circle',
+      tasks: [task({ id: `t${n}` })],
+    }),
   );
   const hidden = step({ id: 'riddle', ord: 0, tasks: [task({ id: 'r1' }), task({ id: 'r2', ord: 1, type: 'number' })] });
   await openPlayScreen(session({ steps: [hidden, ...ahead] }));

@@ -31,8 +31,7 @@ const walkStep = (overrides: Partial<Step> = {}) =>
     tasks: [task({ id: 'who', prompt: 'Kdo tu stojí?' })],
     ...overrides,
   });
-const hiddenStep = (id: string, ord: number, tasks = [task({ id: `${id}-task` })]) =>
-  step({ id, ord, title: `Hádanka ${ord + 1}`, tasks });
+const hiddenStep = (id: string, ord: number, tasks = [task({ id: `${id}-task` })]) => step({ id, ord, title: `Hádanka ${ord + 1}`, tasks });
 
 const answer = (overrides: Partial<AnswerResult> = {}): AnswerResult => ({
   correct: false,
@@ -104,7 +103,12 @@ describe('answer replies', () => {
 
   test.each([
     ['a wrong answer', tasks.text, answer(), 'Špatně, zkuste to znovu.'],
-    ['a wrong answer with a penalty', tasks.lock, answer({ penalty: 10, attemptsLeft: 0, maxAttempts: 3, score: -10 }), 'Špatně, -10 b. Zkuste to znovu.'],
+    [
+      'a wrong answer with a penalty',
+      tasks.lock,
+      answer({ penalty: 10, attemptsLeft: 0, maxAttempts: 3, score: -10 }),
+      'Špatně, -10 b. Zkuste to znovu.',
+    ],
   ])('%s shows its note and keeps the task', async (_case, asked, reply, note) => {
     const { source } = await openPlayScreen(session({ steps: [hiddenStep('h', 0, [asked])] }));
     source.answerNext(reply);
@@ -150,7 +154,10 @@ describe('answer replies', () => {
 });
 
 test('an answer of the wrong shape clears the selection, says why and reloads', async () => {
-  const options = [{ id: 'a', text: 'Anna' }, { id: 'b', text: 'Bára' }];
+  const options = [
+    { id: 'a', text: 'Anna' },
+    { id: 'b', text: 'Bára' },
+  ];
   const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q', type: 'choice', config: { options } })])] });
   const { source } = await openPlayScreen(played);
   source.answerNext(new ApiError(422, 'answer_shape_invalid'));
@@ -209,7 +216,9 @@ test('a right answer shows for a few seconds, and a second one with the same wor
 
 describe('the queue', () => {
   test('an answer without signal is queued, shown as such with the pending pill, and its result arrives later', async () => {
-    const played = session({ steps: [hiddenStep('h', 0, [task({ id: 'q', type: 'lock', config: { length: 4, maxAttempts: 3, wrongPenalty: 5 } })])] });
+    const played = session({
+      steps: [hiddenStep('h', 0, [task({ id: 'q', type: 'lock', config: { length: 4, maxAttempts: 3, wrongPenalty: 5 } })])],
+    });
     const { source, actions } = await openPlayScreen(played);
     source.offline = true;
     fireEvent.changeText(screen.getByLabelText(/^Kód: 4 číslic/), '1234');
@@ -353,7 +362,9 @@ describe('the queue', () => {
     const { source } = await openPlayScreen(played, { stored: { [ACTION_QUEUE_KEY]: JSON.stringify(full) } });
     source.offline = true;
     await typeAndSend('Hus');
-    expect(screen.getByText('Uložených akcí je příliš mnoho, nejstarší se už neodešle. Neodeslaná akce: nápověda, Hádanka 1.')).toBeTruthy();
+    expect(
+      screen.getByText('Uložených akcí je příliš mnoho, nejstarší se už neodešle. Neodeslaná akce: nápověda, Hádanka 1.'),
+    ).toBeTruthy();
   });
 
   test('flush events of another session change nothing here', async () => {
@@ -392,7 +403,15 @@ describe('arrivals', () => {
   });
 
   test('an arrival that opens the next step shows the point done with its story, and vibrates', async () => {
-    const next = step({ id: 'next', ord: 1, title: 'Další', location: north(FOUNTAIN, 500), radiusM: 20, targetDisplay: 'circle', tasks: [task()] });
+    const next = step({
+      id: 'next',
+      ord: 1,
+      title: 'Další',
+      location: north(FOUNTAIN, 500),
+      radiusM: 20,
+      targetDisplay: 'circle',
+      tasks: [task()],
+    });
     const { source, vibrations } = await openPlayScreen(session({ steps: [gate] }));
     source.arriveNext({ scoreDelta: 0, nextSteps: [next], sessionFinished: false, score: 0 });
     await moveTo(FOUNTAIN);

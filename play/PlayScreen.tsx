@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StepPoint } from '@/games/model';
+import type { PermissionState } from '@/location/gps';
+import { LocationPermissionPage } from '@/location/LocationPermissionPage';
+import { createPositionStore, PositionContext } from '@/location/positionStore';
 import { ActivePlayView } from '@/play/ActivePlayView';
 import { FinishedPage } from '@/play/FinishedPage';
-import type { PermissionState } from '@/location/gps';
 import { LocationFeed } from '@/play/position/LocationFeed';
-import { LocationPermissionPage } from '@/location/LocationPermissionPage';
 import { appPlayDeps, type PlayDeps } from '@/play/session/playDeps';
-import { createPositionStore, PositionContext } from '@/location/positionStore';
 import type { PlayState } from '@/play/session/playState';
-import { usePlaySession, type PlayScreenActions } from '@/play/session/usePlaySession';
+import { type PlayScreenActions, usePlaySession } from '@/play/session/usePlaySession';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Notice } from '@/shell/kit';
 import { space, useTheme } from '@/shell/theme';
@@ -34,7 +34,11 @@ export function PlayScreen({ sessionId, onLeave, deps = appPlayDeps() }: PlayScr
   return <PlaySessionView key={sessionId ?? ''} sessionId={sessionId} onLeave={onLeave} deps={deps} />;
 }
 
-function PlaySessionView({ sessionId, onLeave, deps }: Required<Pick<PlayScreenProps, 'onLeave' | 'deps'>> & { sessionId: string | undefined }) {
+function PlaySessionView({
+  sessionId,
+  onLeave,
+  deps,
+}: Required<Pick<PlayScreenProps, 'onLeave' | 'deps'>> & { sessionId: string | undefined }) {
   const [position] = useState(() => createPositionStore());
   const [permission, setPermission] = useState<PermissionState>(UNKNOWN_PERMISSION);
   const { state, points, actions } = usePlaySession(sessionId, deps, position);
@@ -92,16 +96,7 @@ function PlayContent({
     return <FinishedPage session={session} provisional={state.resultPending} queueRating={queueRating} onLeave={onLeave} />;
   }
   if (permission.permission !== 'granted') return <LocationPermissionPage location={permission} onLeave={onLeave} />;
-  return (
-    <ActivePlayView
-      state={state}
-      session={session}
-      points={points}
-      permission={permission}
-      actions={actions}
-      onLeave={onLeave}
-    />
-  );
+  return <ActivePlayView state={state} session={session} points={points} permission={permission} actions={actions} onLeave={onLeave} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Fix } from '@/location/gps';
 import { GpsBadge } from '@/location/GpsBadge';
-import { ElapsedClock } from '@/play/ElapsedClock';
 import { usePosition } from '@/location/positionStore';
+import { ElapsedClock } from '@/play/ElapsedClock';
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
 

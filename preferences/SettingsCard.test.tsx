@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { authedRequest } from '@/account/authSession';
 import { ApiError } from '@/account/request';
-import { resetPreferences, updatePreferences } from '@/preferences/store';
 import { SettingsCard, type SettingsFix } from '@/preferences/SettingsCard';
+import { resetPreferences, updatePreferences } from '@/preferences/store';
 
 jest.mock('@/config/settings', () => ({ ...jest.requireActual<typeof import('@/config/settings')>('@/config/settings'), USE_MOCK: false }));
 jest.mock('@/account/authSession', () => ({ authedRequest: jest.fn() }));

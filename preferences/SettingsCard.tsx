@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { parseRadius, type PendingPreferences, THEME_PALETTES, type ThemePalette } from '@/preferences/model';
+import { updatePreferences, usePreferences } from '@/preferences/store';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Field, Notice } from '@/shell/kit';
-import { colorsFor, fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
-import { parseRadius, THEME_PALETTES, type PendingPreferences, type ThemePalette } from '@/preferences/model';
-import { updatePreferences, usePreferences } from '@/preferences/store';
 import { useStillShown } from '@/shell/state/useStillShown';
+import { colorsFor, fontWeight, kitSizes, radius, space, typography, useTheme } from '@/shell/theme';
 
 /** The zoom of the default area that "use current location" saves. */
 export const AREA_ZOOM = 14;
@@ -50,12 +50,7 @@ function Swatch({ name, selected, onPress }: { name: ThemePalette; selected: boo
         <View style={[styles.swatchDot, { backgroundColor: own.accent }]} />
       </View>
       <View style={[styles.swatchStrip, { backgroundColor: own.surface, borderColor: own.border }]} />
-      <Text
-        style={[
-          styles.swatchLabel,
-          { color: own.text, fontWeight: selected ? fontWeight.bold : fontWeight.medium },
-        ]}
-      >
+      <Text style={[styles.swatchLabel, { color: own.text, fontWeight: selected ? fontWeight.bold : fontWeight.medium }]}>
         {selected ? `✓ ${label}` : label}
       </Text>
     </Pressable>
@@ -84,9 +79,7 @@ export function SettingsCard({ fix }: { fix: SettingsFix | null }) {
       (sent) => {
         if (!isShown()) return;
         setResult(
-          sent
-            ? { kind: 'success', text: t('profile.settings.saved') }
-            : { kind: 'error', text: t('profile.settings.savedLocalOnly') },
+          sent ? { kind: 'success', text: t('profile.settings.saved') } : { kind: 'error', text: t('profile.settings.savedLocalOnly') },
         );
       },
       () => {
@@ -145,19 +138,11 @@ export function SettingsCard({ fix }: { fix: SettingsFix | null }) {
 
       <Body muted>{t('profile.settings.areaLabel')}</Body>
       <Body>
-        {area
-          ? t('profile.settings.areaSet', formatCoordinate(area.lat), formatCoordinate(area.lng))
-          : t('profile.settings.areaNone')}
+        {area ? t('profile.settings.areaSet', formatCoordinate(area.lat), formatCoordinate(area.lng)) : t('profile.settings.areaNone')}
       </Body>
       {noFix ? <Notice kind="error">{t('profile.settings.areaNoFix')}</Notice> : null}
       <Button title={t('profile.settings.areaUseHere')} variant="secondary" onPress={useHere} />
-      {area ? (
-        <Button
-          title={t('profile.settings.areaClear')}
-          variant="secondary"
-          onPress={() => save({ defaultMapArea: null })}
-        />
-      ) : null}
+      {area ? <Button title={t('profile.settings.areaClear')} variant="secondary" onPress={() => save({ defaultMapArea: null })} /> : null}
 
       {result ? <Notice kind={result.kind}>{result.text}</Notice> : null}
     </Card>

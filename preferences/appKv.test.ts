@@ -1,6 +1,6 @@
-import { appKv } from '@/preferences/appKv';
 import { kv } from '@/platform/kv';
 import type { MemoryKv } from '@/platform/testing/kv';
+import { appKv } from '@/preferences/appKv';
 
 const disk = kv as MemoryKv;
 

@@ -7,10 +7,10 @@ import {
   parseArea,
   parsePending,
   parseRadius,
-  resolvePreferences,
-  subtractSent,
   type PendingPreferences,
   type Preferences,
+  resolvePreferences,
+  subtractSent,
 } from '@/preferences/model';
 
 const prague = { lat: 50.08, lng: 14.42, zoom: 12 };
@@ -94,7 +94,11 @@ test.each<[string, unknown, PendingPreferences]>([
   ['an area with lat 91', { defaultMapArea: { ...prague, lat: 91 } }, {}],
   ['an area as text', { defaultMapArea: 'Prague' }, {}],
   ['a wrong-case theme beside a valid radius', { theme: 'Blue', defaultPointRadiusM: 30 }, { defaultPointRadiusM: 30 }],
-  ['all three fields', { theme: 'blue', defaultPointRadiusM: 30, defaultMapArea: prague }, { defaultPointRadiusM: 30, defaultMapArea: prague, theme: 'blue' }],
+  [
+    'all three fields',
+    { theme: 'blue', defaultPointRadiusM: 30, defaultMapArea: prague },
+    { defaultPointRadiusM: 30, defaultMapArea: prague, theme: 'blue' },
+  ],
   ['a list', [{ theme: 'blue' }], {}],
   ['null', null, {}],
   ['a number', 7, {}],
@@ -139,7 +143,12 @@ test.each<[string, Preferences, PendingPreferences, Preferences]>([
 });
 
 test.each<[string, PendingPreferences, PendingPreferences, PendingPreferences]>([
-  ['a field changed again during the send', { theme: 'blue', defaultPointRadiusM: 30 }, { theme: 'blue', defaultPointRadiusM: 20 }, { defaultPointRadiusM: 30 }],
+  [
+    'a field changed again during the send',
+    { theme: 'blue', defaultPointRadiusM: 30 },
+    { theme: 'blue', defaultPointRadiusM: 20 },
+    { defaultPointRadiusM: 30 },
+  ],
   ['an equal area', { defaultMapArea: { ...prague } }, { defaultMapArea: prague }, {}],
   ['a cleared area against a sent area', { defaultMapArea: null }, { defaultMapArea: prague }, { defaultMapArea: null }],
   ['a sent area against a cleared one', { defaultMapArea: prague }, { defaultMapArea: null }, { defaultMapArea: prague }],

@@ -60,11 +60,7 @@ export function resolvePreferences(value: unknown): Preferences {
 }
 
 // Members always in the order of the JSON form, so bodies and stored texts read the same.
-function pendingOf(
-  radiusM: number | undefined,
-  area: MapArea | null | undefined,
-  theme: ThemePalette | undefined,
-): PendingPreferences {
+function pendingOf(radiusM: number | undefined, area: MapArea | null | undefined, theme: ThemePalette | undefined): PendingPreferences {
   const pending: PendingPreferences = {};
   if (radiusM !== undefined) pending.defaultPointRadiusM = radiusM;
   if (area !== undefined) pending.defaultMapArea = area;
@@ -118,7 +114,5 @@ export function subtractSent(pending: PendingPreferences, sent: PendingPreferenc
 }
 
 export function hasPending(pending: PendingPreferences): boolean {
-  return (
-    pending.defaultPointRadiusM !== undefined || pending.defaultMapArea !== undefined || pending.theme !== undefined
-  );
+  return pending.defaultPointRadiusM !== undefined || pending.defaultMapArea !== undefined || pending.theme !== undefined;
 }

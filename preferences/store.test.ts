@@ -1,7 +1,7 @@
 import { ApiError, createRequest, type ReplyReader } from '@/account/request';
 import { nodeFetch, startTestServer } from '@/account/testing/testServer';
-import { DEFAULT_PREFERENCES, type PendingPreferences, type Preferences } from '@/preferences/model';
 import type { MemoryKv } from '@/platform/testing/kv';
+import { DEFAULT_PREFERENCES, type PendingPreferences, type Preferences } from '@/preferences/model';
 
 type StoreModule = typeof import('@/preferences/store');
 type PaletteModule = typeof import('@/shell/theme/palette');
@@ -161,7 +161,12 @@ describe('changes', () => {
 
   test.each<[string, PendingPreferences, PendingPreferences, PendingPreferences[]]>([
     ['another field', { theme: 'blue' }, { defaultPointRadiusM: 30 }, [{ theme: 'blue' }, { defaultPointRadiusM: 30 }]],
-    ['the same field again', { defaultPointRadiusM: 30 }, { defaultPointRadiusM: 40 }, [{ defaultPointRadiusM: 30 }, { defaultPointRadiusM: 40 }]],
+    [
+      'the same field again',
+      { defaultPointRadiusM: 30 },
+      { defaultPointRadiusM: 40 },
+      [{ defaultPointRadiusM: 30 }, { defaultPointRadiusM: 40 }],
+    ],
     ['the same value again', { theme: 'blue' }, { theme: 'blue' }, [{ theme: 'blue' }]],
   ])('a change of %s during a send travels in the same flush', async (_name, first, second, bodies) => {
     startApp();
@@ -250,8 +255,7 @@ describe('sync', () => {
     answer = offline;
     await store.updatePreferences({ defaultPointRadiusM: 40 });
 
-    answer = (call) =>
-      call.method === 'PUT' ? call.fail(new ApiError(500, 'http_error')) : call.reply({ defaultPointRadiusM: 25 });
+    answer = (call) => (call.method === 'PUT' ? call.fail(new ApiError(500, 'http_error')) : call.reply({ defaultPointRadiusM: 25 }));
     await store.syncPreferences();
 
     expect(calls.slice(1).map((call) => call.method)).toEqual(['PUT', 'GET']);

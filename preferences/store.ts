@@ -9,10 +9,10 @@ import {
   hasPending,
   mergePending,
   parsePending,
-  resolvePreferences,
-  subtractSent,
   type PendingPreferences,
   type Preferences,
+  resolvePreferences,
+  subtractSent,
 } from '@/preferences/model';
 import { createStore, neverEqual, useStore } from '@/shell/state/store';
 import { setPalette } from '@/shell/theme/palette';

@@ -1,6 +1,6 @@
 import type { AppInfo, UpdateInfo } from '@/platform/appInfo';
-import { translatorFor } from '@/shell/i18n';
 import { codeText, versionLines } from '@/preferences/versionInfo';
+import { translatorFor } from '@/shell/i18n';
 
 const cs = translatorFor('cs');
 const en = translatorFor('en');

@@ -9,11 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness/chromium';
-import { startServer, type ServerProcess } from '../e2e/harness/serverProcess';
-
+import { type ServerProcess, startServer } from '../e2e/harness/serverProcess';
 import { exportWeb, median } from './benchWebBuild';
 
 const ROOT = join(__dirname, '..');
@@ -56,7 +55,8 @@ interface Subject {
 function bareCopy(): string {
   const copy = mkdtempSync(join(tmpdir(), 'trovenik-bare-'));
   for (const entry of readdirSync(ROOT)) {
-    if (!NOT_COPIED.has(entry)) cpSync(join(ROOT, entry), join(copy, entry), { recursive: true, filter: (from) => !from.includes('/node_modules') });
+    if (!NOT_COPIED.has(entry))
+      cpSync(join(ROOT, entry), join(copy, entry), { recursive: true, filter: (from) => !from.includes('/node_modules') });
   }
   // Hard links: the same packages in moments, and relative workspace links stay inside the copy.
   const linked = spawnSync('cp', ['-al', join(ROOT, 'node_modules'), join(copy, 'node_modules')], { stdio: 'inherit' });
@@ -162,7 +162,8 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       const ours = times.get(key(app, rate))!;
       const base = times.get(key(bare, rate))!;
-      const spread = (values: number[]) => `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+      const spread = (values: number[]) =>
+        `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
       console.log(row([`  ${rate}x CPU, ms`, spread(ours), spread(base), (median(ours) / median(base)).toFixed(2)]));
     }
     const byteRows = (title: string, ours: ReturnType<typeof scriptBytes>, base: ReturnType<typeof scriptBytes>) => {

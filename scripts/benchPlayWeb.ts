@@ -11,11 +11,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness/chromium';
-import { startServer, type ServerProcess } from '../e2e/harness/serverProcess';
-
+import { type ServerProcess, startServer } from '../e2e/harness/serverProcess';
 import { exportWeb } from './benchWebBuild';
 
 const ROOT = join(__dirname, '..');
@@ -64,7 +63,13 @@ function benchGame(id: string, steps: number) {
     published: true,
     startLocation: START,
     steps: [
-      { key: 'riddle', title: 'Hádanka', targetDisplay: 'none', unlockAfter: [], tasks: [{ key: 'r1', type: 'text', prompt: 'Co?', points: 1, answers: ['nic'] }] },
+      {
+        key: 'riddle',
+        title: 'Hádanka',
+        targetDisplay: 'none',
+        unlockAfter: [],
+        tasks: [{ key: 'r1', type: 'text', prompt: 'Co?', points: 1, answers: ['nic'] }],
+      },
       ...targets,
       // The game ends with a step that waits for all the others, so none of them is left out.
       {
@@ -219,7 +224,9 @@ function printRows(rows: Row[]): void {
   console.log('\nAsked of the map engine per fix');
   const sources = [...new Set(rows.flatMap((row) => Object.keys(row.counts.setData)))].sort();
   for (const source of sources) {
-    console.log(`  setData ${source}`.padEnd(26) + rows.map((row) => cell(((row.counts.setData[source] ?? 0) / FIXES).toFixed(2), 24)).join(''));
+    console.log(
+      `  setData ${source}`.padEnd(26) + rows.map((row) => cell(((row.counts.setData[source] ?? 0) / FIXES).toFixed(2), 24)).join(''),
+    );
   }
   const total = (row: Row) => Object.values(row.counts.setData).reduce((sum, n) => sum + n, 0) / FIXES;
   console.log('  setData, all sources'.padEnd(26) + rows.map((row) => cell(total(row).toFixed(2), 24)).join(''));
@@ -242,20 +249,43 @@ async function main(): Promise<void> {
       exportWeb(ROOT, dist);
     }
     server = await startServer({ root: ROOT, webDir: dist, settings: { TROVENIK_LOG_LEVEL: 'error', TROVENIK_RATE_LIMIT_PLAY: '100000' } });
-    for (const [id, steps] of [['bench-50', 50], ['bench-2', 2]] as const) {
+    for (const [id, steps] of [
+      ['bench-50', 50],
+      ['bench-2', 2],
+    ] as const) {
       const file = join(work, `${id}.json`);
       writeFileSync(file, JSON.stringify(benchGame(id, steps)));
-      execFileSync('npm', ['run', '--silent', 'admin', '--', 'import', file], { cwd: ROOT, env: { ...process.env, TROVENIK_DB: server.dbPath }, stdio: ['ignore', 'ignore', 'inherit'] });
+      execFileSync('npm', ['run', '--silent', 'admin', '--', 'import', file], {
+        cwd: ROOT,
+        env: { ...process.env, TROVENIK_DB: server.dbPath },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
     }
     const email = `bench-${randomUUID()}@example.test`;
-    await api(server, '/auth/register', { email, password: PASSWORD, displayName: 'Benchmark', locale: 'cs', termsVersion: '2026-09', acceptTerms: true });
+    await api(server, '/auth/register', {
+      email,
+      password: PASSWORD,
+      displayName: 'Benchmark',
+      locale: 'cs',
+      termsVersion: '2026-09',
+      acceptTerms: true,
+    });
     const { accessToken } = await api<{ accessToken: string }>(server, '/auth/login', { email, password: PASSWORD });
-    const start = (gameId: string) => api<{ sessionId: string }>(server!, '/v1/play/sessions', { gameId, clientId: randomUUID() }, accessToken);
+    const start = (gameId: string) =>
+      api<{ sessionId: string }>(server!, '/v1/play/sessions', { gameId, clientId: randomUUID() }, accessToken);
 
     const rows: Row[] = [];
-    for (const [gameId, label] of [['bench-50', '50 steps'], ['bench-2', '2 steps']] as const) {
+    for (const [gameId, label] of [
+      ['bench-50', '50 steps'],
+      ['bench-2', '2 steps'],
+    ] as const) {
       const { sessionId } = await start(gameId);
-      const context = await browser.newContext({ locale: 'cs-CZ', viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: fixAt(0) });
+      const context = await browser.newContext({
+        locale: 'cs-CZ',
+        viewport: { width: 390, height: 844 },
+        permissions: ['geolocation'],
+        geolocation: fixAt(0),
+      });
       const page = await openPlay(context, server, email, sessionId);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');

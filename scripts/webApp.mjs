@@ -34,7 +34,13 @@ function themeColours(root) {
   const tokens = pathToFileURL(join(root, 'shell', 'theme', 'tokens.ts')).href;
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', `const m = await import(${JSON.stringify(tokens)}); console.log(JSON.stringify((m.colors ?? m.default.colors).light));`],
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const m = await import(${JSON.stringify(tokens)}); console.log(JSON.stringify((m.colors ?? m.default.colors).light));`,
+    ],
     { cwd: root, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`could not read the theme's colours: ${result.stderr}`);
@@ -135,6 +141,8 @@ export function reportWorker(dist, precache) {
   const worker = readFileSync(join(dist, WORKER_FILE));
   const register = statSync(join(dist, REGISTER_FILE)).size;
   console.log(`  ${REGISTER_FILE}: ${register} B, loaded async after the first screen (no blocking work)`);
-  console.log(`  ${WORKER_FILE}: ${kilobytes(worker.length)} (${kilobytes(gzipSync(worker).length)} gzipped), installed after the page has loaded`);
+  console.log(
+    `  ${WORKER_FILE}: ${kilobytes(worker.length)} (${kilobytes(gzipSync(worker).length)} gzipped), installed after the page has loaded`,
+  );
   if (precache) console.log(`  precached by the worker: ${precache.count} files, ${kilobytes(precache.size)}`);
 }

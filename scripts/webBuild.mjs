@@ -13,8 +13,30 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // TROVENIK_WEB_DIST lets parallel builds (several checkouts or test runs) keep apart.
 export const DIST = process.env.TROVENIK_WEB_DIST ? resolve(process.env.TROVENIK_WEB_DIST) : join(ROOT, 'dist');
 
-const SOURCE_DIRS = ['routes', 'navigation', 'config', 'shell', 'account', 'games', 'location', 'play', 'preferences', 'invites', 'platform', 'assets', 'contract'];
-const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/webApp.mjs', 'scripts/webBuild.mjs'];
+const SOURCE_DIRS = [
+  'routes',
+  'navigation',
+  'config',
+  'shell',
+  'account',
+  'games',
+  'location',
+  'play',
+  'preferences',
+  'invites',
+  'platform',
+  'assets',
+  'contract',
+];
+const SOURCE_FILES = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/webApp.mjs',
+  'scripts/webBuild.mjs',
+];
 
 // The web build talks to the server that serves it, so its addresses are relative to that origin;
 // without a map style of its own it shows that server's light and dark styles.
@@ -77,7 +99,9 @@ export function reportScripts(dist = DIST) {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
   if (!existsSync(folder)) return;
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js')).sort()) {
+  for (const name of readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .sort()) {
     const code = readFileSync(join(folder, name));
     const when = page.includes(name) ? 'first screen' : 'loaded when needed';
     console.log(`  ${name}: ${kilobytes(code.length)} (${kilobytes(gzipSync(code).length)} gzipped), ${when}`);

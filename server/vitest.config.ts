@@ -1,5 +1,4 @@
 import { availableParallelism } from 'os';
-
 import { defineConfig } from 'vitest/config';
 
 // Half the cores at most: many suites start servers and play threads of their own, and the machine
@@ -34,7 +33,12 @@ export default defineConfig({
         : [
             {
               extends: true as const,
-              test: { name: 'postgres', include: ['src/**/*.test.ts'], exclude: SQLITE_ONLY, env: { TROVENIK_TEST_DATABASE_URL: postgresUrl } },
+              test: {
+                name: 'postgres',
+                include: ['src/**/*.test.ts'],
+                exclude: SQLITE_ONLY,
+                env: { TROVENIK_TEST_DATABASE_URL: postgresUrl },
+              },
             },
           ]),
     ],

@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 export const STUDIO = fileURLToPath(new URL('.', import.meta.url));
 export const STUDIO_DIST = join(STUDIO, 'dist');
 const ROOT = join(STUDIO, '..');
-const SOURCES = [join(STUDIO, 'src'), join(STUDIO, 'index.html'), join(STUDIO, 'vite.config.ts'), join(ROOT, 'contract'), join(ROOT, 'package-lock.json')];
+const SOURCES = [
+  join(STUDIO, 'src'),
+  join(STUDIO, 'index.html'),
+  join(STUDIO, 'vite.config.ts'),
+  join(ROOT, 'contract'),
+  join(ROOT, 'package-lock.json'),
+];
 
 function listFiles(path, out) {
   if (!existsSync(path)) return;

@@ -64,9 +64,7 @@ export async function startTestServer(path = '/api', handler?: Handler): Promise
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
       const hasBody =
-        chunks.length > 0 ||
-        incoming.headers['content-length'] !== undefined ||
-        incoming.headers['transfer-encoding'] !== undefined;
+        chunks.length > 0 || incoming.headers['content-length'] !== undefined || incoming.headers['transfer-encoding'] !== undefined;
       const body = hasBody ? Buffer.concat(chunks).toString('utf8') : undefined;
       const request: ReceivedRequest = {
         method: incoming.method ?? '',
@@ -95,12 +93,7 @@ export async function startTestServer(path = '/api', handler?: Handler): Promise
 }
 
 /** Replies with `status`, a JSON body (unless undefined) and extra headers. */
-export function replyJson(
-  response: ServerResponse,
-  status: number,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): void {
+export function replyJson(response: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void {
   if (body === undefined) {
     response.writeHead(status, headers).end();
     return;

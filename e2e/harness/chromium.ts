@@ -27,7 +27,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    `No Chromium found on PATH (looked for ${CANDIDATES.join(', ')}). ` +
-      'Install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    `No Chromium found on PATH (looked for ${CANDIDATES.join(', ')}). ` + 'Install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
   );
 }

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startServer, type ServerProcess } from './serverProcess';
+import { type ServerProcess, startServer } from './serverProcess';
 
 export type ExtraServer = ServerProcess;
 
@@ -18,5 +18,11 @@ export async function startExtraServer(
 ): Promise<ExtraServer> {
   const webBuildModule = pathToFileURL(join(__dirname, '..', '..', 'scripts', 'webBuild.mjs')).href;
   const { ROOT, DIST } = (await import(webBuildModule)) as { ROOT: string; DIST: string };
-  return startServer({ root: ROOT, webDir: DIST, settings, keepOutput: true, ...(again ? { port: again.port, dataDir: again.dataDir } : {}) });
+  return startServer({
+    root: ROOT,
+    webDir: DIST,
+    settings,
+    keepOutput: true,
+    ...(again ? { port: again.port, dataDir: again.dataDir } : {}),
+  });
 }

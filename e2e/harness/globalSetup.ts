@@ -24,9 +24,7 @@ function checkBundleUsesOwnOrigin(dist: string): void {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(folder).filter((name) => name.endsWith('.js'));
   if (!bundles.some((name) => API_URL_IN_BUNDLE.test(readFileSync(join(folder, name), 'utf8')))) {
-    throw new Error(
-      `${folder} was not built with TROVENIK_API_URL=/api (a bundler cache from a build with other settings?)`,
-    );
+    throw new Error(`${folder} was not built with TROVENIK_API_URL=/api (a bundler cache from a build with other settings?)`);
   }
 }
 

@@ -15,9 +15,7 @@ export function createMemoryKv(entries: Record<string, string> = {}): MemoryKv {
   const failures: Array<{ operation: KvOperation; error: Error; key?: string }> = [];
 
   function takeFailure(operation: KvOperation, key: string): Error | undefined {
-    const at = failures.findIndex(
-      (failure) => failure.operation === operation && (failure.key === undefined || failure.key === key),
-    );
+    const at = failures.findIndex((failure) => failure.operation === operation && (failure.key === undefined || failure.key === key));
     return at < 0 ? undefined : failures.splice(at, 1)[0].error;
   }
 

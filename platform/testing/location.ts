@@ -1,12 +1,5 @@
 import type * as LocationModule from '@/platform/location';
-import type {
-  HeadingReading,
-  LocationServices,
-  PermissionAnswer,
-  PositionReading,
-  Subscription,
-  WatchOptions,
-} from '@/platform/location';
+import type { HeadingReading, LocationServices, PermissionAnswer, PositionReading, Subscription, WatchOptions } from '@/platform/location';
 
 export type WatchKind = 'position' | 'heading';
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { createContext, type Ref, useContext, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
 import type * as MapModule from '@/platform/map';

@@ -130,7 +130,18 @@ test(`per-fix path of a ${STEPS}-step session`, async () => {
   print(summary('screen, drawing alone (React Profiler actualDuration)', drawing));
   print('(Jest with the React development build: a release build on the phone draws several times faster.)');
   print('redraws per fix, on average, and the drawing time of what they hold:');
-  for (const name of ['LocationFeed', 'PlayMap', 'PlayerMarker', 'MapControls', 'HeatLine', 'GpsBadge', 'ActivePlayView', 'PlayTopBar', 'StepCard', 'TaskBox']) {
+  for (const name of [
+    'LocationFeed',
+    'PlayMap',
+    'PlayerMarker',
+    'MapControls',
+    'HeatLine',
+    'GpsBadge',
+    'ActivePlayView',
+    'PlayTopBar',
+    'StepCard',
+    'TaskBox',
+  ]) {
     const count = ((totals[name] ?? 0) / FIXES).toFixed(2);
     print(`  ${name.padEnd(15)} ${count.padStart(6)}   ${((spentMs[name] ?? 0) / FIXES).toFixed(2)} ms`);
   }

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { demoTargets } from '@/games/sourceDemoTargets';
+import { destinationPoint } from '@/location/geodesy';
+import type { PositionReading } from '@/platform/location';
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
 import { DENIED_FOR_GOOD, GRANTED, memoryLocation, UNDETERMINED } from '@/platform/testing/location';
 import { mapRecorder } from '@/platform/testing/map';
 import { resetVibrations, vibrations } from '@/platform/testing/vibration';
-import type { PositionReading } from '@/platform/location';
-import { colors } from '@/shell/theme';
-import { destinationPoint } from '@/location/geodesy';
-import { demoTargets } from '@/games/sourceDemoTargets';
-
 import { MapTabScreen } from '@/play/mapTab/MapTabScreen';
+import { colors } from '@/shell/theme';
 
-jest.mock('@/platform/vibration', () =>
-  jest.requireActual<typeof import('@/platform/testing/vibration')>('@/platform/testing/vibration').vibrationModule,
+jest.mock(
+  '@/platform/vibration',
+  () => jest.requireActual<typeof import('@/platform/testing/vibration')>('@/platform/testing/vibration').vibrationModule,
 );
 // The controls are drawn only when the map around them is: their draws show the tab's.
 const mockControlsDrawn = jest.fn();
@@ -104,7 +104,7 @@ describe('the permission page', () => {
   });
 });
 
-test('walking redraws the card\'s texts but not the map around it', async () => {
+test("walking redraws the card's texts but not the map around it", async () => {
   await shownAt(P);
   mockControlsDrawn.mockClear();
   await walkTo(destinationPoint(P, 20, 45));
@@ -117,7 +117,9 @@ test('the first fix lays four targets around it, drawn as circles and dots, with
   await shownAt(P);
   const circles = mapRecorder.source('step-circles')?.features ?? [];
   const centres = mapRecorder.source('step-points')?.features ?? [];
-  expect(centres.map((f) => f.properties)).toEqual([1, 2, 3, 4].map((ord) => ({ id: `mock-1-step-${ord}`, ord, color: colors.light.accent })));
+  expect(centres.map((f) => f.properties)).toEqual(
+    [1, 2, 3, 4].map((ord) => ({ id: `mock-1-step-${ord}`, ord, color: colors.light.accent })),
+  );
   expect(circles.map((f) => f.properties)).toEqual([1, 2, 3, 4].map((ord) => ({ id: `mock-1-step-${ord}` })));
   TARGETS.forEach(({ bearingDeg, distanceM }, i) => {
     const centre = destinationPoint(P, bearingDeg, distanceM);

@@ -2,29 +2,28 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MapCamera, MapView } from '@/platform/map';
-import { vibrate } from '@/platform/vibration';
 import { mapStyleFor } from '@/config/settings';
-import { Body, Card, Notice } from '@/shell/kit';
-import { useT } from '@/shell/i18n';
-import { useStoreSelect } from '@/shell/state/store';
-import { fontWeight, kitSizes, mapSizes, radius, space, typography, useTheme } from '@/shell/theme';
+import type { StepPoint } from '@/games/model';
+import { demoTargets } from '@/games/sourceDemoTargets';
 import { formatDistance } from '@/location/geodesy';
 import type { Fix, PositionStore } from '@/location/gps';
 import { LocationPermissionPage } from '@/location/LocationPermissionPage';
 import { followControlsProps, MapControls } from '@/location/MapControls';
 import { PlayerMarker } from '@/location/PlayerMarker';
-import { useHeadingSetting } from '@/location/useHeadingSetting';
 import { createPositionStore } from '@/location/positionStore';
+import { useHeadingSetting } from '@/location/useHeadingSetting';
 import { useLocationWatch } from '@/location/useLocation';
 import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
-import type { StepPoint } from '@/games/model';
-import { demoTargets } from '@/games/sourceDemoTargets';
-
+import { MapCamera, MapView } from '@/platform/map';
+import { vibrate } from '@/platform/vibration';
 import { DEMO_TARGETS_GAME_ID } from '@/play/mapTab/demoTargets';
 import { followGeofence } from '@/play/position/followGeofence';
 import { GeofenceTracker, heatLevel, nearestStep } from '@/play/position/geofence';
 import { TargetLayers } from '@/play/step/TargetLayers';
+import { useT } from '@/shell/i18n';
+import { Body, Card, Notice } from '@/shell/kit';
+import { useStoreSelect } from '@/shell/state/store';
+import { fontWeight, kitSizes, mapSizes, radius, space, typography, useTheme } from '@/shell/theme';
 
 export const ARRIVAL_VIBRATION_MS = 200;
 

@@ -1,7 +1,7 @@
 import { GamePack, readRecord, type Session } from '@trovenik/contract';
 
 import { session as sessionRecord } from '@/games/testing/fixtures';
-import { overlaySession, rebaseProgress, type OfflinePlay } from '@/play/offline/offlinePlay';
+import { type OfflinePlay, overlaySession, rebaseProgress } from '@/play/offline/offlinePlay';
 import { answerOffline, arriveOffline, hintOffline, offlineSteps, startOffline } from '@/play/offline/offlineProgress';
 import packJson from '@/play/offline/testing/fiveSteps.pack.json';
 
@@ -10,7 +10,8 @@ const T0 = Date.parse('2026-09-01T10:00:00.000Z');
 const id = (step: string, task?: string) => (task === undefined ? `sealed-walk:${step}` : `sealed-walk:${step}:${task}`);
 
 /** The server's session at the start: the open step only, read at T0. */
-const atStart = (): Session => sessionRecord({ sessionId: 's1', packVersion: pack.packVersion, score: 0, steps: offlineSteps(startOffline(pack, T0)) });
+const atStart = (): Session =>
+  sessionRecord({ sessionId: 's1', packVersion: pack.packVersion, score: 0, steps: offlineSteps(startOffline(pack, T0)) });
 
 async function playedToCourt(): Promise<OfflinePlay> {
   let progress = startOffline(pack, T0, atStart());
@@ -30,7 +31,9 @@ test('the shown session is the server’s with the phone’s steps, points and h
     ['Courtyard of masks', 'unlocked'],
   ]);
   expect(shown.score).toBe(45);
-  expect(shown.hintsUsed.map((hint) => [hint.taskId, hint.ord, hint.text, hint.penaltyS])).toEqual([[id('start', 'bridge'), 1, "It bears a king's name", 60]]);
+  expect(shown.hintsUsed.map((hint) => [hint.taskId, hint.ord, hint.text, hint.penaltyS])).toEqual([
+    [id('start', 'bridge'), 1, "It bears a king's name", 60],
+  ]);
   expect(shown.penaltyS).toBe(60);
   expect(shown.status).toBe('active');
 });
@@ -63,9 +66,13 @@ test('once the server has judged everything, the progress is brought back to it:
     ...server,
     score: 30,
     steps: steps.map((step) =>
-      step.ord === 2 ? { ...step, state: 'unlocked', solvedAt: null, tasks: step.tasks.map((task) => ({ ...task, solved: false, attemptsLeft: 0 })) } : step,
+      step.ord === 2
+        ? { ...step, state: 'unlocked', solvedAt: null, tasks: step.tasks.map((task) => ({ ...task, solved: false, attemptsLeft: 0 })) }
+        : step,
     ),
-    hintsUsed: [{ id: 'h1', taskId: id('start', 'bridge'), ord: 1, text: "It bears a king's name", penaltyS: 60, usedAt: new Date(T0).toISOString() }],
+    hintsUsed: [
+      { id: 'h1', taskId: id('start', 'bridge'), ord: 1, text: "It bears a king's name", penaltyS: 60, usedAt: new Date(T0).toISOString() },
+    ],
   };
   const rebased = rebaseProgress(progress, read);
   expect(Object.keys(rebased.steps)).toEqual(['0', '1', '2']);
@@ -73,7 +80,11 @@ test('once the server has judged everything, the progress is brought back to it:
   expect(rebased.steps[2].solutionKey).toBeNull();
   expect(rebased.steps[1].solutionKey).toBe(progress.steps[1].solutionKey);
   expect(rebased.tasks[id('cellar', 'door')]).toMatchObject({ solved: false, key: null, wrong: 1 });
-  expect({ scoreDelta: rebased.scoreDelta, penaltyS: rebased.penaltyS, finished: rebased.finished }).toEqual({ scoreDelta: 0, penaltyS: 0, finished: false });
+  expect({ scoreDelta: rebased.scoreDelta, penaltyS: rebased.penaltyS, finished: rebased.finished }).toEqual({
+    scoreDelta: 0,
+    penaltyS: 0,
+    finished: false,
+  });
   // Shown over the server's read, the rebased progress adds nothing of its own.
   const shown = overlaySession(read, { pack, progress: rebased }, T0);
   expect({ score: shown.score, penaltyS: shown.penaltyS, hints: shown.hintsUsed.length }).toEqual({ score: 30, penaltyS: 0, hints: 1 });

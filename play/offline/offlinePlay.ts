@@ -42,7 +42,14 @@ function phoneHints(session: Session, play: OfflinePlay, nowIso: string): Hint[]
       const taken = play.progress.tasks[task.id]?.hintsTaken ?? 0;
       const given = session.hintsUsed.filter((hint) => hint.taskId === task.id).length;
       for (const hint of task.hints.slice(given, taken)) {
-        extra.push({ id: `phone:${task.id}:${hint.ord}`, taskId: task.id, ord: hint.ord, text: hint.text, penaltyS: hint.penaltyS, usedAt: nowIso });
+        extra.push({
+          id: `phone:${task.id}:${hint.ord}`,
+          taskId: task.id,
+          ord: hint.ord,
+          text: hint.text,
+          penaltyS: hint.penaltyS,
+          usedAt: nowIso,
+        });
       }
     }
   }
@@ -69,7 +76,10 @@ export function overlaySession(session: Session, play: OfflinePlay | null, fetch
   const hintsUsed = extra.length === 0 ? session.hintsUsed : [...session.hintsUsed, ...extra];
   const steppedTasks = steps.map((step) => ({
     ...step,
-    tasks: step.tasks.map((task) => ({ ...task, hintsUsed: Math.max(task.hintsUsed, hintsUsed.filter((hint) => hint.taskId === task.id).length) })),
+    tasks: step.tasks.map((task) => ({
+      ...task,
+      hintsUsed: Math.max(task.hintsUsed, hintsUsed.filter((hint) => hint.taskId === task.id).length),
+    })),
   }));
   const finished = play.progress.finished;
   // A game finished on the phone stops its clock when its last step was solved there.

@@ -1,5 +1,6 @@
-import { GamePack, readRecord, type OfflineProgress, type Session } from '@trovenik/contract';
+import { GamePack, type OfflineProgress, readRecord, type Session } from '@trovenik/contract';
 
+import { createMemoryKv } from '@/platform/testing/kv';
 import {
   answerOffline,
   arriveOffline,
@@ -12,7 +13,6 @@ import { savePack } from '@/play/offline/packStore';
 import { saveProgress } from '@/play/offline/progressStore';
 import game from '@/play/offline/testing/fiveSteps.game.json';
 import packJson from '@/play/offline/testing/fiveSteps.pack.json';
-import { createMemoryKv } from '@/platform/testing/kv';
 
 const pack = readRecord(GamePack, packJson) as GamePack;
 const T0 = Date.parse('2026-09-01T10:00:00.000Z');
@@ -37,7 +37,9 @@ const sealedSecrets = (open: ReadonlySet<string>) =>
     .flatMap((step) => [step.title, step.story, String(step.location.lat), String(step.location.lng)]);
 const acceptedAnswers = game.steps.flatMap((step) => step.tasks.flatMap((task) => task.answers.map(String)));
 // Option ids are shown with their options once a step opens; typed answers never are.
-const typedAnswers = game.steps.flatMap((step) => step.tasks.filter((task) => !['choice', 'multi'].includes(task.type)).flatMap((task) => task.answers.map(String)));
+const typedAnswers = game.steps.flatMap((step) =>
+  step.tasks.filter((task) => !['choice', 'multi'].includes(task.type)).flatMap((task) => task.answers.map(String)),
+);
 
 test('the whole game is walked without signal: hints, wrong answers, a lock-out, two steps opening one, to the end', async () => {
   let p = startOffline(pack, T0);
@@ -81,7 +83,8 @@ test('the whole game is walked without signal: hints, wrong answers, a lock-out,
   expect(offlineSteps(p).find((s) => s.id === id('cellar'))?.tasks[0].attemptsLeft).toBe(0);
   const midway = await stored(p);
   expect(midway).toContain('Courtyard of masks');
-  for (const secret of [...sealedSecrets(new Set(['start', 'tower', 'cellar', 'court'])), ...typedAnswers]) expect(midway).not.toContain(secret);
+  for (const secret of [...sealedSecrets(new Set(['start', 'tower', 'cellar', 'court'])), ...typedAnswers])
+    expect(midway).not.toContain(secret);
 
   step = await answerOffline(pack, p, id('court', 'mask'), { choiceIds: ['fox'] }, T0 + 40_000);
   expect(step.verdict).toMatchObject({ kind: 'right', stepSolved: false });
@@ -114,7 +117,9 @@ test.each([
 
 test('a solved task takes no second answer', async () => {
   const { progress } = await answerOffline(pack, startOffline(pack, T0), id('start', 'bridge'), 'Karlův most', T0);
-  await expect(answerOffline(pack, progress, id('start', 'bridge'), 'Karlův most', T0)).resolves.toMatchObject({ verdict: { kind: 'alreadySolved' } });
+  await expect(answerOffline(pack, progress, id('start', 'bridge'), 'Karlův most', T0)).resolves.toMatchObject({
+    verdict: { kind: 'alreadySolved' },
+  });
 });
 
 test('a task of a step still sealed cannot be answered, and its arrival is not taken', async () => {

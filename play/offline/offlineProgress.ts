@@ -2,10 +2,10 @@
 // sealed steps those answers have opened, and the attempts and lock-outs it has counted. Every
 // verdict here is provisional; the server judges each queued action again when it arrives.
 
+import type { GamePack, OfflineProgress, OfflineStep, OfflineTask, PackHint, PackTask, Session, Step } from '@trovenik/contract';
 import { wrongAnswerEffect } from '@trovenik/contract/lockout';
 import { fromBase64url, openText, packAad, sealedStepKey, stepSolutionKey, toBase64url } from '@trovenik/contract/packCrypto';
 import { readPackStepContent } from '@trovenik/contract/readers';
-import type { GamePack, OfflineProgress, OfflineStep, OfflineTask, PackHint, PackTask, Session, Step } from '@trovenik/contract';
 
 import { judgeOffline } from '@/play/offline/judge';
 import { readConfig, readMaxAttempts, readWrongPenalty } from '@/play/tasks/taskConfig';
@@ -51,7 +51,11 @@ function openSealed(pack: GamePack, progress: OfflineProgress, nowMs: number): {
       if (keys.length === 0 || keys.some((key) => key === null)) continue;
       const bytes = keys.map((key) => fromBase64url(key ?? ''));
       if (bytes.some((key) => key === null)) continue;
-      const text = openText(sealedStepKey(packStep.ord, bytes as Uint8Array[]), packStep.sealed, packAad.sealedStep(pack.packVersion, packStep.ord));
+      const text = openText(
+        sealedStepKey(packStep.ord, bytes as Uint8Array[]),
+        packStep.sealed,
+        packAad.sealedStep(pack.packVersion, packStep.ord),
+      );
       const content = text === null ? undefined : readPackStepContent(safeJson(text));
       if (content === undefined || content.ord !== packStep.ord) continue;
       steps[packStep.ord] = { content, unlockedAtMs: nowMs, solvedAtMs: null, solutionKey: null };
@@ -130,7 +134,8 @@ export async function answerOffline(
   const { step, task } = found;
   const state = taskState(progress, taskId);
   if (state.solved || step.solvedAtMs !== null) return { progress, verdict: { kind: 'alreadySolved' } };
-  if (state.lockedUntilMs !== null && state.lockedUntilMs > nowMs) return { progress, verdict: { kind: 'locked', lockedUntilMs: state.lockedUntilMs } };
+  if (state.lockedUntilMs !== null && state.lockedUntilMs > nowMs)
+    return { progress, verdict: { kind: 'locked', lockedUntilMs: state.lockedUntilMs } };
 
   const judgement = await judgeOffline(pack, task, answer);
   if (!judgement.correct) {
@@ -147,19 +152,29 @@ export async function answerOffline(
   const tasks = { ...progress.tasks, [taskId]: { ...state, solved: true, key: toBase64url(judgement.taskKey), lockedUntilMs: null } };
   let next: OfflineProgress = { ...progress, tasks, scoreDelta: progress.scoreDelta + task.points };
   const allSolved = step.content.tasks.every((t) => tasks[t.id]?.solved === true);
-  if (!allSolved) return { progress: next, verdict: { kind: 'right', points: task.points, stepSolved: false, openedSteps: [], finished: false } };
+  if (!allSolved)
+    return { progress: next, verdict: { kind: 'right', points: task.points, stepSolved: false, openedSteps: [], finished: false } };
   // The step's key needs every task's key; a task the server solved leaves it unknown.
   const keys = step.content.tasks.map((t) => fromBase64url(tasks[t.id]?.key ?? ''));
   const solutionKey = keys.every((key) => key !== null && key.length > 0) ? stepSolutionKey(step.content.id, keys as Uint8Array[]) : null;
   const solved = solveStep(pack, next, step, solutionKey, nowMs);
   next = solved.progress;
-  return { progress: next, verdict: { kind: 'right', points: task.points, stepSolved: true, openedSteps: solved.opened, finished: next.finished } };
+  return {
+    progress: next,
+    verdict: { kind: 'right', points: task.points, stepSolved: true, openedSteps: solved.opened, finished: next.finished },
+  };
 }
 
-export type OfflineArrival = { kind: 'arrived'; openedSteps: number[]; finished: boolean } | { kind: 'notOpen' } | { kind: 'hasTasks' } | { kind: 'alreadySolved' };
+export type OfflineArrival =
+  { kind: 'arrived'; openedSteps: number[]; finished: boolean } | { kind: 'notOpen' } | { kind: 'hasTasks' } | { kind: 'alreadySolved' };
 
 /** Solves a step without tasks once the player stands in its circle (the play screen's geofence decides that). */
-export function arriveOffline(pack: GamePack, progress: OfflineProgress, stepId: string, nowMs: number): { progress: OfflineProgress; arrival: OfflineArrival } {
+export function arriveOffline(
+  pack: GamePack,
+  progress: OfflineProgress,
+  stepId: string,
+  nowMs: number,
+): { progress: OfflineProgress; arrival: OfflineArrival } {
   const step = findStep(progress, stepId);
   if (step === null) return { progress, arrival: { kind: 'notOpen' } };
   if (step.content.tasks.length > 0) return { progress, arrival: { kind: 'hasTasks' } };
@@ -187,7 +202,11 @@ export function hintOffline(progress: OfflineProgress, taskId: string): { progre
   if (hint === undefined) return { progress, result: { kind: 'noMoreHints' } };
   if (hint.needsConnection || hint.text === null) return { progress, result: { kind: 'needsConnection' } };
   return {
-    progress: { ...progress, tasks: { ...progress.tasks, [taskId]: { ...state, hintsTaken: state.hintsTaken + 1 } }, penaltyS: progress.penaltyS + hint.penaltyS },
+    progress: {
+      ...progress,
+      tasks: { ...progress.tasks, [taskId]: { ...state, hintsTaken: state.hintsTaken + 1 } },
+      penaltyS: progress.penaltyS + hint.penaltyS,
+    },
     result: { kind: 'hint', hint },
   };
 }

@@ -1,9 +1,9 @@
 import { createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
 import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
+import { createMemoryKv } from '@/platform/testing/kv';
 import { currentPack } from '@/play/offline/packApi';
 import { packKey } from '@/play/offline/packStore';
 import packJson from '@/play/offline/testing/fiveSteps.pack.json';
-import { createMemoryKv } from '@/platform/testing/kv';
 
 let mockRequest: RequestFunction | undefined;
 jest.mock('@/account/authSession', () => ({

@@ -1,7 +1,8 @@
-import packJson from '@/play/offline/testing/fiveSteps.pack.json';
-import { loadPack, packIsCurrent, savePack } from '@/play/offline/packStore';
-import { createMemoryKv } from '@/platform/testing/kv';
 import type { GamePack } from '@trovenik/contract';
+
+import { createMemoryKv } from '@/platform/testing/kv';
+import { loadPack, packIsCurrent, savePack } from '@/play/offline/packStore';
+import packJson from '@/play/offline/testing/fiveSteps.pack.json';
 
 const pack = packJson as GamePack;
 

@@ -1,6 +1,6 @@
 import type { LatLng } from '@/games/model';
 import { destinationPoint, distanceMeters } from '@/location/geodesy';
-import { GeofenceTracker, heatLevel, nearestStep, type GeofenceFix, type GeofenceTarget } from '@/play/position/geofence';
+import { type GeofenceFix, type GeofenceTarget, GeofenceTracker, heatLevel, nearestStep } from '@/play/position/geofence';
 
 const centre: LatLng = { lat: 50.09, lng: 14.42 };
 const a = Object.freeze({ id: 'a', ...centre, radiusM: 20 });
@@ -66,9 +66,7 @@ describe('GeofenceTracker', () => {
 
   test('leaving ignores accuracy', () => {
     const tracker = insideTracker();
-    expect(tracker.update(fixAt(centre, 50, 500))).toEqual([
-      expect.objectContaining({ type: 'exit', stepId: 'a' }),
-    ]);
+    expect(tracker.update(fixAt(centre, 50, 500))).toEqual([expect.objectContaining({ type: 'exit', stepId: 'a' })]);
   });
 
   test('the hysteresis band changes nothing in either direction', () => {
@@ -92,10 +90,7 @@ describe('GeofenceTracker', () => {
     const far = { id: 'far', ...destinationPoint(centre, 180, 200), radiusM: 20 };
     const tracker = new GeofenceTracker([a, far]);
     tracker.update(fixAt(centre, 0));
-    expect(tracker.update({ ...destinationPoint(centre, 180, 195), accuracyM: 5 }).map((e) => e.type)).toEqual([
-      'exit',
-      'enter',
-    ]);
+    expect(tracker.update({ ...destinationPoint(centre, 180, 195), accuracyM: 5 }).map((e) => e.type)).toEqual(['exit', 'enter']);
   });
 
   test('setSteps drops missing targets silently; a returning target starts outside', () => {

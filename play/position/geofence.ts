@@ -31,10 +31,7 @@ export interface GeofenceEvent {
 export type HeatLevel = 'here' | 'hot' | 'warm' | 'cool' | 'cold';
 
 /** Closest target to `point`; of equally distant targets the first in the list wins. */
-export function nearestStep<T extends LatLng>(
-  point: LatLng,
-  steps: readonly T[],
-): { step: T; distanceM: number } | null {
+export function nearestStep<T extends LatLng>(point: LatLng, steps: readonly T[]): { step: T; distanceM: number } | null {
   let best: { step: T; distanceM: number } | null = null;
   for (const step of steps) {
     const distanceM = distanceMeters(point, step);

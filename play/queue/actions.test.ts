@@ -5,16 +5,19 @@ import { setFakeAccount } from '@/account/testing/fakeAuthSession';
 import { nodeFetch, startTestServer } from '@/account/testing/testServer';
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { gamesSource } from '@/games/source';
+import { kv } from '@/platform/kv';
+import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 import * as app from '@/play/queue/actions';
 import { createPlayActions, type FlushEvent, type PlaySource } from '@/play/queue/actions';
-import { kv } from '@/platform/kv';
 import { ACTION_QUEUE_KEY, ActionQueue, MAX_QUEUE, QUEUE_FULL, type QueuedAction, type SendOutcome } from '@/play/queue/queue';
-import { createMemoryKv, type MemoryKv } from '@/platform/testing/kv';
 
 jest.mock('@/games/source', () => ({
   gamesSource: { submitAnswer: jest.fn(), arriveStep: jest.fn(), useHint: jest.fn() },
 }));
-jest.mock('@/account/authSession', () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule);
+jest.mock(
+  '@/account/authSession',
+  () => jest.requireActual<typeof import('@/account/testing/fakeAuthSession')>('@/account/testing/fakeAuthSession').fakeAuthSessionModule,
+);
 
 const T0 = 1_700_000_000_000;
 const POSITION: Position = { lat: 50.08, lng: 14.42, accuracyM: 8, ts: T0 - 1000, mocked: false };
@@ -187,7 +190,17 @@ describe('direct sends', () => {
 
 describe('queued sends', () => {
   function item(extra: Partial<QueuedAction>): QueuedAction {
-    return { clientId: 'q1', kind: 'answer', sessionId: 's1', stepId: 'st1', taskId: 't1', answer: 'x', createdAt: T0, attempts: 0, ...extra };
+    return {
+      clientId: 'q1',
+      kind: 'answer',
+      sessionId: 's1',
+      stepId: 'st1',
+      taskId: 't1',
+      answer: 'x',
+      createdAt: T0,
+      attempts: 0,
+      ...extra,
+    };
   }
 
   test.each([
@@ -218,7 +231,11 @@ describe('queued sends', () => {
 
   test.each<[string, unknown, SendOutcome]>([
     ['a plain error', new Error('boom'), { type: 'retry' }],
-    ['429 with Retry-After', new ApiError(429, 'rate_limited', undefined, undefined, 5000), { type: 'retry', rateLimited: true, retryAfterMs: 5000 }],
+    [
+      '429 with Retry-After',
+      new ApiError(429, 'rate_limited', undefined, undefined, 5000),
+      { type: 'retry', rateLimited: true, retryAfterMs: 5000 },
+    ],
     ['429 without Retry-After', new ApiError(429, 'rate_limited'), { type: 'retry', rateLimited: true }],
     ['no response', new ApiError(0, 'network'), { type: 'retry', unreachable: true }],
     ['401', new ApiError(401, 'unauthorized'), { type: 'retry' }],
@@ -227,7 +244,11 @@ describe('queued sends', () => {
     ['502', new ApiError(502, 'http_error'), { type: 'retry', serverError: true }],
     ['a 2xx that is not the record', new ApiError(200, 'bad_reply'), { type: 'retry' }],
     ['a 4xx without the server’s error record', new ApiError(403, 'http_error'), { type: 'retry' }],
-    ['403 with details', new ApiError(403, 'not_at_step', undefined, { distanceM: 80, allowedM: 30 }), { type: 'drop', status: 403, code: 'not_at_step', info: { distanceM: 80, allowedM: 30 } }],
+    [
+      '403 with details',
+      new ApiError(403, 'not_at_step', undefined, { distanceM: 80, allowedM: 30 }),
+      { type: 'drop', status: 403, code: 'not_at_step', info: { distanceM: 80, allowedM: 30 } },
+    ],
     ['409', new ApiError(409, 'step_solved'), { type: 'drop', status: 409, code: 'step_solved' }],
   ])('a queued send that meets %s gives its outcome', async (_name, error, outcome) => {
     const { source, actions } = setup();
@@ -237,7 +258,11 @@ describe('queued sends', () => {
 
   test('a bad action is dropped on flush and the listeners hear of it', async () => {
     const { actions, events, store } = setup(
-      createMemoryKv({ [ACTION_QUEUE_KEY]: JSON.stringify([{ clientId: 'q1', kind: 'answer', sessionId: 's1', stepId: 'st1', taskId: 't1', answer: {}, attempts: 0 }]) }),
+      createMemoryKv({
+        [ACTION_QUEUE_KEY]: JSON.stringify([
+          { clientId: 'q1', kind: 'answer', sessionId: 's1', stepId: 'st1', taskId: 't1', answer: {}, attempts: 0 },
+        ]),
+      }),
     );
     expect(await actions.flushQueue()).toEqual({ sent: 0, dropped: 1, remaining: 0 });
     expect(events).toEqual([
@@ -269,7 +294,9 @@ describe('queued sends', () => {
 describe('flushing', () => {
   test('a re-arm time already past gives a timer of 500 ms', async () => {
     const store = createMemoryKv({
-      [ACTION_QUEUE_KEY]: JSON.stringify([{ clientId: 'q1', kind: 'hint', sessionId: 's1', taskId: 't1', attempts: 0, notBefore: T0 + 1000 }]),
+      [ACTION_QUEUE_KEY]: JSON.stringify([
+        { clientId: 'q1', kind: 'hint', sessionId: 's1', taskId: 't1', attempts: 0, notBefore: T0 + 1000 },
+      ]),
     });
     // The queue's clock lags the flusher's, so the head still waits while its time looks past.
     const queue = new ActionQueue(store, ACTION_QUEUE_KEY, () => T0);
@@ -500,7 +527,17 @@ describe('replies from a real server', () => {
       );
       const store = createMemoryKv({
         [ACTION_QUEUE_KEY]: JSON.stringify([
-          { clientId: 'q1', kind: 'answer', sessionId: 's1', stepId: 'st1', taskId: 't1', answer: '42', at: T0, createdAt: T0, attempts: 0 },
+          {
+            clientId: 'q1',
+            kind: 'answer',
+            sessionId: 's1',
+            stepId: 'st1',
+            taskId: 't1',
+            answer: '42',
+            at: T0,
+            createdAt: T0,
+            attempts: 0,
+          },
         ]),
       });
       const actions = createPlayActions({ queue: new ActionQueue(store), source });
@@ -510,9 +547,7 @@ describe('replies from a real server', () => {
       await actions.flushQueue();
       actions.cancelRearmTimer();
 
-      expect(server.received.map((request) => request.json)).toEqual([
-        { taskId: 't1', answer: '42', clientId: 'q1', at: T0 },
-      ]);
+      expect(server.received.map((request) => request.json)).toEqual([{ taskId: 't1', answer: '42', clientId: 'q1', at: T0 }]);
       const left = await actions.pendingActions();
       if (fate === 'kept') {
         expect(left).toEqual([expect.objectContaining({ clientId: 'q1' })]);
@@ -558,7 +593,13 @@ describe('a saved rating', () => {
       rated.push({ sessionId, body });
       return Promise.resolve({ rating: body });
     });
-    const actions = createPlayActions({ queue, source, now: () => Date.now(), makeClientId: () => `cid-${rated.length}-${Math.random()}`, rater });
+    const actions = createPlayActions({
+      queue,
+      source,
+      now: () => Date.now(),
+      makeClientId: () => `cid-${rated.length}-${Math.random()}`,
+      rater,
+    });
     const events: FlushEvent[] = [];
     actions.onFlushEvent((event) => events.push(event));
     source.submitAnswer.mockRejectedValueOnce(offline());

@@ -1,22 +1,22 @@
-import { recordReader, SavedRating, type RatingBody } from '@trovenik/contract';
+import { type RatingBody, recordReader, SavedRating } from '@trovenik/contract';
 
 import { authedRequest, getAccountId, identifyAccount } from '@/account/authSession';
 import { ApiError, BAD_REPLY } from '@/account/request';
-import { isJudgedRefusal, isQueueable } from '@/play/queue/unknownOutcome';
 import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Position } from '@/games/model';
 import { isAnswerPayload } from '@/games/rules';
-import { gamesSource, type GamesSource } from '@/games/source';
-import { appKv } from '@/preferences/appKv';
+import { type GamesSource, gamesSource } from '@/games/source';
 import { randomUUID } from '@/platform/random';
 import {
   ActionQueue,
-  QUEUE_FULL,
-  rateLimitBackoffMs,
   type FlushResult,
   type NewQueuedAction,
+  QUEUE_FULL,
   type QueuedAction,
+  rateLimitBackoffMs,
   type SendOutcome,
 } from '@/play/queue/queue';
+import { isJudgedRefusal, isQueueable } from '@/play/queue/unknownOutcome';
+import { appKv } from '@/preferences/appKv';
 
 export interface AnswerAction {
   sessionId: string;
@@ -185,10 +185,13 @@ export function createPlayActions({
     const result = await queue.flush(sendOne, announce, owner);
     if (result.nextRetryAt !== undefined) {
       if (rearmTimer !== undefined) clearTimeout(rearmTimer);
-      rearmTimer = setTimeout(() => {
-        rearmTimer = undefined;
-        void flushQueue();
-      }, Math.min(MAX_TIMER_MS, Math.max(MIN_REARM_MS, result.nextRetryAt - now())));
+      rearmTimer = setTimeout(
+        () => {
+          rearmTimer = undefined;
+          void flushQueue();
+        },
+        Math.min(MAX_TIMER_MS, Math.max(MIN_REARM_MS, result.nextRetryAt - now())),
+      );
     }
     return result;
   }
@@ -199,9 +202,7 @@ export function createPlayActions({
     const rateLimited = error.status === 429 && action.kind !== 'hint';
     const accountId = account?.current();
     const owned = accountId ? { ...action, accountId } : action;
-    const item = rateLimited
-      ? { ...owned, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) }
-      : owned;
+    const item = rateLimited ? { ...owned, rateHits: 1, notBefore: now() + rateLimitBackoffMs(0, error.retryAfterMs) } : owned;
     const pushedOut = await queue.enqueue(item);
     for (const old of pushedOut) announce(old, { type: 'drop', status: 0, code: QUEUE_FULL });
     if (rateLimited) void flushQueue();
@@ -226,7 +227,8 @@ export function createPlayActions({
       const clientId = request.clientId || makeClientId();
       const at = now();
       const { sessionId, stepId, taskId, answer, position } = request;
-      if (request.behindQueued) return queueBehind(withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer, at }, position));
+      if (request.behindQueued)
+        return queueBehind(withPosition({ clientId, kind: 'answer', sessionId, stepId, taskId, answer, at }, position));
       try {
         const body = withPosition({ taskId, answer, clientId }, position);
         return { status: 'done', result: await source.submitAnswer(sessionId, stepId, body) };

@@ -1,5 +1,5 @@
-import { QUEUE_FLUSH_INTERVAL_MS, startQueueFlushing } from '@/play/queue/flushSchedule';
 import { emitForeground, resetAppState } from '@/platform/testing/appState';
+import { QUEUE_FLUSH_INTERVAL_MS, startQueueFlushing } from '@/play/queue/flushSchedule';
 
 jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
 

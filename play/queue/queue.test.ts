@@ -3,16 +3,16 @@ import { createMemoryKv } from '@/platform/testing/kv';
 import {
   ACTION_QUEUE_KEY,
   ActionQueue,
+  isRetryableStatus,
   isStuck,
   MAX_ATTEMPTS,
   MAX_QUEUE,
-  UNREADABLE_KEY,
-  isRetryableStatus,
-  rateLimitBackoffMs,
   type NewQueuedAction,
   type QueuedAction,
   type QueueStore,
+  rateLimitBackoffMs,
   type SendOutcome,
+  UNREADABLE_KEY,
 } from '@/play/queue/queue';
 
 const T0 = 1_700_000_000_000;
@@ -117,17 +117,20 @@ describe('ActionQueue', () => {
     { rateHits: 5, retryAfterMs: undefined, waitMs: 60000 },
     { rateHits: 5, retryAfterMs: 90000, waitMs: 90000 },
     { rateHits: 0, retryAfterMs: 600000, waitMs: 300000 },
-  ])('a rate limit after $rateHits earlier ones with Retry-After $retryAfterMs waits $waitMs ms', async ({ rateHits, retryAfterMs, waitMs }) => {
-    const { store, queue } = setup(stored([{ clientId: 'a', rateHits, attempts: 3 }, { clientId: 'b' }]));
-    const send = jest.fn((): Promise<SendOutcome> => Promise.resolve({ type: 'retry', rateLimited: true, retryAfterMs }));
+  ])(
+    'a rate limit after $rateHits earlier ones with Retry-After $retryAfterMs waits $waitMs ms',
+    async ({ rateHits, retryAfterMs, waitMs }) => {
+      const { store, queue } = setup(stored([{ clientId: 'a', rateHits, attempts: 3 }, { clientId: 'b' }]));
+      const send = jest.fn((): Promise<SendOutcome> => Promise.resolve({ type: 'retry', rateLimited: true, retryAfterMs }));
 
-    const result = await queue.flush(send);
+      const result = await queue.flush(send);
 
-    expect(result).toEqual({ sent: 0, dropped: 0, remaining: 2, nextRetryAt: T0 + waitMs });
-    expect(send).toHaveBeenCalledTimes(1);
-    const [head] = await storedList(store);
-    expect(head).toMatchObject({ clientId: 'a', notBefore: T0 + waitMs, rateHits: (rateHits ?? 0) + 1, attempts: 3 });
-  });
+      expect(result).toEqual({ sent: 0, dropped: 0, remaining: 2, nextRetryAt: T0 + waitMs });
+      expect(send).toHaveBeenCalledTimes(1);
+      const [head] = await storedList(store);
+      expect(head).toMatchObject({ clientId: 'a', notBefore: T0 + waitMs, rateHits: (rateHits ?? 0) + 1, attempts: 3 });
+    },
+  );
 
   test.each([
     ['no reply', { type: 'retry', unreachable: true }, [0, 0, 0], 1],
@@ -154,9 +157,7 @@ describe('ActionQueue', () => {
   });
 
   test('an item the server keeps failing stays queued, stuck, holding its session until it is resumed', async () => {
-    const { queue } = setup(
-      stored([{ clientId: 'a', attempts: MAX_ATTEMPTS - 1 }, { clientId: 'b' }, { clientId: 'c', sessionId: 's2' }]),
-    );
+    const { queue } = setup(stored([{ clientId: 'a', attempts: MAX_ATTEMPTS - 1 }, { clientId: 'b' }, { clientId: 'c', sessionId: 's2' }]));
     const failing = new Set(['a']);
     const send = jest.fn((item: QueuedAction): Promise<SendOutcome> =>
       Promise.resolve(failing.has(item.clientId) ? { type: 'retry', serverError: true } : SENT),

@@ -1,7 +1,7 @@
 import type { SavedRating } from '@trovenik/contract';
 
 import type { AnswerResult, ArriveResult, HintResult } from '@/games/model';
-import { crossTab, type CrossTab } from '@/platform/crossTab';
+import { type CrossTab, crossTab } from '@/platform/crossTab';
 import { parseStoredQueue, type StoredAction } from '@/play/queue/storedActions';
 
 export const RATE_BACKOFF_BASE_MS = 2000;

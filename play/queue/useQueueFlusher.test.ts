@@ -1,8 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 
+import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
 import { flushQueue } from '@/play/queue/actions';
 import { useQueueFlusher } from '@/play/queue/useQueueFlusher';
-import { emitForeground, foregroundListenerCount, resetAppState } from '@/platform/testing/appState';
 
 jest.mock('@/play/queue/actions', () => ({ flushQueue: jest.fn(), cancelRearmTimer: jest.fn() }));
 

@@ -1,10 +1,10 @@
+import type { RatingBody } from '@trovenik/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RatingBody } from '@trovenik/contract';
-
 import { ApiError } from '@/account/request';
 import { USE_MOCK } from '@/config/settings';
+import { isQueueable } from '@/play/queue/unknownOutcome';
 import {
   buildRatingBody,
   clampComment,
@@ -13,14 +13,13 @@ import {
   isChanged,
   isRetryableRatingError,
   MAX_COMMENT,
+  type Rating,
+  type RatingErrorKey,
   ratingErrorOf,
   ratingErrorText,
   STARS,
-  type Rating,
-  type RatingErrorKey,
 } from '@/play/rating/rating';
-import { ratingApi, type RatingApi } from '@/play/rating/ratingApi';
-import { isQueueable } from '@/play/queue/unknownOutcome';
+import { type RatingApi, ratingApi } from '@/play/rating/ratingApi';
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Notice } from '@/shell/kit';
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
@@ -126,11 +125,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queue
   }
 
   const canSend = stars > 0 && (loadFailed || isChanged(existing, stars, comment));
-  const sendTitle = sending
-    ? t('common.sending')
-    : errorKey && isRetryableRatingError(errorKey)
-      ? t('common.retry')
-      : t('rating.send');
+  const sendTitle = sending ? t('common.sending') : errorKey && isRetryableRatingError(errorKey) ? t('common.retry') : t('rating.send');
 
   return (
     <Card>

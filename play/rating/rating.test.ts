@@ -6,10 +6,10 @@ import {
   hidesRating,
   isChanged,
   isRetryableRatingError,
+  type RatingErrorKey,
   ratingErrorKey,
   ratingErrorOf,
   ratingErrorText,
-  type RatingErrorKey,
 } from '@/play/rating/rating';
 
 describe('comments', () => {
@@ -64,7 +64,16 @@ describe('errors', () => {
   });
 
   test('only network, generic, rate limit and not-allowed errors offer a retry', () => {
-    const keys: RatingErrorKey[] = ['network', 'unauthorized', 'ownGame', 'notFinished', 'notAllowed', 'rateLimited', 'validation', 'generic'];
+    const keys: RatingErrorKey[] = [
+      'network',
+      'unauthorized',
+      'ownGame',
+      'notFinished',
+      'notAllowed',
+      'rateLimited',
+      'validation',
+      'generic',
+    ];
     expect(keys.filter(isRetryableRatingError)).toEqual(['network', 'notAllowed', 'rateLimited', 'generic']);
   });
 

@@ -17,14 +17,7 @@ export interface RatingBody {
 }
 
 export type RatingErrorKey =
-  | 'network'
-  | 'unauthorized'
-  | 'ownGame'
-  | 'notFinished'
-  | 'notAllowed'
-  | 'rateLimited'
-  | 'validation'
-  | 'generic';
+  'network' | 'unauthorized' | 'ownGame' | 'notFinished' | 'notAllowed' | 'rateLimited' | 'validation' | 'generic';
 
 export function commentLength(text: string): number {
   return Array.from(text).length;

@@ -8,9 +8,9 @@ import { useLocationWatch } from '@/location/useLocation';
 import { vibrate } from '@/platform/vibration';
 import { currentPack } from '@/play/offline/packApi';
 import { loadProgress, saveProgress } from '@/play/offline/progressStore';
-import * as playActions from '@/play/queue/actions';
 import type { PlayActions } from '@/play/queue/actions';
-import { appKv, type AppKv } from '@/preferences/appKv';
+import * as playActions from '@/play/queue/actions';
+import { type AppKv, appKv } from '@/preferences/appKv';
 
 /** Everything the play screen reaches outside itself; tests hand in doubles. */
 export interface PlayDeps {

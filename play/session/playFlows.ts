@@ -4,9 +4,10 @@ import { ApiError } from '@/account/request';
 import type { AnswerPayload, AnswerResult, ArriveResult, HintResult, Session } from '@/games/model';
 import { playCodeText, playErrorText } from '@/games/playErrorText';
 import { buildPosition, stepLabel } from '@/games/rules';
+import type { PositionStore } from '@/location/positionStore';
 import { packMaxAttempts, rebaseProgress } from '@/play/offline/offlinePlay';
 import { answerOffline, arriveOffline, hintOffline, startOffline } from '@/play/offline/offlineProgress';
-import { newClientId, type FlushEvent } from '@/play/queue/actions';
+import { type FlushEvent, newClientId } from '@/play/queue/actions';
 import { isStuck, QUEUE_FULL } from '@/play/queue/queue';
 import type { PlayDeps } from '@/play/session/playDeps';
 import {
@@ -14,7 +15,12 @@ import {
   foldArriveReply,
   foldHint,
   hintKey,
+  phoneTaskIds,
+  type PhoneVerdict,
+  type PlayState,
+  provisionalNotes,
   refusalText,
+  sameNotes,
   sameSet,
   shownSession,
   withEntry,
@@ -23,14 +29,8 @@ import {
   withoutMember,
   withPhoneVerdict,
   withRefusal,
-  phoneTaskIds,
-  provisionalNotes,
-  sameNotes,
-  type PhoneVerdict,
-  type PlayState,
 } from '@/play/session/playState';
 import type { PlayStore } from '@/play/session/playStore';
-import type { PositionStore } from '@/location/positionStore';
 import { buildTaskAnswer } from '@/play/tasks/taskAnswer';
 import { taskInputSpec } from '@/play/tasks/taskInput';
 import type { Translate } from '@/shell/i18n';
@@ -60,8 +60,7 @@ export interface PlayFlowsInput {
 type SentResult = Extract<FlushEvent['outcome'], { type: 'sent' }>['result'];
 
 const isAnswerResult = (result: SentResult): result is AnswerResult => 'correct' in result;
-const isArriveResult = (result: SentResult): result is ArriveResult =>
-  !('correct' in result) && 'nextSteps' in result;
+const isArriveResult = (result: SentResult): result is ArriveResult => !('correct' in result) && 'nextSteps' in result;
 const isHintResult = (result: SentResult): result is HintResult => 'hint' in result;
 
 export type PlayFlows = ReturnType<typeof createPlayFlows>;
@@ -184,7 +183,8 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     const provisional = provisionalNotes(store.get(), queuedTasks, tr);
     // A "saved" note whose action has gone from the queue (sent from another tab) is no longer true.
     const stale = (taskId: string, text: string) =>
-      (text.startsWith(tr('play.queued')) && !queuedTasks.has(taskId)) || (text.startsWith(tr('play.queuedHint')) && !hintTasks.has(taskId));
+      (text.startsWith(tr('play.queued')) && !queuedTasks.has(taskId)) ||
+      (text.startsWith(tr('play.queuedHint')) && !hintTasks.has(taskId));
     update((s) => {
       const staleNotes = [...s.notes].filter(([taskId, note]) => stale(taskId, note.text)).map(([taskId]) => taskId);
       const phoneTasks = phoneTaskIds(s);
@@ -298,7 +298,9 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
       update((st) => ({ ...st, notes: withEntry(st.notes, taskId, queued) }));
       return;
     }
-    const type = shownSession(store.get())?.steps.flatMap((step) => step.tasks).find((task) => task.id === taskId)?.type;
+    const type = shownSession(store.get())
+      ?.steps.flatMap((step) => step.tasks)
+      .find((task) => task.id === taskId)?.type;
     const { progress, verdict } = await answerOffline(play.pack, play.progress, taskId, answer, d.now());
     if (!isShown()) return;
     commitProgress(progress);
@@ -327,7 +329,8 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
           notes: withEntry(st.notes, taskId, { kind: 'error', text: `${tr('play.queued')} ${said}` }),
           verdicts: withEntry(st.verdicts, clientId, { correct: false, points: -verdict.penalty }),
         };
-        if (verdict.attemptsLeft !== null) next = { ...next, attempts: withEntry(next.attempts, taskId, { left: verdict.attemptsLeft, max }) };
+        if (verdict.attemptsLeft !== null)
+          next = { ...next, attempts: withEntry(next.attempts, taskId, { left: verdict.attemptsLeft, max }) };
         if (verdict.lockedUntilMs !== null) {
           // Lock-outs on screen run on the server's clock.
           next = { ...next, locks: { ...next.locks, [taskId]: new Date(verdict.lockedUntilMs + st.serverOffsetMs).toISOString() } };
@@ -344,14 +347,24 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
   const submit = async (stepId: string, taskId: string) => {
     const { deps: d, sessionId: id } = context();
     const s = store.get();
-    const task = shownSession(s)?.steps.find((step) => step.id === stepId)?.tasks.find((each) => each.id === taskId);
+    const task = shownSession(s)
+      ?.steps.find((step) => step.id === stepId)
+      ?.tasks.find((each) => each.id === taskId);
     if (!id || !task || s.busy.has(taskId)) return;
     const answer = buildTaskAnswer(taskInputSpec(task), s.values.get(taskId) ?? '', s.selections.get(taskId) ?? []);
     if (answer === null) return;
     update((st) => ({ ...st, busy: withMember(st.busy, taskId), notes: withoutEntry(st.notes, taskId) }));
     const clientId = newClientId();
     try {
-      const outcome = await d.actions.submitAnswer({ sessionId: id, stepId, taskId, answer, position: positionNow(), clientId, behindQueued: behindQueued() });
+      const outcome = await d.actions.submitAnswer({
+        sessionId: id,
+        stepId,
+        taskId,
+        answer,
+        position: positionNow(),
+        clientId,
+        behindQueued: behindQueued(),
+      });
       if (!isShown()) return;
       if (outcome.status === 'queued') {
         await judgeOnPhone(taskId, answer, clientId);
@@ -382,7 +395,8 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
     const play = store.get().offline;
     const found = play ? hintOffline(play.progress, taskId) : null;
     if (found?.result.kind === 'hint') commitProgress(found.progress);
-    const text = found?.result.kind === 'needsConnection' ? `${tr('play.queuedHint')} ${tr('play.hintNeedsConnection')}` : tr('play.queuedHint');
+    const text =
+      found?.result.kind === 'needsConnection' ? `${tr('play.queuedHint')} ${tr('play.hintNeedsConnection')}` : tr('play.queuedHint');
     update((st) => ({ ...st, notes: withEntry(st.notes, taskId, { kind: 'ok', text }) }));
   };
 
@@ -442,7 +456,9 @@ export function createPlayFlows({ store, position, context, isShown, arrivalsSta
       const text = full ? tr('play.queueFull') : `${tr('play.queuedDropped')} ${reason}`;
       // The task box may be gone (a hint refused because its task was solved meanwhile), so the
       // screen says it too, naming the action and its step.
-      const told = full ? `${text} ${refusalText(shownSession(store.get()), action, '', tr, l, 'play.notSent')}` : refusalText(shownSession(store.get()), action, reason, tr, l);
+      const told = full
+        ? `${text} ${refusalText(shownSession(store.get()), action, '', tr, l, 'play.notSent')}`
+        : refusalText(shownSession(store.get()), action, reason, tr, l);
       update((st) =>
         withRefusal({ ...st, notes: withEntry(st.notes, action.taskId, { kind: 'error', text }) }, { id: action.clientId, text: told }),
       );

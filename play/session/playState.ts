@@ -1,6 +1,6 @@
 import type { AnswerResult, ArriveResult, HintResult, Session, Step } from '@/games/model';
 import { applyAnswerResult, applyArrive, applyHint, stepLabel } from '@/games/rules';
-import { overlaySession, type OfflinePlay } from '@/play/offline/offlinePlay';
+import { type OfflinePlay, overlaySession } from '@/play/offline/offlinePlay';
 import type { QueuedAction } from '@/play/queue/queue';
 import type { LockMap } from '@/play/tasks/locks';
 import type { KnownAttempts, TaskNote } from '@/play/tasks/taskAnswer';
@@ -280,9 +280,15 @@ export function phoneTaskIds(state: Pick<PlayState, 'offline'>): ReadonlySet<str
  * The saved note of each right answer the phone has judged while it waits in the queue, with the
  * phone's verdict beside it: its task's box has gone, so the note stands on the screen itself.
  */
-export function provisionalNotes(state: Pick<PlayState, 'offline' | 'session'>, queuedTasks: ReadonlySet<string>, t: Translate): ProvisionalNote[] {
+export function provisionalNotes(
+  state: Pick<PlayState, 'offline' | 'session'>,
+  queuedTasks: ReadonlySet<string>,
+  t: Translate,
+): ProvisionalNote[] {
   const notes: ProvisionalNote[] = [];
-  const solvedByServer = new Set(state.session?.steps.flatMap((step) => step.tasks.filter((task) => task.solved).map((task) => task.id)) ?? []);
+  const solvedByServer = new Set(
+    state.session?.steps.flatMap((step) => step.tasks.filter((task) => task.solved).map((task) => task.id)) ?? [],
+  );
   for (const step of Object.values(state.offline?.progress.steps ?? {}).sort((a, b) => a.content.ord - b.content.ord)) {
     for (const task of step.content.tasks) {
       const solved = state.offline?.progress.tasks[task.id]?.solved === true;

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { activeSteps, stepIsWorkable, stepPoints, stepsToArrive, unsolvedTasks } from '@/games/rules';
-import { GeofenceTracker } from '@/play/position/geofence';
+import type { PositionStore } from '@/location/positionStore';
 import { followGeofence } from '@/play/position/followGeofence';
-import { locksKey, parseLocks } from '@/play/tasks/locks';
+import { GeofenceTracker } from '@/play/position/geofence';
 import type { PlayDeps } from '@/play/session/playDeps';
 import { createPlayFlows, type PlayContext } from '@/play/session/playFlows';
-import { initialPlayState, sameSet, shownSession, withEntry, type PlayState } from '@/play/session/playState';
+import { initialPlayState, type PlayState, sameSet, shownSession, withEntry } from '@/play/session/playState';
 import { createPlayStore } from '@/play/session/playStore';
-import type { PositionStore } from '@/location/positionStore';
+import { locksKey, parseLocks } from '@/play/tasks/locks';
 import { useT } from '@/shell/i18n';
 import { useStillShown } from '@/shell/state/useStillShown';
 

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LatLng } from '@/games/model';
 import { distanceMeters, formatDistance } from '@/location/geodesy';
 import type { Fix } from '@/location/gps';
-import { heatLevel } from '@/play/position/geofence';
 import { usePosition } from '@/location/positionStore';
-import { useT, type Translate } from '@/shell/i18n';
+import { heatLevel } from '@/play/position/geofence';
+import { type Translate, useT } from '@/shell/i18n';
 import { Body } from '@/shell/kit';
 import { fontWeight, typography, useTheme } from '@/shell/theme';
 
@@ -31,9 +31,7 @@ const HeatText = memo(function HeatText({ lat, lng, radiusM, t, color }: HeatTex
       [lat, lng, radiusM, t],
     ),
   );
-  return (
-    <Text style={[styles.heat, { color }]}>{heat}</Text>
-  );
+  return <Text style={[styles.heat, { color }]}>{heat}</Text>;
 });
 
 interface HeatTextProps {

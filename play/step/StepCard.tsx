@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Hint, Step } from '@/games/model';
 import { isTasklessStep, stepIsWorkable, stepLabel, unsolvedTasks } from '@/games/rules';
-import { HeatLine } from '@/play/step/HeatLine';
-import type { LockMap } from '@/play/tasks/locks';
 import { hintKey } from '@/play/session/playState';
+import { HeatLine } from '@/play/step/HeatLine';
 import { stepColorHex, textColorOn } from '@/play/step/stepColors';
+import type { LockMap } from '@/play/tasks/locks';
 import type { KnownAttempts, TaskNote } from '@/play/tasks/taskAnswer';
 import { TaskBox } from '@/play/tasks/TaskBox';
 import { useT } from '@/shell/i18n';
@@ -69,9 +69,7 @@ export const StepCard = memo(function StepCard({ step, workable, board }: StepCa
       {step.story ? <Body>{step.story}</Body> : null}
 
       {!workable && target && step.radiusM != null ? <HeatLine target={target} radiusM={step.radiusM} /> : null}
-      {workable && target ? (
-        <Notice kind="success">{isTasklessStep(step) ? t('play.arriving') : t('play.inCircle')}</Notice>
-      ) : null}
+      {workable && target ? <Notice kind="success">{isTasklessStep(step) ? t('play.arriving') : t('play.inCircle')}</Notice> : null}
       {workable && !target ? <Body muted>{t('play.hiddenStep')}</Body> : null}
 
       {workable

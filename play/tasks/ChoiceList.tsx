@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isOptionBlocked, normalizeSelection, type ChoiceSpec } from '@/play/tasks/taskInput';
+import { type ChoiceSpec, isOptionBlocked, normalizeSelection } from '@/play/tasks/taskInput';
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';
 

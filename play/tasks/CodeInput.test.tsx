@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { CodeInput } from '@/play/tasks/CodeInput';
 import { colors } from '@/shell/theme';
@@ -18,7 +18,9 @@ test.each([
   ['a disabled', true, false],
 ])('focus on %s lock rings its active cell without widening the border', (_case, disabled, ringed) => {
   // A full code keeps the last cell active.
-  render(<CodeInput label="Kód: 3 číslic" length={3} value="123" onChange={() => undefined} disabled={disabled} onSubmit={() => undefined} />);
+  render(
+    <CodeInput label="Kód: 3 číslic" length={3} value="123" onChange={() => undefined} disabled={disabled} onSubmit={() => undefined} />,
+  );
   const field = screen.getByLabelText(/^Kód: 3 číslic\./);
   expect(cellOf('3')).toMatchObject({ borderWidth: 1, borderColor: colors.light.outline });
 

@@ -57,7 +57,12 @@ export const CodeInput = memo(function CodeInput({ label, length, value, onChang
                     styles.cell,
                     { backgroundColor: c.surface, borderColor: ringed && index === active ? c.focus : c.outline },
                     // The ring grows outwards as an outline, which takes no room: the digits do not move.
-                    ringed && index === active && { outlineColor: c.focus, outlineWidth: kitSizes.borderFocus - kitSizes.borderThin, outlineStyle: 'solid' },
+                    ringed &&
+                      index === active && {
+                        outlineColor: c.focus,
+                        outlineWidth: kitSizes.borderFocus - kitSizes.borderThin,
+                        outlineStyle: 'solid',
+                      },
                     disabled && styles.dimmed,
                   ]}
                 >

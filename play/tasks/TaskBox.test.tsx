@@ -59,7 +59,7 @@ test('a number field cleans what is typed, uses the numeric keyboard and keeps i
 test.each<[string, Task, string, string]>([
   ['a text answer', task({ id: 't1' }), 'Vaše odpověď', 'Hus'],
   ['a number answer', task({ id: 't1', type: 'number', config: {} }), 'Vaše odpověď (číslo)', '42'],
-])('the keyboard\'s send key sends %s that the button would send, and nothing else', (_name, answered, label, typed) => {
+])("the keyboard's send key sends %s that the button would send, and nothing else", (_name, answered, label, typed) => {
   const { onSubmit, rerenderWith } = renderBox({ task: answered });
   fireEvent(screen.getByLabelText(label), 'submitEditing');
   expect(onSubmit).not.toHaveBeenCalled();

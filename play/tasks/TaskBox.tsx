@@ -5,7 +5,7 @@ import type { Hint, Task } from '@/games/model';
 import { canUseHint, secondsUntil } from '@/games/rules';
 import { ChoiceList } from '@/play/tasks/ChoiceList';
 import { CodeInput } from '@/play/tasks/CodeInput';
-import { buildTaskAnswer, taskAttempts, type KnownAttempts, type TaskNote } from '@/play/tasks/taskAnswer';
+import { buildTaskAnswer, type KnownAttempts, taskAttempts, type TaskNote } from '@/play/tasks/taskAnswer';
 import {
   countdownTickMs,
   formatCountdown,
@@ -49,9 +49,7 @@ export interface TaskBoxProps {
 
 /** Seconds left of a lock-out, redrawn once a minute and every second in the last minute. */
 function useLockCountdown(lockUntil: string | null, serverOffsetMs: number): number {
-  const [secondsLeft, setSecondsLeft] = useState(() =>
-    lockUntil ? secondsUntil(lockUntil, Date.now() + serverOffsetMs) : 0,
-  );
+  const [secondsLeft, setSecondsLeft] = useState(() => (lockUntil ? secondsUntil(lockUntil, Date.now() + serverOffsetMs) : 0));
   useEffect(() => {
     if (!lockUntil) {
       setSecondsLeft(0);
@@ -97,12 +95,7 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
   );
 
   const submitButton = (
-    <Button
-      title={busy ? t('play.sending') : t('play.send')}
-      onPress={submit}
-      loading={busy}
-      disabled={submitDisabled}
-    />
+    <Button title={busy ? t('play.sending') : t('play.send')} onPress={submit} loading={busy} disabled={submitDisabled} />
   );
 
   return (
@@ -176,11 +169,7 @@ export const TaskBox = memo(function TaskBox(props: TaskBoxProps) {
         <Text
           accessibilityLiveRegion="polite"
           aria-live="polite"
-          style={
-            attempts.exhausted
-              ? [styles.exhausted, { color: c.error }]
-              : [styles.small, { color: c.textMuted }]
-          }
+          style={attempts.exhausted ? [styles.exhausted, { color: c.error }] : [styles.small, { color: c.textMuted }]}
         >
           {attempts.exhausted ? t('play.attemptsExhausted') : t('play.attemptsLeft', attempts.left, attempts.max)}
         </Text>

@@ -26,8 +26,6 @@ export function parseLocks(text: string | null | undefined, nowMs: number): Lock
 export function pruneLocks(map: Readonly<Record<string, unknown>>, nowMs: number): LockMap {
   // fromEntries keeps a stored "__proto__" key an ordinary entry.
   return Object.fromEntries(
-    Object.entries(map).filter(
-      (entry): entry is [string, string] => typeof entry[1] === 'string' && Date.parse(entry[1]) > nowMs,
-    ),
+    Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && Date.parse(entry[1]) > nowMs),
   );
 }

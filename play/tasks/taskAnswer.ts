@@ -1,10 +1,10 @@
 import type { AnswerPayload } from '@/games/model';
 import {
+  type AttemptsInfo,
   attemptsInfo,
   buildChoiceAnswer,
   buildLockAnswer,
   buildNumberAnswer,
-  type AttemptsInfo,
   type TaskInputSpec,
 } from '@/play/tasks/taskInput';
 
@@ -43,11 +43,7 @@ export function buildTaskAnswer(spec: TaskInputSpec, value: string, selection: r
  * The attempts line of a task: the latest reply's count when there is one, else the session's;
  * the maximum from the reply, else from the task's settings (text tasks have none).
  */
-export function taskAttempts(
-  spec: TaskInputSpec,
-  taskAttemptsLeft: number | undefined,
-  known: KnownAttempts | null,
-): AttemptsInfo | null {
+export function taskAttempts(spec: TaskInputSpec, taskAttemptsLeft: number | undefined, known: KnownAttempts | null): AttemptsInfo | null {
   const left = known ? known.left : taskAttemptsLeft;
   const configured = spec.kind === 'text' || spec.kind === 'unsupported' ? null : spec.maxAttempts;
   const max = known && known.max !== null ? known.max : configured;

@@ -1,4 +1,4 @@
-import { taskInputSpec, type TaskInputSpec } from '@/play/tasks/taskInput';
+import { type TaskInputSpec, taskInputSpec } from '@/play/tasks/taskInput';
 
 function task(type: string, config?: unknown) {
   return Object.freeze({ type, config: config === undefined ? undefined : Object.freeze(config) });

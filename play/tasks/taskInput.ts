@@ -1,29 +1,23 @@
 import { DECIMALS_MAX } from '@trovenik/contract/values';
 
 import { isIntegerIn, readConfig, readMaxAttempts, readWrongPenalty, type TaskInputSource } from '@/play/tasks/taskConfig';
-import { choiceSpec, type ChoiceSpec } from '@/play/tasks/taskInputChoice';
+import { type ChoiceSpec, choiceSpec } from '@/play/tasks/taskInputChoice';
 import { LOCK_LENGTH_MAX, LOCK_LENGTH_MIN } from '@/play/tasks/taskInputLock';
 
+export { type AttemptsInfo, attemptsInfo, countdownTickMs, formatCountdown, isLongPause } from '@/play/tasks/taskAttempts';
 export type { TaskInputSource } from '@/play/tasks/taskConfig';
 export {
   buildChoiceAnswer,
+  type ChoiceAnswer,
+  type ChoiceOption,
+  type ChoiceSpec,
   choiceSpec,
   isOptionBlocked,
   isSelectionValid,
   normalizeSelection,
   optionText,
   toggleChoice,
-  type ChoiceAnswer,
-  type ChoiceOption,
-  type ChoiceSpec,
 } from '@/play/tasks/taskInputChoice';
-export {
-  buildNumberAnswer,
-  NUMBER_INPUT_MAX_LEN,
-  numberKeyboardType,
-  sanitizeNumberInput,
-  type NumberKeyboardType,
-} from '@/play/tasks/taskInputNumber';
 export {
   applyLockInput,
   buildLockAnswer,
@@ -32,7 +26,13 @@ export {
   lockCells,
   sanitizeLockInput,
 } from '@/play/tasks/taskInputLock';
-export { attemptsInfo, countdownTickMs, formatCountdown, isLongPause, type AttemptsInfo } from '@/play/tasks/taskAttempts';
+export {
+  buildNumberAnswer,
+  NUMBER_INPUT_MAX_LEN,
+  type NumberKeyboardType,
+  numberKeyboardType,
+  sanitizeNumberInput,
+} from '@/play/tasks/taskInputNumber';
 
 /** How a task is answered. `decimals` and `wrongPenalty` are carried for display only. */
 export type TaskInputSpec =

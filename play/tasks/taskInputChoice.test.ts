@@ -1,12 +1,12 @@
 import {
   buildChoiceAnswer,
+  type ChoiceSpec,
   choiceSpec,
   isOptionBlocked,
   isSelectionValid,
   normalizeSelection,
   optionText,
   toggleChoice,
-  type ChoiceSpec,
 } from '@/play/tasks/taskInput';
 
 function deepFreeze<T>(value: T): T {
@@ -82,7 +82,14 @@ describe('choiceSpec', () => {
   });
 
   test.each<[string, unknown]>([
-    ['a repeated id', [{ id: 'a', text: 'A' }, { id: 'a', text: 'B' }, { id: 'c', text: 'C' }]],
+    [
+      'a repeated id',
+      [
+        { id: 'a', text: 'A' },
+        { id: 'a', text: 'B' },
+        { id: 'c', text: 'C' },
+      ],
+    ],
     ['an empty id', [{ id: '', text: 'A' }, ...abcd]],
     ['an id that is no text', [{ id: 1, text: 'A' }, ...abcd]],
     ['a text blank in every language', [...abcd, { id: 'e', text: { cs: ' ', en: '' } }]],

@@ -103,9 +103,5 @@ export function buildChoiceAnswer(spec: ChoiceSpec, selection: readonly string[]
 
 /** An unselected multi option that cannot be added because the selection is full. */
 export function isOptionBlocked(spec: ChoiceSpec, selection: readonly string[], optionId: string): boolean {
-  return (
-    spec.kind === 'multi' &&
-    !selection.includes(optionId) &&
-    normalizeSelection(spec, selection).length >= spec.max
-  );
+  return spec.kind === 'multi' && !selection.includes(optionId) && normalizeSelection(spec, selection).length >= spec.max;
 }

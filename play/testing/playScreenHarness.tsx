@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
+import type { GamePack } from '@trovenik/contract';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import type { GamePack } from '@trovenik/contract';
 
 import type { LatLng, Session } from '@/games/model';
 import { createMySessions } from '@/games/mySessions';
@@ -16,10 +15,10 @@ import { mapRecorder } from '@/platform/testing/map';
 import { resetRandom } from '@/platform/testing/random';
 import { savePack } from '@/play/offline/packStore';
 import { loadProgress, saveProgress } from '@/play/offline/progressStore';
-import { createPlayActions, type PlayActions } from '@/play/queue/actions';
-import type { PlayDeps } from '@/play/session/playDeps';
 import { PlayScreen } from '@/play/PlayScreen';
+import { createPlayActions, type PlayActions } from '@/play/queue/actions';
 import { ActionQueue } from '@/play/queue/queue';
+import type { PlayDeps } from '@/play/session/playDeps';
 import { createPlaySource, type PlaySourceDouble } from '@/play/testing/playSource';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };

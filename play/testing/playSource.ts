@@ -1,13 +1,5 @@
 import { ApiError } from '@/account/request';
-import type {
-  AnswerRequest,
-  AnswerResult,
-  ArriveRequest,
-  ArriveResult,
-  HintRequest,
-  HintResult,
-  Session,
-} from '@/games/model';
+import type { AnswerRequest, AnswerResult, ArriveRequest, ArriveResult, HintRequest, HintResult, Session } from '@/games/model';
 import type { GamesSource } from '@/games/sourceTypes';
 
 type Reply<T> = T | Error | ((request: never) => T);

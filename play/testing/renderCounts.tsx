@@ -1,4 +1,4 @@
-import { memo, Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { type ComponentType, memo, Profiler, type ProfilerOnRenderCallback } from 'react';
 
 // Counts how often components draw, through React's Profiler. A test swaps a module for its
 // profiled copy:

@@ -2,17 +2,11 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { login, loginWithGoogle } from '@/account/authSession';
 import { EmailField, PasswordField } from '@/account/AuthFields';
+import { authErrorKey, hasErrors, type LoginErrors, loginErrors, normalizeEmail } from '@/account/authForm';
+import { login, loginWithGoogle } from '@/account/authSession';
 import { ConsentLine } from '@/account/ConsentLine';
-import { authErrorKey, hasErrors, loginErrors, normalizeEmail, type LoginErrors } from '@/account/authForm';
-import {
-  GoogleSignInError,
-  googleErrorMessage,
-  isGoogleSignInAvailable,
-  newNonce,
-  requestGoogleIdToken,
-} from '@/account/googleSignIn';
+import { googleErrorMessage, GoogleSignInError, isGoogleSignInAvailable, newNonce, requestGoogleIdToken } from '@/account/googleSignIn';
 import { useT } from '@/shell/i18n';
 import { Body, Button, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';
 import { typography, useTheme } from '@/shell/theme';

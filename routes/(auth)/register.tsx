@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { register } from '@/account/authSession';
 import { EmailField, PasswordField } from '@/account/AuthFields';
+import { authErrorKey, hasErrors, normalizeEmail, type RegisterErrors, registerErrors } from '@/account/authForm';
+import { register } from '@/account/authSession';
 import { ConsentLine } from '@/account/ConsentLine';
-import { authErrorKey, hasErrors, normalizeEmail, registerErrors, type RegisterErrors } from '@/account/authForm';
 import { TERMS_VERSION } from '@/config/settings';
 import { deviceLocale, useT } from '@/shell/i18n';
 import { Body, Button, Field, H1, LinkButton, Logo, Notice, Screen } from '@/shell/kit';

@@ -24,10 +24,7 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: c.textMuted,
       }}
     >
-      <Tabs.Screen
-        name="games"
-        options={{ title: t('tabs.games'), tabBarIcon: ({ color }) => <TabIcon glyph="list" color={color} /> }}
-      />
+      <Tabs.Screen name="games" options={{ title: t('tabs.games'), tabBarIcon: ({ color }) => <TabIcon glyph="list" color={color} /> }} />
       <Tabs.Screen
         name="index"
         options={{ title: t('tabs.map'), headerShown: false, tabBarIcon: ({ color }) => <TabIcon glyph="target" color={color} /> }}

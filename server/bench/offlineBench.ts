@@ -3,13 +3,15 @@
 // build one. Figures at several costs are printed side by side, with the unthrottled browser as
 // the baseline of the same run, so that the pack's cost can be chosen from them.
 import { readdirSync, readFileSync } from 'node:fs';
+
 import { deriveAnswerKey, type PackKdf } from '@trovenik/contract';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+
 import { findChromium } from '../../e2e/harness/chromium.ts';
 import { parseGameFile } from '../src/content/gameFile.js';
-import { indexGame } from '../src/play/library.js';
 import { buildPack, deriveOnServer, PACK_KDF } from '../src/pack/buildPack.js';
+import { indexGame } from '../src/play/library.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const COSTS: PackKdf[] = [12, 13, 14].map((logN) => ({ name: 'scrypt', logN, r: 8, p: 1 }));
@@ -32,7 +34,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-const label = (kdf: PackKdf) => `scrypt N=2^${kdf.logN} r=${kdf.r} p=${kdf.p}${kdf.logN === PACK_KDF.logN ? ' (the pack\'s)' : ''}`;
+const label = (kdf: PackKdf) => `scrypt N=2^${kdf.logN} r=${kdf.r} p=${kdf.p}${kdf.logN === PACK_KDF.logN ? " (the pack's)" : ''}`;
 
 async function browserTimes(): Promise<Map<string, { plain: number; throttled: number }>> {
   // The phone's own derivation code, bundled for the page as the web build bundles it.
@@ -55,17 +57,20 @@ async function browserTimes(): Promise<Map<string, { plain: number; throttled: n
     const results = new Map<string, { plain: number; throttled: number }>();
     for (const kdf of COSTS) {
       const once = () =>
-        page.evaluate(async ([k, rounds]) => {
-          const derive = (window as unknown as { derive: (kdf: unknown, salt: Uint8Array, form: string) => Promise<Uint8Array> }).derive;
-          await derive(k, new Uint8Array(16).fill(7), 'warm-up');
-          const times: number[] = [];
-          for (let i = 0; i < rounds; i++) {
-            const start = performance.now();
-            await derive(k, new Uint8Array(16).fill(7), 'karluv most');
-            times.push(performance.now() - start);
-          }
-          return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-        }, [kdf, ROUNDS] as const);
+        page.evaluate(
+          async ([k, rounds]) => {
+            const derive = (window as unknown as { derive: (kdf: unknown, salt: Uint8Array, form: string) => Promise<Uint8Array> }).derive;
+            await derive(k, new Uint8Array(16).fill(7), 'warm-up');
+            const times: number[] = [];
+            for (let i = 0; i < rounds; i++) {
+              const start = performance.now();
+              await derive(k, new Uint8Array(16).fill(7), 'karluv most');
+              times.push(performance.now() - start);
+            }
+            return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+          },
+          [kdf, ROUNDS] as const,
+        );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const plain = await once();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -87,13 +92,19 @@ for (const kdf of COSTS) {
   const js = await timed(() => deriveAnswerKey(kdf, salt, 'karluv most'));
   const native = await timed(() => deriveOnServer(kdf, salt, 'karluv most'));
   const page = browser.get(label(kdf));
-  console.log(`${label(kdf).padEnd(34)}${ms(js)}${ms(native).padStart(10)}${ms(page?.plain ?? NaN).padStart(10)}${ms(page?.throttled ?? NaN).padStart(11)}`);
+  console.log(
+    `${label(kdf).padEnd(34)}${ms(js)}${ms(native).padStart(10)}${ms(page?.plain ?? NaN).padStart(10)}${ms(page?.throttled ?? NaN).padStart(11)}`,
+  );
 }
 
 console.log(`\nPacks of the seed games at the pack's cost (${label(PACK_KDF)}):`);
-console.log(`${'game'.padEnd(28)}${'steps'.padStart(6)}${'answers'.padStart(9)}${'bytes'.padStart(9)}${'per step'.padStart(10)}${'build'.padStart(10)}`);
+console.log(
+  `${'game'.padEnd(28)}${'steps'.padStart(6)}${'answers'.padStart(9)}${'bytes'.padStart(9)}${'per step'.padStart(10)}${'build'.padStart(10)}`,
+);
 const dir = new URL('../content/', import.meta.url);
-for (const name of readdirSync(dir).filter((file) => file.endsWith('.json')).sort()) {
+for (const name of readdirSync(dir)
+  .filter((file) => file.endsWith('.json'))
+  .sort()) {
   const game = parseGameFile(JSON.parse(readFileSync(new URL(name, dir), 'utf8')));
   const version = indexGame(`bench-${game.id}`, game);
   const start = performance.now();

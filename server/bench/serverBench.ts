@@ -3,14 +3,16 @@
 // answers mixed with session reads, and prints requests per second, p99 latency, CPU time per
 // request and resident memory beside the bare process's, measured in rounds between the route's own.
 // Traffic goes only to 127.0.0.1; every run is bounded by its duration or by its number of requests.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
+
 import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
 
 const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,7 +55,16 @@ function walkGame(id: string, count: number) {
       location: { lat: GATE.lat + i * 0.0005, lng: GATE.lng + i * 0.0003 },
       radiusM: 40,
       unlockAfter: [] as string[],
-      tasks: [{ key: `q${i + 1}`, type: 'text', prompt: 'How many windows face the square?', points: 1, answers: ['seven'], hints: [{ text: 'Count the top row too.' }] }],
+      tasks: [
+        {
+          key: `q${i + 1}`,
+          type: 'text',
+          prompt: 'How many windows face the square?',
+          points: 1,
+          answers: ['seven'],
+          hints: [{ text: 'Count the top row too.' }],
+        },
+      ],
     })).concat({
       key: 'end',
       title: 'The end',
@@ -80,15 +91,31 @@ const BENCH_GAME = {
   published: true,
   startLocation: GATE,
   steps: [
-    { key: 'desk', targetDisplay: 'none', unlockAfter: [], tasks: [{ key: 'riddle', type: 'text', points: 1, answers: ['the right answer'] }] },
-    { key: 'gate', location: GATE, radiusM: 50, unlockAfter: [], tasks: [{ key: 'sign', type: 'text', points: 1, answers: ['the right answer'] }] },
+    {
+      key: 'desk',
+      targetDisplay: 'none',
+      unlockAfter: [],
+      tasks: [{ key: 'riddle', type: 'text', points: 1, answers: ['the right answer'] }],
+    },
+    {
+      key: 'gate',
+      location: GATE,
+      radiusM: 50,
+      unlockAfter: [],
+      tasks: [{ key: 'sign', type: 'text', points: 1, answers: ['the right answer'] }],
+    },
     {
       key: 'safe',
       targetDisplay: 'none',
       unlockAfter: [],
       tasks: [{ key: 'code', type: 'lock', config: { length: 4, maxAttempts: 1 }, points: 1, answers: ['4711'] }],
     },
-    ...RIGHT_STEPS.map((key) => ({ key, targetDisplay: 'none', unlockAfter: [], tasks: [{ key: `${key}-q`, type: 'text', points: 1, answers: ['yes'] }] })),
+    ...RIGHT_STEPS.map((key) => ({
+      key,
+      targetDisplay: 'none',
+      unlockAfter: [],
+      tasks: [{ key: `${key}-q`, type: 'text', points: 1, answers: ['yes'] }],
+    })),
     {
       key: 'end',
       targetDisplay: 'none',
@@ -253,7 +280,10 @@ async function measure(targets: Targets, routes: [string, () => autocannon.Optio
   return rows;
 }
 
-function answerRequest(base: string, pick: () => { token: string; sessionId: string; stepKey: string; taskKey: string; answer: string; position?: object }) {
+function answerRequest(
+  base: string,
+  pick: () => { token: string; sessionId: string; stepKey: string; taskKey: string; answer: string; position?: object },
+) {
   return {
     url: base,
     requests: [
@@ -300,7 +330,14 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const cpuPer = (f: Figures) => f.cpuUs / Math.max(f.requests, 1);
 
 function report(rows: Row[]): void {
-  const line = (cells: string[]) => console.log(cells[0]!.padEnd(44) + cells.slice(1).map((c) => c.padStart(10)).join(''));
+  const line = (cells: string[]) =>
+    console.log(
+      cells[0]!.padEnd(44) +
+        cells
+          .slice(1)
+          .map((c) => c.padStart(10))
+          .join(''),
+    );
   const bare = figures();
   for (const rounds of new Set(rows.map((row) => row.bare))) {
     bare.requests += rounds.requests;
@@ -311,9 +348,21 @@ function report(rows: Row[]): void {
   }
   console.log('');
   console.log(`p99: the median of the ${ROUNDS} rounds. "of bare": beside the bare Fastify process in the rounds between.`);
-  console.log('CPU: the serving process\'s CPU time (all its threads) over the rounds, per request. RSS: its largest during the rounds.');
+  console.log("CPU: the serving process's CPU time (all its threads) over the rounds, per request. RSS: its largest during the rounds.");
   line(['route', 'req/s', 'of bare', 'CPU µs', 'of bare', 'p99 ms', 'RSS MB', 'of bare', 'requests', 'non-2xx', 'errors']);
-  line(['bare Fastify hello-world (baseline)', rate(bare).toFixed(0), '1.00', cpuPer(bare).toFixed(1), '1.00', String(median(bare.p99)), (bare.rss / MB).toFixed(0), '1.00', String(bare.requests), '0', '0']);
+  line([
+    'bare Fastify hello-world (baseline)',
+    rate(bare).toFixed(0),
+    '1.00',
+    cpuPer(bare).toFixed(1),
+    '1.00',
+    String(median(bare.p99)),
+    (bare.rss / MB).toFixed(0),
+    '1.00',
+    String(bare.requests),
+    '0',
+    '0',
+  ]);
   for (const { name, route, bare: beside } of rows) {
     line([
       name,
@@ -344,7 +393,9 @@ function report(rows: Row[]): void {
     const ratio = rate(long.route) / rate(long.bare) / (rate(short.route) / rate(short.bare));
     console.log(`  session read, 50 steps: ${ratio.toFixed(2)} of a 2-step one's req/s (at least 0.5)`);
   }
-  console.log(`  RSS under load: ${(rssMost / MB).toFixed(0)} MB, ${(rssMost / Math.max(bare.rss, 1)).toFixed(2)}x bare Fastify (at most 2.5)`);
+  console.log(
+    `  RSS under load: ${(rssMost / MB).toFixed(0)} MB, ${(rssMost / Math.max(bare.rss, 1)).toFixed(2)}x bare Fastify (at most 2.5)`,
+  );
   console.log('');
 }
 
@@ -419,11 +470,15 @@ async function main(): Promise<void> {
     bare = started.process;
     const targets: Targets = { base, pid: server.pid!, bareBase: started.base, barePid: bare.pid! };
     console.log(`Bare Fastify on ${started.base}`);
-    console.log(`RSS once started: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB, bare Fastify ${(rssBytes(targets.barePid) / MB).toFixed(0)} MB`);
+    console.log(
+      `RSS once started: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB, bare Fastify ${(rssBytes(targets.barePid) / MB).toFixed(0)} MB`,
+    );
     console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS + WALK_GAMES.length} sessions for each…`);
     const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
     console.log(`RSS after the sign-ups: server ${(rssBytes(targets.pid) / MB).toFixed(0)} MB`);
-    console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare Fastify process.`);
+    console.log(
+      `Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare Fastify process.`,
+    );
 
     let next = 0;
     const pick = () => players[next++ % players.length]!;
@@ -453,21 +508,36 @@ async function main(): Promise<void> {
       console.log(`(no web build in ${WEB_DIR}: the entry script is not measured; BENCH_WEB_DIR names another)`);
     }
     rows.push(...(await measure(targets, [[WRONG, () => answerRequest(base, wrong('desk', 'riddle', 'a wrong guess'))]])));
-    rows.push(...(await measure(targets, [['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
+    rows.push(
+      ...(await measure(targets, [
+        ['answers alone: wrong, position checked', () => answerRequest(base, wrong('gate', 'sign', 'a wrong guess', atGate))],
+      ])),
+    );
 
     // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
     const rights = RIGHT_STEPS.flatMap((stepKey) =>
-      players.flatMap((player) => player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' }))),
+      players.flatMap((player) =>
+        player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' })),
+      ),
     );
     let nextRight = 0;
     const perRound = Math.floor(rights.length / ROUNDS);
-    rows.push(...(await measure(targets, [['answers alone: right', () => ({ ...answerRequest(base, () => rights[nextRight++]!), amount: perRound })]])));
+    rows.push(
+      ...(await measure(targets, [
+        ['answers alone: right', () => ({ ...answerRequest(base, () => rights[nextRight++]!), amount: perRound })],
+      ])),
+    );
 
     // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than its rounds.
     for (const player of players) {
       for (let i = 0; i < 2; i++) {
         const taskId = 'bench:safe:code';
-        const res = await post(base, `/api/v1/play/sessions/${player.sessionId}/steps/bench%3Asafe/answers`, { taskId, answer: '0000', clientId: randomUUID() }, player.token);
+        const res = await post(
+          base,
+          `/api/v1/play/sessions/${player.sessionId}/steps/bench%3Asafe/answers`,
+          { taskId, answer: '0000', clientId: randomUUID() },
+          player.token,
+        );
         if (!res.ok) throw new Error(`locking the safe failed with ${res.status}`);
       }
     }
@@ -514,8 +584,12 @@ async function sustainedWrites(base: string, dbFile: string, answers: autocannon
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const rate = result.requests.total / Math.max(result.duration, 0.001);
     const perAnswerKb = (sizeOf(dbFile) / Math.max(result.requests.total, 1) / 1024).toFixed(2);
-    console.log(`answers: ${result.requests.total} (${Math.round(rate)}/s, p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors})`);
-    console.log(`write-ahead log: largest ${(largest / MB).toFixed(1)} MB, at the end of the load ${(afterLoad / MB).toFixed(1)} MB, after idling and three more writes ${(sizeOf(wal) / MB).toFixed(1)} MB`);
+    console.log(
+      `answers: ${result.requests.total} (${Math.round(rate)}/s, p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors})`,
+    );
+    console.log(
+      `write-ahead log: largest ${(largest / MB).toFixed(1)} MB, at the end of the load ${(afterLoad / MB).toFixed(1)} MB, after idling and three more writes ${(sizeOf(wal) / MB).toFixed(1)} MB`,
+    );
     console.log(`database: ${(sizeOf(dbFile) / MB).toFixed(1)} MB (${perAnswerKb} KB an answer)`);
   } finally {
     clearInterval(sampler);

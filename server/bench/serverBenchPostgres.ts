@@ -4,13 +4,14 @@
 // requests per second and p99 latency beside a bare route of the same server, measured in rounds
 // between the route's own.
 // Traffic goes only to 127.0.0.1; every run is bounded by its duration or by its number of requests.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
 import pg from 'pg';
 
@@ -47,15 +48,31 @@ const BENCH_GAME = {
   published: true,
   startLocation: GATE,
   steps: [
-    { key: 'desk', targetDisplay: 'none', unlockAfter: [], tasks: [{ key: 'riddle', type: 'text', points: 1, answers: ['the right answer'] }] },
-    { key: 'gate', location: GATE, radiusM: 50, unlockAfter: [], tasks: [{ key: 'sign', type: 'text', points: 1, answers: ['the right answer'] }] },
+    {
+      key: 'desk',
+      targetDisplay: 'none',
+      unlockAfter: [],
+      tasks: [{ key: 'riddle', type: 'text', points: 1, answers: ['the right answer'] }],
+    },
+    {
+      key: 'gate',
+      location: GATE,
+      radiusM: 50,
+      unlockAfter: [],
+      tasks: [{ key: 'sign', type: 'text', points: 1, answers: ['the right answer'] }],
+    },
     {
       key: 'safe',
       targetDisplay: 'none',
       unlockAfter: [],
       tasks: [{ key: 'code', type: 'lock', config: { length: 4, maxAttempts: 1 }, points: 1, answers: ['4711'] }],
     },
-    ...RIGHT_STEPS.map((key) => ({ key, targetDisplay: 'none', unlockAfter: [], tasks: [{ key: `${key}-q`, type: 'text', points: 1, answers: ['yes'] }] })),
+    ...RIGHT_STEPS.map((key) => ({
+      key,
+      targetDisplay: 'none',
+      unlockAfter: [],
+      tasks: [{ key: `${key}-q`, type: 'text', points: 1, answers: ['yes'] }],
+    })),
     {
       key: 'end',
       targetDisplay: 'none',
@@ -204,7 +221,10 @@ async function measure(bases: string[], routes: [string, (base: string) => autoc
   return rows;
 }
 
-function answerRequest(base: string, pick: () => { token: string; sessionId: string; stepKey: string; taskKey: string; answer: string; position?: object }) {
+function answerRequest(
+  base: string,
+  pick: () => { token: string; sessionId: string; stepKey: string; taskKey: string; answer: string; position?: object },
+) {
   return {
     url: base,
     requests: [
@@ -248,7 +268,14 @@ const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 function report(rows: Row[]): void {
-  const line = (cells: string[]) => console.log(cells[0]!.padEnd(46) + cells.slice(1).map((c) => c.padStart(10)).join(''));
+  const line = (cells: string[]) =>
+    console.log(
+      cells[0]!.padEnd(46) +
+        cells
+          .slice(1)
+          .map((c) => c.padStart(10))
+          .join(''),
+    );
   const bare = figures();
   for (const rounds of new Set(rows.map((row) => row.bare))) {
     bare.requests += rounds.requests;
@@ -260,7 +287,15 @@ function report(rows: Row[]): void {
   line(['route', 'req/s', 'of bare', 'p99 ms', 'requests', 'non-2xx', 'errors']);
   line(['GET /api/health (bare route)', rate(bare).toFixed(0), '1.000', String(median(bare.p99)), String(bare.requests), '0', '0']);
   for (const { name, route, bare: beside } of rows) {
-    line([name, rate(route).toFixed(0), (rate(route) / rate(beside)).toFixed(3), String(median(route.p99)), String(route.requests), String(route.non2xx), String(route.errors)]);
+    line([
+      name,
+      rate(route).toFixed(0),
+      (rate(route) / rate(beside)).toFixed(3),
+      String(median(route.p99)),
+      String(route.requests),
+      String(route.non2xx),
+      String(route.errors),
+    ]);
   }
   console.log('');
 }
@@ -279,7 +314,9 @@ async function startServers(count: number, env: Record<string, string>): Promise
   const servers: ChildProcess[] = [];
   const stop = async () => {
     for (const server of servers) server.kill('SIGTERM');
-    await Promise.all(servers.map((server) => new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)))));
+    await Promise.all(
+      servers.map((server) => new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)))),
+    );
   };
   try {
     const bases: string[] = [];
@@ -308,7 +345,9 @@ async function benchmark(bases: string[]): Promise<Row[]> {
   const base = bases[0]!;
   console.log(`Signing up ${PLAYERS} players and starting ${1 + RIGHT_SESSIONS} sessions for each…`);
   const players = await inBatches(PLAYERS, 16, (i) => signUp(base, i));
-  console.log(`Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare route.`);
+  console.log(
+    `Each route: ${ROUNDS} rounds of ${ROUND_SECONDS} s (or of its prepared answers), ${CONNECTIONS} connections, each round after one of the bare route.`,
+  );
 
   let next = 0;
   const pick = () => players[next++ % players.length]!;
@@ -323,22 +362,37 @@ async function benchmark(bases: string[]): Promise<Row[]> {
   await cannonOver(bases, (b) => ({ ...answerRequest(b, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 }));
 
   const rows: Row[] = [];
-  rows.push(...(await measure(bases, [['answers alone: wrong, no position', (b) => answerRequest(b, wrong('desk', 'riddle', 'a wrong guess'))]])));
-  rows.push(...(await measure(bases, [['answers alone: wrong, position checked', (b) => answerRequest(b, wrong('gate', 'sign', 'a wrong guess', atGate))]])));
+  rows.push(
+    ...(await measure(bases, [['answers alone: wrong, no position', (b) => answerRequest(b, wrong('desk', 'riddle', 'a wrong guess'))]])),
+  );
+  rows.push(
+    ...(await measure(bases, [
+      ['answers alone: wrong, position checked', (b) => answerRequest(b, wrong('gate', 'sign', 'a wrong guess', atGate))],
+    ])),
+  );
 
   // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
   const rights = RIGHT_STEPS.flatMap((stepKey) =>
-    players.flatMap((player) => player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' }))),
+    players.flatMap((player) =>
+      player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' })),
+    ),
   );
   let nextRight = 0;
   const perRound = Math.floor(rights.length / ROUNDS);
-  rows.push(...(await measure(bases, [['answers alone: right', (b) => ({ ...answerRequest(b, () => rights[nextRight++]!), amount: perRound })]])));
+  rows.push(
+    ...(await measure(bases, [['answers alone: right', (b) => ({ ...answerRequest(b, () => rights[nextRight++]!), amount: perRound })]])),
+  );
 
   // Two wrong codes: the attempt is used up, then the task is locked for 30 s, longer than its rounds.
   for (const player of players) {
     for (let i = 0; i < 2; i++) {
       const taskId = 'bench:safe:code';
-      const res = await post(base, `/api/v1/play/sessions/${player.sessionId}/steps/bench%3Asafe/answers`, { taskId, answer: '0000', clientId: randomUUID() }, player.token);
+      const res = await post(
+        base,
+        `/api/v1/play/sessions/${player.sessionId}/steps/bench%3Asafe/answers`,
+        { taskId, answer: '0000', clientId: randomUUID() },
+        player.token,
+      );
       if (!res.ok) throw new Error(`locking the safe failed with ${res.status}`);
     }
   }
@@ -438,8 +492,12 @@ async function sustainedWrites(base: string, dbFile: string, answers: autocannon
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const rate = result.requests.total / Math.max(result.duration, 0.001);
     const perAnswerKb = (sizeOf(dbFile) / Math.max(result.requests.total, 1) / 1024).toFixed(2);
-    console.log(`answers: ${result.requests.total} (${Math.round(rate)}/s, p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors})`);
-    console.log(`write-ahead log: largest ${(largest / MB).toFixed(1)} MB, at the end of the load ${(afterLoad / MB).toFixed(1)} MB, after idling and three more writes ${(sizeOf(wal) / MB).toFixed(1)} MB`);
+    console.log(
+      `answers: ${result.requests.total} (${Math.round(rate)}/s, p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors})`,
+    );
+    console.log(
+      `write-ahead log: largest ${(largest / MB).toFixed(1)} MB, at the end of the load ${(afterLoad / MB).toFixed(1)} MB, after idling and three more writes ${(sizeOf(wal) / MB).toFixed(1)} MB`,
+    );
     console.log(`database: ${(sizeOf(dbFile) / MB).toFixed(1)} MB (${perAnswerKb} KB an answer)`);
   } finally {
     clearInterval(sampler);

@@ -2,9 +2,10 @@
 // cost so that those tests stay quick (the cost is in the pack, so the judge follows it).
 // Run again after changing the game: `npx tsx server/bench/writePackFixture.ts`.
 import { readFileSync, writeFileSync } from 'node:fs';
+
 import { parseGameFile } from '../src/content/gameFile.js';
-import { indexGame } from '../src/play/library.js';
 import { buildPack } from '../src/pack/buildPack.js';
+import { indexGame } from '../src/play/library.js';
 
 const dir = new URL('../../play/offline/testing/', import.meta.url);
 const game = parseGameFile(JSON.parse(readFileSync(new URL('fiveSteps.game.json', dir), 'utf8')));

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
+
 import { ADMIN_USAGE, AdminError, asksForHelp, runAdmin } from './adminCommands.js';
-import { copyToPostgres, CopyError } from './db/copyToPostgres.js';
-import { databaseName, DatabaseError, openDatabase, openEngine, openPostgres, withoutPassword } from './db/open.js';
+import { CopyError, copyToPostgres } from './db/copyToPostgres.js';
+import { DatabaseError, databaseName, openDatabase, openEngine, openPostgres, withoutPassword } from './db/open.js';
 import { isPostgresUrl } from './db/postgres.js';
 import { Store } from './db/store.js';
 import { importContentAtFirstStart } from './play/library.js';
@@ -19,7 +20,8 @@ if (asksForHelp(argv)) {
 /** Moves an installation from its SQLite file to PostgreSQL; the server then runs with TROVENIK_DATABASE_URL. */
 function copyCommand(settings: ReturnType<typeof loadSettings>, url: string | undefined): void {
   const target = url ?? settings.databaseUrl;
-  if (!isPostgresUrl(target)) throw new AdminError('copy-to-postgres needs a PostgreSQL URL (postgres://…), as its argument or in TROVENIK_DATABASE_URL');
+  if (!isPostgresUrl(target))
+    throw new AdminError('copy-to-postgres needs a PostgreSQL URL (postgres://…), as its argument or in TROVENIK_DATABASE_URL');
   if (!existsSync(settings.dbPath)) throw new AdminError(`there is no SQLite database at ${settings.dbPath} (TROVENIK_DB)`);
   const source = openDatabase(settings.dbPath);
   try {

@@ -1,12 +1,14 @@
 import { execFile, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { randomUUID } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { AdminError, parseInviteOptions, runAdmin } from './adminCommands.js';
 import { REPO_ROOT } from './settings.js';
 import { DRAFT, PAID, SHORT, TRAIL } from './testing/games.js';
@@ -63,9 +65,9 @@ describe('admin commands', () => {
   test('import and check warn of tasks whose answers can be found by trying, and import the game all the same', () => {
     // The trail holds a number of one decimal, a four-digit lock and a choice among three.
     const warnings = [
-      'warning: steps[1].tasks[0]: weak without signal: the number is found by counting out from zero in 63 tries, all tried against the phone\'s copy in about 2 s',
-      'warning: steps[1].tasks[1]: weak without signal: a lock of 4 digits has 10000 codes, all tried against the phone\'s copy in about 5 min',
-      'warning: steps[3].tasks[0]: weak without signal: a choice among 3 options, all tried against the phone\'s copy in about 1 s',
+      "warning: steps[1].tasks[0]: weak without signal: the number is found by counting out from zero in 63 tries, all tried against the phone's copy in about 2 s",
+      "warning: steps[1].tasks[1]: weak without signal: a lock of 4 digits has 10000 codes, all tried against the phone's copy in about 5 min",
+      "warning: steps[3].tasks[0]: weak without signal: a choice among 3 options, all tried against the phone's copy in about 1 s",
     ];
     const file = gameFile(TRAIL);
     expect(admin('check', file)).toEqual([`${file}: trail is a sound game file (4 steps)`, ...warnings]);
@@ -168,10 +170,14 @@ describe('the admin program', () => {
     mkdirSync(content);
     writeFileSync(path.join(content, 'short.json'), JSON.stringify(SHORT));
     const dbFile = path.join(dir, 'data', 'trovenik.db');
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'invite', 'short', '--max-uses', '2'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, TROVENIK_DB: dbFile, TROVENIK_CONTENT_DIR: content },
-    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'src/admin.ts', 'invite', 'short', '--max-uses', '2'],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, TROVENIK_DB: dbFile, TROVENIK_CONTENT_DIR: content },
+      },
+    );
     const lines = stdout.trim().split('\n');
     const code = lines[lines.length - 1]!;
     expect(code).toMatch(CANONICAL);
@@ -198,9 +204,13 @@ describe('the admin program', () => {
     mkdirSync(path.join(typedIn, 'games'), { recursive: true });
     writeFileSync(path.join(typedIn, 'games', 'short.json'), JSON.stringify(SHORT));
     const env = { ...process.env, INIT_CWD: typedIn, TROVENIK_DB: path.join(dir, 'db.sqlite'), TROVENIK_CONTENT_DIR: dir };
-    const run = (file: string) => promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], { cwd: SERVER_DIR, env });
+    const run = (file: string) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], { cwd: SERVER_DIR, env });
     expect((await run('games/short.json')).stdout).toContain('added short');
-    await expect(run('games/none.json')).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining(`cannot read ${path.join(typedIn, 'games', 'none.json')}`) });
+    await expect(run('games/none.json')).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining(`cannot read ${path.join(typedIn, 'games', 'none.json')}`),
+    });
   });
 
   test('a failing command exits with status 2 and says why', async () => {
@@ -230,7 +240,14 @@ describe('the admin program', () => {
 // A copy of the repository's commands in a temporary folder, so that their default database is a fresh one.
 function copyOfRepository(): string {
   const repo = path.join(dir, 'repo');
-  for (const part of ['package.json', 'scripts', path.join('assets', 'map'), path.join('server', 'package.json'), path.join('server', 'src'), path.join('server', 'tsconfig.json')]) {
+  for (const part of [
+    'package.json',
+    'scripts',
+    path.join('assets', 'map'),
+    path.join('server', 'package.json'),
+    path.join('server', 'src'),
+    path.join('server', 'tsconfig.json'),
+  ]) {
     cpSync(path.join(REPO_ROOT, part), path.join(repo, part), { recursive: true });
   }
   for (const modules of ['node_modules', path.join('server', 'node_modules')]) {

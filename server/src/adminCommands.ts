@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { normalizeEmail } from './auth/accounts.js';
-import { GameFileError, parseGameFile, type GameFile } from './content/gameFile.js';
+import { type GameFile, GameFileError, parseGameFile } from './content/gameFile.js';
 import { weakOfflineTasks } from './content/weakTasks.js';
 import type { AccountRight, AccountRow, Store } from './db/store.js';
 import { createInvite, normalizeInviteCode } from './invites/invites.js';
@@ -60,7 +61,12 @@ export function listGames(store: Store): string[] {
   if (rows.length === 0) return ['no games yet: add one with npm run admin -- import <file>'];
   const table = [['ID', 'TITLE', 'PUBLISHED', 'PRICE', 'STEPS'], ...rows];
   const widths = table[0]!.map((_, column) => Math.max(...table.map((cells) => cells[column]!.length)));
-  return table.map((cells) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+  return table.map((cells) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 function readGameFile(file: string): GameFile {
@@ -96,7 +102,10 @@ export function importGameFile(store: Store, file: string, nowMs: number): strin
   const sameSlug = store.gameBySlug(game.slug);
   if (sameSlug && sameSlug.id !== game.id) throw new AdminError(`the slug ${game.slug} belongs to the game ${sameSlug.id}`);
   const { versionId, created } = importGame(store, game, nowMs);
-  return [`${created ? 'added' : 'replaced'} ${game.id} (version ${versionId}, ${game.published ? 'published' : 'not published'})`, ...warningLines(game)];
+  return [
+    `${created ? 'added' : 'replaced'} ${game.id} (version ${versionId}, ${game.published ? 'published' : 'not published'})`,
+    ...warningLines(game),
+  ];
 }
 
 export function setPublished(store: Store, gameId: string | undefined, published: boolean, nowMs: number): string {
@@ -162,9 +171,11 @@ export function credits(store: Store, email: string | undefined, amount: string 
     throw new AdminError(`the amount must be a whole number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`);
   }
   if (!store.addCredits(account.id, Number(amount))) {
-    throw new AdminError(Number(amount) < 0
-      ? `${account.email} has only ${account.credits} credits`
-      : `${account.email} has ${account.credits} credits: a balance above ${Number.MAX_SAFE_INTEGER} cannot be kept`);
+    throw new AdminError(
+      Number(amount) < 0
+        ? `${account.email} has only ${account.credits} credits`
+        : `${account.email} has ${account.credits} credits: a balance above ${Number.MAX_SAFE_INTEGER} cannot be kept`,
+    );
   }
   return `${account.email} has ${accountOf(store, email).credits} credits`;
 }
@@ -189,9 +200,11 @@ export function setRight(store: Store, email: string | undefined, name: AccountR
   const account = accountOf(store, email);
   const changed = granted ? store.grantRight(account.id, name, nowMs) : store.revokeRight(account.id, name);
   const state = `${account.email} ${granted ? 'is' : 'is no longer'} ${name === 'author' ? 'an author' : 'an operator'}`;
-  const note = !changed ? ' (no change)' : granted && name === 'author' && account.email_verified !== 1
-    ? ' (the e-mail is not verified yet: the studio opens once it is)'
-    : '';
+  const note = !changed
+    ? ' (no change)'
+    : granted && name === 'author' && account.email_verified !== 1
+      ? ' (the e-mail is not verified yet: the studio opens once it is)'
+      : '';
   return `${state}${note}`;
 }
 

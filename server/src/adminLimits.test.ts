@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
+
 import { AdminError, runAdmin } from './adminCommands.js';
 import { isPostgres } from './db/store.js';
 import { SHORT } from './testing/games.js';
@@ -28,7 +29,9 @@ test.each([
 });
 
 test('a balance never grows past the safe integers, and stays an integer', () => {
-  expect(admin('credits', 'eva@example.cz', String(Number.MAX_SAFE_INTEGER))).toEqual([`eva@example.cz has ${Number.MAX_SAFE_INTEGER} credits`]);
+  expect(admin('credits', 'eva@example.cz', String(Number.MAX_SAFE_INTEGER))).toEqual([
+    `eva@example.cz has ${Number.MAX_SAFE_INTEGER} credits`,
+  ]);
   expect(() => admin('credits', 'eva@example.cz', '1')).toThrow(AdminError);
   // A column type of its own on PostgreSQL; a SQLite value keeps the type it was stored with.
   const typeOf = isPostgres(t.db) ? 'pg_typeof(credits)::text' : 'typeof(credits)';
@@ -37,5 +40,7 @@ test('a balance never grows past the safe integers, and stays an integer', () =>
 });
 
 test('the largest safe use limit is taken', () => {
-  expect(admin('invite', 'short', '--max-uses', String(Number.MAX_SAFE_INTEGER))[0]).toContain(`at most ${Number.MAX_SAFE_INTEGER} players`);
+  expect(admin('invite', 'short', '--max-uses', String(Number.MAX_SAFE_INTEGER))[0]).toContain(
+    `at most ${Number.MAX_SAFE_INTEGER} players`,
+  );
 });

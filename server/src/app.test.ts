@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
+
 import { buildApp, loggerOptions } from './app.js';
 import { openDatabase } from './db/open.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -35,7 +37,12 @@ test('the log carries no password and no token, even at its most detailed level'
   const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload });
   await post('/api/auth/register', { email: 'eva@example.cz', password, displayName: 'Eva', termsVersion: '2026-09', acceptTerms: true });
   await post('/api/auth/login', { email: 'eva@example.cz', password: `${password} typo` });
-  await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: `{"email":"eva@example.cz","password":"${password}"` });
+  await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"email":"eva@example.cz","password":"${password}"`,
+  });
   const pair = (await post('/api/auth/login', { email: 'eva@example.cz', password })).json();
   const rotated = (await post('/api/auth/refresh', { refreshToken: pair.refreshToken })).json();
   await app.inject({ url: '/api/me', headers: { authorization: `Bearer ${rotated.accessToken}` } });
@@ -55,8 +62,14 @@ test('the log names the route, never the position of a listing or the code of an
     mkdirSync(path.join(root, 'web'));
     writeFileSync(path.join(root, 'web', 'index.html'), '<!DOCTYPE html><div id="root"></div>');
     const { app, log } = await loggedApp({ webDir: path.join(root, 'web') });
-    await app.inject({ method: 'POST', url: '/api/auth/register', payload: { email: 'eva@example.cz', password: 'long enough pw', displayName: 'Eva', termsVersion: '1', acceptTerms: true } });
-    const { accessToken } = (await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'eva@example.cz', password: 'long enough pw' } })).json();
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: 'eva@example.cz', password: 'long enough pw', displayName: 'Eva', termsVersion: '1', acceptTerms: true },
+    });
+    const { accessToken } = (
+      await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'eva@example.cz', password: 'long enough pw' } })
+    ).json();
     const authorization = `Bearer ${accessToken}`;
     const code = 'K7Q2-M9XD-4TRB-Z8WN-3HLC-P6YF';
 

@@ -1,17 +1,19 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
+
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
 import { Accounts } from './auth/accounts.js';
-import { EmailVerification, publicBaseOf, VERIFY_PATH } from './auth/verification.js';
 import { GoogleVerifier } from './auth/google.js';
+import { EmailVerification, publicBaseOf, VERIFY_PATH } from './auth/verification.js';
 import type { AppContext } from './context.js';
-import type { Db } from './db/open.js';
 import { AUTO_CHECKPOINT_PAGES, PLAY_CHECKPOINT_PAGES, startCheckpoints } from './db/checkpoints.js';
-import { isPostgres, Store, type Engine } from './db/store.js';
-import { SharedWindowBudget, WindowBudget, type Budget } from './http/budgets.js';
+import type { Db } from './db/open.js';
+import { type Engine, isPostgres, Store } from './db/store.js';
+import { type Budget, SharedWindowBudget, WindowBudget } from './http/budgets.js';
 import { clientKey } from './http/clientKey.js';
 import {
   BODY_DEPTH_MAX,
@@ -26,24 +28,24 @@ import {
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { staticHeaders } from './http/staticFiles.js';
-import { logMailer, smtpMailer, type Mailer } from './mail/mailer.js';
+import { logMailer, type Mailer, smtpMailer } from './mail/mailer.js';
 import { mapRoutes } from './map/mapRoutes.js';
 import { openTileSource } from './map/tileSource.js';
 import { GameLibrary } from './play/library.js';
-import { playHere, PlayThread, type PlayActions } from './play/playThread.js';
+import { type PlayActions, playHere, PlayThread } from './play/playThread.js';
 import { PlayService } from './play/sessions.js';
 import { authRoutes } from './routes/auth.js';
 import { gamesRoutes } from './routes/games.js';
 import { invitesRoutes } from './routes/invites.js';
 import { meRoutes } from './routes/me.js';
+import { packRoutes } from './routes/pack.js';
 import { pagesRoutes } from './routes/pages.js';
-import { verifyRoutes } from './routes/verify.js';
 import { ratingsRoutes } from './routes/ratings.js';
 import { sessionsRoutes } from './routes/sessions.js';
-import { packRoutes } from './routes/pack.js';
+import { verifyRoutes } from './routes/verify.js';
+import type { Settings, TrustProxy } from './settings.js';
 import { studioRoutes } from './studio/routes.js';
 import { studioWeb } from './studio/web.js';
-import type { Settings, TrustProxy } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 const MINUTE_MS = 60_000;

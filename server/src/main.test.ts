@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { openDatabase } from './db/open.js';
 import { SHORT } from './testing/games.js';
 
@@ -71,26 +73,38 @@ function failedStart(env: Record<string, string>): Promise<{ code: number | null
 
 describe('a server that cannot start says why in one line and exits', () => {
   const cases: [string, (root: string) => Record<string, string>, RegExp][] = [
-    ['a database path under a file', (root) => ({ TROVENIK_DB: path.join(root, 'file.txt', 'db.sqlite') }), /cannot open the database .*file\.txt/],
+    [
+      'a database path under a file',
+      (root) => ({ TROVENIK_DB: path.join(root, 'file.txt', 'db.sqlite') }),
+      /cannot open the database .*file\.txt/,
+    ],
     ['a database file that is not SQLite', (root) => ({ TROVENIK_DB: path.join(root, 'file.txt') }), /not a SQLite database/],
     ['a log level nobody knows', () => ({ TROVENIK_LOG_LEVEL: 'chatty' }), /TROVENIK_LOG_LEVEL must be one of/],
-    ['a content folder that is missing', (root) => ({ TROVENIK_CONTENT_DIR: path.join(root, 'no-such-folder') }), /content folder .* does not exist/],
+    [
+      'a content folder that is missing',
+      (root) => ({ TROVENIK_CONTENT_DIR: path.join(root, 'no-such-folder') }),
+      /content folder .* does not exist/,
+    ],
     [
       'a PostgreSQL server that does not answer, named without its password',
       () => ({ TROVENIK_DATABASE_URL: 'postgres://trovenik:s3cret@127.0.0.1:1/trovenik' }),
       /cannot open the database postgres:\/\/trovenik:\*\*\*@127\.0\.0\.1:1\/trovenik: .*ECONNREFUSED/,
     ],
   ];
-  test.each(cases)('%s', async (_name, env, message) => {
-    dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));
-    writeFileSync(path.join(dir, 'file.txt'), 'not a database, just some text that is long enough to be read as a header');
-    const { code, stderr, stdout } = await failedStart({ TROVENIK_DB: path.join(dir, 'db.sqlite'), ...env(dir) });
-    expect(code).not.toBe(0);
-    expect(stderr.trim().split('\n')).toHaveLength(1);
-    expect(stderr).toMatch(/^Cannot start the server: /);
-    expect(stderr).toMatch(message);
-    expect(stdout).toBe('');
-  }, 20_000);
+  test.each(cases)(
+    '%s',
+    async (_name, env, message) => {
+      dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));
+      writeFileSync(path.join(dir, 'file.txt'), 'not a database, just some text that is long enough to be read as a header');
+      const { code, stderr, stdout } = await failedStart({ TROVENIK_DB: path.join(dir, 'db.sqlite'), ...env(dir) });
+      expect(code).not.toBe(0);
+      expect(stderr.trim().split('\n')).toHaveLength(1);
+      expect(stderr).toMatch(/^Cannot start the server: /);
+      expect(stderr).toMatch(message);
+      expect(stdout).toBe('');
+    },
+    20_000,
+  );
 
   test('a port in use is found before any file is written', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));

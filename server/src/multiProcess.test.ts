@@ -1,10 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { PG_SCHEMA_VERSION } from './db/pgMigrations.js';
 import { PgDatabase } from './db/postgres.js';
 import { SHORT } from './testing/games.js';
@@ -49,7 +51,12 @@ function startServer(databaseUrl: string, contentDir: string): Promise<Server> {
   });
 }
 
-async function post(server: Server, route: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+async function post(
+  server: Server,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(`${server.address}${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -113,13 +120,16 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
   test('40 parallel wrong passwords over the three give no more tries than the lock-out allows', async () => {
     await player('eva@example.cz');
     const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => post(servers[i % 3]!, '/api/auth/login', { email: 'eva@example.cz', password: 'wrong password' })),
+      Array.from({ length: 40 }, (_, i) =>
+        post(servers[i % 3]!, '/api/auth/login', { email: 'eva@example.cz', password: 'wrong password' }),
+      ),
     );
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(MAX_FAILURES);
     expect(statuses.filter((status) => status === 429)).toHaveLength(40 - MAX_FAILURES);
     // The right password waits out the lock-out too, on every process.
-    for (const server of servers) expect((await post(server, '/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).status).toBe(429);
+    for (const server of servers)
+      expect((await post(server, '/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).status).toBe(429);
   }, 30_000);
 
   test('20 repeats of one client id over the three apply once and get the same reply', async () => {
@@ -135,7 +145,9 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     const sessionId = String(replies[0]!.body.sessionId);
     const answer = { taskId: 'short:only:q', answer: 'no', clientId: randomUUID() };
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => post(servers[i % 3]!, `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, answer, token)),
+      Array.from({ length: 20 }, (_, i) =>
+        post(servers[i % 3]!, `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, answer, token),
+      ),
     );
     expect(new Set(answers.map((reply) => JSON.stringify(reply)))).toHaveProperty('size', 1);
     expect(count('SELECT wrong_count AS n FROM task_attempts WHERE account_id = $1', [accountId])).toBe(1);
@@ -158,14 +170,21 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     }
     expect(count('SELECT wrong_count AS n FROM task_attempts WHERE account_id = $1', [accountId])).toBe(12);
     expect(revisions).toEqual([...revisions].sort((a, b) => a - b));
-    const right = await post(servers[1]!, `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, { taskId: 'short:only:q', answer: 'yes', clientId: randomUUID() }, token);
+    const right = await post(
+      servers[1]!,
+      `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`,
+      { taskId: 'short:only:q', answer: 'yes', clientId: randomUUID() },
+      token,
+    );
     expect(right.body).toMatchObject({ correct: true });
   }, 30_000);
 
   test('a process killed under load loses no acknowledged action, and the others go on', async () => {
     const players = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f'].map((who) => player(`${who}@load.example.cz`)));
     const sessions = await Promise.all(
-      players.map(async ({ token }) => String((await post(servers[0]!, '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token)).body.sessionId)),
+      players.map(async ({ token }) =>
+        String((await post(servers[0]!, '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token)).body.sessionId),
+      ),
     );
     const acknowledged: string[] = [];
     let stop = false;
@@ -174,7 +193,12 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
         const clientId = randomUUID();
         const server = servers[(p + i) % 3]!;
         try {
-          const reply = await post(server, `/api/v1/play/sessions/${sessions[p]}/steps/short:only/answers`, { taskId: 'short:only:q', answer: 'no', clientId }, token);
+          const reply = await post(
+            server,
+            `/api/v1/play/sessions/${sessions[p]}/steps/short:only/answers`,
+            { taskId: 'short:only:q', answer: 'no', clientId },
+            token,
+          );
           if (reply.status === 200) acknowledged.push(clientId);
         } catch {
           // The killed process's connection broke: that action was not acknowledged.
@@ -190,7 +214,9 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     await Promise.all(load);
 
     const stored = new Set(
-      db.query('SELECT client_id FROM client_actions WHERE account_id = ANY($1)', [players.map((p) => p.accountId)]).rows.map((row) => String(row.client_id)),
+      db
+        .query('SELECT client_id FROM client_actions WHERE account_id = ANY($1)', [players.map((p) => p.accountId)])
+        .rows.map((row) => String(row.client_id)),
     );
     expect(acknowledged.filter((clientId) => !stored.has(clientId))).toEqual([]);
     const survivors = [servers[0]!, servers[2]!];

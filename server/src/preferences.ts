@@ -1,4 +1,5 @@
-import { RADIUS_DEFAULT, THEME_PALETTES, type Preferences, type ThemePalette } from '@trovenik/contract';
+import { type Preferences, RADIUS_DEFAULT, THEME_PALETTES, type ThemePalette } from '@trovenik/contract';
+
 import type { PreferencesRow } from './db/store.js';
 
 function isThemePalette(name: string | null | undefined): name is ThemePalette {

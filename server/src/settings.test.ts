@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { DEFAULT_DB_PATH, GOOGLE_CERTS_URL, loadSettings, SettingsError } from './settings.js';
 
 describe('loadSettings', () => {

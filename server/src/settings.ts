@@ -96,7 +96,8 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be on or off (1/0, true/false)`);
 }
 
-const TRUST_PROXY_RULE = 'TROVENIK_TRUST_PROXY must be off, a number of proxy hops, or proxy addresses (such as 10.0.0.1 or 10.0.0.0/8) separated by commas';
+const TRUST_PROXY_RULE =
+  'TROVENIK_TRUST_PROXY must be off, a number of proxy hops, or proxy addresses (such as 10.0.0.1 or 10.0.0.0/8) separated by commas';
 
 function proxyAddress(entry: string): boolean {
   const [address, prefix, ...rest] = entry.split('/');
@@ -116,7 +117,10 @@ function trustProxy(env: Env): TrustProxy {
     if (hops > 16) throw new SettingsError(TRUST_PROXY_RULE);
     return hops;
   }
-  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   if (entries.length === 0 || !entries.every(proxyAddress)) throw new SettingsError(TRUST_PROXY_RULE);
   return entries;
 }

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { createServer } from 'node:net';
+
 import { GameFileError } from './content/gameFile.js';
 import { DatabaseError } from './db/open.js';
 import { SettingsError } from './settings.js';
@@ -23,7 +24,8 @@ export function checkContentDir(dir: string): void {
 export function listenProblem(error: NodeJS.ErrnoException, host: string, port: number): StartupError {
   if (error.code === 'EADDRINUSE') return new StartupError(`port ${port} on ${host} is already in use (PORT, HOST)`);
   if (error.code === 'EACCES') return new StartupError(`no permission to listen on port ${port} of ${host} (PORT, HOST)`);
-  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND') return new StartupError(`${host} is not an address of this machine (HOST)`);
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
+    return new StartupError(`${host} is not an address of this machine (HOST)`);
   return new StartupError(`cannot listen on ${host}:${port}: ${error.message}`);
 }
 
@@ -39,7 +41,8 @@ export function checkCanListen(port: number, host: string): Promise<void> {
 
 /** What the operator is told when the server cannot start: what is wrong, without a stack trace for the known cases. */
 export function startupFailure(error: unknown): string {
-  const known = error instanceof SettingsError || error instanceof StartupError || error instanceof DatabaseError || error instanceof GameFileError;
+  const known =
+    error instanceof SettingsError || error instanceof StartupError || error instanceof DatabaseError || error instanceof GameFileError;
   if (known) return `Cannot start the server: ${error.message}`;
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }

@@ -1,8 +1,9 @@
+import { type Locale, translatorFor } from '@/shell/i18n';
+
 import { cs } from './cs';
 import { en } from './en';
 import type { FormatterKey, MessageValues, TextKey } from './keys';
 import { flattenCatalogue } from './translate';
-import { translatorFor, type Locale } from '@/shell/i18n';
 
 type Group = { [name: string]: unknown };
 
@@ -74,7 +75,10 @@ describe('catalogues', () => {
       [...entries].map(([key, entry]) => [key, typeof entry === 'function' ? entry.length : 'text']);
     expect(shape(enEntries)).toEqual(shape(csEntries));
     expect(Object.keys(sampleValues).sort()).toEqual(
-      [...csEntries].filter(([, entry]) => typeof entry === 'function').map(([key]) => key).sort(),
+      [...csEntries]
+        .filter(([, entry]) => typeof entry === 'function')
+        .map(([key]) => key)
+        .sort(),
     );
   });
 
@@ -110,14 +114,24 @@ describe('catalogues', () => {
     ['en', 'Read the Terms of Service and the Privacy Policy.'],
   ])('%s registration reading pieces read as one sentence', (locale, sentence) => {
     const t = translatorFor(locale);
-    const pieces: TextKey[] = ['register.readBefore', 'register.readTerms', 'register.readAnd', 'register.readPrivacy', 'register.readAfter'];
+    const pieces: TextKey[] = [
+      'register.readBefore',
+      'register.readTerms',
+      'register.readAnd',
+      'register.readPrivacy',
+      'register.readAfter',
+    ];
     expect(pieces.map((key) => t(key)).join('')).toBe(sentence);
   });
 
   test.each<[Locale, TextKey, string]>([
     ['cs', 'common.loading', 'Načítáme\u2026'],
     ['en', 'login.toRegister', "Don't have an account? Sign up"],
-    ['cs', 'google.errors.accountEmailUnverified', 'Účet s tímto e-mailem u nás už existuje, ale není ověřený. Ověřte e-mail odkazem z registrace a zkuste to znovu.'],
+    [
+      'cs',
+      'google.errors.accountEmailUnverified',
+      'Účet s tímto e-mailem u nás už existuje, ale není ověřený. Ověřte e-mail odkazem z registrace a zkuste to znovu.',
+    ],
     ['en', 'tabs.profile', 'Profile'],
     ['cs', 'map.permDeniedText', 'Bez polohy hra v terénu nefunguje. Povolte ji v nastavení telefonu.'],
     ['en', 'map.rotateMap', 'Rotate map with heading'],
@@ -126,7 +140,11 @@ describe('catalogues', () => {
     ['en', 'invite.codeHint', 'Format XXXX-XXXX-XXXX-XXXX. You can paste the code by long-pressing the field.'],
     ['en', 'rating.errors.unauthorized', 'Your session has expired. Please sign in again.'],
     ['cs', 'play.attemptsExhausted', 'Pokusy jsou vyčerpané. Odpovídat můžete dál, ale každá špatná odpověď stojí body a vynutí pauzu.'],
-    ['en', 'play.errors.answerShape', 'Choose the right number of answers. If that does not help, update the app. This does not count as an attempt.'],
+    [
+      'en',
+      'play.errors.answerShape',
+      'Choose the right number of answers. If that does not help, update the app. This does not count as an attempt.',
+    ],
     ['cs', 'profile.settings.savedLocalOnly', 'Uloženo v telefonu, na server se odešle později.'],
     ['en', 'profile.settings.themes.neutral', 'Neutral'],
   ])('%s %s reads exactly as written', (locale, key, text) => {

@@ -49,7 +49,8 @@ export const cs = {
       termsRequired: 'Pro vytvoření účtu je nutný souhlas s podmínkami. Zkuste to prosím znovu.',
       emailNotVerified: 'Váš e-mail u Googlu není ověřený, proto se přes něj nelze přihlásit.',
       emailMissing: 'Google nám nepředal e-mail k účtu. Přihlaste se e-mailem a heslem.',
-      accountEmailUnverified: 'Účet s tímto e-mailem u nás už existuje, ale není ověřený. Ověřte e-mail odkazem z registrace a zkuste to znovu.',
+      accountEmailUnverified:
+        'Účet s tímto e-mailem u nás už existuje, ale není ověřený. Ověřte e-mail odkazem z registrace a zkuste to znovu.',
       disabled: 'Účet je zablokovaný. Kontaktujte podporu.',
       notConfigured: 'Přihlášení přes Google zatím není zapnuté. Přihlaste se e-mailem a heslem.',
       generic: 'Přihlášení přes Google se nepodařilo. Zkuste to prosím znovu.',
@@ -89,7 +90,8 @@ export const cs = {
   },
   map: {
     permTitle: 'Ukážeme vás na mapě',
-    permText: 'Poloha slouží jen k tomu, abychom zobrazili, kde jste, a poznali, že jste došli do cíle kroku hry. Používáme ji pouze, když je aplikace otevřená. Do pozadí nic neposíláme.',
+    permText:
+      'Poloha slouží jen k tomu, abychom zobrazili, kde jste, a poznali, že jste došli do cíle kroku hry. Používáme ji pouze, když je aplikace otevřená. Do pozadí nic neposíláme.',
     permAllow: 'Povolit polohu',
     permDeniedTitle: 'Poloha je vypnutá',
     permDeniedText: 'Bez polohy hra v terénu nefunguje. Povolte ji v nastavení telefonu.',
@@ -129,7 +131,8 @@ export const cs = {
     starting: 'Spouštíme…',
     continue: 'Pokračovat ve hře',
     inProgress: 'Tuto hru už máte rozehranou.',
-    notOwned: 'Tuto hru zatím nemáte odemčenou. Získáte ji ve svém účtu na webu a po přihlášení se odemkne i tady. Máte-li pozvánku, zadejte její kód na kartě „Mám pozvánku“ v seznamu her.',
+    notOwned:
+      'Tuto hru zatím nemáte odemčenou. Získáte ji ve svém účtu na webu a po přihlášení se odemkne i tady. Máte-li pozvánku, zadejte její kód na kartě „Mám pozvánku“ v seznamu her.',
     finishedCount: (n: number) => `Dohráli ji ${n}×`,
     viewList: 'Seznam',
     viewMap: 'Mapa',
@@ -206,7 +209,8 @@ export const cs = {
     hiddenStep: 'Tento krok nemá místo na mapě. Řešte úkol.',
     inCircle: 'Jste na místě. Můžete řešit úkol.',
     arriving: 'Zaznamenávám průchod…',
-    approxNotice: 'Máte povolenou jen přibližnou polohu. Přepněte v nastavení telefonu na přesnou polohu, jinak hra nebude fungovat správně.',
+    approxNotice:
+      'Máte povolenou jen přibližnou polohu. Přepněte v nastavení telefonu na přesnou polohu, jinak hra nebude fungovat správně.',
     backToMap: 'Zpět na mapu',
     pointDone: 'Bod splněn',
     points: (n: number) => `${n} b.`,
@@ -215,8 +219,7 @@ export const cs = {
     sending: 'Odesíláme…',
     correctPoints: (n: number) => `Správně! +${n} b.`,
     wrong: 'Špatně, zkuste to znovu.',
-    attemptsLeft: (left: number, max: number | null) =>
-      max === null ? `Zbývá pokusů: ${left}` : `Zbývá pokusů: ${left} z ${max}`,
+    attemptsLeft: (left: number, max: number | null) => (max === null ? `Zbývá pokusů: ${left}` : `Zbývá pokusů: ${left} z ${max}`),
     attemptsExhausted: 'Pokusy jsou vyčerpané. Odpovídat můžete dál, ale každá špatná odpověď stojí body a vynutí pauzu.',
     wrongPenalty: (n: number) => `Špatně, -${n} b. Zkuste to znovu.`,
     lockCountdown: (x: string) => `Další pokus za ${x}.`,
@@ -224,8 +227,7 @@ export const cs = {
     numberLabel: 'Vaše odpověď (číslo)',
     numberHint: 'Napište jen číslo, jednotku nepište.',
     lockLabel: (n: number) => (n === 1 ? 'Kód: 1 číslice' : n >= 2 && n <= 4 ? `Kód: ${n} číslice` : `Kód: ${n} číslic`),
-    lockDigit: (i: number, n: number, digit: string) =>
-      `Číslice ${i} z ${n}${digit === '' ? ', prázdná' : `: ${digit}`}`,
+    lockDigit: (i: number, n: number, digit: string) => `Číslice ${i} z ${n}${digit === '' ? ', prázdná' : `: ${digit}`}`,
     choiceLabel: 'Vyberte jednu odpověď',
     multiLabel: 'Vyberte správné odpovědi',
     multiRange: (min: number, max: number, count: number): string | null => {
@@ -241,8 +243,7 @@ export const cs = {
     queuedResultOk: 'Dříve uložená odpověď byla vyhodnocena: správně.',
     queuedResultWrong: 'Dříve uložená odpověď byla vyhodnocena: špatně.',
     queuedDropped: 'Uloženou akci server odmítl.',
-    refusedAction: (kind: string, step: string | null) =>
-      `Server nepřijal uloženou akci (${step === null ? kind : `${kind}, ${step}`}).`,
+    refusedAction: (kind: string, step: string | null) => `Server nepřijal uloženou akci (${step === null ? kind : `${kind}, ${step}`}).`,
     actionKinds: { answer: 'odpověď', hint: 'nápověda', arrive: 'příchod do cíle', rate: 'hodnocení' },
     queuedNotJudged: 'Odpověď dorazila během pauzy po špatných pokusech, a tak nebyla vyhodnocena. Po pauze odpovězte znovu.',
     queueStuck: 'Uložené akce se teď nedaří odeslat, server hlásí chybu. Zůstávají uložené v telefonu.',
@@ -308,7 +309,8 @@ export const cs = {
   },
   profile: {
     location: 'Poloha',
-    approxNotice: 'Máte povolenou jen přibližnou polohu. Přepněte v nastavení telefonu na přesnou polohu, jinak hra nebude fungovat správně.',
+    approxNotice:
+      'Máte povolenou jen přibližnou polohu. Přepněte v nastavení telefonu na přesnou polohu, jinak hra nebude fungovat správně.',
     signedInAs: 'Přihlášen jako',
     offline: 'Jste offline, údaje se obnoví po připojení.',
     logout: 'Odhlásit se',

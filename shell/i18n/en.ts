@@ -45,7 +45,8 @@ export const en: Catalogue = {
       termsRequired: 'You need to accept the terms to create an account. Please try again.',
       emailNotVerified: 'Your Google email is not verified, so it cannot be used to sign in.',
       emailMissing: 'Google did not share an email for this account. Sign in with email and password.',
-      accountEmailUnverified: 'An account with this email already exists but is not verified. Verify the email from the registration link and try again.',
+      accountEmailUnverified:
+        'An account with this email already exists but is not verified. Verify the email from the registration link and try again.',
       disabled: 'This account is blocked. Please contact support.',
       notConfigured: 'Google sign-in is not enabled yet. Sign in with email and password.',
       generic: 'Google sign-in failed. Please try again.',
@@ -85,7 +86,8 @@ export const en: Catalogue = {
   },
   map: {
     permTitle: 'We will show you on the map',
-    permText: 'Your location is only used to show where you are and to detect that you reached a game step. We use it only while the app is open and send nothing in the background.',
+    permText:
+      'Your location is only used to show where you are and to detect that you reached a game step. We use it only while the app is open and send nothing in the background.',
     permAllow: 'Allow location',
     permDeniedTitle: 'Location is off',
     permDeniedText: 'The game cannot work outdoors without location. Enable it in your phone settings.',
@@ -125,7 +127,8 @@ export const en: Catalogue = {
     starting: 'Starting…',
     continue: 'Continue the game',
     inProgress: 'You already have this game in progress.',
-    notOwned: 'You have not unlocked this game yet. Get it in your account on the web and it will unlock here after you sign in. If you have an invitation, enter its code on the “I have an invitation” card in the games list.',
+    notOwned:
+      'You have not unlocked this game yet. Get it in your account on the web and it will unlock here after you sign in. If you have an invitation, enter its code on the “I have an invitation” card in the games list.',
     finishedCount: (n) => (n === 1 ? 'Finished 1 time' : `Finished ${n} times`),
     viewList: 'List',
     viewMap: 'Map',
@@ -202,7 +205,8 @@ export const en: Catalogue = {
     hiddenStep: 'This step has no place on the map. Solve the task.',
     inCircle: 'You are at the spot. You can solve the task.',
     arriving: 'Recording your arrival…',
-    approxNotice: 'Only approximate location is allowed. Switch to precise location in the phone settings, otherwise the game will not work properly.',
+    approxNotice:
+      'Only approximate location is allowed. Switch to precise location in the phone settings, otherwise the game will not work properly.',
     backToMap: 'Back to map',
     pointDone: 'Point completed',
     points: (n) => `${n} pts`,
@@ -301,7 +305,8 @@ export const en: Catalogue = {
   },
   profile: {
     location: 'Location',
-    approxNotice: 'Only approximate location is allowed. Switch to precise location in the phone settings, otherwise the game will not work properly.',
+    approxNotice:
+      'Only approximate location is allowed. Switch to precise location in the phone settings, otherwise the game will not work properly.',
     signedInAs: 'Signed in as',
     offline: 'You are offline, data will refresh once connected.',
     logout: 'Sign out',

@@ -78,7 +78,7 @@ describe('formatters', () => {
     ['games.finishedCount', cs('games.finishedCount', 3), 'Dohráli ji 3×'],
     ['games.finishedCount', en('games.finishedCount', 3), 'Finished 3 times'],
     ['maps.kept', cs('maps.kept', 1.25), 'Mapa okolí hry je v telefonu (1,3 MB).'],
-    ['maps.kept', en('maps.kept', 0.02), 'The map of the game\'s area is on the phone (under 0.1 MB).'],
+    ['maps.kept', en('maps.kept', 0.02), "The map of the game's area is on the phone (under 0.1 MB)."],
     ['maps.used', cs('maps.used', 0.004, 100), 'Uloženo méně než 0,1 MB z 100,0 MB.'],
     ['games.away', cs('games.away', '1,2 km'), '1,2 km daleko'],
     ['play.penalty', cs('play.penalty', 2.5), '+2.5 s penalizace'],

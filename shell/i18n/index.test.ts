@@ -1,5 +1,5 @@
-import { deviceLocale, formatPrice, isTextKey, t, useT } from '@/shell/i18n';
 import { memoryLocale } from '@/platform/testing/locale';
+import { deviceLocale, formatPrice, isTextKey, t, useT } from '@/shell/i18n';
 
 describe('deviceLocale', () => {
   test.each([

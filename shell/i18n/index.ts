@@ -1,4 +1,4 @@
-import { cs, type Catalogue } from './cs';
+import { type Catalogue, cs } from './cs';
 import { en } from './en';
 import type { Translate } from './keys';
 import { deviceLocale, type Locale } from './locale';
@@ -7,7 +7,7 @@ import { createIsTextKey, createTranslate } from './translate';
 
 export type { Catalogue } from './cs';
 export type { FormatterKey, MessageKey, MessageResult, MessageValues, TextKey, Translate } from './keys';
-export { deviceLocale, localeFromTags, type Locale } from './locale';
+export { deviceLocale, type Locale, localeFromTags } from './locale';
 
 export const catalogues: Readonly<Record<Locale, Catalogue>> = { cs, en };
 

@@ -1,5 +1,5 @@
-import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { type Ref, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useT } from '@/shell/i18n';
 import { fontWeight, kitSizes, radius, space, touch, typography, useTheme } from '@/shell/theme';

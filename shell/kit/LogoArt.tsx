@@ -14,7 +14,14 @@ export function LogoArt({ width, height }: { width: number; height: number }) {
       draw={({ default: Svg, Circle, G, Path, Text: SvgText }) => (
         <Svg width={width} height={height} viewBox={`0 0 ${LOGO_VIEWBOX.width} ${LOGO_VIEWBOX.height}`}>
           <G>
-            <Path d="M18 78 C40 62, 52 92, 74 80 S110 60, 142 72" stroke={brand.trail} strokeWidth={4} strokeDasharray="2 7" strokeLinecap="round" fill="none" />
+            <Path
+              d="M18 78 C40 62, 52 92, 74 80 S110 60, 142 72"
+              stroke={brand.trail}
+              strokeWidth={4}
+              strokeDasharray="2 7"
+              strokeLinecap="round"
+              fill="none"
+            />
             <Path d="M80 8 C62 8 50 21 50 37 C50 58 80 84 80 84 C80 84 110 58 110 37 C110 21 98 8 80 8 Z" fill={brand.pin} />
             <Circle cx={80} cy={37} r={18} fill={brand.face} />
             <Path d="M80 22 L85 37 L80 52 L75 37 Z" fill={brand.pinDark} />
@@ -22,7 +29,16 @@ export function LogoArt({ width, height }: { width: number; height: number }) {
             <Circle cx={80} cy={37} r={2.5} fill={brand.face} />
             <Circle cx={142} cy={72} r={5} fill={brand.pinDark} />
           </G>
-          <SvgText x={80} y={110} fontSize={22} fontWeight="800" fontFamily="sans-serif" fill={brand.pinDark} textAnchor="middle" letterSpacing={1}>
+          <SvgText
+            x={80}
+            y={110}
+            fontSize={22}
+            fontWeight="800"
+            fontFamily="sans-serif"
+            fill={brand.pinDark}
+            textAnchor="middle"
+            letterSpacing={1}
+          >
             Trovenik
           </SvgText>
         </Svg>

@@ -1,7 +1,7 @@
-export { Screen } from './Screen';
-export { H1, Body } from './Text';
+export { Button, type ButtonProps, type ButtonVariant, LinkButton } from './Button';
 export { Card } from './Card';
-export { Button, LinkButton, type ButtonProps, type ButtonVariant } from './Button';
-export { Notice, type NoticeKind } from './Notice';
 export { Field, type FieldProps } from './Field';
 export { Logo } from './Logo';
+export { Notice, type NoticeKind } from './Notice';
+export { Screen } from './Screen';
+export { Body, H1 } from './Text';

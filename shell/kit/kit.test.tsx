@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextInput, type ViewStyle } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
-import { Button, Field, Notice, type ButtonVariant } from './index';
+import { Button, type ButtonVariant, Field, Notice } from './index';
 
 describe('Button', () => {
   test('while loading it shows the busy indicator instead of the title, reports busy and ignores presses', () => {

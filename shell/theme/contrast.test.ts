@@ -18,11 +18,14 @@ const SCHEMES: Scheme[] = ['light', 'dark'];
 const everySet = PALETTE_NAMES.flatMap((palette) => SCHEMES.map((scheme) => [palette, scheme, colorsFor(scheme, palette)] as const));
 
 // Non-text contrast: what shows a control or its state reaches 3:1 against what is behind it.
-test.each(everySet)('%s %s: control outlines, the focus ring and chosen stars reach 3:1 on surfaces and backgrounds', (_palette, _scheme, c) => {
-  for (const behind of [c.surface, c.bg]) {
-    expect(contrast(c.outline, behind)).toBeGreaterThanOrEqual(3);
-    expect(contrast(c.focus, behind)).toBeGreaterThanOrEqual(3);
-    expect(contrast(c.primary, behind)).toBeGreaterThanOrEqual(3);
-    expect(contrast(c.textMuted, behind)).toBeGreaterThanOrEqual(3);
-  }
-});
+test.each(everySet)(
+  '%s %s: control outlines, the focus ring and chosen stars reach 3:1 on surfaces and backgrounds',
+  (_palette, _scheme, c) => {
+    for (const behind of [c.surface, c.bg]) {
+      expect(contrast(c.outline, behind)).toBeGreaterThanOrEqual(3);
+      expect(contrast(c.focus, behind)).toBeGreaterThanOrEqual(3);
+      expect(contrast(c.primary, behind)).toBeGreaterThanOrEqual(3);
+      expect(contrast(c.textMuted, behind)).toBeGreaterThanOrEqual(3);
+    }
+  },
+);

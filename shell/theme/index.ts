@@ -1,4 +1,4 @@
-export * from './tokens';
 export { getPalette, setPalette, subscribePalette, usePalette } from './palette';
-export { useTheme, type Theme } from './useTheme';
+export * from './tokens';
 export { typeface } from './typeface';
+export { type Theme, useTheme } from './useTheme';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { usePalette } from './palette';
-import { colorsFor, type ColorSet } from './tokens';
+import { type ColorSet, colorsFor } from './tokens';
 
 export type Theme = { c: ColorSet; dark: boolean };
 

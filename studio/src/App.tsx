@@ -1,5 +1,6 @@
-import { useState } from 'react';
 import type { StudioMe } from '@trovenik/contract/studio';
+import { useState } from 'react';
+
 import { studioApi } from '@/api';
 import { Editor } from '@/Editor';
 import { GamesList } from '@/GamesList';

@@ -1,5 +1,6 @@
-import { useState } from 'react';
 import type { StudioDriveAction, StudioDriveState } from '@trovenik/contract/studio';
+import { useState } from 'react';
+
 import { studioApi } from '@/api';
 import type { LatLng, Obj, StepDraft, TaskDraft } from '@/draft';
 import { failureOf } from '@/errors';
@@ -22,13 +23,28 @@ function optionsOf(task: TaskDraft): { id: string; text: string }[] {
   const items = Array.isArray(task.config.options) ? task.config.options : [];
   return items.flatMap((item: unknown) => {
     const o = typeof item === 'object' && item !== null ? (item as Obj) : {};
-    const text = typeof o.text === 'string' ? o.text : typeof o.text === 'object' && o.text !== null && typeof (o.text as Obj).cs === 'string' ? ((o.text as Obj).cs as string) : '';
+    const text =
+      typeof o.text === 'string'
+        ? o.text
+        : typeof o.text === 'object' && o.text !== null && typeof (o.text as Obj).cs === 'string'
+          ? ((o.text as Obj).cs as string)
+          : '';
     return typeof o.id === 'string' ? [{ id: o.id, text }] : [];
   });
 }
 
 /** One task as the player meets it: the input its type takes, the answer, a hint. */
-function DriveTask({ task, index, solved, onMove }: { task: TaskDraft; index: number; solved: boolean; onMove: (action: StudioDriveAction) => Promise<string | null> }) {
+function DriveTask({
+  task,
+  index,
+  solved,
+  onMove,
+}: {
+  task: TaskDraft;
+  index: number;
+  solved: boolean;
+  onMove: (action: StudioDriveAction) => Promise<string | null>;
+}) {
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
   const [said, setSaid] = useState<string | null>(null);
@@ -52,7 +68,13 @@ function DriveTask({ task, index, solved, onMove }: { task: TaskDraft; index: nu
                     name={`drive-${task.key}`}
                     checked={chosen.includes(option.id)}
                     onChange={(e) =>
-                      setChosen(task.type === 'choice' ? [option.id] : e.target.checked ? [...chosen, option.id] : chosen.filter((c) => c !== option.id))
+                      setChosen(
+                        task.type === 'choice'
+                          ? [option.id]
+                          : e.target.checked
+                            ? [...chosen, option.id]
+                            : chosen.filter((c) => c !== option.id),
+                      )
                     }
                   />
                   {option.text}
@@ -68,7 +90,9 @@ function DriveTask({ task, index, solved, onMove }: { task: TaskDraft; index: nu
           <button
             type="button"
             className="primary"
-            onClick={() => void send({ kind: 'answer', stepKey: '', taskKey: task.key, answer: choice ? { choiceIds: chosen } : text.trim() })}
+            onClick={() =>
+              void send({ kind: 'answer', stepKey: '', taskKey: task.key, answer: choice ? { choiceIds: chosen } : text.trim() })
+            }
           >
             {t('drive.submit', { n })}
           </button>
@@ -146,7 +170,12 @@ export function Drive({ id, steps, sound, beforeStart, onWalker, onSignedOut }: 
         <>
           <p role="status">
             {state.finished
-              ? t('drive.done', { time: formatDuration((finishedMs - startedMs) / 1000), score: state.score, penalty: state.penaltyS, steps: state.solvedSteps.length })
+              ? t('drive.done', {
+                  time: formatDuration((finishedMs - startedMs) / 1000),
+                  score: state.score,
+                  penalty: state.penaltyS,
+                  steps: state.solvedSteps.length,
+                })
               : t('drive.score', { score: state.score, penalty: state.penaltyS })}
           </p>
           {!state.finished &&
@@ -172,11 +201,13 @@ export function Drive({ id, steps, sound, beforeStart, onWalker, onSignedOut }: 
                           solved={state.solvedTasks.includes(`${step.key}/${task.key}`)}
                           onMove={async (action) => {
                             const before = state;
-                            const reply = await studioApi.drive(id, before, { ...action, stepKey: step.key } as StudioDriveAction).catch((caught: unknown) => {
-                              const { message, signedOut } = failureOf(caught);
-                              if (signedOut) onSignedOut();
-                              return message;
-                            });
+                            const reply = await studioApi
+                              .drive(id, before, { ...action, stepKey: step.key } as StudioDriveAction)
+                              .catch((caught: unknown) => {
+                                const { message, signedOut } = failureOf(caught);
+                                if (signedOut) onSignedOut();
+                                return message;
+                              });
                             if (typeof reply === 'string') return reply;
                             setState(reply.state);
                             if (reply.state.finished) setFinishedMs(Date.now());

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { StudioCheck, StudioDraft, StudioGameSummary } from '@trovenik/contract/studio';
-import { StudioError, studioApi } from '@/api';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { studioApi, StudioError } from '@/api';
 import { DetailsForm } from '@/DetailsForm';
-import { Drive } from '@/Drive';
 import {
   addStep,
   addTask,
@@ -16,6 +16,7 @@ import {
   updateStep,
   updateTask,
 } from '@/draft';
+import { Drive } from '@/Drive';
 import { failureOf } from '@/errors';
 import { Figures } from '@/Figures';
 import { Invites } from '@/Invites';
@@ -231,7 +232,9 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
           </p>
         )}
         <section aria-labelledby="faults-heading">
-          <h2 id="faults-heading">{check.faults.length === 0 ? t('editor.noFaults') : t('editor.faults', { count: check.faults.length })}</h2>
+          <h2 id="faults-heading">
+            {check.faults.length === 0 ? t('editor.noFaults') : t('editor.faults', { count: check.faults.length })}
+          </h2>
           <ul className="plain">
             {check.faults.map((p, i) => (
               <li key={i} className="fault">
@@ -268,16 +271,44 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
           <ol>
             {steps.map((step, i) => (
               <li key={`${step.key}-${i}`}>
-                <button type="button" aria-pressed={i === selected} aria-label={t('step.select', { n: i + 1 })} onClick={() => setSelected(i)}>
+                <button
+                  type="button"
+                  aria-pressed={i === selected}
+                  aria-label={t('step.select', { n: i + 1 })}
+                  onClick={() => setSelected(i)}
+                >
                   {stepName(step, i)}
                 </button>
-                <button type="button" disabled={i === 0} aria-label={t('step.up', { n: i + 1 })} onClick={() => { change(moveStep(draft, i, -1)); setSelected(i - 1); }}>
+                <button
+                  type="button"
+                  disabled={i === 0}
+                  aria-label={t('step.up', { n: i + 1 })}
+                  onClick={() => {
+                    change(moveStep(draft, i, -1));
+                    setSelected(i - 1);
+                  }}
+                >
                   ↑
                 </button>
-                <button type="button" disabled={i === steps.length - 1} aria-label={t('step.down', { n: i + 1 })} onClick={() => { change(moveStep(draft, i, 1)); setSelected(i + 1); }}>
+                <button
+                  type="button"
+                  disabled={i === steps.length - 1}
+                  aria-label={t('step.down', { n: i + 1 })}
+                  onClick={() => {
+                    change(moveStep(draft, i, 1));
+                    setSelected(i + 1);
+                  }}
+                >
                   ↓
                 </button>
-                <button type="button" aria-label={t('step.remove', { n: i + 1 })} onClick={() => { change(removeStep(draft, i)); setSelected(null); }}>
+                <button
+                  type="button"
+                  aria-label={t('step.remove', { n: i + 1 })}
+                  onClick={() => {
+                    change(removeStep(draft, i));
+                    setSelected(null);
+                  }}
+                >
                   ✕
                 </button>
                 {check.faults.some((p) => p.path.startsWith(`steps[${i}]`)) && <span className="fault">{t('editor.fault')}</span>}

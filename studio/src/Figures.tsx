@@ -1,5 +1,6 @@
-import { useEffect, useEffectEvent, useState } from 'react';
 import type { StudioFigures } from '@trovenik/contract/studio';
+import { useEffect, useEffectEvent, useState } from 'react';
+
 import { studioApi } from '@/api';
 import { failureOf } from '@/errors';
 import { formatDuration, LOCALE, t } from '@/texts';

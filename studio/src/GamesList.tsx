@@ -1,5 +1,6 @@
-import { useEffect, useEffectEvent, useState, type ChangeEvent, type FormEvent } from 'react';
 import type { StudioGameSummary } from '@trovenik/contract/studio';
+import { type ChangeEvent, type FormEvent, useEffect, useEffectEvent, useState } from 'react';
+
 import { studioApi } from '@/api';
 import { failureOf } from '@/errors';
 import { t } from '@/texts';

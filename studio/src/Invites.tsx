@@ -1,12 +1,15 @@
-import { useEffect, useEffectEvent, useState, type FormEvent } from 'react';
 import type { StudioInvite } from '@trovenik/contract/studio';
+import { type FormEvent, useEffect, useEffectEvent, useState } from 'react';
+
 import { studioApi } from '@/api';
 import { numberFromField } from '@/draft';
 import { failureOf } from '@/errors';
 import { LOCALE, t } from '@/texts';
 
 const usable = (invite: StudioInvite, nowMs: number) =>
-  !invite.revoked && (invite.maxUses === null || invite.uses < invite.maxUses) && (invite.expiresAt === null || Date.parse(invite.expiresAt) > nowMs);
+  !invite.revoked &&
+  (invite.maxUses === null || invite.uses < invite.maxUses) &&
+  (invite.expiresAt === null || Date.parse(invite.expiresAt) > nowMs);
 
 const dateText = (iso: string | null) => (iso === null ? t('invites.forever') : new Date(iso).toLocaleString(LOCALE));
 

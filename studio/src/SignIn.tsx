@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
 import type { StudioMe } from '@trovenik/contract/studio';
-import { StudioError, studioApi } from '@/api';
+import { type FormEvent, useState } from 'react';
+
+import { studioApi, StudioError } from '@/api';
 import { errorText, t } from '@/texts';
 
 export function SignIn({ onSignedIn }: { onSignedIn: (me: StudioMe) => void }) {
@@ -40,7 +41,14 @@ export function SignIn({ onSignedIn }: { onSignedIn: (me: StudioMe) => void }) {
           <label htmlFor="signin-email">{t('signIn.email')}</label>
           <input id="signin-email" type="email" autoComplete="username" required value={email} onChange={(e) => setEmail(e.target.value)} />
           <label htmlFor="signin-password">{t('signIn.password')}</label>
-          <input id="signin-password" type="password" autoComplete="current-password" required value={password} onChange={(e) => setPassword(e.target.value)} />
+          <input
+            id="signin-password"
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
           {error !== null && (
             <p role="alert" className="fault">
               {error}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { STEP_COLORS, TASK_TYPES, type StepDraft, type TaskDraft, type TaskType } from '@/draft';
-import { exactly, FieldProblems, NumberField, SelectField, TextField, type Findings } from '@/fields';
+
+import { STEP_COLORS, type StepDraft, TASK_TYPES, type TaskDraft, type TaskType } from '@/draft';
+import { exactly, FieldProblems, type Findings, NumberField, SelectField, TextField } from '@/fields';
 import { TaskEditor } from '@/TaskEditor';
 import { t } from '@/texts';
 
@@ -20,7 +21,18 @@ interface StepEditorProps {
 export const stepName = (step: StepDraft, index: number): string =>
   step.title !== null && step.title.trim() !== '' ? `${index + 1}. ${step.title}` : t('step.label', { n: index + 1 });
 
-export function StepEditor({ step, index, steps, findings, onChange, onToggleWait, onAddTask, onTask, onTaskType, onRemoveTask }: StepEditorProps) {
+export function StepEditor({
+  step,
+  index,
+  steps,
+  findings,
+  onChange,
+  onToggleWait,
+  onAddTask,
+  onTask,
+  onTaskType,
+  onRemoveTask,
+}: StepEditorProps) {
   const path = `steps[${index}]`;
   const [newType, setNewType] = useState<TaskType>('text');
   const hidden = step.targetDisplay === 'none';
@@ -32,12 +44,43 @@ export function StepEditor({ step, index, steps, findings, onChange, onToggleWai
     <section className="card selected" aria-labelledby={`step-${index}-heading`}>
       <h2 id={`step-${index}-heading`}>{stepName(step, index)}</h2>
       <FieldProblems id={`${path}-self`} findings={exactly(findings, path)} path={path} />
-      <TextField label={t('step.title')} path={`${path}.title`} findings={findings} value={step.title} onChange={(v) => onChange({ title: v })} />
-      <TextField label={t('step.story')} path={`${path}.story`} findings={findings} value={step.story} multiline onChange={(v) => onChange({ story: v })} />
+      <TextField
+        label={t('step.title')}
+        path={`${path}.title`}
+        findings={findings}
+        value={step.title}
+        onChange={(v) => onChange({ title: v })}
+      />
+      <TextField
+        label={t('step.story')}
+        path={`${path}.story`}
+        findings={findings}
+        value={step.story}
+        multiline
+        onChange={(v) => onChange({ story: v })}
+      />
       <div className="row">
-        <NumberField label={t('step.radius')} path={`${path}.radiusM`} findings={findings} value={step.radiusM} onChange={(v) => onChange({ radiusM: typeof v === 'number' ? v : null })} />
-        <NumberField label={t('step.lat')} path={`${path}.location`} findings={findings} value={step.location?.lat ?? null} onChange={(v) => setPlace('lat', v)} />
-        <NumberField label={t('step.lng')} path={`${path}.location.lng`} findings={findings} value={step.location?.lng ?? null} onChange={(v) => setPlace('lng', v)} />
+        <NumberField
+          label={t('step.radius')}
+          path={`${path}.radiusM`}
+          findings={findings}
+          value={step.radiusM}
+          onChange={(v) => onChange({ radiusM: typeof v === 'number' ? v : null })}
+        />
+        <NumberField
+          label={t('step.lat')}
+          path={`${path}.location`}
+          findings={findings}
+          value={step.location?.lat ?? null}
+          onChange={(v) => setPlace('lat', v)}
+        />
+        <NumberField
+          label={t('step.lng')}
+          path={`${path}.location.lng`}
+          findings={findings}
+          value={step.location?.lng ?? null}
+          onChange={(v) => setPlace('lng', v)}
+        />
       </div>
       <div className="row">
         <SelectField

@@ -1,6 +1,8 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { GeoJSONSource, Map as EngineMap, MapMouseEvent } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+
+import type { GeoJSONSource, Map as EngineMap, MapMouseEvent } from 'maplibre-gl';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
 import type { LatLng, StepDraft } from '@/draft';
 import { arrowHead, circleRing } from '@/geometry';
 import { t } from '@/texts';
@@ -32,13 +34,32 @@ function shapes(steps: readonly StepDraft[], selected: number | null): { circles
     const props = { index, key: step.key, selected: index === selected ? 1 : 0 };
     centres.push({ type: 'Feature', properties: props, geometry: { type: 'Point', coordinates: [step.location.lng, step.location.lat] } });
     const radiusM = step.radiusM !== null && step.radiusM > 0 ? step.radiusM : 0;
-    if (radiusM > 0) circles.push({ type: 'Feature', properties: props, geometry: { type: 'Polygon', coordinates: [circleRing(step.location, radiusM)] } });
+    if (radiusM > 0)
+      circles.push({
+        type: 'Feature',
+        properties: props,
+        geometry: { type: 'Polygon', coordinates: [circleRing(step.location, radiusM)] },
+      });
     for (const key of step.unlockAfter) {
       const from = byKey.get(key)?.location;
       if (from === undefined || from === null) continue;
       const wait = { from: key, to: step.key };
-      waits.push({ type: 'Feature', properties: wait, geometry: { type: 'LineString', coordinates: [[from.lng, from.lat], [step.location.lng, step.location.lat]] } });
-      waits.push({ type: 'Feature', properties: wait, geometry: { type: 'Polygon', coordinates: [arrowHead(from, step.location, radiusM, ARROW_M)] } });
+      waits.push({
+        type: 'Feature',
+        properties: wait,
+        geometry: {
+          type: 'LineString',
+          coordinates: [
+            [from.lng, from.lat],
+            [step.location.lng, step.location.lat],
+          ],
+        },
+      });
+      waits.push({
+        type: 'Feature',
+        properties: wait,
+        geometry: { type: 'Polygon', coordinates: [arrowHead(from, step.location, radiusM, ARROW_M)] },
+      });
     }
   });
   const collection = (features: GeoJSON.Feature[]): Features => ({ type: 'FeatureCollection', features });
@@ -65,12 +86,17 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
   const firstBounds = useRef(
     ((centre: LatLng) => {
       const near = steps.flatMap((s) =>
-        s.location !== null && Math.abs(s.location.lat - centre.lat) < NEAR_DEG && Math.abs(s.location.lng - centre.lng) < NEAR_DEG ? [s.location] : [],
+        s.location !== null && Math.abs(s.location.lat - centre.lat) < NEAR_DEG && Math.abs(s.location.lng - centre.lng) < NEAR_DEG
+          ? [s.location]
+          : [],
       );
       if (near.length < 2) return null;
       const lngs = near.map((p) => p.lng);
       const lats = near.map((p) => p.lat);
-      return [[Math.min(...lngs), Math.min(...lats)], [Math.max(...lngs), Math.max(...lats)]] as [[number, number], [number, number]];
+      return [
+        [Math.min(...lngs), Math.min(...lats)],
+        [Math.max(...lngs), Math.max(...lats)],
+      ] as [[number, number], [number, number]];
     })(firstCentre.current),
   );
 
@@ -94,7 +120,9 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
           style: '/map/style.json',
           center: [firstCentre.current.lng, firstCentre.current.lat],
           zoom: FIRST_ZOOM,
-          ...(firstBounds.current === null ? {} : { bounds: firstBounds.current, fitBoundsOptions: { padding: FIT_PADDING_PX, maxZoom: FIRST_ZOOM } }),
+          ...(firstBounds.current === null
+            ? {}
+            : { bounds: firstBounds.current, fitBoundsOptions: { padding: FIT_PADDING_PX, maxZoom: FIRST_ZOOM } }),
           attributionControl: false,
         });
         engine = made;
@@ -103,7 +131,12 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
         made.on('load', () => {
           const empty: Features = { type: 'FeatureCollection', features: [] };
           for (const id of [CIRCLES_LAYER, CENTRES_LAYER, WAITS_LAYER, WALKER_LAYER]) made.addSource(id, { type: 'geojson', data: empty });
-          made.addLayer({ id: WAITS_LAYER, type: 'line', source: WAITS_LAYER, paint: { 'line-color': colors.arrow, 'line-width': sizes.arrowWidth } });
+          made.addLayer({
+            id: WAITS_LAYER,
+            type: 'line',
+            source: WAITS_LAYER,
+            paint: { 'line-color': colors.arrow, 'line-width': sizes.arrowWidth },
+          });
           made.addLayer({
             id: `${WAITS_LAYER}-heads`,
             type: 'fill',
@@ -136,7 +169,12 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
             id: WALKER_LAYER,
             type: 'circle',
             source: WALKER_LAYER,
-            paint: { 'circle-radius': sizes.centreRadius, 'circle-color': colors.walker, 'circle-stroke-color': colors.surface, 'circle-stroke-width': 3 },
+            paint: {
+              'circle-radius': sizes.centreRadius,
+              'circle-color': colors.walker,
+              'circle-stroke-color': colors.surface,
+              'circle-stroke-width': 3,
+            },
           });
           setMap(made);
         });
@@ -171,7 +209,7 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
   }, []);
 
   // A step given a place out of view (typed in, or imported) is brought into view when selected or moved.
-  const focus = selected === null ? null : steps[selected]?.location ?? null;
+  const focus = selected === null ? null : (steps[selected]?.location ?? null);
   const focusLat = focus?.lat;
   const focusLng = focus?.lng;
   const placesRef = useRef<LatLng[]>([]);

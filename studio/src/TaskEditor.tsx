@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
-import { answersFromLines, problemsAt, TASK_TYPES, withConfig, type Obj, type TaskDraft, type TaskType } from '@/draft';
-import { exactly, FieldProblems, NumberField, SelectField, TextField, type Findings } from '@/fields';
+
+import { answersFromLines, type Obj, problemsAt, TASK_TYPES, type TaskDraft, type TaskType, withConfig } from '@/draft';
+import { exactly, FieldProblems, type Findings, NumberField, SelectField, TextField } from '@/fields';
 import { t } from '@/texts';
 
 interface TaskEditorProps {
@@ -50,7 +51,19 @@ function freeOptionId(options: readonly Option[]): string {
 }
 
 /** Answers typed one a line; the field keeps what is typed (blank lines too) while the draft gets the list. */
-function AnswerLines({ task, path, findings, label, onChange }: { task: TaskDraft; path: string; findings: Findings; label: string; onChange: (answers: unknown[]) => void }) {
+function AnswerLines({
+  task,
+  path,
+  findings,
+  label,
+  onChange,
+}: {
+  task: TaskDraft;
+  path: string;
+  findings: Findings;
+  label: string;
+  onChange: (answers: unknown[]) => void;
+}) {
   const [text, setText] = useState(task.answers.map(String).join('\n'));
   const id = useId();
   return (
@@ -77,10 +90,17 @@ export function TaskEditor({ task, index, path, findings, onChange, onType, onRe
   const config = task.config;
   const setConfig = (name: string, value: unknown) => onChange({ config: withConfig(config, name, value) });
   const configField = (name: string, label: string) => (
-    <NumberField label={label} path={`${path}.config.${name}`} findings={findings} value={config[name]} onChange={(v) => setConfig(name, v)} />
+    <NumberField
+      label={label}
+      path={`${path}.config.${name}`}
+      findings={findings}
+      value={config[name]}
+      onChange={(v) => setConfig(name, v)}
+    />
   );
   const options = optionsOf(config);
-  const setOptions = (next: Option[], answers: unknown[] = task.answers) => onChange({ config: withConfig(config, 'options', next), answers });
+  const setOptions = (next: Option[], answers: unknown[] = task.answers) =>
+    onChange({ config: withConfig(config, 'options', next), answers });
   const correct = new Set(task.answers.filter((a): a is string => typeof a === 'string'));
 
   return (
@@ -95,8 +115,21 @@ export function TaskEditor({ task, index, path, findings, onChange, onType, onRe
         options={TASK_TYPES.map((type) => ({ value: type, label: t(`taskType.${type}`) }))}
         onChange={(v) => onType(v as TaskType)}
       />
-      <TextField label={t('task.prompt')} path={`${path}.prompt`} findings={findings} value={task.prompt} multiline onChange={(v) => onChange({ prompt: v })} />
-      <NumberField label={t('task.points')} path={`${path}.points`} findings={findings} value={task.points} onChange={(v) => onChange({ points: typeof v === 'number' ? v : 0 })} />
+      <TextField
+        label={t('task.prompt')}
+        path={`${path}.prompt`}
+        findings={findings}
+        value={task.prompt}
+        multiline
+        onChange={(v) => onChange({ prompt: v })}
+      />
+      <NumberField
+        label={t('task.points')}
+        path={`${path}.points`}
+        findings={findings}
+        value={task.points}
+        onChange={(v) => onChange({ points: typeof v === 'number' ? v : 0 })}
+      />
 
       {(task.type === 'text' || task.type === 'number' || task.type === 'lock') && (
         <AnswerLines
@@ -110,7 +143,13 @@ export function TaskEditor({ task, index, path, findings, onChange, onType, onRe
       )}
       {task.type === 'number' && (
         <div className="row">
-          <TextField label={t('task.unit')} path={`${path}.config.unit`} findings={findings} value={typeof config.unit === 'string' ? config.unit : null} onChange={(v) => setConfig('unit', v)} />
+          <TextField
+            label={t('task.unit')}
+            path={`${path}.config.unit`}
+            findings={findings}
+            value={typeof config.unit === 'string' ? config.unit : null}
+            onChange={(v) => setConfig('unit', v)}
+          />
           {configField('decimals', t('task.decimals'))}
         </div>
       )}
@@ -140,7 +179,15 @@ export function TaskEditor({ task, index, path, findings, onChange, onType, onRe
                 />
                 {t('task.correct', { n: i + 1 })}
               </label>
-              <button type="button" onClick={() => setOptions(options.filter((_, j) => j !== i), task.answers.filter((a) => a !== option.id))}>
+              <button
+                type="button"
+                onClick={() =>
+                  setOptions(
+                    options.filter((_, j) => j !== i),
+                    task.answers.filter((a) => a !== option.id),
+                  )
+                }
+              >
                 {t('task.removeOption', { n: i + 1 })}
               </button>
             </div>
@@ -179,8 +226,24 @@ export function TaskEditor({ task, index, path, findings, onChange, onType, onRe
               onChange={(v) => onChange({ hints: task.hints.map((h, j) => (j === i ? { ...h, text: v ?? '' } : h)) })}
             />
             <div className="row">
-              <NumberField label={t('task.hintPenalty')} path={`${path}.hints[${i}].penaltyS`} findings={findings} value={hint.penaltyS} onChange={(v) => onChange({ hints: task.hints.map((h, j) => (j === i ? { ...h, penaltyS: typeof v === 'number' ? v : 0 } : h)) })} />
-              <NumberField label={t('task.hintCost')} path={`${path}.hints[${i}].creditCost`} findings={findings} value={hint.creditCost} onChange={(v) => onChange({ hints: task.hints.map((h, j) => (j === i ? { ...h, creditCost: typeof v === 'number' ? v : 0 } : h)) })} />
+              <NumberField
+                label={t('task.hintPenalty')}
+                path={`${path}.hints[${i}].penaltyS`}
+                findings={findings}
+                value={hint.penaltyS}
+                onChange={(v) =>
+                  onChange({ hints: task.hints.map((h, j) => (j === i ? { ...h, penaltyS: typeof v === 'number' ? v : 0 } : h)) })
+                }
+              />
+              <NumberField
+                label={t('task.hintCost')}
+                path={`${path}.hints[${i}].creditCost`}
+                findings={findings}
+                value={hint.creditCost}
+                onChange={(v) =>
+                  onChange({ hints: task.hints.map((h, j) => (j === i ? { ...h, creditCost: typeof v === 'number' ? v : 0 } : h)) })
+                }
+              />
             </div>
             <button type="button" onClick={() => onChange({ hints: task.hints.filter((_, j) => j !== i) })}>
               {t('task.removeHint', { n: i + 1 })}

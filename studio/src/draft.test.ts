@@ -1,5 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { addStep, addTask, answersFromLines, changeTaskType, moveStep, numberFromField, problemsAt, removeStep, stepsOf, toggleWait } from './draft';
+
+import {
+  addStep,
+  addTask,
+  answersFromLines,
+  changeTaskType,
+  moveStep,
+  numberFromField,
+  problemsAt,
+  removeStep,
+  stepsOf,
+  toggleWait,
+} from './draft';
 
 const A = { lat: 50.087, lng: 14.42 };
 const B = { lat: 50.088, lng: 14.421 };
@@ -24,12 +36,19 @@ describe('editing a draft', () => {
 
   test("a file's step without unlockAfter reads as waiting for the one before it, so reordering keeps the order of play", () => {
     const moved = moveStep({ steps: [{ key: 'a' }, { key: 'b' }, { key: 'c' }] }, 2, -1);
-    expect(stepsOf(moved).map((s) => [s.key, s.unlockAfter])).toEqual([['a', []], ['c', ['b']], ['b', ['a']]]);
+    expect(stepsOf(moved).map((s) => [s.key, s.unlockAfter])).toEqual([
+      ['a', []],
+      ['c', ['b']],
+      ['b', ['a']],
+    ]);
   });
 
   test('removing a step hands its waits to the steps that waited for it', () => {
     const draft = removeStep(three(), 1);
-    expect(stepsOf(draft).map((s) => [s.key, s.unlockAfter])).toEqual([['krok-1', []], ['krok-3', ['krok-1']]]);
+    expect(stepsOf(draft).map((s) => [s.key, s.unlockAfter])).toEqual([
+      ['krok-1', []],
+      ['krok-3', ['krok-1']],
+    ]);
   });
 
   test('a step never waits for itself; a second toggle takes a wait back', () => {

@@ -68,7 +68,12 @@ function taskOf(value: unknown, index: number): TaskDraft {
     answers: Array.isArray(o.answers) ? o.answers : [],
     hints: (Array.isArray(o.hints) ? o.hints : []).map((h) => {
       const hint = isObject(h) ? h : {};
-      return { ...hint, text: textOr(hint.text, '') ?? '', penaltyS: numberOr(hint.penaltyS, 0) ?? 0, creditCost: numberOr(hint.creditCost, 0) ?? 0 };
+      return {
+        ...hint,
+        text: textOr(hint.text, '') ?? '',
+        penaltyS: numberOr(hint.penaltyS, 0) ?? 0,
+        creditCost: numberOr(hint.creditCost, 0) ?? 0,
+      };
     }),
   };
 }
@@ -89,7 +94,9 @@ export function stepsOf(draft: StudioDraft): StepDraft[] {
       radiusM: numberOr(o.radiusM, null),
       unlockAfter: Array.isArray(o.unlockAfter)
         ? o.unlockAfter.filter((k): k is string => typeof k === 'string')
-        : before === undefined ? [] : [before.key],
+        : before === undefined
+          ? []
+          : [before.key],
       tasks: (Array.isArray(o.tasks) ? o.tasks : []).map(taskOf),
     });
   });
@@ -122,7 +129,10 @@ export function addStep(draft: StudioDraft, at: LatLng): StudioDraft {
 }
 
 export function updateStep(draft: StudioDraft, index: number, change: Partial<StepDraft>): StudioDraft {
-  return withSteps(draft, stepsOf(draft).map((step, i) => (i === index ? { ...step, ...change } : step)));
+  return withSteps(
+    draft,
+    stepsOf(draft).map((step, i) => (i === index ? { ...step, ...change } : step)),
+  );
 }
 
 /** Moves a step one place up (-1) or down (+1); what each step waits for stays as it was. */
@@ -140,11 +150,13 @@ export function removeStep(draft: StudioDraft, index: number): StudioDraft {
   const steps = stepsOf(draft);
   const gone = steps[index];
   if (gone === undefined) return draft;
-  const rest = steps.filter((_, i) => i !== index).map((step) =>
-    step.unlockAfter.includes(gone.key)
-      ? { ...step, unlockAfter: [...new Set([...step.unlockAfter.filter((k) => k !== gone.key), ...gone.unlockAfter])] }
-      : step,
-  );
+  const rest = steps
+    .filter((_, i) => i !== index)
+    .map((step) =>
+      step.unlockAfter.includes(gone.key)
+        ? { ...step, unlockAfter: [...new Set([...step.unlockAfter.filter((k) => k !== gone.key), ...gone.unlockAfter])] }
+        : step,
+    );
   return withSteps(draft, rest);
 }
 
@@ -163,7 +175,16 @@ function newTask(type: TaskType, key: string): TaskDraft {
       return { ...base, config: { length: 4 }, answers: [] };
     case 'choice':
     case 'multi':
-      return { ...base, config: { options: [{ id: 'a', text: '' }, { id: 'b', text: '' }] }, answers: [] };
+      return {
+        ...base,
+        config: {
+          options: [
+            { id: 'a', text: '' },
+            { id: 'b', text: '' },
+          ],
+        },
+        answers: [],
+      };
     default:
       return { ...base, config: {}, answers: [] };
   }
@@ -218,7 +239,10 @@ export function numberFromField(text: string): number | string | null {
 
 /** Answers typed one a line: blank lines go; number tasks get numbers where the line is one. */
 export function answersFromLines(text: string, type: TaskType): unknown[] {
-  const lines = text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  const lines = text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
   return type === 'number' ? lines.map((line) => numberFromField(line) ?? line) : lines;
 }
 

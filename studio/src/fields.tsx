@@ -1,5 +1,6 @@
-import { useId, useState, type ReactNode } from 'react';
 import type { StudioProblem } from '@trovenik/contract/studio';
+import { type ReactNode, useId, useState } from 'react';
+
 import { numberFromField, problemsAt } from '@/draft';
 import { t } from '@/texts';
 
@@ -35,7 +36,12 @@ interface FieldShell {
   findings: Findings;
 }
 
-function Shell({ label, path, findings, children }: FieldShell & { children: (id: string, describedBy: string, invalid: boolean) => ReactNode }) {
+function Shell({
+  label,
+  path,
+  findings,
+  children,
+}: FieldShell & { children: (id: string, describedBy: string, invalid: boolean) => ReactNode }) {
   const id = useId();
   const problemsId = `${id}-problems`;
   const invalid = problemsAt(findings.faults, path).length > 0;
@@ -48,16 +54,32 @@ function Shell({ label, path, findings, children }: FieldShell & { children: (id
   );
 }
 
-export function TextField(props: FieldShell & { value: string | null; onChange: (value: string | null) => void; multiline?: boolean; nullWhenEmpty?: boolean }) {
+export function TextField(
+  props: FieldShell & { value: string | null; onChange: (value: string | null) => void; multiline?: boolean; nullWhenEmpty?: boolean },
+) {
   const { value, onChange, multiline = false, nullWhenEmpty = true } = props;
   const change = (text: string) => onChange(text === '' && nullWhenEmpty ? null : text);
   return (
     <Shell {...props}>
       {(id, describedBy, invalid) =>
         multiline ? (
-          <textarea id={id} rows={3} aria-describedby={describedBy} aria-invalid={invalid} value={value ?? ''} onChange={(e) => change(e.target.value)} />
+          <textarea
+            id={id}
+            rows={3}
+            aria-describedby={describedBy}
+            aria-invalid={invalid}
+            value={value ?? ''}
+            onChange={(e) => change(e.target.value)}
+          />
         ) : (
-          <input id={id} type="text" aria-describedby={describedBy} aria-invalid={invalid} value={value ?? ''} onChange={(e) => change(e.target.value)} />
+          <input
+            id={id}
+            type="text"
+            aria-describedby={describedBy}
+            aria-invalid={invalid}
+            value={value ?? ''}
+            onChange={(e) => change(e.target.value)}
+          />
         )
       }
     </Shell>
@@ -95,7 +117,9 @@ export function NumberField(props: FieldShell & { value: unknown; onChange: (val
   );
 }
 
-export function SelectField(props: FieldShell & { value: string; options: readonly { value: string; label: string }[]; onChange: (value: string) => void }) {
+export function SelectField(
+  props: FieldShell & { value: string; options: readonly { value: string; label: string }[]; onChange: (value: string) => void },
+) {
   const { value, options, onChange } = props;
   return (
     <Shell {...props}>

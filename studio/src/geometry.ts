@@ -36,5 +36,10 @@ export function arrowHead(from: LatLng, to: LatLng, radiusM: number, sizeM: numb
   const tip = offset(to, radiusM, back);
   const left = offset(tip, sizeM, back + 0.45);
   const right = offset(tip, sizeM, back - 0.45);
-  return [[tip.lng, tip.lat], [left.lng, left.lat], [right.lng, right.lat], [tip.lng, tip.lat]];
+  return [
+    [tip.lng, tip.lat],
+    [left.lng, left.lat],
+    [right.lng, right.lat],
+    [tip.lng, tip.lat],
+  ];
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { App } from '@/App';
 import { LOCALE } from '@/texts';
 import { styleSheet } from '@/theme';

@@ -215,7 +215,7 @@ const en: Record<TextKey, string> = {
   'errors.not_author': 'This account may not make games. Ask the operator for the author right.',
   'errors.not_found': 'This game cannot be found.',
   'errors.game_invalid': 'The game cannot be published while it has faults.',
-  'errors.game_id_taken': "A game with this id exists already and belongs to another author.",
+  'errors.game_id_taken': 'A game with this id exists already and belongs to another author.',
   'errors.game_slug_taken': 'Another game uses the address (slug) of this game.',
   'errors.unauthorized': 'Your sign-in has expired. Sign in again.',
   'errors.network': 'The server does not answer. Check the connection and try again.',

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { DISPLAY_NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, type LoginBody, type RegisterBody, type TokenPair } from '@trovenik/contract';
+
+import { DISPLAY_NAME_MAX, type LoginBody, PASSWORD_MAX, PASSWORD_MIN, type RegisterBody, type TokenPair } from '@trovenik/contract';
+
 import type { AccountRow, RefreshRow, Store } from '../db/store.js';
-import { HttpError, validationError, type FieldProblem } from '../http/errors.js';
+import { type FieldProblem, HttpError, validationError } from '../http/errors.js';
 import { burnPasswordCheck, hashPassword, hashToken, newToken, openWithToken, sealWithToken, verifyPassword } from './secrets.js';
 
 /** Who signs in from where; the members of a sign-in body that the token family keeps. */

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+
 import type { AccountRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { DISPLAY_NAME_MAX, normalizeEmail } from './accounts.js';

@@ -1,10 +1,12 @@
 import { Writable } from 'node:stream';
+
 import { afterEach, describe, expect, test } from 'vitest';
-import type { MailMessage, Mailer } from '../mail/mailer.js';
+
+import type { Mailer, MailMessage } from '../mail/mailer.js';
 import { pageLanguage } from '../routes/verify.js';
-import { loadSettings, SettingsError, type Settings } from '../settings.js';
+import { loadSettings, type Settings, SettingsError } from '../settings.js';
 import { PASSWORD, startTestApp, type TestApp } from '../testing/harness.js';
-import { startSmtpServer, type SmtpServer } from '../testing/smtpServer.js';
+import { type SmtpServer, startSmtpServer } from '../testing/smtpServer.js';
 import { hashToken } from './secrets.js';
 import { RESEND_AFTER_MS, VERIFY_PATH } from './verification.js';
 
@@ -181,7 +183,9 @@ describe('e-mail verification', () => {
     t = await startTestApp({ ...strict, smtpUrl: null }, { logger: log.logger });
     await register();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(log.lines.map((line) => line.msg)).toContain('no mail server set (TROVENIK_SMTP_URL): e-mail verification links are written to this log');
+    expect(log.lines.map((line) => line.msg)).toContain(
+      'no mail server set (TROVENIK_SMTP_URL): e-mail verification links are written to this log',
+    );
     const entry = log.lines.find((line) => typeof line.link === 'string');
     // At warning level, so that TROVENIK_LOG_LEVEL=warn keeps it.
     expect(entry).toMatchObject({ level: 40, to: EMAIL, msg: expect.stringContaining('not sent') });
@@ -239,7 +243,7 @@ describe('an address registered by someone else first', () => {
     return { token: tokenOf((await mail.next()).link), squatter: squatter.body as { accessToken: string; refreshToken: string } };
   }
 
-  test('the owner\'s own password does not verify the squatter\'s: nothing changes, and the page offers to set it', async () => {
+  test("the owner's own password does not verify the squatter's: nothing changes, and the page offers to set it", async () => {
     const { token, squatter } = await squatted();
     const page = await confirm(token, OWNER_PASSWORD, false, { 'accept-language': 'en' });
     expect(page.statusCode).toBe(200);
@@ -250,7 +254,7 @@ describe('an address registered by someone else first', () => {
     expect((await t.call('GET', '/api/me', { token: squatter.accessToken })).status).toBe(200);
   });
 
-  test('the mailbox\'s holder sets the password: the squatter\'s password and sign-ins end, the owner signs in verified', async () => {
+  test("the mailbox's holder sets the password: the squatter's password and sign-ins end, the owner signs in verified", async () => {
     const { token, squatter } = await squatted();
     const done = await confirm(token, OWNER_PASSWORD, true);
     expect(done.statusCode).toBe(200);
@@ -309,6 +313,8 @@ describe('mail settings', () => {
   });
 
   test('a malformed SMTP address is refused without repeating its password', () => {
-    expect(() => loadSettings({ TROVENIK_SMTP_URL: 'mail.example.cz:s3cret' })).toThrow(/^TROVENIK_SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/);
+    expect(() => loadSettings({ TROVENIK_SMTP_URL: 'mail.example.cz:s3cret' })).toThrow(
+      /^TROVENIK_SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/,
+    );
   });
 });

@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net';
+
 import type { FastifyBaseLogger } from 'fastify';
+
 import type { Engine, Statement, Store } from '../db/store.js';
 import type { Mailer } from '../mail/mailer.js';
-import type { Settings } from '../settings.js';
 import { mailLanguage, verificationMail } from '../mail/verificationMail.js';
+import type { Settings } from '../settings.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from './accounts.js';
 import { hashPassword, hashToken, newToken, verifyPassword } from './secrets.js';
 
@@ -69,9 +71,7 @@ export class EmailVerification {
       account: db.prepare('SELECT id, email, locale, email_verified FROM accounts WHERE id = ?'),
       recent: db.prepare('SELECT 1 FROM email_verifications WHERE account_id = ? AND used_ms IS NULL AND created_ms > ?'),
       prune: db.prepare('DELETE FROM email_verifications WHERE expires_ms <= ?'),
-      insert: db.prepare(
-        'INSERT INTO email_verifications (token_hash, account_id, email, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-      ),
+      insert: db.prepare('INSERT INTO email_verifications (token_hash, account_id, email, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)'),
       link: db.prepare(`SELECT v.account_id, v.email, v.expires_ms, v.used_ms, a.email AS account_email, a.email_verified
         FROM email_verifications v JOIN accounts a ON a.id = v.account_id WHERE v.token_hash = ?`),
       useAll: db.prepare('UPDATE email_verifications SET used_ms = ? WHERE account_id = ? AND used_ms IS NULL'),
@@ -152,7 +152,10 @@ export class EmailVerification {
 }
 
 /** TROVENIK_PUBLIC_URL, or else the address the server listens on (for local use, where links stay on this machine). */
-export function publicBaseOf(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>, server: { address(): AddressInfo | string | null }): string {
+export function publicBaseOf(
+  settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>,
+  server: { address(): AddressInfo | string | null },
+): string {
   if (settings.publicUrl !== null) return settings.publicUrl;
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;

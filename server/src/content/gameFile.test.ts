@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { GAME_FILE_PROBLEMS_MAX, GAME_LIMITS, GameFileError, loadContentDir, parseGameFile } from './gameFile.js';
 
 type Draft = Record<string, unknown>;
@@ -42,8 +44,16 @@ describe('parseGameFile', () => {
   test('accepts the smallest game and fills the defaults', () => {
     const game = parseGameFile(draft());
     expect(game).toMatchObject({
-      teaser: null, description: null, priceCents: 0, currency: 'CZK', durationMin: null, lengthKm: null,
-      difficulty: 2, languages: ['cs'], published: false, ownerEmail: null,
+      teaser: null,
+      description: null,
+      priceCents: 0,
+      currency: 'CZK',
+      durationMin: null,
+      lengthKm: null,
+      difficulty: 2,
+      languages: ['cs'],
+      published: false,
+      ownerEmail: null,
       startLocation: { lat: 50, lng: 14 },
     });
     expect(game.steps.map((s) => s.unlockAfter)).toEqual([[], ['a']]);
@@ -70,61 +80,329 @@ describe('parseGameFile', () => {
 
   test.each<[string, (g: Draft) => unknown, string]>([
     ['a list instead of an object', () => [], '(game): must be an object'],
-    ['an unknown top member', (g) => { g.colour = 'red'; }, 'colour: unknown member'],
-    ['a missing title', (g) => { delete g.title; }, 'title: is required'],
-    ['a blank title', (g) => { g.title = '  '; }, 'title: must be a non-blank text'],
-    ['an id with a slash', (g) => { g.id = '../x'; }, 'id: must be letters, digits'],
-    ['an unknown game type', (g) => { g.gameType = 'quest'; }, 'gameType: must be one of "exit"'],
-    ['a negative price', (g) => { g.priceCents = -1; }, 'priceCents: must be an integer from 0'],
-    ['a lower-case currency', (g) => { g.currency = 'czk'; }, 'currency: must be a currency code'],
-    ['an owner without an e-mail', (g) => { g.ownerEmail = 'autor'; }, 'ownerEmail: must be an e-mail address or null'],
-    ['a longest time below the shortest', (g) => { g.durationMin = 60; g.durationMaxMin = 30; }, 'durationMaxMin: must not be below durationMin'],
-    ['a published text', (g) => { g.published = 'yes'; }, 'published: must be true or false'],
-    ['no steps', (g) => { g.steps = []; }, 'steps: must not be empty'],
-    ['an unknown step member', (g) => { step(g, 0).radius = 5; }, 'steps[0].radius: unknown member'],
-    ['a latitude out of range', (g) => { step(g, 0).location = { lat: 95, lng: 14 }; }, 'steps[0].location.lat: must be a number from -90 to 90'],
-    ['a circle without a radius', (g) => { delete step(g, 0).radiusM; step(g, 0).targetDisplay = 'circle'; }, 'steps[0].radiusM: is required when targetDisplay is "circle"'],
-    ['a radius without a place', (g) => { delete step(g, 0).location; step(g, 0).targetDisplay = 'none'; }, 'steps[0].radiusM: needs a location'],
-    ['a hidden step without tasks', (g) => { step(g, 1).targetDisplay = 'none'; }, 'steps[1].tasks: a step without tasks is solved by arriving'],
-    ['a colour outside the palette', (g) => { step(g, 0).color = 'teal'; }, 'steps[0].color: must be one of "red"'],
-    ['a repeated step key', (g) => { step(g, 1).key = 'a'; }, 'steps[1].key: repeats the key "a" of steps[0]'],
-    ['a task key used in two steps', (g) => { step(g, 1).tasks = [{ key: 't1', type: 'text', points: 1, answers: ['y'] }]; }, 'steps[1].tasks[0].key: repeats the task key "t1" of steps[0].tasks[0]'],
-    ['an unknown step to wait for', (g) => { step(g, 1).unlockAfter = ['zz']; }, 'steps[1].unlockAfter[0]: no step has the key "zz"'],
-    ['a step waiting for itself', (g) => { step(g, 1).unlockAfter = ['b']; }, 'steps[1].unlockAfter[0]: a step cannot wait for itself'],
-    ['steps waiting on each other', (g) => {
-      steps(g).push({ key: 'c', location: { lat: 50, lng: 14 }, radiusM: 30, unlockAfter: ['b'] });
-      step(g, 1).unlockAfter = ['c'];
-    }, 'steps[1].unlockAfter: steps wait on each other in a cycle: "b" waits for "c" waits for "b"'],
-    ['a step the finish does not need', (g) => {
-      steps(g).push({ key: 'c', location: { lat: 50, lng: 14 }, radiusM: 30, unlockAfter: ['a'] });
-    }, 'steps[1]: the game ends when its last step ("c") is solved, but this step is not required before it'],
-    ['an unknown task type', (g) => { task(g).type = 'essay'; }, 'steps[0].tasks[0].type: must be one of "text"'],
-    ['missing answers', (g) => { delete task(g).answers; }, 'steps[0].tasks[0].answers: is required'],
-    ['empty answers', (g) => { task(g).answers = []; }, 'steps[0].tasks[0].answers: must not be empty'],
-    ['a blank text answer', (g) => { task(g).answers = [' \t']; }, 'steps[0].tasks[0].answers[0]: must be a non-blank text'],
-    ['attempts on a text task', (g) => { task(g).config = { maxAttempts: 3 }; }, 'steps[0].tasks[0].config.maxAttempts: unknown member'],
-    ['points below zero', (g) => { task(g).points = -5; }, 'steps[0].tasks[0].points: must be an integer from 0'],
-    ['a hint with a negative penalty', (g) => { task(g).hints = [{ text: 'Rada', penaltyS: -1 }]; }, 'steps[0].tasks[0].hints[0].penaltyS: must be an integer from 0'],
-    ['a hint without text', (g) => { task(g).hints = [{ penaltyS: 10 }]; }, 'steps[0].tasks[0].hints[0].text: is required'],
-    ['a number answer given as text', (g) => setTask(g, { type: 'number', answers: ['42'] }), 'steps[0].tasks[0].answers[0]: must be a number'],
-    ['a number answer finer than its decimals', (g) => setTask(g, { type: 'number', config: { decimals: 1 }, answers: [0.25] }), "steps[0].tasks[0].answers[0]: has more decimals than the task's decimals (1)"],
-    ['too many decimals', (g) => setTask(g, { type: 'number', config: { decimals: 7 }, answers: [1] }), 'steps[0].tasks[0].config.decimals: must be an integer from 0 to 6'],
-    ['attempts out of range', (g) => setTask(g, { type: 'number', config: { maxAttempts: 0 }, answers: [1] }), 'steps[0].tasks[0].config.maxAttempts: must be an integer from 1 to 1000'],
+    [
+      'an unknown top member',
+      (g) => {
+        g.colour = 'red';
+      },
+      'colour: unknown member',
+    ],
+    [
+      'a missing title',
+      (g) => {
+        delete g.title;
+      },
+      'title: is required',
+    ],
+    [
+      'a blank title',
+      (g) => {
+        g.title = '  ';
+      },
+      'title: must be a non-blank text',
+    ],
+    [
+      'an id with a slash',
+      (g) => {
+        g.id = '../x';
+      },
+      'id: must be letters, digits',
+    ],
+    [
+      'an unknown game type',
+      (g) => {
+        g.gameType = 'quest';
+      },
+      'gameType: must be one of "exit"',
+    ],
+    [
+      'a negative price',
+      (g) => {
+        g.priceCents = -1;
+      },
+      'priceCents: must be an integer from 0',
+    ],
+    [
+      'a lower-case currency',
+      (g) => {
+        g.currency = 'czk';
+      },
+      'currency: must be a currency code',
+    ],
+    [
+      'an owner without an e-mail',
+      (g) => {
+        g.ownerEmail = 'autor';
+      },
+      'ownerEmail: must be an e-mail address or null',
+    ],
+    [
+      'a longest time below the shortest',
+      (g) => {
+        g.durationMin = 60;
+        g.durationMaxMin = 30;
+      },
+      'durationMaxMin: must not be below durationMin',
+    ],
+    [
+      'a published text',
+      (g) => {
+        g.published = 'yes';
+      },
+      'published: must be true or false',
+    ],
+    [
+      'no steps',
+      (g) => {
+        g.steps = [];
+      },
+      'steps: must not be empty',
+    ],
+    [
+      'an unknown step member',
+      (g) => {
+        step(g, 0).radius = 5;
+      },
+      'steps[0].radius: unknown member',
+    ],
+    [
+      'a latitude out of range',
+      (g) => {
+        step(g, 0).location = { lat: 95, lng: 14 };
+      },
+      'steps[0].location.lat: must be a number from -90 to 90',
+    ],
+    [
+      'a circle without a radius',
+      (g) => {
+        delete step(g, 0).radiusM;
+        step(g, 0).targetDisplay = 'circle';
+      },
+      'steps[0].radiusM: is required when targetDisplay is "circle"',
+    ],
+    [
+      'a radius without a place',
+      (g) => {
+        delete step(g, 0).location;
+        step(g, 0).targetDisplay = 'none';
+      },
+      'steps[0].radiusM: needs a location',
+    ],
+    [
+      'a hidden step without tasks',
+      (g) => {
+        step(g, 1).targetDisplay = 'none';
+      },
+      'steps[1].tasks: a step without tasks is solved by arriving',
+    ],
+    [
+      'a colour outside the palette',
+      (g) => {
+        step(g, 0).color = 'teal';
+      },
+      'steps[0].color: must be one of "red"',
+    ],
+    [
+      'a repeated step key',
+      (g) => {
+        step(g, 1).key = 'a';
+      },
+      'steps[1].key: repeats the key "a" of steps[0]',
+    ],
+    [
+      'a task key used in two steps',
+      (g) => {
+        step(g, 1).tasks = [{ key: 't1', type: 'text', points: 1, answers: ['y'] }];
+      },
+      'steps[1].tasks[0].key: repeats the task key "t1" of steps[0].tasks[0]',
+    ],
+    [
+      'an unknown step to wait for',
+      (g) => {
+        step(g, 1).unlockAfter = ['zz'];
+      },
+      'steps[1].unlockAfter[0]: no step has the key "zz"',
+    ],
+    [
+      'a step waiting for itself',
+      (g) => {
+        step(g, 1).unlockAfter = ['b'];
+      },
+      'steps[1].unlockAfter[0]: a step cannot wait for itself',
+    ],
+    [
+      'steps waiting on each other',
+      (g) => {
+        steps(g).push({ key: 'c', location: { lat: 50, lng: 14 }, radiusM: 30, unlockAfter: ['b'] });
+        step(g, 1).unlockAfter = ['c'];
+      },
+      'steps[1].unlockAfter: steps wait on each other in a cycle: "b" waits for "c" waits for "b"',
+    ],
+    [
+      'a step the finish does not need',
+      (g) => {
+        steps(g).push({ key: 'c', location: { lat: 50, lng: 14 }, radiusM: 30, unlockAfter: ['a'] });
+      },
+      'steps[1]: the game ends when its last step ("c") is solved, but this step is not required before it',
+    ],
+    [
+      'an unknown task type',
+      (g) => {
+        task(g).type = 'essay';
+      },
+      'steps[0].tasks[0].type: must be one of "text"',
+    ],
+    [
+      'missing answers',
+      (g) => {
+        delete task(g).answers;
+      },
+      'steps[0].tasks[0].answers: is required',
+    ],
+    [
+      'empty answers',
+      (g) => {
+        task(g).answers = [];
+      },
+      'steps[0].tasks[0].answers: must not be empty',
+    ],
+    [
+      'a blank text answer',
+      (g) => {
+        task(g).answers = [' \t'];
+      },
+      'steps[0].tasks[0].answers[0]: must be a non-blank text',
+    ],
+    [
+      'attempts on a text task',
+      (g) => {
+        task(g).config = { maxAttempts: 3 };
+      },
+      'steps[0].tasks[0].config.maxAttempts: unknown member',
+    ],
+    [
+      'points below zero',
+      (g) => {
+        task(g).points = -5;
+      },
+      'steps[0].tasks[0].points: must be an integer from 0',
+    ],
+    [
+      'a hint with a negative penalty',
+      (g) => {
+        task(g).hints = [{ text: 'Rada', penaltyS: -1 }];
+      },
+      'steps[0].tasks[0].hints[0].penaltyS: must be an integer from 0',
+    ],
+    [
+      'a hint without text',
+      (g) => {
+        task(g).hints = [{ penaltyS: 10 }];
+      },
+      'steps[0].tasks[0].hints[0].text: is required',
+    ],
+    [
+      'a number answer given as text',
+      (g) => setTask(g, { type: 'number', answers: ['42'] }),
+      'steps[0].tasks[0].answers[0]: must be a number',
+    ],
+    [
+      'a number answer finer than its decimals',
+      (g) => setTask(g, { type: 'number', config: { decimals: 1 }, answers: [0.25] }),
+      "steps[0].tasks[0].answers[0]: has more decimals than the task's decimals (1)",
+    ],
+    [
+      'too many decimals',
+      (g) => setTask(g, { type: 'number', config: { decimals: 7 }, answers: [1] }),
+      'steps[0].tasks[0].config.decimals: must be an integer from 0 to 6',
+    ],
+    [
+      'attempts out of range',
+      (g) => setTask(g, { type: 'number', config: { maxAttempts: 0 }, answers: [1] }),
+      'steps[0].tasks[0].config.maxAttempts: must be an integer from 1 to 1000',
+    ],
     ['a lock without a length', (g) => setTask(g, { type: 'lock', answers: ['1234'] }), 'steps[0].tasks[0].config.length: is required'],
-    ['a lock longer than 12', (g) => setTask(g, { type: 'lock', config: { length: 13 }, answers: ['1234567890123'] }), 'steps[0].tasks[0].config.length: must be an integer from 1 to 12'],
-    ['a lock of letters', (g) => setTask(g, { type: 'lock', config: { length: 4, charset: 'letters' }, answers: ['1234'] }), 'steps[0].tasks[0].config.charset: must be "digits"'],
-    ['a lock answer of the wrong length', (g) => setTask(g, { type: 'lock', config: { length: 4 }, answers: ['123'] }), 'steps[0].tasks[0].answers[0]: must have exactly 4 digits'],
-    ['a lock answer with a letter', (g) => setTask(g, { type: 'lock', config: { length: 4 }, answers: ['12a4'] }), 'steps[0].tasks[0].answers[0]: must be a text of digits'],
-    ['a choice with one option', (g) => setTask(g, { type: 'choice', config: { options: options('a') }, answers: ['a'] }), 'steps[0].tasks[0].config.options: must hold at least 2 options'],
-    ['a repeated option id', (g) => setTask(g, { type: 'choice', config: { options: options('a', 'a') }, answers: ['a'] }), 'steps[0].tasks[0].config.options[1].id: repeats "a"'],
-    ['an option with blank texts', (g) => setTask(g, { type: 'choice', config: { options: [{ id: 'a', text: { cs: ' ' } }, { id: 'b', text: 'B' }] }, answers: ['a'] }), 'steps[0].tasks[0].config.options[0].text: needs at least one non-blank text'],
-    ['a select range on a choice', (g) => setTask(g, { type: 'choice', config: { options: options('a', 'b'), minSelect: 1 }, answers: ['a'] }), 'steps[0].tasks[0].config.minSelect: unknown member'],
-    ['a choice answer that is no option', (g) => setTask(g, { type: 'choice', config: { options: options('a', 'b') }, answers: ['z'] }), 'steps[0].tasks[0].answers[0]: "z" is not an option id ("a", "b")'],
-    ['a choice with two answers', (g) => setTask(g, { type: 'choice', config: { options: options('a', 'b') }, answers: ['a', 'b'] }), 'steps[0].tasks[0].answers: must hold exactly one option id'],
-    ['a multi answer beyond maxSelect', (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b', 'c'), maxSelect: 2 }, answers: ['a', 'b', 'c'] }), 'steps[0].tasks[0].answers: must hold from 1 to 2 option ids'],
-    ['a repeated multi answer', (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b', 'c') }, answers: ['a', 'a'] }), 'steps[0].tasks[0].answers[1]: repeats "a"'],
-    ['minSelect above maxSelect', (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b', 'c', 'd'), minSelect: 3, maxSelect: 2 }, answers: ['a', 'b'] }), 'steps[0].tasks[0].config.maxSelect: must not be below minSelect'],
-    ['maxSelect above the option count', (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b'), maxSelect: 3 }, answers: ['a'] }), 'steps[0].tasks[0].config.maxSelect: must be an integer from 1 to 2'],
+    [
+      'a lock longer than 12',
+      (g) => setTask(g, { type: 'lock', config: { length: 13 }, answers: ['1234567890123'] }),
+      'steps[0].tasks[0].config.length: must be an integer from 1 to 12',
+    ],
+    [
+      'a lock of letters',
+      (g) => setTask(g, { type: 'lock', config: { length: 4, charset: 'letters' }, answers: ['1234'] }),
+      'steps[0].tasks[0].config.charset: must be "digits"',
+    ],
+    [
+      'a lock answer of the wrong length',
+      (g) => setTask(g, { type: 'lock', config: { length: 4 }, answers: ['123'] }),
+      'steps[0].tasks[0].answers[0]: must have exactly 4 digits',
+    ],
+    [
+      'a lock answer with a letter',
+      (g) => setTask(g, { type: 'lock', config: { length: 4 }, answers: ['12a4'] }),
+      'steps[0].tasks[0].answers[0]: must be a text of digits',
+    ],
+    [
+      'a choice with one option',
+      (g) => setTask(g, { type: 'choice', config: { options: options('a') }, answers: ['a'] }),
+      'steps[0].tasks[0].config.options: must hold at least 2 options',
+    ],
+    [
+      'a repeated option id',
+      (g) => setTask(g, { type: 'choice', config: { options: options('a', 'a') }, answers: ['a'] }),
+      'steps[0].tasks[0].config.options[1].id: repeats "a"',
+    ],
+    [
+      'an option with blank texts',
+      (g) =>
+        setTask(g, {
+          type: 'choice',
+          config: {
+            options: [
+              { id: 'a', text: { cs: ' ' } },
+              { id: 'b', text: 'B' },
+            ],
+          },
+          answers: ['a'],
+        }),
+      'steps[0].tasks[0].config.options[0].text: needs at least one non-blank text',
+    ],
+    [
+      'a select range on a choice',
+      (g) => setTask(g, { type: 'choice', config: { options: options('a', 'b'), minSelect: 1 }, answers: ['a'] }),
+      'steps[0].tasks[0].config.minSelect: unknown member',
+    ],
+    [
+      'a choice answer that is no option',
+      (g) => setTask(g, { type: 'choice', config: { options: options('a', 'b') }, answers: ['z'] }),
+      'steps[0].tasks[0].answers[0]: "z" is not an option id ("a", "b")',
+    ],
+    [
+      'a choice with two answers',
+      (g) => setTask(g, { type: 'choice', config: { options: options('a', 'b') }, answers: ['a', 'b'] }),
+      'steps[0].tasks[0].answers: must hold exactly one option id',
+    ],
+    [
+      'a multi answer beyond maxSelect',
+      (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b', 'c'), maxSelect: 2 }, answers: ['a', 'b', 'c'] }),
+      'steps[0].tasks[0].answers: must hold from 1 to 2 option ids',
+    ],
+    [
+      'a repeated multi answer',
+      (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b', 'c') }, answers: ['a', 'a'] }),
+      'steps[0].tasks[0].answers[1]: repeats "a"',
+    ],
+    [
+      'minSelect above maxSelect',
+      (g) =>
+        setTask(g, { type: 'multi', config: { options: options('a', 'b', 'c', 'd'), minSelect: 3, maxSelect: 2 }, answers: ['a', 'b'] }),
+      'steps[0].tasks[0].config.maxSelect: must not be below minSelect',
+    ],
+    [
+      'maxSelect above the option count',
+      (g) => setTask(g, { type: 'multi', config: { options: options('a', 'b'), maxSelect: 3 }, answers: ['a'] }),
+      'steps[0].tasks[0].config.maxSelect: must be an integer from 1 to 2',
+    ],
   ])('rejects %s', (_name, breakIt, expected) => {
     const g = draft();
     const replaced = breakIt(g);
@@ -147,7 +425,11 @@ describe('parseGameFile', () => {
   /** A chain of n hidden one-task steps, each waiting for the one before. */
   const chain = (n: number): Draft => ({
     ...draft(),
-    steps: Array.from({ length: n }, (_, i) => ({ key: `s${i}`, targetDisplay: 'none', tasks: [{ key: `t${i}`, type: 'text', points: 1, answers: ['x'] }] })),
+    steps: Array.from({ length: n }, (_, i) => ({
+      key: `s${i}`,
+      targetDisplay: 'none',
+      tasks: [{ key: `t${i}`, type: 'text', points: 1, answers: ['x'] }],
+    })),
   });
 
   test(`takes a chain of ${GAME_LIMITS.steps} steps, the most a game may hold`, () => {
@@ -156,9 +438,22 @@ describe('parseGameFile', () => {
 
   test.each<[string, (g: Draft) => void, string]>([
     ['too many steps', (g) => void (g.steps = chain(30_000).steps), `steps: must hold at most ${GAME_LIMITS.steps} items`],
-    ['too many tasks in a step', (g) => void (step(g, 0).tasks = Array.from({ length: 21 }, (_, i) => ({ key: `t${i}`, type: 'text', points: 1, answers: ['x'] }))), 'steps[0].tasks: must hold at most 20 items'],
-    ['too many options', (g) => setTask(g, { type: 'choice', config: { options: options(...Array.from({ length: 31 }, (_, i) => `o${i}`)) }, answers: ['o1'] }), 'steps[0].tasks[0].config.options: must hold at most 30 items'],
-    ['too many hints', (g) => void (task(g).hints = Array.from({ length: 11 }, () => ({ text: 'hint' }))), 'steps[0].tasks[0].hints: must hold at most 10 items'],
+    [
+      'too many tasks in a step',
+      (g) => void (step(g, 0).tasks = Array.from({ length: 21 }, (_, i) => ({ key: `t${i}`, type: 'text', points: 1, answers: ['x'] }))),
+      'steps[0].tasks: must hold at most 20 items',
+    ],
+    [
+      'too many options',
+      (g) =>
+        setTask(g, { type: 'choice', config: { options: options(...Array.from({ length: 31 }, (_, i) => `o${i}`)) }, answers: ['o1'] }),
+      'steps[0].tasks[0].config.options: must hold at most 30 items',
+    ],
+    [
+      'too many hints',
+      (g) => void (task(g).hints = Array.from({ length: 11 }, () => ({ text: 'hint' }))),
+      'steps[0].tasks[0].hints: must hold at most 10 items',
+    ],
     ['a story too long', (g) => void (step(g, 0).story = 'x'.repeat(GAME_LIMITS.longText + 1)), 'steps[0].story: must be at most'],
     ['a title too long', (g) => void (g.title = 'x'.repeat(GAME_LIMITS.shortText + 1)), 'title: must be at most'],
   ])('refuses %s', (_name, breakIt, expected) => {

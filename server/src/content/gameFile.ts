@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DECIMALS_MAX, decimalOfNumber, LOCK_LENGTH_MAX, LOCK_LENGTH_MIN, MAX_ATTEMPTS_MAX, normaliseText } from '@trovenik/contract';
+
+import { decimalOfNumber, DECIMALS_MAX, LOCK_LENGTH_MAX, LOCK_LENGTH_MIN, MAX_ATTEMPTS_MAX, normaliseText } from '@trovenik/contract';
 
 export const GAME_TYPES = ['exit', 'detektivka', 'prochazka', 'rallye', 'vyprava'] as const;
 export type GameType = (typeof GAME_TYPES)[number];
@@ -182,8 +183,23 @@ const CURRENCY_PATTERN = /^[A-Z]{3}$/;
 const EMAIL_PATTERN = /^\S+@\S+\.\S+$/;
 
 const GAME_MEMBERS = [
-  'id', 'slug', 'title', 'teaser', 'description', 'gameType', 'priceCents', 'currency', 'durationMin',
-  'durationMaxMin', 'lengthKm', 'difficulty', 'languages', 'startLocation', 'published', 'ownerEmail', 'steps',
+  'id',
+  'slug',
+  'title',
+  'teaser',
+  'description',
+  'gameType',
+  'priceCents',
+  'currency',
+  'durationMin',
+  'durationMaxMin',
+  'lengthKm',
+  'difficulty',
+  'languages',
+  'startLocation',
+  'published',
+  'ownerEmail',
+  'steps',
 ];
 const STEP_MEMBERS = ['key', 'title', 'story', 'location', 'radiusM', 'targetDisplay', 'color', 'unlockAfter', 'tasks'];
 const TASK_MEMBERS = ['key', 'type', 'prompt', 'config', 'points', 'answers', 'hints'];
@@ -267,7 +283,10 @@ class Checker {
     const value = o[key];
     if (!given(o, key)) return null;
     if (typeof value === 'string' && value.trim() !== '' && value.length <= max) return value;
-    this.report(child(at, key), typeof value === 'string' && value.length > max ? `must be at most ${max} characters long` : 'must be a non-blank text or null');
+    this.report(
+      child(at, key),
+      typeof value === 'string' && value.length > max ? `must be at most ${max} characters long` : 'must be a non-blank text or null',
+    );
     return null;
   }
 
@@ -358,7 +377,8 @@ function attemptMembers(c: Checker, o: Obj, at: string): AttemptConfig {
 function numberConfig(c: Checker, o: Obj, at: string): NumberConfig {
   const config: NumberConfig = attemptMembers(c, o, at);
   if (o.unit !== undefined) {
-    if (typeof o.unit !== 'string' || o.unit.trim() === '' || o.unit.length > 40) c.report(child(at, 'unit'), 'must be a non-blank text of at most 40 characters');
+    if (typeof o.unit !== 'string' || o.unit.trim() === '' || o.unit.length > 40)
+      c.report(child(at, 'unit'), 'must be a non-blank text of at most 40 characters');
     else config.unit = o.unit.trim();
   }
   if (o.decimals !== undefined) config.decimals = c.integer(o, at, 'decimals', 0, DECIMALS_MAX);
@@ -467,13 +487,14 @@ function choiceAnswers(c: Checker, items: unknown[], at: string, type: 'choice' 
   const out = new Set<string>();
   items.forEach((item, i) => {
     if (typeof item !== 'string') c.report(`${at}[${i}]`, 'must be an option id');
-    else if (known !== undefined && ids !== undefined && !known.has(item)) c.report(`${at}[${i}]`, `${JSON.stringify(item)} is not an option id (${quoteAll(ids)})`);
+    else if (known !== undefined && ids !== undefined && !known.has(item))
+      c.report(`${at}[${i}]`, `${JSON.stringify(item)} is not an option id (${quoteAll(ids)})`);
     else if (out.has(item)) c.report(`${at}[${i}]`, `repeats ${JSON.stringify(item)}`);
     else out.add(item);
   });
   if (config !== undefined && ids !== undefined && items.length > 0) {
-    const min = type === 'choice' ? 1 : config.minSelect ?? 1;
-    const max = type === 'choice' ? 1 : config.maxSelect ?? ids.length;
+    const min = type === 'choice' ? 1 : (config.minSelect ?? 1);
+    const max = type === 'choice' ? 1 : (config.maxSelect ?? ids.length);
     if (type === 'choice' && items.length !== 1) c.report(at, 'must hold exactly one option id');
     else if (items.length < min || items.length > max) c.report(at, `must hold from ${min} to ${max} option ids (minSelect..maxSelect)`);
   }
@@ -486,11 +507,13 @@ function readHints(c: Checker, value: unknown, at: string): HintFile[] {
     const hintAt = `${at}[${i}]`;
     const o = c.record(item, hintAt, HINT_MEMBERS);
     if (o === undefined) return [];
-    return [{
-      text: c.requiredText(o, hintAt, 'text', GAME_LIMITS.prompt),
-      penaltyS: c.integer(o, hintAt, 'penaltyS', 0, 86400, 0),
-      creditCost: c.integer(o, hintAt, 'creditCost', 0, 1_000_000, 0),
-    }];
+    return [
+      {
+        text: c.requiredText(o, hintAt, 'text', GAME_LIMITS.prompt),
+        penaltyS: c.integer(o, hintAt, 'penaltyS', 0, 86400, 0),
+        creditCost: c.integer(o, hintAt, 'creditCost', 0, 1_000_000, 0),
+      },
+    ];
   });
 }
 
@@ -549,13 +572,16 @@ function readStep(c: Checker, value: unknown, at: string): StepDraft | undefined
   const radiusM = c.nullableNumber(o, at, 'radiusM', (n) => n > 0 && n <= 10000, 'a number of metres above 0 and at most 10000');
   const hasTarget = given(o, 'location') && given(o, 'radiusM');
   const targetDisplay = o.targetDisplay === undefined ? (hasTarget ? 'circle' : 'none') : c.oneOf(o, at, 'targetDisplay', TARGET_DISPLAYS);
-  const color = given(o, 'color') ? c.oneOf(o, at, 'color', STEP_COLORS) ?? null : null;
-  const { value: unlockAfter, ok: unlockOk } = c.checked(() => o.unlockAfter === undefined
-    ? undefined
-    : c.textList(o.unlockAfter, child(at, 'unlockAfter'), KEY_PATTERN, 'a step key', false, GAME_LIMITS.steps));
-  const tasks = o.tasks === undefined
-    ? []
-    : c.list(o.tasks, child(at, 'tasks'), false, GAME_LIMITS.tasksPerStep).flatMap((t, i) => readTask(c, t, `${at}.tasks[${i}]`) ?? []);
+  const color = given(o, 'color') ? (c.oneOf(o, at, 'color', STEP_COLORS) ?? null) : null;
+  const { value: unlockAfter, ok: unlockOk } = c.checked(() =>
+    o.unlockAfter === undefined
+      ? undefined
+      : c.textList(o.unlockAfter, child(at, 'unlockAfter'), KEY_PATTERN, 'a step key', false, GAME_LIMITS.steps),
+  );
+  const tasks =
+    o.tasks === undefined
+      ? []
+      : c.list(o.tasks, child(at, 'tasks'), false, GAME_LIMITS.tasksPerStep).flatMap((t, i) => readTask(c, t, `${at}.tasks[${i}]`) ?? []);
 
   if (targetDisplay === 'circle') {
     if (!given(o, 'location')) c.report(child(at, 'location'), 'is required when targetDisplay is "circle"');
@@ -593,7 +619,10 @@ function reportCycles(c: Checker, steps: readonly StepFile[], at: readonly strin
     seen.add(signature);
     const first = cycle.indexOf(Math.min(...cycle));
     const ordered = [...cycle.slice(first), ...cycle.slice(0, first), cycle[first]];
-    c.report(`${at[cycle[first]]}.unlockAfter`, `steps wait on each other in a cycle: ${ordered.map((k) => JSON.stringify(steps[k].key)).join(' waits for ')}`);
+    c.report(
+      `${at[cycle[first]]}.unlockAfter`,
+      `steps wait on each other in a cycle: ${ordered.map((k) => JSON.stringify(steps[k].key)).join(' waits for ')}`,
+    );
   };
   steps.forEach((_, root) => {
     if (state[root] !== 'new') return;
@@ -631,12 +660,14 @@ function reportCycles(c: Checker, steps: readonly StepFile[], at: readonly strin
 
 function checkUnlocking(c: Checker, steps: StepFile[], at: string[]): void {
   const byKey = new Map(steps.map((s) => [s.key, s]));
-  const { ok: refsOk } = c.checked(() => steps.forEach((step, i) => {
-    step.unlockAfter.forEach((key, k) => {
-      if (key === step.key) c.report(`${at[i]}.unlockAfter[${k}]`, 'a step cannot wait for itself');
-      else if (!byKey.has(key)) c.report(`${at[i]}.unlockAfter[${k}]`, `no step has the key ${JSON.stringify(key)}`);
-    });
-  }));
+  const { ok: refsOk } = c.checked(() =>
+    steps.forEach((step, i) => {
+      step.unlockAfter.forEach((key, k) => {
+        if (key === step.key) c.report(`${at[i]}.unlockAfter[${k}]`, 'a step cannot wait for itself');
+        else if (!byKey.has(key)) c.report(`${at[i]}.unlockAfter[${k}]`, `no step has the key ${JSON.stringify(key)}`);
+      });
+    }),
+  );
   if (!refsOk) return;
   const cyclic = reportCycles(c, steps, at);
   if (!steps.some((s) => s.unlockAfter.length === 0)) c.report('steps', 'no step is unlocked at start (one needs "unlockAfter": [])');
@@ -681,7 +712,12 @@ function readSteps(c: Checker, value: unknown): StepFile[] {
     unlockAfter: d.unlockAfter ?? (i === 0 ? [] : [drafts[i - 1].step.key]),
   }));
   const wellFormed = drafts.length === items.length && drafts.every((d) => d.step.key !== '' && d.unlockOk);
-  if (steps.length > 0 && keysOk && wellFormed) checkUnlocking(c, steps, drafts.map((d) => d.at));
+  if (steps.length > 0 && keysOk && wellFormed)
+    checkUnlocking(
+      c,
+      steps,
+      drafts.map((d) => d.at),
+    );
   return steps;
 }
 
@@ -698,7 +734,8 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
   const description = c.nullableText(o, at, 'description', GAME_LIMITS.longText);
   const gameType = c.oneOf(o, at, 'gameType', GAME_TYPES) ?? 'prochazka';
   const priceCents = c.integer(o, at, 'priceCents', 0, 100_000_000, 0);
-  const currency = o.currency === undefined ? 'CZK' : c.requiredText(o, at, 'currency', 3, CURRENCY_PATTERN, 'a currency code such as "CZK"');
+  const currency =
+    o.currency === undefined ? 'CZK' : c.requiredText(o, at, 'currency', 3, CURRENCY_PATTERN, 'a currency code such as "CZK"');
   const durationMin = c.nullableInteger(o, at, 'durationMin', 1, 1440);
   const durationMaxMin = c.nullableInteger(o, at, 'durationMaxMin', 1, 1440);
   if (durationMin !== null && durationMaxMin !== null && durationMaxMin < durationMin) {
@@ -706,9 +743,10 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
   }
   const lengthKm = c.nullableNumber(o, at, 'lengthKm', (n) => n >= 0 && n <= 1000, 'a number of kilometres from 0 to 1000');
   const difficulty = c.integer(o, at, 'difficulty', 1, 5, 2);
-  const languages = o.languages === undefined
-    ? ['cs']
-    : c.textList(o.languages, 'languages', LANGUAGE_PATTERN, 'a language code such as "cs"', true, GAME_LIMITS.languages);
+  const languages =
+    o.languages === undefined
+      ? ['cs']
+      : c.textList(o.languages, 'languages', LANGUAGE_PATTERN, 'a language code such as "cs"', true, GAME_LIMITS.languages);
   let published = false;
   if (o.published !== undefined) {
     if (typeof o.published === 'boolean') published = o.published;
@@ -722,10 +760,25 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
   const explicitStart = o.startLocation === undefined ? undefined : c.latLng(o.startLocation, 'startLocation');
   if (o.steps === undefined) c.report('steps', 'is required');
   const steps = o.steps === undefined ? [] : readSteps(c, o.steps);
-  const startLocation = explicitStart !== undefined ? explicitStart : steps[0]?.location ?? null;
+  const startLocation = explicitStart !== undefined ? explicitStart : (steps[0]?.location ?? null);
   return {
-    id, slug, title, teaser, description, gameType, priceCents, currency, durationMin, durationMaxMin,
-    lengthKm, difficulty, languages, startLocation, published, ownerEmail, steps,
+    id,
+    slug,
+    title,
+    teaser,
+    description,
+    gameType,
+    priceCents,
+    currency,
+    durationMin,
+    durationMaxMin,
+    lengthKm,
+    difficulty,
+    languages,
+    startLocation,
+    published,
+    ownerEmail,
+    steps,
   };
 }
 

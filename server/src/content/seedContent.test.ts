@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { describe, expect, test } from 'vitest';
-import { isCorrect } from '../rules/answers.js';
+
 import { normaliseText } from '@trovenik/contract';
+import { describe, expect, test } from 'vitest';
+
+import { isCorrect } from '../rules/answers.js';
 import { initialStepKeys, isGameFinished, unlockedAfterSolve } from '../rules/progress.js';
-import { TASK_TYPES, loadContentDir, type GameFile, type TaskFile } from './gameFile.js';
+import { type GameFile, loadContentDir, TASK_TYPES, type TaskFile } from './gameFile.js';
 
 const SEED_DIR = fileURLToPath(new URL('../../content', import.meta.url));
 const games = loadContentDir(SEED_DIR);

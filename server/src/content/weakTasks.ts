@@ -1,4 +1,5 @@
 import { decimalOfNumber } from '@trovenik/contract';
+
 import type { GameFile, NumberTaskFile, TaskFile } from './gameFile.js';
 
 /**

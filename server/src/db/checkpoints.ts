@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { WAL_SIZE_LIMIT_BYTES, type Db } from './open.js';
+
+import { type Db, WAL_SIZE_LIMIT_BYTES } from './open.js';
 
 const require = createRequire(import.meta.url);
 /** How often the log's size is looked at; a passive checkpoint runs every `PASSIVE_EVERY` looks. */

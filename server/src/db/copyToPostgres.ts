@@ -64,7 +64,10 @@ export function copyToPostgres(source: Db, target: PgDatabase): CopyReport[] {
         chunk = [];
       };
       // Read a row at a time, so that a large installation never has to fit in memory.
-      for (const row of source.prepare(`SELECT ${columns.join(', ')} FROM ${table}`).raw().iterate() as Iterable<unknown[]>) {
+      for (const row of source
+        .prepare(`SELECT ${columns.join(', ')} FROM ${table}`)
+        .raw()
+        .iterate() as Iterable<unknown[]>) {
         chunk.push(row);
         if (chunk.length === ROWS_PER_INSERT) flush();
       }

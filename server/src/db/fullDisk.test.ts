@@ -3,15 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import { buildApp } from '../app.js';
 import { parseGameFile } from '../content/gameFile.js';
 import { importGame } from '../play/library.js';
 import { loadSettings } from '../settings.js';
 import { QUIZ } from '../testing/games.js';
 import { PASSWORD } from '../testing/harness.js';
-import { openDatabase, type Db } from './open.js';
+import { type Db, openDatabase } from './open.js';
 import { Store } from './store.js';
 
 const SIZE_MB = 8;
@@ -51,41 +53,60 @@ beforeAll(async () => {
 const post = (url: string, body: unknown, token?: string) =>
   app.inject({ method: 'POST', url, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} });
 
-test.skipIf(!mounted)('a full disk is answered 507 with retry-after, nothing else fails, and writes resume once space is freed', async () => {
-  await post('/api/auth/register', { email: 'eva@example.cz', password: PASSWORD, displayName: 'Eva', termsVersion: '2026-09', acceptTerms: true });
-  const token = (await post('/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).json<{ accessToken: string }>().accessToken;
-  const sessionId = (await post('/api/v1/play/sessions', { gameId: 'quiz', clientId: randomUUID() }, token)).json<{ sessionId: string }>().sessionId;
-  const answer = (n: number) =>
-    post(`/api/v1/play/sessions/${sessionId}/steps/quiz%3Adesk/answers`, { taskId: 'quiz:desk:text', answer: `wrong ${n}`, clientId: randomUUID() }, token);
+test.skipIf(!mounted)(
+  'a full disk is answered 507 with retry-after, nothing else fails, and writes resume once space is freed',
+  async () => {
+    await post('/api/auth/register', {
+      email: 'eva@example.cz',
+      password: PASSWORD,
+      displayName: 'Eva',
+      termsVersion: '2026-09',
+      acceptTerms: true,
+    });
+    const token = (await post('/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).json<{ accessToken: string }>()
+      .accessToken;
+    const sessionId = (await post('/api/v1/play/sessions', { gameId: 'quiz', clientId: randomUUID() }, token)).json<{ sessionId: string }>()
+      .sessionId;
+    const answer = (n: number) =>
+      post(
+        `/api/v1/play/sessions/${sessionId}/steps/quiz%3Adesk/answers`,
+        { taskId: 'quiz:desk:text', answer: `wrong ${n}`, clientId: randomUUID() },
+        token,
+      );
 
-  // Leave the database a little room only.
-  const filler = path.join(dir, 'filler');
-  const free = Number(execFileSync('df', ['--output=avail', '-B1', dir]).toString().split('\n')[1]);
-  writeFileSync(filler, Buffer.alloc(Math.max(0, free - 512 * 1024)));
+    // Leave the database a little room only.
+    const filler = path.join(dir, 'filler');
+    const free = Number(execFileSync('df', ['--output=avail', '-B1', dir]).toString().split('\n')[1]);
+    writeFileSync(filler, Buffer.alloc(Math.max(0, free - 512 * 1024)));
 
-  const statuses: number[] = [];
-  let refused;
-  for (let n = 0; n < 2000 && refused === undefined; n++) {
-    const res = await answer(n);
-    statuses.push(res.statusCode);
-    if (res.statusCode !== 200) refused = res;
-  }
-  expect(refused?.statusCode).toBe(507);
-  expect(refused?.json()).toEqual({ error: { code: 'insufficient_storage' } });
-  expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
-  expect(new Set(statuses)).toEqual(new Set([200, 507]));
-  // Still full: the next writes are refused the same way, reads go on.
-  expect((await answer(-1)).statusCode).toBe(507);
-  expect((await app.inject({ method: 'GET', url: `/api/v1/play/sessions/${sessionId}`, headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(200);
+    const statuses: number[] = [];
+    let refused;
+    for (let n = 0; n < 2000 && refused === undefined; n++) {
+      const res = await answer(n);
+      statuses.push(res.statusCode);
+      if (res.statusCode !== 200) refused = res;
+    }
+    expect(refused?.statusCode).toBe(507);
+    expect(refused?.json()).toEqual({ error: { code: 'insufficient_storage' } });
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+    expect(new Set(statuses)).toEqual(new Set([200, 507]));
+    // Still full: the next writes are refused the same way, reads go on.
+    expect((await answer(-1)).statusCode).toBe(507);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/v1/play/sessions/${sessionId}`, headers: { authorization: `Bearer ${token}` } }))
+        .statusCode,
+    ).toBe(200);
 
-  unlinkSync(filler);
-  let resumed = 507;
-  for (let tries = 0; tries < 100 && resumed === 507; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    resumed = (await answer(10_000 + tries)).statusCode;
-  }
-  expect(resumed).toBe(200);
-  const after = [];
-  for (let n = 0; n < 200; n++) after.push((await answer(20_000 + n)).statusCode);
-  expect(new Set(after)).toEqual(new Set([200]));
-}, 60_000);
+    unlinkSync(filler);
+    let resumed = 507;
+    for (let tries = 0; tries < 100 && resumed === 507; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      resumed = (await answer(10_000 + tries)).statusCode;
+    }
+    expect(resumed).toBe(200);
+    const after = [];
+    for (let n = 0; n < 200; n++) after.push((await answer(20_000 + n)).statusCode);
+    expect(new Set(after)).toEqual(new Set([200]));
+  },
+  60_000,
+);

@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
+
 import { buildApp } from '../app.js';
 import { loadSettings } from '../settings.js';
 import { PASSWORD } from '../testing/harness.js';
-import { openDatabase, type Db } from './open.js';
+import { type Db, openDatabase } from './open.js';
 
 let dir: string;
 let db: Db;

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
+
 import { migrate, SCHEMA_VERSION } from './migrations.js';
 import { openDatabase } from './open.js';
 
@@ -42,7 +44,11 @@ test('attempts and ratings kept per session carry over to the player: wrong answ
   expect(db.prepare('SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts').all()).toEqual([
     { step_key: 'left', task_key: 'lock', wrong_count: 5, locked_until_ms: 500 },
   ]);
-  expect(db.prepare('SELECT solved FROM session_tasks ORDER BY session_id, step_key').all()).toEqual([{ solved: 0 }, { solved: 1 }, { solved: 1 }]);
+  expect(db.prepare('SELECT solved FROM session_tasks ORDER BY session_id, step_key').all()).toEqual([
+    { solved: 0 },
+    { solved: 1 },
+    { solved: 1 },
+  ]);
   expect(db.prepare('SELECT account_id, game_id, stars, comment FROM game_ratings').all()).toEqual([
     { account_id: 'eva', game_id: 'trail', stars: 5, comment: 'first' },
   ]);

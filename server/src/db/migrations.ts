@@ -255,9 +255,7 @@ const MIGRATIONS: readonly string[] = [
 /** Brings the schema up to date (or up to `version`); each migration runs once, inside its own transaction. */
 export function migrate(db: BetterSqlite3.Database, version = MIGRATIONS.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (version INTEGER PRIMARY KEY, applied_ms INTEGER NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT version FROM migrations').all() as { version: number }[]).map((row) => row.version),
-  );
+  const applied = new Set((db.prepare('SELECT version FROM migrations').all() as { version: number }[]).map((row) => row.version));
   const record = db.prepare('INSERT INTO migrations (version, applied_ms) VALUES (?, ?)');
   MIGRATIONS.slice(0, version).forEach((sql, index) => {
     if (applied.has(index + 1)) return;

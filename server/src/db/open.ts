@@ -1,6 +1,8 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { migrate } from './migrations.js';
 import { migratePostgres } from './pgMigrations.js';
 import { PgDatabase } from './postgres.js';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { SharedWindowBudget } from '../http/budgets.js';
 import { isDatabaseBusy } from '../http/errors.js';
 import { closeTestDatabase, openTestDatabase, TEST_DATABASE_URL } from '../testing/harness.js';

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
 
 const require = createRequire(import.meta.url);
 
@@ -98,7 +98,14 @@ interface Reply {
 /** The codes the server answers as busy or full; the rest stay PostgreSQL's own (23505 and so on). */
 function codeOf(pgCode: string | undefined): string | undefined {
   if (pgCode === undefined) return undefined;
-  if (pgCode === 'DB_LOST' || pgCode.startsWith('08') || pgCode.startsWith('40') || pgCode.startsWith('57') || pgCode === '55P03' || pgCode === '53300') {
+  if (
+    pgCode === 'DB_LOST' ||
+    pgCode.startsWith('08') ||
+    pgCode.startsWith('40') ||
+    pgCode.startsWith('57') ||
+    pgCode === '55P03' ||
+    pgCode === '53300'
+  ) {
     return DB_BUSY;
   }
   if (pgCode === '53100') return DB_FULL;
@@ -143,7 +150,8 @@ export class PgStatement {
     const named = params.length === 1 && typeof params[0] === 'object' && params[0] !== null && !Array.isArray(params[0]);
     return this.names.map((name) => {
       const value = typeof name === 'number' ? params[name] : named ? (params[0] as Record<string, unknown>)[name] : undefined;
-      if (typeof name === 'string' && (!named || !(name in (params[0] as object)))) throw new TypeError(`missing named parameter "${name}"`);
+      if (typeof name === 'string' && (!named || !(name in (params[0] as object))))
+        throw new TypeError(`missing named parameter "${name}"`);
       return value === undefined ? null : value;
     });
   }

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, type Db } from './open.js';
+
+import { type Db, openDatabase } from './open.js';
 import { Store } from './store.js';
 
 // Grouped actions are judged by what a second connection to the same file sees: only what is committed.
@@ -23,7 +25,9 @@ afterEach(() => {
 });
 
 const stored = () =>
-  (observer.prepare('SELECT key, value FROM meta ORDER BY key').all() as { key: string; value: string }[]).map((row) => `${row.key}=${row.value}`);
+  (observer.prepare('SELECT key, value FROM meta ORDER BY key').all() as { key: string; value: string }[]).map(
+    (row) => `${row.key}=${row.value}`,
+  );
 
 function write(store: Store, key: string, value = 'x'): Promise<string> {
   return store.grouped(() => {

@@ -514,7 +514,10 @@ export class Store {
       this.batch = null;
       // With the cause's code, so that the others of the batch are answered as it is (a full disk, a busy database).
       const code = (cause as { code?: unknown } | null)?.code;
-      const lost = Object.assign(new Error('the transaction of the grouped actions was rolled back'), typeof code === 'string' ? { code } : {});
+      const lost = Object.assign(
+        new Error('the transaction of the grouped actions was rolled back'),
+        typeof code === 'string' ? { code } : {},
+      );
       for (const action of batch?.actions ?? []) action.reject(lost);
       return;
     }
@@ -579,7 +582,14 @@ export class Store {
   }
 
   /** Hands an account to a verified Google identity: its password goes, its address counts as verified. */
-  takeOverAccount(change: { id: string; sub: string; displayName: string; locale: string | null; termsVersion: string; nowMs: number }): void {
+  takeOverAccount(change: {
+    id: string;
+    sub: string;
+    displayName: string;
+    locale: string | null;
+    termsVersion: string;
+    nowMs: number;
+  }): void {
     this.run('accountTakeOver', change);
   }
 
@@ -799,7 +809,14 @@ export class Store {
     return this.get('attemptsOfTask', accountId, gameId, stepKey, taskKey);
   }
 
-  saveTaskAttempt(attempt: { accountId: string; gameId: string; stepKey: string; taskKey: string; wrongCount: number; lockedUntilMs: number | null }): void {
+  saveTaskAttempt(attempt: {
+    accountId: string;
+    gameId: string;
+    stepKey: string;
+    taskKey: string;
+    wrongCount: number;
+    lockedUntilMs: number | null;
+  }): void {
     this.run('attemptsSave', attempt);
   }
 

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { BODY_LIMIT_BYTES } from '../app.js';
-import { PROBLEMS_MAX } from './errors.js';
 import { SHORT } from '../testing/games.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
+import { PROBLEMS_MAX } from './errors.js';
 
 let t: TestApp;
 let token: string;
@@ -29,7 +31,12 @@ describe('a body nested too deep', () => {
     ['an answer', answers, (depth: number) => `{"taskId":"short:only:q","clientId":"${randomUUID()}","answer":${nested(depth)}}`],
     ['a sign-in', () => '/api/auth/login', (depth: number) => `{"email":"eva@example.cz","password":${nested(depth)}}`],
   ])('%s nested 4000 levels deep is a 422 validation_error', async (_name, url, body) => {
-    const res = await t.app.inject({ method: 'POST', url: url(), payload: body(4000), headers: { ...JSON_TYPE, authorization: `Bearer ${token}` } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: url(),
+      payload: body(4000),
+      headers: { ...JSON_TYPE, authorization: `Bearer ${token}` },
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatchObject({ code: 'validation_error', details: [expect.objectContaining({ code: 'depth' })] });
   });
@@ -39,9 +46,27 @@ describe('bad input is a 400 with a code, never a 500, and stores nothing', () =
   test.each([
     ['malformed JSON', () => '/api/auth/register', '{"email": ', JSON_TYPE, 'invalid_json'],
     ['an empty JSON body', () => '/api/auth/login', '', JSON_TYPE, 'invalid_json'],
-    ['a body that is not JSON', () => '/api/auth/login', 'email=a', { 'content-type': 'application/x-www-form-urlencoded' }, 'unsupported_media_type'],
-    ['a body over the size limit', () => '/api/auth/register', JSON.stringify({ email: 'x'.repeat(BODY_LIMIT_BYTES) }), JSON_TYPE, 'body_too_large'],
-    ['a prototype-poisoning body', () => '/api/auth/login', '{"email":"a@b.cz","password":"x","__proto__":{"admin":true}}', JSON_TYPE, 'invalid_json'],
+    [
+      'a body that is not JSON',
+      () => '/api/auth/login',
+      'email=a',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'unsupported_media_type',
+    ],
+    [
+      'a body over the size limit',
+      () => '/api/auth/register',
+      JSON.stringify({ email: 'x'.repeat(BODY_LIMIT_BYTES) }),
+      JSON_TYPE,
+      'body_too_large',
+    ],
+    [
+      'a prototype-poisoning body',
+      () => '/api/auth/login',
+      '{"email":"a@b.cz","password":"x","__proto__":{"admin":true}}',
+      JSON_TYPE,
+      'invalid_json',
+    ],
   ])('%s', async (_name, url, payload, headers, code) => {
     const res = await t.app.inject({ method: 'POST', url: url(), payload, headers: { ...headers, authorization: `Bearer ${token}` } });
     expect(res.statusCode).toBe(400);
@@ -49,14 +74,34 @@ describe('bad input is a 400 with a code, never a 500, and stores nothing', () =
   });
 
   test.each([
-    ['register with a number as e-mail', '/api/auth/register', { email: 5, password: 'long enough pw', displayName: 'X', termsVersion: '1', acceptTerms: true }],
-    ['register with an unknown member', '/api/auth/register', { email: 'x@y.cz', password: 'long enough pw', displayName: 'X', termsVersion: '1', acceptTerms: true, admin: true }],
+    [
+      'register with a number as e-mail',
+      '/api/auth/register',
+      { email: 5, password: 'long enough pw', displayName: 'X', termsVersion: '1', acceptTerms: true },
+    ],
+    [
+      'register with an unknown member',
+      '/api/auth/register',
+      { email: 'x@y.cz', password: 'long enough pw', displayName: 'X', termsVersion: '1', acceptTerms: true, admin: true },
+    ],
     ['login without a password', '/api/auth/login', { email: 'eva@example.cz' }],
-    ['login with an unknown device member', '/api/auth/login', { email: 'eva@example.cz', password: 'x', device: { platform: 'android', root: true } }],
+    [
+      'login with an unknown device member',
+      '/api/auth/login',
+      { email: 'eva@example.cz', password: 'x', device: { platform: 'android', root: true } },
+    ],
     ['refresh with a number', '/api/auth/refresh', { refreshToken: 5 }],
     ['a session start without a clientId', '/api/v1/play/sessions', { gameId: 'short' }],
-    ['a position with a text latitude', 'answers', { taskId: 'short:only:q', answer: 'yes', clientId: 'c1', position: { lat: '50', lng: 14, accuracyM: 5, ts: 1, mocked: false } }],
-    ['a position out of range', 'answers', { taskId: 'short:only:q', answer: 'yes', clientId: 'c2', position: { lat: 95, lng: 14, accuracyM: 5, ts: 1, mocked: false } }],
+    [
+      'a position with a text latitude',
+      'answers',
+      { taskId: 'short:only:q', answer: 'yes', clientId: 'c1', position: { lat: '50', lng: 14, accuracyM: 5, ts: 1, mocked: false } },
+    ],
+    [
+      'a position out of range',
+      'answers',
+      { taskId: 'short:only:q', answer: 'yes', clientId: 'c2', position: { lat: 95, lng: 14, accuracyM: 5, ts: 1, mocked: false } },
+    ],
     ['an answer with an unknown member', 'answers', { taskId: 'short:only:q', answer: 'yes', clientId: 'c3', extra: 1 }],
     ['a hint with an empty clientId', `/hints`, { taskId: 'short:only:q', clientId: '' }],
     ['a body that is a list', '/api/v1/play/invites/redeem', [{ code: 'x' }]],
@@ -172,7 +217,13 @@ describe('rate limits: one budget per group, shared by its routes', () => {
     const limited = await startTestApp({ rateLimitAuth: 1, trustProxy: ['10.0.0.0/8'] });
     try {
       const call = (forwarded: string, remoteAddress: string) =>
-        limited.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: 'x' }, remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/auth/refresh',
+          payload: { refreshToken: 'x' },
+          remoteAddress,
+          headers: { 'x-forwarded-for': forwarded },
+        });
       expect((await call('203.0.113.7', '10.1.2.3')).statusCode).toBe(401);
       expect((await call('203.0.113.8', '10.1.2.3')).statusCode).toBe(401);
       // Not a trusted proxy: its own address counts, so its forged header does not dodge the budget.

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { clientKey } from './clientKey.js';
 
 describe('the key of a client address', () => {

@@ -1,6 +1,8 @@
 import { maxHeaderSize, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { DB_BUSY, DB_FULL } from '../db/postgres.js';
 
 export type ErrorDetails = Record<string, unknown> | unknown[];
@@ -139,7 +141,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (badBody) return reply.status(400).send(body(badBody));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const [sent, code] = status === 400 && isFileServerError(error) ? [400, 'invalid_path'] : FRAMEWORK_CODES[status] ?? [status, 'bad_request'];
+      const [sent, code] =
+        status === 400 && isFileServerError(error) ? [400, 'invalid_path'] : (FRAMEWORK_CODES[status] ?? [status, 'bad_request']);
       return reply.status(sent).send(body(code));
     }
     if (isStorageFull(error)) {

@@ -1,5 +1,7 @@
-import { connect, type AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 // Requests written byte by byte to a listening server, as a broken or slow client sends them.
@@ -46,8 +48,18 @@ function parsed(reply: string): { status: number; body: unknown } {
 
 describe('what the framework refuses is the error body too, with its status', () => {
   test.each([
-    ['a Content-Length that is not a number', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}', 400, 'invalid_content_length'],
-    ['two Content-Length headers', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}', 400, 'invalid_content_length'],
+    [
+      'a Content-Length that is not a number',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}',
+      400,
+      'invalid_content_length',
+    ],
+    [
+      'two Content-Length headers',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+      'invalid_content_length',
+    ],
     ['a method nobody knows', 'BREW /api/health HTTP/1.1\r\nHost: x\r\n\r\n', 501, 'method_not_implemented'],
     ['an oversized URL', `GET /api/health?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414, 'url_too_long'],
     ['an oversized header', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'headers_too_large'],
@@ -63,7 +75,10 @@ describe('what the framework refuses is the error body too, with its status', ()
 
 describe('slow clients', () => {
   test.each([
-    ['a body that stops half-way', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":'],
+    [
+      'a body that stops half-way',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    ],
     ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: 1\r\n'],
   ])('%s gets 408 and the connection closed once the time is up', async (_name, request) => {
     const { reply, closed } = await send(request);

@@ -1,6 +1,7 @@
 import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import { startTestApp, type TestApp } from '../testing/harness.js';
 import { SECURITY_POLICY } from './securityHeaders.js';
 

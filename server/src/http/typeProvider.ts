@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyPluginOptions, FastifyTypeProvider, RawServerDefault } from 'fastify';
 import type { Static, TSchema } from '@trovenik/contract';
+import type { FastifyPluginAsync, FastifyPluginOptions, FastifyTypeProvider, RawServerDefault } from 'fastify';
 
 /**
  * Types a route's request by its schemas from the contract, so that the schema that checks a body

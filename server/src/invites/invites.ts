@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+
 import { newInviteCode, normalizeInviteCode } from '@trovenik/contract';
 
 export { normalizeInviteCode };

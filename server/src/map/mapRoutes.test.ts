@@ -1,9 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { VectorTile } from '@mapbox/vector-tile';
 import Pbf from 'pbf';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { startTestApp, type TestApp } from '../testing/harness.js';
 import { pmtilesArchive } from './pmtilesFixture.js';
 
@@ -69,11 +71,14 @@ describe('the map of the seed games’ area', () => {
     expect(layersOf(res.rawPayload)[layer]).toContain(kind);
   });
 
-  test.each(['/map/tiles/15/0/0.mvt', '/map/tiles/17/70786/44402.mvt'])('%s, outside the area or its zooms, is an empty tile', async (url) => {
-    const res = await t.app.inject({ url });
-    expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.length).toBe(0);
-  });
+  test.each(['/map/tiles/15/0/0.mvt', '/map/tiles/17/70786/44402.mvt'])(
+    '%s, outside the area or its zooms, is an empty tile',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.length).toBe(0);
+    },
+  );
 
   test.each(['/map/tiles/a/1/1.mvt', '/map/tiles/1/-1/0.mvt', '/map/tiles/123/1/1.mvt'])('%s is refused', async (url) => {
     expect((await t.app.inject({ url })).statusCode).toBe(400);

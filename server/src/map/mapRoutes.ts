@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
 import { HttpError } from '../http/errors.js';
-import { mapStyle, type MapScheme } from './styles.js';
+import { type MapScheme, mapStyle } from './styles.js';
 import type { TileSource } from './tileSource.js';
 
 const HOUR_S = 3600;

@@ -1,4 +1,5 @@
 import { layers, namedFlavor } from '@protomaps/basemaps';
+
 import type { Bounds } from './tileSource.js';
 
 export type MapScheme = 'light' | 'dark';
@@ -10,7 +11,11 @@ export const TILE_SOURCE = 'protomaps';
  * no glyphs or sprites, so nothing but the tiles is fetched, and the app's own circles and dots
  * are the only marks over the streets.
  */
-export function mapStyle(scheme: MapScheme, origin: string, source: { minzoom: number; maxzoom: number; bounds: Bounds; attribution: string }) {
+export function mapStyle(
+  scheme: MapScheme,
+  origin: string,
+  source: { minzoom: number; maxzoom: number; bounds: Bounds; attribution: string },
+) {
   return {
     version: 8,
     name: scheme === 'dark' ? 'Trovenik dark' : 'Trovenik light',

@@ -1,8 +1,10 @@
-import { open, readFile, type FileHandle } from 'node:fs/promises';
+import { type FileHandle, open, readFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import GeoJSONVT from 'geojson-vt';
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
 import { fromGeojsonVt } from 'vt-pbf';
+
 import { StartupError } from '../startup.js';
 
 /** West, south, east, north in degrees. */
@@ -95,7 +97,8 @@ function boundsOf(collection: GeoJSON.FeatureCollection): Bounds {
  */
 export async function openGeoJsonTiles(file: string): Promise<TileSource> {
   const parsed = JSON.parse(await readFile(file, 'utf8')) as GeoJSON.FeatureCollection;
-  if (parsed.type !== 'FeatureCollection' || !Array.isArray(parsed.features)) throw new Error('the map area file is not a GeoJSON FeatureCollection');
+  if (parsed.type !== 'FeatureCollection' || !Array.isArray(parsed.features))
+    throw new Error('the map area file is not a GeoJSON FeatureCollection');
   const byLayer = new Map<string, GeoJSON.Feature[]>();
   for (const feature of parsed.features as LayeredFeature[]) {
     const layer = feature.properties?.layer;
@@ -103,7 +106,8 @@ export async function openGeoJsonTiles(file: string): Promise<TileSource> {
     byLayer.set(layer, [...(byLayer.get(layer) ?? []), feature]);
   }
   const indexes = [...byLayer].map(
-    ([layer, features]) => [layer, new GeoJSONVT({ type: 'FeatureCollection', features }, { maxZoom: SEED_MAX_ZOOM, indexMaxZoom: 5 })] as const,
+    ([layer, features]) =>
+      [layer, new GeoJSONVT({ type: 'FeatureCollection', features }, { maxZoom: SEED_MAX_ZOOM, indexMaxZoom: 5 })] as const,
   );
   return {
     minzoom: 0,

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 // The installable web app's own files: a browser must ask for the worker and the manifest again

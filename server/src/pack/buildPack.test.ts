@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
 import { deriveAnswerKey, fromBase64url, GamePack, readRecord } from '@trovenik/contract';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { parseGameFile } from '../content/gameFile.js';
 import { indexGame } from '../play/library.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
@@ -17,7 +19,12 @@ describe('the pack of a game version', () => {
     const sealedSteps = game.steps.filter((step) => step.unlockAfter.length > 0);
     const secrets = [
       ...game.steps.flatMap((step) => step.tasks.flatMap((task) => task.answers.map(String))),
-      ...sealedSteps.flatMap((step) => [step.title, step.story, step.location && String(step.location.lat), step.location && String(step.location.lng)]),
+      ...sealedSteps.flatMap((step) => [
+        step.title,
+        step.story,
+        step.location && String(step.location.lat),
+        step.location && String(step.location.lng),
+      ]),
     ].filter((secret): secret is string => typeof secret === 'string' && secret !== '');
     // The accepted option ids of the fixture are words that appear nowhere else, so they too must not show.
     expect(secrets.length).toBeGreaterThan(10);

@@ -1,22 +1,24 @@
 import { randomBytes, scrypt } from 'node:crypto';
+
 import {
+  type GamePack,
   KEY_BYTES,
   NONCE_BYTES,
   PACK_FORMAT,
-  SALT_BYTES,
   packAad,
-  sealBytes,
-  sealedStepKey,
-  stepSolutionKey,
-  toBase64url,
-  utf8,
-  type GamePack,
   type PackBox,
   type PackKdf,
   type PackStep,
   type PackStepContent,
   type PackTask,
+  SALT_BYTES,
+  sealBytes,
+  sealedStepKey,
+  stepSolutionKey,
+  toBase64url,
+  utf8,
 } from '@trovenik/contract';
+
 import type { GameVersion, IndexedStep, IndexedTask } from '../play/library.js';
 import { acceptedFormsOf } from '../rules/answers.js';
 import { hasVisibleTarget, taskPublicConfig } from '../rules/progress.js';
@@ -85,7 +87,12 @@ interface BuiltStep {
 async function buildStep(packVersion: string, step: IndexedStep, kdf: PackKdf): Promise<BuiltStep> {
   const tasks = await Promise.all(step.tasks.map((task) => buildTask(packVersion, task, kdf)));
   const arrivalKey = tasks.length === 0 ? new Uint8Array(randomBytes(KEY_BYTES)) : null;
-  const solutionKey = arrivalKey ?? stepSolutionKey(step.id, tasks.map((t) => t.key));
+  const solutionKey =
+    arrivalKey ??
+    stepSolutionKey(
+      step.id,
+      tasks.map((t) => t.key),
+    );
   // A hidden target is not given, as in the session read: the place may be the puzzle.
   const visible = hasVisibleTarget(step.file);
   return {
@@ -115,7 +122,10 @@ export async function buildPack(version: GameVersion, kdf: PackKdf = PACK_KDF): 
       .filter((at): at is number => at !== undefined)
       .sort((a, b) => a - b);
     if (unlockAfter.length === 0) return { ord, unlockAfter, open: built[ord].content, sealed: null };
-    const key = sealedStepKey(ord, unlockAfter.map((at) => built[at].solutionKey));
+    const key = sealedStepKey(
+      ord,
+      unlockAfter.map((at) => built[at].solutionKey),
+    );
     const sealed = seal(key, utf8(JSON.stringify(built[ord].content)), packAad.sealedStep(packVersion, ord));
     return { ord, unlockAfter, open: null, sealed };
   });

@@ -1,7 +1,8 @@
 import type { Game } from '@trovenik/contract';
+
 import type { LatLng } from '../content/gameFile.js';
 import type { GameListRow } from '../db/store.js';
-import { validationError, type FieldProblem } from '../http/errors.js';
+import { type FieldProblem, validationError } from '../http/errors.js';
 import { distanceM as distanceBetween } from '../rules/geo.js';
 import type { GameLibrary, GameVersion } from './library.js';
 
@@ -105,7 +106,8 @@ export function parseGamesQuery(query: Record<string, string | undefined>): Game
   let limit = PAGE_LIMIT_MAX;
   if (query.limit !== undefined) {
     limit = /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : NaN;
-    if (!(limit >= 1 && limit <= PAGE_LIMIT_MAX)) problems.push({ field: 'limit', code: 'range', message: `must be 1 to ${PAGE_LIMIT_MAX}` });
+    if (!(limit >= 1 && limit <= PAGE_LIMIT_MAX))
+      problems.push({ field: 'limit', code: 'range', message: `must be 1 to ${PAGE_LIMIT_MAX}` });
   }
   let filter: GamesFilter = { kind: 'all' };
   const nearParts = [query.lat, query.lng, query.radiusKm];
@@ -120,17 +122,26 @@ export function parseGamesQuery(query: Record<string, string | undefined>): Game
     }
   } else if (query.bbox !== undefined) {
     const parts = query.bbox.split(',');
-    const bounds = parts.length === 4
-      ? [
-          parseNumber(parts[0], 'bbox', -180, 180, problems),
-          parseNumber(parts[1], 'bbox', -90, 90, problems),
-          parseNumber(parts[2], 'bbox', -180, 180, problems),
-          parseNumber(parts[3], 'bbox', -90, 90, problems),
-        ]
-      : [];
+    const bounds =
+      parts.length === 4
+        ? [
+            parseNumber(parts[0], 'bbox', -180, 180, problems),
+            parseNumber(parts[1], 'bbox', -90, 90, problems),
+            parseNumber(parts[2], 'bbox', -180, 180, problems),
+            parseNumber(parts[3], 'bbox', -90, 90, problems),
+          ]
+        : [];
     const [minLng, minLat, maxLng, maxLat] = bounds;
-    if (minLng === undefined || minLat === undefined || maxLng === undefined || maxLat === undefined || minLng > maxLng || minLat > maxLat) {
-      if (problems.length === 0) problems.push({ field: 'bbox', code: 'format', message: 'minLng,minLat,maxLng,maxLat with min not above max' });
+    if (
+      minLng === undefined ||
+      minLat === undefined ||
+      maxLng === undefined ||
+      maxLat === undefined ||
+      minLng > maxLng ||
+      minLat > maxLat
+    ) {
+      if (problems.length === 0)
+        problems.push({ field: 'bbox', code: 'format', message: 'minLng,minLat,maxLng,maxLat with min not above max' });
     } else {
       filter = { kind: 'bbox', minLng, minLat, maxLng, maxLat };
     }

@@ -1,4 +1,4 @@
-import { gameContentVersion, loadContentDir, parseGameFile, type GameFile, type StepFile, type TaskFile } from '../content/gameFile.js';
+import { gameContentVersion, type GameFile, loadContentDir, parseGameFile, type StepFile, type TaskFile } from '../content/gameFile.js';
 import type { Store } from '../db/store.js';
 
 export interface IndexedTask {

@@ -2,16 +2,18 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { Session } from '@trovenik/contract';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { parseGameFile } from '../content/gameFile.js';
-import { openDatabase, type Db } from '../db/open.js';
+import { type Db, openDatabase } from '../db/open.js';
 import { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { GATE, TRAIL } from '../testing/games.js';
 import { GameLibrary, importGame } from './library.js';
-import { playHere, PlayThread, type PlayActions } from './playThread.js';
+import { type PlayActions, playHere, PlayThread } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 let dir: string;
@@ -28,7 +30,17 @@ beforeEach(() => {
   db = openDatabase(file);
   const store = new Store(db);
   importGame(store, parseGameFile(TRAIL), Date.now());
-  store.insertAccount({ id: 'eva', email: eva.email, displayName: 'Eva', passwordHash: null, googleSub: null, emailVerified: true, locale: 'cs', termsVersion: null, nowMs: 0 });
+  store.insertAccount({
+    id: 'eva',
+    email: eva.email,
+    displayName: 'Eva',
+    passwordHash: null,
+    googleSub: null,
+    emailVerified: true,
+    locale: 'cs',
+    termsVersion: null,
+    nowMs: 0,
+  });
   here = playHere(new PlayService(store, new GameLibrary(store), Date.now));
   failures.length = 0;
 });
@@ -45,7 +57,8 @@ async function started(entry?: string, replyDeadlineMs?: number): Promise<PlayTh
   return thread;
 }
 
-const refusal = (error: unknown) => (error instanceof HttpError ? { status: error.statusCode, code: error.code, details: error.details } : error);
+const refusal = (error: unknown) =>
+  error instanceof HttpError ? { status: error.statusCode, code: error.code, details: error.details } : error;
 
 describe('the play thread', () => {
   test('runs the actions and the session read with the rules of the main thread, refusals included', async () => {
@@ -103,7 +116,11 @@ describe('the play thread', () => {
     const play = await started();
     let deep: unknown = 'x';
     for (let i = 0; i < 20_000; i++) deep = [deep];
-    const unsent = play.answer(eva, 'any', 'trail:gate', { taskId: 'trail:gate:gate-name', answer: deep as string, clientId: randomUUID() });
+    const unsent = play.answer(eva, 'any', 'trail:gate', {
+      taskId: 'trail:gate:gate-name',
+      answer: deep as string,
+      clientId: randomUUID(),
+    });
     await expect(unsent).rejects.toThrow();
     // The thread goes on answering.
     expect((await play.start(eva, 'trail', randomUUID())).statusCode).toBe(201);

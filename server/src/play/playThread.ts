@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import { HttpError, RETRY_AFTER_S, type ErrorDetails } from '../http/errors.js';
+
+import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
 import type { PlayService } from './sessions.js';
 
 /** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */

@@ -1,12 +1,13 @@
 // Runs inside the play thread: its own connection to the database, the play rules, and the
 // actions asked of it by the server's main thread, answered once they are stored.
 import { parentPort, workerData } from 'node:worker_threads';
+
 import { openDatabase } from '../db/open.js';
 import { Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { GameLibrary } from './library.js';
-import { PlayService } from './sessions.js';
 import { playHere, runAction, type ThreadMessage, type ThreadReply, type ThreadSetup } from './playThread.js';
+import { PlayService } from './sessions.js';
 
 const port = parentPort;
 if (!port) throw new Error('the play thread runs only as a worker thread');

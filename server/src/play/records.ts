@@ -1,8 +1,9 @@
 import type { Hint, Session, Step, Task } from '@trovenik/contract';
+
 import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow, TaskAttemptRow } from '../db/store.js';
 import { packVersionOf } from '../pack/packVersion.js';
 import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/progress.js';
-import { taskIdOf, type GameVersion, type IndexedStep, type IndexedTask } from './library.js';
+import { type GameVersion, type IndexedStep, type IndexedTask, taskIdOf } from './library.js';
 
 // The records as the app receives them are the wire contract's.
 export type TaskRecord = Task;

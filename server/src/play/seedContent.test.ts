@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { loadContentDir, type GameFile, type TaskFile } from '../content/gameFile.js';
+
+import { type GameFile, loadContentDir, type TaskFile } from '../content/gameFile.js';
 import { loadSettings } from '../settings.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 import { importContentAtFirstStart } from './library.js';

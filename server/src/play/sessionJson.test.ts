@@ -1,11 +1,12 @@
 import { Session } from '@trovenik/contract';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import { loadContentDir, parseGameFile } from '../content/gameFile.js';
 import type { SessionHintRow, SessionStepRow, SessionTaskRow, TaskAttemptRow } from '../db/store.js';
 import { loadSettings } from '../settings.js';
 import { QUIZ, TRAIL } from '../testing/games.js';
-import { indexGame, taskIdOf, type GameVersion } from './library.js';
+import { type GameVersion, indexGame, taskIdOf } from './library.js';
 import { sessionRecord, type SessionState } from './records.js';
 import { sessionJson } from './sessionJson.js';
 
@@ -29,9 +30,31 @@ const LONG_WALK = {
     unlockAfter: i === 49 ? Array.from({ length: 49 }, (_, j) => `s${j + 1}`) : [],
     tasks: [
       i % 2 === 0
-        ? { key: `t${i}`, type: 'text', prompt: `Otázka ${i}?`, points: 3, answers: ['odpověď'], hints: [{ text: 'první' }, { text: 'druhá', penaltyS: 60 }] }
+        ? {
+            key: `t${i}`,
+            type: 'text',
+            prompt: `Otázka ${i}?`,
+            points: 3,
+            answers: ['odpověď'],
+            hints: [{ text: 'první' }, { text: 'druhá', penaltyS: 60 }],
+          }
         : { key: `t${i}`, type: 'lock', config: { length: 4, maxAttempts: 3 }, points: 5, answers: ['1234'] },
-      ...(i % 6 === 0 ? [{ key: `c${i}`, type: 'choice', config: { options: [{ id: 'a', text: 'Ano' }, { id: 'b', text: { cs: 'Ne', en: 'No' } }] }, points: 1, answers: ['a'] }] : []),
+      ...(i % 6 === 0
+        ? [
+            {
+              key: `c${i}`,
+              type: 'choice',
+              config: {
+                options: [
+                  { id: 'a', text: 'Ano' },
+                  { id: 'b', text: { cs: 'Ne', en: 'No' } },
+                ],
+              },
+              points: 1,
+              answers: ['a'],
+            },
+          ]
+        : []),
     ],
   })),
 };
@@ -50,7 +73,15 @@ function stateOf(version: GameVersion, progress: Progress): SessionState {
   const steps = new Map<string, SessionStepRow>(
     open.map((step, i) => {
       const solved = progress === 'finished' || (progress === 'midway' && i % 2 === 1);
-      return [step.key, { step_key: step.key, state: solved ? 'solved' : 'unlocked', unlocked_ms: STARTED_MS + i * 1000, solved_ms: solved ? STARTED_MS + i * 1000 + 517 : null }];
+      return [
+        step.key,
+        {
+          step_key: step.key,
+          state: solved ? 'solved' : 'unlocked',
+          unlocked_ms: STARTED_MS + i * 1000,
+          solved_ms: solved ? STARTED_MS + i * 1000 + 517 : null,
+        },
+      ];
     }),
   );
   const tasks = new Map<string, SessionTaskRow>();
@@ -58,13 +89,21 @@ function stateOf(version: GameVersion, progress: Progress): SessionState {
   const hints: SessionHintRow[] = [];
   for (const step of open) {
     for (const task of step.tasks) {
-      if (progress !== 'started' && (task.ord + step.ord) % 2 === 0) tasks.set(task.id, { step_key: step.key, task_key: task.key, solved: 1 });
+      if (progress !== 'started' && (task.ord + step.ord) % 2 === 0)
+        tasks.set(task.id, { step_key: step.key, task_key: task.key, solved: 1 });
       if (progress !== 'started' && step.ord % 3 !== 0) {
         attempts.set(task.id, { step_key: step.key, task_key: task.key, wrong_count: 1 + (step.ord % 4), locked_until_ms: null });
       }
       task.file.hints.forEach((_hint, h) => {
         if (progress !== 'started' && h <= step.ord % 2) {
-          hints.push({ step_key: step.key, task_key: task.key, ord: h + 1, penalty_s: 30 * h, credit_cost: 0, used_ms: STARTED_MS + 90_000 + h });
+          hints.push({
+            step_key: step.key,
+            task_key: task.key,
+            ord: h + 1,
+            penalty_s: 30 * h,
+            credit_cost: 0,
+            used_ms: STARTED_MS + 90_000 + h,
+          });
         }
       });
     }
@@ -101,7 +140,9 @@ afterAll(async () => {
   await reference.close();
 });
 
-const CASES = VERSIONS.flatMap((version) => (['started', 'midway', 'finished'] as const).map((progress) => [version.game.id, progress, version] as const));
+const CASES = VERSIONS.flatMap((version) =>
+  (['started', 'midway', 'finished'] as const).map((progress) => [version.game.id, progress, version] as const),
+);
 
 test.each(CASES)('the read of %s, %s, is byte for byte what the reply schema makes of the record', async (_id, progress, version) => {
   state = stateOf(version, progress);

@@ -1,7 +1,7 @@
 import type { SessionRow, SessionStepRow } from '../db/store.js';
 import { packVersionOf } from '../pack/packVersion.js';
 import { hasVisibleTarget, taskPublicConfig } from '../rules/progress.js';
-import { taskIdOf, type GameVersion, type IndexedStep, type IndexedTask } from './library.js';
+import { type GameVersion, type IndexedStep, type IndexedTask, taskIdOf } from './library.js';
 import { attemptsLeft, hintRecord, iso, type SessionState } from './records.js';
 
 /** A session read as its JSON text, member for member what the contract's `Session` serialises to. */

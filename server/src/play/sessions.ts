@@ -1,5 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
+
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
+
 import type { SessionRow, SessionStepRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
@@ -12,18 +14,18 @@ import {
   wrongAnswerEffect,
 } from '../rules/progress.js';
 import { gameRecord, type Viewer } from './catalogue.js';
-import { taskIdOf, type GameLibrary, type GameVersion, type IndexedStep } from './library.js';
+import { type GameLibrary, type GameVersion, type IndexedStep, taskIdOf } from './library.js';
 import {
   attemptsLeft,
   hintRecord,
   hintsUsedFor,
   iso,
-  sessionRecord,
-  stepRecord,
   type SessionRecord,
+  sessionRecord,
   type SessionState,
+  stepRecord,
 } from './records.js';
-import { sessionJson, type SessionJson } from './sessionJson.js';
+import { type SessionJson, sessionJson } from './sessionJson.js';
 
 /** A reply kept under its client id, so that a repeat gets it again. */
 export interface Remembered<T> {
@@ -237,7 +239,14 @@ export class PlayService {
       const wrongCount = attempt?.wrong_count ?? 0;
       const effect = wrongAnswerEffect(task.file, wrongCount);
       const newLockMs = effect.lockoutMs > 0 ? nowMs + effect.lockoutMs : null;
-      this.store.saveTaskAttempt({ accountId: player.accountId, gameId, stepKey: step.key, taskKey: task.key, wrongCount: wrongCount + 1, lockedUntilMs: newLockMs });
+      this.store.saveTaskAttempt({
+        accountId: player.accountId,
+        gameId,
+        stepKey: step.key,
+        taskKey: task.key,
+        wrongCount: wrongCount + 1,
+        lockedUntilMs: newLockMs,
+      });
       const score = row.score - effect.penaltyPoints;
       this.store.rescoreSession(sessionId, score);
       return {
@@ -311,7 +320,13 @@ export class PlayService {
       };
       this.store.insertHint(sessionId, hintRow);
       const { row } = state;
-      this.store.updateSession({ id: sessionId, status: row.status, score: row.score, penaltyS: row.penalty_s + next.penaltyS, finishedMs: row.finished_ms });
+      this.store.updateSession({
+        id: sessionId,
+        status: row.status,
+        score: row.score,
+        penaltyS: row.penalty_s + next.penaltyS,
+        finishedMs: row.finished_ms,
+      });
       return {
         statusCode: 200,
         body: { hint: hintRecord(state, hintRow), penaltyS: next.penaltyS, hintsLeft: task.file.hints.length - used - 1 },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { PASSWORD, startTestApp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
@@ -72,7 +73,12 @@ describe('POST /auth/register', () => {
     const res = await t.call('POST', '/api/auth/register', {
       body: { ...registration, email: 'x', password: 'short', displayName: '', acceptTerms: false },
     });
-    expect(res.body.error.details.map((d: { field: string }) => d.field).sort()).toEqual(['acceptTerms', 'displayName', 'email', 'password']);
+    expect(res.body.error.details.map((d: { field: string }) => d.field).sort()).toEqual([
+      'acceptTerms',
+      'displayName',
+      'email',
+      'password',
+    ]);
   });
 });
 
@@ -84,7 +90,12 @@ describe('POST /auth/login', () => {
     expect(login.status).toBe(401);
     await t.call('POST', '/api/auth/register', { body: registration });
     const ok = await t.call('POST', '/api/auth/login', {
-      body: { email: 'eva@example.cz', password: PASSWORD, deviceId: 'device-1', device: { platform: 'android', appVersion: '0.1.0', osVersion: '34' } },
+      body: {
+        email: 'eva@example.cz',
+        password: PASSWORD,
+        deviceId: 'device-1',
+        device: { platform: 'android', appVersion: '0.1.0', osVersion: '34' },
+      },
     });
     expect(ok.status).toBe(200);
     expect(Object.keys(ok.body).sort()).toEqual(['accessToken', 'accessTokenExpiresIn', 'refreshToken']);
@@ -96,10 +107,7 @@ describe('POST /auth/login', () => {
 
   test('tokens are stored only as hashes', async () => {
     const { token, refreshToken } = await t.player('eva@example.cz');
-    const stored = JSON.stringify([
-      t.db.prepare('SELECT * FROM access_tokens').all(),
-      t.db.prepare('SELECT * FROM refresh_tokens').all(),
-    ]);
+    const stored = JSON.stringify([t.db.prepare('SELECT * FROM access_tokens').all(), t.db.prepare('SELECT * FROM refresh_tokens').all()]);
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(refreshToken);
   });
@@ -141,7 +149,9 @@ describe('POST /auth/login', () => {
   test('guesses sent all at once are held to the same count: the right password among them is refused', async () => {
     await t.call('POST', '/api/auth/register', { body: registration });
     const guesses = Array.from({ length: 40 }, (_, i) => (i === 39 ? PASSWORD : `wrong password ${i}`));
-    const replies = await Promise.all(guesses.map((password) => t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password } })));
+    const replies = await Promise.all(
+      guesses.map((password) => t.call('POST', '/api/auth/login', { body: { email: 'eva@example.cz', password } })),
+    );
     const statuses = replies.map((r) => r.status);
     expect(statuses.filter((s) => s === 401)).toHaveLength(t.settings.loginMaxFailures);
     expect(statuses.filter((s) => s === 429)).toHaveLength(40 - t.settings.loginMaxFailures);
@@ -173,7 +183,8 @@ describe('sign-in lock-outs across many addresses', () => {
     try {
       await proxied.call('POST', '/api/auth/register', { body: registration });
       const statuses: number[] = [];
-      for (let i = 1; i <= 300; i++) statuses.push((await fromAddress(proxied, `2001:db8:1:2::${i.toString(16)}`, `guess ${i} of many`)).statusCode);
+      for (let i = 1; i <= 300; i++)
+        statuses.push((await fromAddress(proxied, `2001:db8:1:2::${i.toString(16)}`, `guess ${i} of many`)).statusCode);
       expect(statuses.filter((status) => status === 401)).toHaveLength(proxied.settings.loginMaxFailures);
       expect(statuses.slice(proxied.settings.loginMaxFailures).every((status) => status === 429)).toBe(true);
       expect((await fromAddress(proxied, '2001:db8:1:3::1', PASSWORD)).statusCode).toBe(200);
@@ -229,7 +240,8 @@ describe('POST /auth/refresh', () => {
   });
 
   const refresh = (refreshToken: string) => t.call('POST', '/api/auth/refresh', { body: { refreshToken } });
-  const works = async (pair: { accessToken: string; refreshToken?: string }) => (await t.call('GET', '/api/me', { token: pair.accessToken })).status === 200;
+  const works = async (pair: { accessToken: string; refreshToken?: string }) =>
+    (await t.call('GET', '/api/me', { token: pair.accessToken })).status === 200;
 
   test('a repeat whose first reply was lost gets that same pair within the grace window, and the family goes on', async () => {
     const first = await t.player('eva@example.cz');
@@ -259,21 +271,30 @@ describe('POST /auth/refresh', () => {
   });
 
   test.each([
-    ['after the grace window', async (first: string) => {
-      await refresh(first);
-      t.advance(10_000);
-      return refresh(first);
-    }],
-    ['once its successor was used', async (first: string) => {
-      const second = await refresh(first);
-      await refresh(second.body.refreshToken);
-      return refresh(first);
-    }],
-    ['a second time within the window', async (first: string) => {
-      await refresh(first);
-      await refresh(first);
-      return refresh(first);
-    }],
+    [
+      'after the grace window',
+      async (first: string) => {
+        await refresh(first);
+        t.advance(10_000);
+        return refresh(first);
+      },
+    ],
+    [
+      'once its successor was used',
+      async (first: string) => {
+        const second = await refresh(first);
+        await refresh(second.body.refreshToken);
+        return refresh(first);
+      },
+    ],
+    [
+      'a second time within the window',
+      async (first: string) => {
+        await refresh(first);
+        await refresh(first);
+        return refresh(first);
+      },
+    ],
   ])('reuse %s revokes the whole family', async (_name, reuse) => {
     const first = await t.player('eva@example.cz');
     const live = await refresh(first.refreshToken);
@@ -299,7 +320,8 @@ describe('POST /auth/refresh', () => {
     const first = await t.player('eva@example.cz');
     const next = await refresh(first.refreshToken);
     const stored = JSON.stringify([t.db.prepare('SELECT * FROM refresh_tokens').all(), t.db.prepare('SELECT * FROM access_tokens').all()]);
-    for (const token of [first.refreshToken, first.token, next.body.refreshToken, next.body.accessToken]) expect(stored).not.toContain(token);
+    for (const token of [first.refreshToken, first.token, next.body.refreshToken, next.body.accessToken])
+      expect(stored).not.toContain(token);
   });
 
   test('reuse revokes only that sign-in, not the player’s other devices', async () => {

@@ -1,4 +1,5 @@
 import { GoogleTokenBody, LoginBody, RefreshBody, RegisterBody, TokenPair } from '@trovenik/contract';
+
 import { normalizeEmail } from '../auth/accounts.js';
 import { googleAccount } from '../auth/google.js';
 import type { RouteOptions } from '../context.js';
@@ -61,10 +62,8 @@ export const authRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => 
     },
   );
 
-  app.post(
-    '/auth/refresh',
-    { schema: { body: RefreshBody, response: { 200: TokenPair, ...errorReplies } } },
-    async (request) => accounts.refresh(request.body.refreshToken),
+  app.post('/auth/refresh', { schema: { body: RefreshBody, response: { 200: TokenPair, ...errorReplies } } }, async (request) =>
+    accounts.refresh(request.body.refreshToken),
   );
 
   app.post(

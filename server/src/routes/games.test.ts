@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { AUTHORED, DRAFT, GATE, PAID, QUIZ, SHORT, TRAIL } from '../testing/games.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
@@ -71,7 +72,10 @@ describe('GET /v1/play/games', () => {
       expect(start.status).toBe(403);
       expect(start.body.error.code).toBe('not_entitled');
       fresh.store.verifyAccount(accountId);
-      expect((await fresh.call('GET', '/api/v1/play/games/authored', { token: unverified })).body).toMatchObject({ owned: true, isOwner: true });
+      expect((await fresh.call('GET', '/api/v1/play/games/authored', { token: unverified })).body).toMatchObject({
+        owned: true,
+        isOwner: true,
+      });
     } finally {
       await fresh.close();
     }

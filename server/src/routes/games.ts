@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { Game, GamesPage } from '@trovenik/contract';
+import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context.js';
 import { HttpError } from '../http/errors.js';
-import { playerOf, requirePlayer } from './player.js';
 import { closedObject, errorReplies } from '../http/schemas.js';
 import { gameRecord, listGames, parseGamesQuery } from '../play/catalogue.js';
+import { playerOf, requirePlayer } from './player.js';
 
 const queryText = { type: 'string', maxLength: 200 };
 
@@ -19,7 +20,14 @@ export const gamesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         // Numbers arrive as text and are read by the listing's own rules.
         querystring: {
           type: 'object',
-          properties: { limit: queryText, lat: queryText, lng: queryText, radiusKm: queryText, bbox: queryText, cursor: { type: 'string', maxLength: 1000 } },
+          properties: {
+            limit: queryText,
+            lat: queryText,
+            lng: queryText,
+            radiusKm: queryText,
+            bbox: queryText,
+            cursor: { type: 'string', maxLength: 1000 },
+          },
         },
         response: { 200: GamesPage, ...errorReplies },
       },

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { createInvite, generateInviteCode, normalizeInviteCode } from '../invites/invites.js';
 import { AUTHORED, DRAFT, PAID } from '../testing/games.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';

@@ -1,9 +1,10 @@
 import { RedeemBody, Redemption } from '@trovenik/contract';
+
 import type { RouteOptions } from '../context.js';
-import { playerOf, requirePlayer } from './player.js';
 import { errorReplies } from '../http/schemas.js';
 import type { ContractPlugin } from '../http/typeProvider.js';
 import { redeemInvite } from '../invites/invites.js';
+import { playerOf, requirePlayer } from './player.js';
 
 export const invitesRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   app.addHook('onRequest', requirePlayer(ctx.accounts));

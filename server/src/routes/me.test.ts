@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { PASSWORD, startTestApp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;

@@ -1,11 +1,12 @@
 import { Account, Preferences, PreferencesBody } from '@trovenik/contract';
+
 import type { RouteOptions } from '../context.js';
 import type { PreferencesChange } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
-import { playerOf, requirePlayer } from './player.js';
 import { errorReplies } from '../http/schemas.js';
 import type { ContractPlugin } from '../http/typeProvider.js';
 import { preferencesOf } from '../preferences.js';
+import { playerOf, requirePlayer } from './player.js';
 
 export const meRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;
@@ -29,10 +30,8 @@ export const meRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
     },
   );
 
-  app.get(
-    '/me/preferences',
-    { schema: { response: { 200: Preferences, ...errorReplies } } },
-    async (request) => preferencesOf(store.preferences(playerOf(request).accountId)),
+  app.get('/me/preferences', { schema: { response: { 200: Preferences, ...errorReplies } } }, async (request) =>
+    preferencesOf(store.preferences(playerOf(request).accountId)),
   );
 
   app.put(

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { GamePack } from '@trovenik/contract';
+import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import { errorReplies, sessionParams } from '../http/schemas.js';

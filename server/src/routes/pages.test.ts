@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 describe('pages of the server itself', () => {
@@ -142,18 +144,15 @@ describe('serving the web app', () => {
     expect(reply).toEqual({ status: 400, body: JSON.stringify({ error: { code: 'invalid_path' } }) });
   });
 
-  test.each([
-    ['/../outside.txt'],
-    ['/%2e%2e/outside.txt'],
-    ['/..%2foutside.txt'],
-    ['/_expo/..%2f..%2foutside.txt'],
-    ['/..%5coutside.txt'],
-  ])('%s does not leave the web folder', async (url) => {
-    for (const accept of ['*/*', 'text/html']) {
-      const res = await t.app.inject({ url, headers: { accept } });
-      expect(res.body).not.toContain('NOT SERVED');
-    }
-  });
+  test.each([['/../outside.txt'], ['/%2e%2e/outside.txt'], ['/..%2foutside.txt'], ['/_expo/..%2f..%2foutside.txt'], ['/..%5coutside.txt']])(
+    '%s does not leave the web folder',
+    async (url) => {
+      for (const accept of ['*/*', 'text/html']) {
+        const res = await t.app.inject({ url, headers: { accept } });
+        expect(res.body).not.toContain('NOT SERVED');
+      }
+    },
+  );
 
   test('the API is not compressed', async () => {
     const res = await t.app.inject({ url: '/map/style.json', headers: { 'accept-encoding': 'br, gzip' } });

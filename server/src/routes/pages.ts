@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import { replyObject } from '../http/schemas.js';
 
 function page(title: string, paragraphs: string[]): string {
@@ -40,9 +41,5 @@ export const pagesRoutes: FastifyPluginAsync = async (app) => {
   const html = { response: { 200: { type: 'string' } } };
   app.get('/podminky', { schema: html }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS_HTML));
   app.get('/soukromi', { schema: html }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: replyObject({ ok: { type: 'boolean' } }) } } },
-    async () => ({ ok: true }),
-  );
+  app.get('/api/health', { schema: { response: { 200: replyObject({ ok: { type: 'boolean' } }) } } }, async () => ({ ok: true }));
 };

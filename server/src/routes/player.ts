@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Accounts } from '../auth/accounts.js';
-import type { Viewer } from '../play/catalogue.js';
 import { HttpError } from '../http/errors.js';
+import type { Viewer } from '../play/catalogue.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

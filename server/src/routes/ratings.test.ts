@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { AUTHORED, SHORT } from '../testing/games.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 

@@ -1,9 +1,10 @@
 import { RatingBody, RatingReply } from '@trovenik/contract';
+
 import type { RouteOptions } from '../context.js';
-import { playerOf, requirePlayer } from './player.js';
 import { errorReplies, sessionParams } from '../http/schemas.js';
 import type { ContractPlugin } from '../http/typeProvider.js';
 import { getRating, saveRating } from '../play/ratings.js';
+import { playerOf, requirePlayer } from './player.js';
 
 export const ratingsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { store } = ctx;

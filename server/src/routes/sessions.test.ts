@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { pruneClientActions } from '../app.js';
 import { GATE, PAID, QUIZ, RIGHT, SHORT, TRAIL } from '../testing/games.js';
 import { START_MS, startTestApp, type TestApp } from '../testing/harness.js';
@@ -25,7 +27,14 @@ interface Point {
 const DAY_MS = 86_400_000;
 const step = (key: string, game = 'trail') => `${game}:${key}`;
 const task = (stepKey: string, taskKey: string, game = 'trail') => `${game}:${stepKey}:${taskKey}`;
-const at = (p: Point, extra: Record<string, unknown> = {}) => ({ lat: p.lat, lng: p.lng, accuracyM: 5, ts: START_MS, mocked: false, ...extra });
+const at = (p: Point, extra: Record<string, unknown> = {}) => ({
+  lat: p.lat,
+  lng: p.lng,
+  accuracyM: 5,
+  ts: START_MS,
+  mocked: false,
+  ...extra,
+});
 /** A point the given number of metres north of p. */
 const north = (p: Point, metres: number) => ({ lat: p.lat + metres / 111_195, lng: p.lng });
 const sessionPath = (sessionId: string) => `/api/v1/play/sessions/${encodeURIComponent(sessionId)}`;
@@ -235,9 +244,10 @@ describe('POST .../answers: the checks, in order', () => {
     ['fewer options than minSelect', 'multi', { choiceIds: [] }],
   ])('%s answers 422 answer_shape_invalid', async (_name, which, value) => {
     const id = await started(which === 'gate' ? 'trail' : 'quiz');
-    const res = which === 'gate'
-      ? await answer(id, step('gate'), task('gate', 'gate-name'), value, { position: at(GATE) })
-      : await answer(id, step('desk', 'quiz'), task('desk', which, 'quiz'), value);
+    const res =
+      which === 'gate'
+        ? await answer(id, step('gate'), task('gate', 'gate-name'), value, { position: at(GATE) })
+        : await answer(id, step('desk', 'quiz'), task('desk', which, 'quiz'), value);
     expect(res.status).toBe(422);
     expect(res.body.error.code).toBe('answer_shape_invalid');
   });
@@ -256,13 +266,67 @@ describe('POST .../answers: the checks, in order', () => {
 
   // Each request below also fails every check after the one it names, so only the order decides the reply.
   test.each([
-    ['a finished session comes before an unknown step', 'finished', step('nowhere', 'short'), task('only', 'q', 'short'), 42, undefined, 409, 'session_not_active'],
-    ['an unknown step comes before the answer’s shape', 'fresh', step('nowhere'), task('gate', 'gate-name'), 42, undefined, 404, 'not_found'],
+    [
+      'a finished session comes before an unknown step',
+      'finished',
+      step('nowhere', 'short'),
+      task('only', 'q', 'short'),
+      42,
+      undefined,
+      409,
+      'session_not_active',
+    ],
+    [
+      'an unknown step comes before the answer’s shape',
+      'fresh',
+      step('nowhere'),
+      task('gate', 'gate-name'),
+      42,
+      undefined,
+      404,
+      'not_found',
+    ],
     ['a locked step comes before the answer’s shape', 'fresh', step('left'), task('left', 'left-lock'), 42, undefined, 409, 'step_locked'],
-    ['a solved step comes before the answer’s shape', 'gatePassed', step('gate'), task('gate', 'gate-name'), 42, undefined, 409, 'step_solved'],
-    ['a solved task comes before the answer’s shape', 'lockSolved', step('left'), task('left', 'left-lock'), 42, undefined, 409, 'task_solved'],
-    ['the answer’s shape comes before the position', 'fresh', step('gate'), task('gate', 'gate-name'), 42, undefined, 422, 'answer_shape_invalid'],
-    ['a mocked position comes before its distance', 'fresh', step('gate'), task('gate', 'gate-name'), 'Jan Hus', at(RIGHT, { mocked: true }), 422, 'mock_location'],
+    [
+      'a solved step comes before the answer’s shape',
+      'gatePassed',
+      step('gate'),
+      task('gate', 'gate-name'),
+      42,
+      undefined,
+      409,
+      'step_solved',
+    ],
+    [
+      'a solved task comes before the answer’s shape',
+      'lockSolved',
+      step('left'),
+      task('left', 'left-lock'),
+      42,
+      undefined,
+      409,
+      'task_solved',
+    ],
+    [
+      'the answer’s shape comes before the position',
+      'fresh',
+      step('gate'),
+      task('gate', 'gate-name'),
+      42,
+      undefined,
+      422,
+      'answer_shape_invalid',
+    ],
+    [
+      'a mocked position comes before its distance',
+      'fresh',
+      step('gate'),
+      task('gate', 'gate-name'),
+      'Jan Hus',
+      at(RIGHT, { mocked: true }),
+      422,
+      'mock_location',
+    ],
   ])('%s', async (_name, state, stepId, taskId, value, position, status, code) => {
     let id: string;
     if (state === 'finished') {
@@ -282,7 +346,9 @@ describe('POST .../answers: the checks, in order', () => {
     const id = await started();
     const far = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(north(GATE, 85), { accuracyM: 500 }) });
     expect(far.body.error).toEqual({ code: 'not_at_step', details: { distanceM: 85, allowedM: 80 } });
-    const near = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', { position: at(north(GATE, 75), { accuracyM: 500 }) });
+    const near = await answer(id, step('gate'), task('gate', 'gate-name'), 'Jan Hus', {
+      position: at(north(GATE, 75), { accuracyM: 500 }),
+    });
     expect(near.status).toBe(200);
   });
 
@@ -407,7 +473,15 @@ describe('attempts and lock-outs', () => {
   test('attempts count down, then each wrong answer costs the penalty and locks the task longer', async () => {
     const id = await started();
     await passGate(id);
-    expect(await wrong(id)).toEqual({ correct: false, scoreDelta: 0, nextSteps: [], attemptsLeft: 1, maxAttempts: 2, sessionFinished: false, score: 10 });
+    expect(await wrong(id)).toEqual({
+      correct: false,
+      scoreDelta: 0,
+      nextSteps: [],
+      attemptsLeft: 1,
+      maxAttempts: 2,
+      sessionFinished: false,
+      score: 10,
+    });
     const spent = await wrong(id);
     expect(spent).toMatchObject({ attemptsLeft: 0, score: 10 });
     expect(spent.penalty).toBeUndefined();
@@ -490,7 +564,10 @@ describe('attempts and lock-outs', () => {
     expect((await session(id)).score).toBe(first.body.score);
   });
 
-  test.each([['a text', 'soon'], ['a negative number', -1]])('an action time that is %s is refused before anything is judged', async (_name, actedAt) => {
+  test.each([
+    ['a text', 'soon'],
+    ['a negative number', -1],
+  ])('an action time that is %s is refused before anything is judged', async (_name, actedAt) => {
     const id = await started();
     const res = await t.call('POST', `${sessionPath(id)}/steps/${encodeURIComponent(step('gate'))}/answers`, {
       token,
@@ -507,7 +584,8 @@ describe('attempts and lock-outs', () => {
     const locking = await wrong(first);
     const second = await started();
     await passGate(second);
-    const leftTask = (s: { steps: { id: string; tasks: { attemptsLeft?: number }[] }[] }) => s.steps.find((x) => x.id === step('left'))!.tasks[0];
+    const leftTask = (s: { steps: { id: string; tasks: { attemptsLeft?: number }[] }[] }) =>
+      s.steps.find((x) => x.id === step('left'))!.tasks[0];
     expect(leftTask(await session(second))).toMatchObject({ solved: false, attemptsLeft: 0 });
     const during = await answer(second, step('left'), NUMBER, '3.1');
     expect(during.body).toMatchObject({ correct: false, scoreDelta: 0, lockedUntil: locking.lockedUntil });
@@ -539,7 +617,11 @@ describe('attempts and lock-outs', () => {
       ...players.slice(0, 2).map((p) => answer(p.id, step('left'), NUMBER, '9', { as: p.token })),
     ]);
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 404, 200, 200]);
-    const left = await Promise.all(players.map(async (p) => (await session(p.id, p.token)).steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft));
+    const left = await Promise.all(
+      players.map(
+        async (p) => (await session(p.id, p.token)).steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft,
+      ),
+    );
     expect(left).toEqual([0, 0, 1, 1]);
   });
 });
@@ -660,7 +742,11 @@ describe('repeats by clientId', () => {
     t.advance(31 * DAY_MS);
     const { token: later } = await t.player('eva@example.cz');
     const recent = randomUUID();
-    const kept = await answer(id, step('gate'), task('gate', 'gate-name'), 'still nobody', { clientId: recent, position: at(GATE), as: later });
+    const kept = await answer(id, step('gate'), task('gate', 'gate-name'), 'still nobody', {
+      clientId: recent,
+      position: at(GATE),
+      as: later,
+    });
     expect(kept.status).toBe(200);
     expect(await pruneClientActions(t.store, t.now() - t.settings.clientActionRetentionDays * DAY_MS)).toBe(2);
     expect(t.db.prepare('SELECT client_id FROM client_actions').all()).toEqual([{ client_id: recent }]);
@@ -738,7 +824,11 @@ describe('repeats by clientId', () => {
     const body = JSON.stringify({ taskId: task('left', 'left-number'), answer: '7', clientId: randomUUID() });
     const replies = await Promise.all(
       Array.from({ length: 20 }, async () => {
-        const res = await fetch(url, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body });
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body,
+        });
         return { status: res.status, text: await res.text() };
       }),
     );
@@ -751,7 +841,7 @@ describe('repeats by clientId', () => {
 });
 
 describe('GET /v1/play/sessions', () => {
-  test('lists only the player\'s own active sessions, newest first, with the game\'s title', async () => {
+  test("lists only the player's own active sessions, newest first, with the game's title", async () => {
     const first = await started('trail');
     t.advance(60_000);
     const second = await started('quiz');

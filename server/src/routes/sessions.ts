@@ -1,9 +1,20 @@
-import { ActiveSessions, AnswerBody, AnswerResult, ArriveBody, ArriveResult, HintBody, HintResult, Session, StartBody } from '@trovenik/contract';
+import {
+  ActiveSessions,
+  AnswerBody,
+  AnswerResult,
+  ArriveBody,
+  ArriveResult,
+  HintBody,
+  HintResult,
+  Session,
+  StartBody,
+} from '@trovenik/contract';
+
 import type { RouteOptions } from '../context.js';
-import { iso } from '../play/records.js';
-import { playerOf, requirePlayer } from './player.js';
 import { errorReplies, sessionParams, stepParams } from '../http/schemas.js';
 import type { ContractPlugin } from '../http/typeProvider.js';
+import { iso } from '../play/records.js';
+import { playerOf, requirePlayer } from './player.js';
 
 /** As many as the phone remembers. */
 const ACTIVE_SESSIONS_LIMIT = 50;
@@ -27,24 +38,21 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
   );
 
   // So a game in progress can be continued on another phone: the player's own active sessions.
-  app.get(
-    '/v1/play/sessions',
-    { schema: { response: { 200: ActiveSessions, ...errorReplies } } },
-    (request): ActiveSessions => ({
-      sessions: ctx.store.activeSessionsOf(playerOf(request).accountId, ACTIVE_SESSIONS_LIMIT).map((row) => ({
-        sessionId: row.id,
-        gameId: row.game_id,
-        title: ctx.library.version(row.version_id).game.title,
-        startedAt: iso(row.started_ms),
-      })),
-    }),
-  );
+  app.get('/v1/play/sessions', { schema: { response: { 200: ActiveSessions, ...errorReplies } } }, (request): ActiveSessions => ({
+    sessions: ctx.store.activeSessionsOf(playerOf(request).accountId, ACTIVE_SESSIONS_LIMIT).map((row) => ({
+      sessionId: row.id,
+      gameId: row.game_id,
+      title: ctx.library.version(row.version_id).game.title,
+      startedAt: iso(row.started_ms),
+    })),
+  }));
 
   app.get(
     '/v1/play/sessions/:sessionId',
     { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
     // Sent as the play rules wrote it, member for member what the schema would make of the record.
-    async (request, reply) => reply.type('application/json; charset=utf-8').send(await actions.session(playerOf(request), request.params.sessionId)),
+    async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(await actions.session(playerOf(request), request.params.sessionId)),
   );
 
   app.post(

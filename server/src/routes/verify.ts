@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { VERIFY_PATH, type ConfirmOutcome, type LinkState } from '../auth/verification.js';
+
+import { type ConfirmOutcome, type LinkState, VERIFY_PATH } from '../auth/verification.js';
 import type { RouteOptions } from '../context.js';
 
 export type PageLanguage = 'cs' | 'en';
@@ -32,8 +33,7 @@ const TEXTS = {
     replaceButton: 'Nastavit heslo a ověřit e-mail',
     verified: 'Hotovo, e-mail je ověřený. Teď se můžete přihlásit v aplikaci.',
     replaced: 'Hotovo, e-mail je ověřený a heslo nastavené. Ostatní přihlášení k účtu skončila. Teď se můžete přihlásit v aplikaci.',
-    invalid:
-      'Tento odkaz je neplatný, už byl použit nebo vypršel. Nový odkaz pošleme, když se znovu zaregistrujete se stejnou adresou.',
+    invalid: 'Tento odkaz je neplatný, už byl použit nebo vypršel. Nový odkaz pošleme, když se znovu zaregistrujete se stejnou adresou.',
   },
   en: {
     title: 'Email verification',
@@ -46,7 +46,8 @@ const TEXTS = {
     badPassword: 'The password must have 10 to 128 characters.',
     replaceButton: 'Set password and verify email',
     verified: 'Done, your email is verified. You can now sign in in the app.',
-    replaced: 'Done, your email is verified and your password is set. Every other sign-in to the account has ended. You can now sign in in the app.',
+    replaced:
+      'Done, your email is verified and your password is set. Every other sign-in to the account has ended. You can now sign in in the app.',
     invalid: 'This link is invalid, has been used or has expired. Register again with the same address and we will send a new one.',
   },
 } as const;
@@ -123,7 +124,11 @@ function sendPage(reply: FastifyReply, language: PageLanguage, view: PageView, t
 const tokenField = { type: 'object', properties: { token: { type: 'string', maxLength: 256 } } };
 const confirmFields = {
   type: 'object',
-  properties: { token: { type: 'string', maxLength: 256 }, password: { type: 'string', maxLength: 1024 }, replace: { type: 'string', maxLength: 8 } },
+  properties: {
+    token: { type: 'string', maxLength: 256 },
+    password: { type: 'string', maxLength: 1024 },
+    replace: { type: 'string', maxLength: 8 },
+  },
 };
 const htmlReplies = { 200: { type: 'string' }, 400: { type: 'string' }, 422: { type: 'string' } };
 

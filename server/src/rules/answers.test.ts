@@ -1,18 +1,25 @@
+import { normaliseText, parseNumberAnswer } from '@trovenik/contract';
 import { describe, expect, test } from 'vitest';
+
 import type { ChoiceTaskFile, LockTaskFile, MultiTaskFile, NumberTaskFile, TaskFile, TextTaskFile } from '../content/gameFile.js';
 import { answerShapeOk, isCorrect } from './answers.js';
-import { normaliseText, parseNumberAnswer } from '@trovenik/contract';
 
 const base = { key: 't', prompt: null, points: 10, hints: [] };
 const textTask = (...answers: string[]): TextTaskFile => ({ ...base, type: 'text', config: {}, answers });
 const numberTask = (answers: number[], decimals?: number): NumberTaskFile => ({
-  ...base, type: 'number', config: decimals === undefined ? {} : { decimals }, answers,
+  ...base,
+  type: 'number',
+  config: decimals === undefined ? {} : { decimals },
+  answers,
 });
 const lockTask = (answer: string): LockTaskFile => ({ ...base, type: 'lock', config: { length: answer.length }, answers: [answer] });
 const opts = (...ids: string[]) => ids.map((id) => ({ id, text: id.toUpperCase() }));
 const choiceTask: ChoiceTaskFile = { ...base, type: 'choice', config: { options: opts('a', 'b', 'c') }, answers: ['b'] };
 const multiTask: MultiTaskFile = {
-  ...base, type: 'multi', config: { options: opts('a', 'b', 'c', 'd'), maxSelect: 3 }, answers: ['a', 'c'],
+  ...base,
+  type: 'multi',
+  config: { options: opts('a', 'b', 'c', 'd'), maxSelect: 3 },
+  answers: ['a', 'c'],
 };
 const pickTwoOrMore: MultiTaskFile = { ...multiTask, config: { options: opts('a', 'b', 'c', 'd'), minSelect: 2 } };
 

@@ -1,6 +1,6 @@
-import type { ChoiceTaskFile, MultiTaskFile, TaskFile } from '../content/gameFile.js';
-
 import { acceptedForms, canonicalAnswer } from '@trovenik/contract';
+
+import type { ChoiceTaskFile, MultiTaskFile, TaskFile } from '../content/gameFile.js';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -19,9 +19,9 @@ export function answerShapeOk(task: TaskFile, answer: unknown): boolean {
   const ids: unknown[] = answer.choiceIds;
   const options = task.config.options.map((opt) => opt.id);
   const { min, max } = selectRange(task);
-  return ids.length >= min
-    && ids.length <= max
-    && ids.every((id, i) => typeof id === 'string' && options.includes(id) && ids.indexOf(id) === i);
+  return (
+    ids.length >= min && ids.length <= max && ids.every((id, i) => typeof id === 'string' && options.includes(id) && ids.indexOf(id) === i)
+  );
 }
 
 /** The canonical forms a task accepts, as the phone's offline judge derives them too. */

@@ -1,8 +1,15 @@
 import { describe, expect, test } from 'vitest';
+
 import { parseGameFile, type StepFile, type TaskFile } from '../content/gameFile.js';
 import {
-  allowedDistanceM, initialStepKeys, isGameFinished, lockoutMs, positionProblem, taskPublicConfig,
-  unlockedAfterSolve, wrongAnswerEffect,
+  allowedDistanceM,
+  initialStepKeys,
+  isGameFinished,
+  lockoutMs,
+  positionProblem,
+  taskPublicConfig,
+  unlockedAfterSolve,
+  wrongAnswerEffect,
 } from './progress.js';
 
 const here = { lat: 50, lng: 14 };
@@ -10,15 +17,11 @@ const arrival = (key: string, unlockAfter?: string[]) => ({ key, location: here,
 
 // a opens b and c together; d needs both; e follows d by the default chain; h is open from the start.
 const game = parseGameFile({
-  id: 'g', slug: 'g', title: 'Hra', gameType: 'rallye',
-  steps: [
-    arrival('a'),
-    arrival('b', ['a']),
-    arrival('c', ['a']),
-    arrival('h', []),
-    arrival('d', ['b', 'c', 'h']),
-    arrival('e'),
-  ],
+  id: 'g',
+  slug: 'g',
+  title: 'Hra',
+  gameType: 'rallye',
+  steps: [arrival('a'), arrival('b', ['a']), arrival('c', ['a']), arrival('h', []), arrival('d', ['b', 'c', 'h']), arrival('e')],
 });
 
 describe('unlocking', () => {
@@ -44,14 +47,28 @@ describe('unlocking', () => {
 
 describe('wrong answers', () => {
   test.each([
-    [0, 0], [1, 30_000], [2, 60_000], [3, 120_000], [4, 240_000], [5, 480_000],
-    [6, 900_000], [7, 900_000], [1000, 900_000], [-1, 0], [Number.NaN, 0],
+    [0, 0],
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [4, 240_000],
+    [5, 480_000],
+    [6, 900_000],
+    [7, 900_000],
+    [1000, 900_000],
+    [-1, 0],
+    [Number.NaN, 0],
   ])('lock-out after wrong answer %s past the limit is %s ms', (n, ms) => {
     expect(lockoutMs(n)).toBe(ms);
   });
 
   const limited: TaskFile = {
-    key: 't', type: 'lock', prompt: null, points: 5, hints: [], answers: ['1234'],
+    key: 't',
+    type: 'lock',
+    prompt: null,
+    points: 5,
+    hints: [],
+    answers: ['1234'],
     config: { length: 4, maxAttempts: 3, wrongPenalty: 10 },
   };
   test.each([
@@ -94,11 +111,26 @@ describe('position', () => {
     ['a mocked fix is refused even on the spot', circle, { ...here, accuracyM: 5, mocked: true }, { code: 'mock_location' }],
     ['a fix far off gives whole metres', circle, away, { code: 'not_at_step', details: { distanceM: 111, allowedM: 40 } }],
     ['a fix inside the circle is fine', circle, { lat: 50.0002, lng: 14, accuracyM: 5, mocked: false }, null],
-    ['a poor fix widens the circle by at most 50 m', circle, { ...away, accuracyM: 90 }, { code: 'not_at_step', details: { distanceM: 111, allowedM: 80 } }],
+    [
+      'a poor fix widens the circle by at most 50 m',
+      circle,
+      { ...away, accuracyM: 90 },
+      { code: 'not_at_step', details: { distanceM: 111, allowedM: 80 } },
+    ],
     ['the accuracy allowance can bring a fix in', circle, { lat: 50.0006, lng: 14, accuracyM: 50, mocked: false }, null],
     // The circle's radius is 30 m; the app keeps the task open up to 10 m beyond it, whatever the accuracy.
-    ['a good fix 9 m beyond the radius, where the app still shows the task, is at the step', circle, { ...north(39), accuracyM: 3, mocked: false }, null],
-    ['a good fix 11 m beyond the radius, where the app has closed the task, is away', circle, { ...north(41), accuracyM: 3, mocked: false }, { code: 'not_at_step', details: { distanceM: 41, allowedM: 40 } }],
+    [
+      'a good fix 9 m beyond the radius, where the app still shows the task, is at the step',
+      circle,
+      { ...north(39), accuracyM: 3, mocked: false },
+      null,
+    ],
+    [
+      'a good fix 11 m beyond the radius, where the app has closed the task, is away',
+      circle,
+      { ...north(41), accuracyM: 3, mocked: false },
+      { code: 'not_at_step', details: { distanceM: 41, allowedM: 40 } },
+    ],
   ])('%s', (_name, step, position, problem) => {
     expect(positionProblem(step, position)).toEqual(problem);
   });
@@ -107,27 +139,70 @@ describe('position', () => {
 describe('taskPublicConfig', () => {
   test.each<[string, TaskFile, Record<string, unknown>]>([
     ['a text task shows nothing', { key: 't', type: 'text', prompt: null, points: 1, hints: [], config: {}, answers: ['tajné'] }, {}],
-    ['a lock shows its length and limits', {
-      key: 't', type: 'lock', prompt: null, points: 1, hints: [], answers: ['0420'],
-      config: { length: 4, charset: 'digits', maxAttempts: 3, wrongPenalty: 5 },
-    }, { length: 4, charset: 'digits', maxAttempts: 3, wrongPenalty: 5 }],
-    ['a multi shows its options and range', {
-      key: 't', type: 'multi', prompt: null, points: 1, hints: [], answers: ['a'],
-      config: { options: [{ id: 'a', text: { cs: 'A', en: 'A' } }, { id: 'b', text: 'B' }], maxSelect: 1 },
-    }, { options: [{ id: 'a', text: { cs: 'A', en: 'A' } }, { id: 'b', text: 'B' }], maxSelect: 1 }],
+    [
+      'a lock shows its length and limits',
+      {
+        key: 't',
+        type: 'lock',
+        prompt: null,
+        points: 1,
+        hints: [],
+        answers: ['0420'],
+        config: { length: 4, charset: 'digits', maxAttempts: 3, wrongPenalty: 5 },
+      },
+      { length: 4, charset: 'digits', maxAttempts: 3, wrongPenalty: 5 },
+    ],
+    [
+      'a multi shows its options and range',
+      {
+        key: 't',
+        type: 'multi',
+        prompt: null,
+        points: 1,
+        hints: [],
+        answers: ['a'],
+        config: {
+          options: [
+            { id: 'a', text: { cs: 'A', en: 'A' } },
+            { id: 'b', text: 'B' },
+          ],
+          maxSelect: 1,
+        },
+      },
+      {
+        options: [
+          { id: 'a', text: { cs: 'A', en: 'A' } },
+          { id: 'b', text: 'B' },
+        ],
+        maxSelect: 1,
+      },
+    ],
   ])('%s', (_name, task, shown) => {
     expect(taskPublicConfig(task)).toEqual(shown);
   });
 
   test('gives a copy that cannot change the game', () => {
     const task: TaskFile = {
-      key: 't', type: 'choice', prompt: null, points: 1, hints: [], answers: ['a'],
-      config: { options: [{ id: 'a', text: { cs: 'A' } }, { id: 'b', text: 'B' }] },
+      key: 't',
+      type: 'choice',
+      prompt: null,
+      points: 1,
+      hints: [],
+      answers: ['a'],
+      config: {
+        options: [
+          { id: 'a', text: { cs: 'A' } },
+          { id: 'b', text: 'B' },
+        ],
+      },
     };
     const config = taskPublicConfig(task);
     const options = config.options as { id: string; text: Record<string, string> }[];
     options[0].text.cs = 'změněno';
     options.pop();
-    expect(task.config.options).toEqual([{ id: 'a', text: { cs: 'A' } }, { id: 'b', text: 'B' }]);
+    expect(task.config.options).toEqual([
+      { id: 'a', text: { cs: 'A' } },
+      { id: 'b', text: 'B' },
+    ]);
   });
 });

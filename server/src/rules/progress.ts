@@ -1,6 +1,6 @@
-import { STEP_EXIT_MARGIN_M, wrongAnswerEffect as sharedWrongAnswerEffect, type WrongAnswerEffect } from '@trovenik/contract';
-import type { GameFile, StepFile, TaskFile } from '../content/gameFile.js';
+import { STEP_EXIT_MARGIN_M, type WrongAnswerEffect, wrongAnswerEffect as sharedWrongAnswerEffect } from '@trovenik/contract';
 
+import type { GameFile, StepFile, TaskFile } from '../content/gameFile.js';
 import { distanceM } from './geo.js';
 
 export { LOCKOUT_BASE_MS, LOCKOUT_MAX_MS, lockoutMs, type WrongAnswerEffect } from '@trovenik/contract';
@@ -14,11 +14,7 @@ export function initialStepKeys(game: GameFile): string[] {
 }
 
 /** Keys of the steps that the solved set now opens and that were not open before, in game order. */
-export function unlockedAfterSolve(
-  game: GameFile,
-  solvedStepKeys: ReadonlySet<string>,
-  alreadyUnlocked: ReadonlySet<string>,
-): string[] {
+export function unlockedAfterSolve(game: GameFile, solvedStepKeys: ReadonlySet<string>, alreadyUnlocked: ReadonlySet<string>): string[] {
   return game.steps
     .filter((step) => !alreadyUnlocked.has(step.key) && !solvedStepKeys.has(step.key))
     .filter((step) => step.unlockAfter.every((key) => solvedStepKeys.has(key)))
@@ -46,12 +42,12 @@ export function allowedDistanceM(radiusM: number, accuracyM: number): number {
 
 /** The attempt limit of a task, or null when it takes any number of answers. */
 export function maxAttemptsOf(task: TaskFile): number | null {
-  return task.type === 'text' ? null : task.config.maxAttempts ?? null;
+  return task.type === 'text' ? null : (task.config.maxAttempts ?? null);
 }
 
 /** Points a wrong answer costs once the attempts are spent. */
 export function wrongPenaltyOf(task: TaskFile): number {
-  return task.type === 'text' ? 0 : task.config.wrongPenalty ?? 0;
+  return task.type === 'text' ? 0 : (task.config.wrongPenalty ?? 0);
 }
 
 /** What one more wrong answer to the task does, by the rule the phone counts with too. */
@@ -72,9 +68,7 @@ export interface PositionLike {
 }
 
 export type PositionProblem =
-  | { code: 'position_required' }
-  | { code: 'mock_location' }
-  | { code: 'not_at_step'; details: { distanceM: number; allowedM: number } };
+  { code: 'position_required' } | { code: 'mock_location' } | { code: 'not_at_step'; details: { distanceM: number; allowedM: number } };
 
 /** Why a position does not count as being at the step, or null when it does (or the step has no visible target). */
 export function positionProblem(step: StepFile, position: PositionLike | null | undefined): PositionProblem | null {
@@ -89,10 +83,13 @@ export function positionProblem(step: StepFile, position: PositionLike | null | 
 
 /** The task's settings as the app may see them: the input limits only, never the answers. */
 export function taskPublicConfig(task: TaskFile): Record<string, unknown> {
-  const attempts = task.type === 'text' ? {} : {
-    ...(task.config.maxAttempts !== undefined && { maxAttempts: task.config.maxAttempts }),
-    ...(task.config.wrongPenalty !== undefined && { wrongPenalty: task.config.wrongPenalty }),
-  };
+  const attempts =
+    task.type === 'text'
+      ? {}
+      : {
+          ...(task.config.maxAttempts !== undefined && { maxAttempts: task.config.maxAttempts }),
+          ...(task.config.wrongPenalty !== undefined && { wrongPenalty: task.config.wrongPenalty }),
+        };
   switch (task.type) {
     case 'text':
       return {};

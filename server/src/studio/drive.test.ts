@@ -1,5 +1,6 @@
 import type { StudioDriveAction, StudioDriveState } from '@trovenik/contract/studio';
 import { describe, expect, test } from 'vitest';
+
 import { parseGameFile } from '../content/gameFile.js';
 import { HttpError } from '../http/errors.js';
 import { TRAIL } from '../testing/games.js';
@@ -51,7 +52,12 @@ describe('a test drive', () => {
     ['a step not open yet', [answer('finish', 'finish-choice', { choiceIds: ['b'] })], 409, 'step_locked'],
     ['a task solved already', [answer('gate', 'gate-name', 'Jan Hus'), answer('gate', 'gate-name', 'Jan Hus')], 409, 'step_solved'],
     ['an answer of the wrong shape', [answer('gate', 'gate-name', { choiceIds: ['a'] })], 400, 'answer_shape_invalid'],
-    ['a third hint of two', Array.from({ length: 3 }, (): StudioDriveAction => ({ kind: 'hint', stepKey: 'gate', taskKey: 'gate-name' })), 409, 'no_more_hints'],
+    [
+      'a third hint of two',
+      Array.from({ length: 3 }, (): StudioDriveAction => ({ kind: 'hint', stepKey: 'gate', taskKey: 'gate-name' })),
+      409,
+      'no_more_hints',
+    ],
     ['a step the game has not', [{ kind: 'arrive', stepKey: 'nowhere' } as StudioDriveAction], 404, 'not_found'],
   ])('%s is refused', (_name, actions, status, code) => {
     expect(() => play(actions)).toThrow(expect.objectContaining({ statusCode: status, code }) as HttpError);

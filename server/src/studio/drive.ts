@@ -1,4 +1,5 @@
 import type { StudioDriveAction, StudioDriveReply, StudioDriveState } from '@trovenik/contract/studio';
+
 import type { GameFile } from '../content/gameFile.js';
 import { HttpError } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
@@ -23,8 +24,23 @@ function solveStep(game: GameFile, state: StudioDriveState, stepKey: string): St
  * every answer.
  */
 export function driveMove(game: GameFile, before: StudioDriveState | null, action: StudioDriveAction): StudioDriveReply {
-  const fresh: StudioDriveState = { open: initialStepKeys(game), solvedSteps: [], solvedTasks: [], wrong: {}, hints: {}, score: 0, penaltyS: 0, finished: false };
-  const reply = (state: StudioDriveState, extra: Partial<StudioDriveReply> = {}): StudioDriveReply => ({ state, correct: null, penaltyPoints: 0, hint: null, ...extra });
+  const fresh: StudioDriveState = {
+    open: initialStepKeys(game),
+    solvedSteps: [],
+    solvedTasks: [],
+    wrong: {},
+    hints: {},
+    score: 0,
+    penaltyS: 0,
+    finished: false,
+  };
+  const reply = (state: StudioDriveState, extra: Partial<StudioDriveReply> = {}): StudioDriveReply => ({
+    state,
+    correct: null,
+    penaltyPoints: 0,
+    hint: null,
+    ...extra,
+  });
   if (action.kind === 'start' || before === null) return reply(fresh);
   if (before.finished) throw new HttpError(409, 'session_not_active');
 
@@ -46,7 +62,10 @@ export function driveMove(game: GameFile, before: StudioDriveState | null, actio
     const used = before.hints[ref] ?? 0;
     const hint = task.hints[used];
     if (hint === undefined) throw new HttpError(409, 'no_more_hints');
-    return reply({ ...before, hints: { ...before.hints, [ref]: used + 1 }, penaltyS: before.penaltyS + hint.penaltyS }, { hint: hint.text });
+    return reply(
+      { ...before, hints: { ...before.hints, [ref]: used + 1 }, penaltyS: before.penaltyS + hint.penaltyS },
+      { hint: hint.text },
+    );
   }
 
   if (!answerShapeOk(task, action.answer)) throw new HttpError(400, 'answer_shape_invalid');

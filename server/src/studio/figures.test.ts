@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { parseGameFile } from '../content/gameFile.js';
 import type { FigureRows } from '../db/store.js';
 import { gameFigures, median } from './figures.js';
@@ -10,7 +11,13 @@ const GAME = parseGameFile({
   gameType: 'prochazka',
   steps: [
     { key: 'a', title: 'A', location: { lat: 50, lng: 14 }, radiusM: 30, tasks: [{ key: 'ta', type: 'text', points: 1, answers: ['x'] }] },
-    { key: 'b', title: 'B', location: { lat: 50.001, lng: 14 }, radiusM: 30, tasks: [{ key: 'tb', type: 'lock', config: { length: 6 }, points: 1, answers: ['123456'] }] },
+    {
+      key: 'b',
+      title: 'B',
+      location: { lat: 50.001, lng: 14 },
+      radiusM: 30,
+      tasks: [{ key: 'tb', type: 'lock', config: { length: 6 }, points: 1, answers: ['123456'] }],
+    },
   ],
 });
 
@@ -59,13 +66,22 @@ describe('the figures of a game', () => {
       { stepKey: 'a', key: 'ta', solved: 4, wrong: 0, wrongRate: 0, hints: 0 },
       { stepKey: 'b', key: 'tb', solved: 3, wrong: 9, wrongRate: 0.75, hints: 2 },
     ]);
-    expect(figures.ratings).toEqual({ count: 2, stars: 3.5, comments: [{ stars: 5, comment: 'Krásná procházka', at: new Date(2 * MIN).toISOString() }] });
+    expect(figures.ratings).toEqual({
+      count: 2,
+      stars: 3.5,
+      comments: [{ stars: 5, comment: 'Krásná procházka', at: new Date(2 * MIN).toISOString() }],
+    });
     expect(JSON.stringify(figures)).not.toMatch(/eva|jan|ola/);
   });
 
   test('a game no one played yet has empty figures', () => {
     const figures = gameFigures(GAME, { sessions: [], steps: [], solvedTasks: [], wrong: [], hints: [], ratings: [] });
-    expect(figures).toMatchObject({ playersStarted: 0, playersFinished: 0, medianFinishS: null, ratings: { count: 0, stars: null, comments: [] } });
+    expect(figures).toMatchObject({
+      playersStarted: 0,
+      playersFinished: 0,
+      medianFinishS: null,
+      ratings: { count: 0, stars: null, comments: [] },
+    });
     expect(figures.tasks.map((t) => t.wrongRate)).toEqual([null, null]);
   });
 

@@ -1,4 +1,5 @@
 import type { StudioFigures } from '@trovenik/contract/studio';
+
 import type { GameFile } from '../content/gameFile.js';
 import type { FigureRows } from '../db/store.js';
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { mapChecks } from './mapChecks.js';
 
 const AT = { lat: 50.087, lng: 14.42 };
@@ -15,7 +16,13 @@ const step = (key: string, location: { lat: number; lng: number } | null, radius
 
 describe('the map checks', () => {
   test.each([
-    ['a circle under 15 m', { steps: [step('a', AT, 10), step('b', north(200), 30)] }, 'warnings', 'steps[0].radiusM', /smaller than a phone's position can tell/],
+    [
+      'a circle under 15 m',
+      { steps: [step('a', AT, 10), step('b', north(200), 30)] },
+      'warnings',
+      'steps[0].radiusM',
+      /smaller than a phone's position can tell/,
+    ],
     [
       'circles that overlap while both are open',
       { steps: [step('a', AT, 30, []), step('b', north(40), 30, []), step('c', north(300), 30, ['a', 'b'])] },
@@ -23,7 +30,13 @@ describe('the map checks', () => {
       'steps[1].location',
       /one arrival opens both/,
     ],
-    ['a step far from the rest', { steps: [step('a', AT, 30), step('b', { lat: -33.9, lng: 151.2 }, 30)] }, 'faults', 'steps[1].location', /no one can reach this step/],
+    [
+      'a step far from the rest',
+      { steps: [step('a', AT, 30), step('b', { lat: -33.9, lng: 151.2 }, 30)] },
+      'faults',
+      'steps[1].location',
+      /no one can reach this step/,
+    ],
     [
       'a walk far longer than the stated length',
       { lengthKm: 0.5, steps: [step('a', AT, 30), step('b', north(1500), 30), step('c', north(3000), 30)] },
@@ -37,9 +50,18 @@ describe('the map checks', () => {
   });
 
   test.each([
-    ['circles one after another that touch (the second opens only once the first is solved)', { steps: [step('a', AT, 30), step('b', north(40), 30)] }],
-    ['a walk within the stated length', { lengthKm: 3, steps: [step('a', AT, 30), step('b', north(1500), 30), step('c', north(3000), 30)] }],
-    ['hidden steps and steps without a place', { steps: [step('a', AT, 30), { key: 'b', targetDisplay: 'none', location: AT, radiusM: 5 }, step('c', null, null)] }],
+    [
+      'circles one after another that touch (the second opens only once the first is solved)',
+      { steps: [step('a', AT, 30), step('b', north(40), 30)] },
+    ],
+    [
+      'a walk within the stated length',
+      { lengthKm: 3, steps: [step('a', AT, 30), step('b', north(1500), 30), step('c', north(3000), 30)] },
+    ],
+    [
+      'hidden steps and steps without a place',
+      { steps: [step('a', AT, 30), { key: 'b', targetDisplay: 'none', location: AT, radiusM: 5 }, step('c', null, null)] },
+    ],
     ['a draft without steps yet', { title: 'New' }],
   ])('is quiet about %s', (_name, draft) => {
     expect(mapChecks(draft)).toEqual({ faults: [], warnings: [] });

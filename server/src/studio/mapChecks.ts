@@ -1,4 +1,5 @@
 import type { StudioProblem } from '@trovenik/contract/studio';
+
 import type { LatLng } from '../content/gameFile.js';
 import { distanceM } from '../rules/geo.js';
 
@@ -44,7 +45,9 @@ function mapSteps(draft: Obj): MapStep[] {
     const before = steps[steps.length - 1];
     const unlockAfter = Array.isArray(item.unlockAfter)
       ? item.unlockAfter.filter((k): k is string => typeof k === 'string')
-      : before === undefined ? [] : [before.key];
+      : before === undefined
+        ? []
+        : [before.key];
     steps.push({ at: `steps[${i}]`, key, location: hidden ? null : latLngOf(item.location), radiusM: hidden ? null : radius, unlockAfter });
   });
   return steps;

@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { runAdmin } from '../adminCommands.js';
 import { parseGameFile } from '../content/gameFile.js';
 import { REPO_ROOT } from '../settings.js';
@@ -42,14 +44,39 @@ function threeSteps(id: string) {
   const place = (north: number) => ({ lat: AT.lat + north / 111_195, lng: AT.lng });
   return {
     steps: [
-      { key: 'brana', title: 'Brána', location: place(0), radiusM: 30, tasks: [{ key: 'jmeno', type: 'text', points: 10, answers: ['Hus'] }] },
-      { key: 'vez', title: 'Věž', location: place(300), radiusM: 30, tasks: [{ key: 'kod', type: 'lock', config: { length: 6 }, points: 10, answers: ['135790'] }] },
+      {
+        key: 'brana',
+        title: 'Brána',
+        location: place(0),
+        radiusM: 30,
+        tasks: [{ key: 'jmeno', type: 'text', points: 10, answers: ['Hus'] }],
+      },
+      {
+        key: 'vez',
+        title: 'Věž',
+        location: place(300),
+        radiusM: 30,
+        tasks: [{ key: 'kod', type: 'lock', config: { length: 6 }, points: 10, answers: ['135790'] }],
+      },
       {
         key: 'most',
         title: 'Most',
         location: place(600),
         radiusM: 30,
-        tasks: [{ key: 'volba', type: 'choice', config: { options: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B' }] }, points: 5, answers: ['b'] }],
+        tasks: [
+          {
+            key: 'volba',
+            type: 'choice',
+            config: {
+              options: [
+                { id: 'a', text: 'A' },
+                { id: 'b', text: 'B' },
+              ],
+            },
+            points: 5,
+            answers: ['b'],
+          },
+        ],
       },
     ],
     id,
@@ -84,7 +111,11 @@ describe('who may author', () => {
     ['an author whose e-mail is not verified', 'unverified', 403, 'email_not_verified'],
   ])('%s is refused', async (_name, who, status, code) => {
     const token = who === 'player' ? playerToken : who === 'unverified' ? unverified : undefined;
-    for (const [method, url] of [['GET', '/api/studio/games'], ['POST', '/api/studio/games'], ['GET', '/api/studio/games/trail']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/studio/games'],
+      ['POST', '/api/studio/games'],
+      ['GET', '/api/studio/games/trail'],
+    ] as const) {
       const res = await t.call(method, url, { token, ...(method === 'POST' ? { body: { title: 'X' } } : {}) });
       expect([url, res.status, res.body.error.code]).toEqual([url, status, code]);
     }
@@ -162,17 +193,26 @@ describe('games and versions', () => {
     const id = await newGame(anna, 'Verze');
     await saveDraft(anna, id, threeSteps(id));
     const first = (await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna })).body.versionId as string;
-    const started = await t.call('POST', '/api/v1/play/sessions', { token: playerToken, body: { gameId: id, clientId: 'studio-version-1' } });
+    const started = await t.call('POST', '/api/v1/play/sessions', {
+      token: playerToken,
+      body: { gameId: id, clientId: 'studio-version-1' },
+    });
     expect(started.status).toBe(201);
 
     await saveDraft(anna, id, { title: 'Verze druhá' });
-    expect((await t.call('GET', `/api/studio/games/${id}`, { token: anna })).body.summary).toMatchObject({ state: 'published', changed: true });
+    expect((await t.call('GET', `/api/studio/games/${id}`, { token: anna })).body.summary).toMatchObject({
+      state: 'published',
+      changed: true,
+    });
     const second = (await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna })).body.versionId as string;
     expect(second).not.toBe(first);
 
     const session = await t.call('GET', `/api/v1/play/sessions/${started.body.sessionId}`, { token: playerToken });
     expect(session.body.versionId).toBe(first);
-    expect((await t.call('GET', `/api/v1/play/games/${id}`, { token: playerToken })).body).toMatchObject({ versionId: second, title: 'Verze druhá' });
+    expect((await t.call('GET', `/api/v1/play/games/${id}`, { token: playerToken })).body).toMatchObject({
+      versionId: second,
+      title: 'Verze druhá',
+    });
     const summary = (await t.call('GET', '/api/studio/games', { token: anna })).body.games.find((g: { id: string }) => g.id === id);
     expect(summary).toMatchObject({ players: 1, finished: 0, ratings: 0, stars: null });
 
@@ -188,18 +228,30 @@ describe('games and versions', () => {
 
   test('a test drive is judged against the draft and never becomes a session', async () => {
     const id = await newGame(anna, 'Jízda');
-    expect((await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } })).status).toBe(422);
+    expect(
+      (await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } })).status,
+    ).toBe(422);
     await saveDraft(anna, id, threeSteps(id));
     const sessionsBefore = t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
-    let state = (await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } })).body.state;
-    for (const [stepKey, taskKey, answer] of [['brana', 'jmeno', 'hus'], ['vez', 'kod', '135790'], ['most', 'volba', { choiceIds: ['b'] }]] as const) {
-      const res = await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state, action: { kind: 'answer', stepKey, taskKey, answer } } });
+    let state = (await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } }))
+      .body.state;
+    for (const [stepKey, taskKey, answer] of [
+      ['brana', 'jmeno', 'hus'],
+      ['vez', 'kod', '135790'],
+      ['most', 'volba', { choiceIds: ['b'] }],
+    ] as const) {
+      const res = await t.call('POST', `/api/studio/games/${id}/drive`, {
+        token: anna,
+        body: { state, action: { kind: 'answer', stepKey, taskKey, answer } },
+      });
       expect([stepKey, res.status, res.body.correct]).toEqual([stepKey, 200, true]);
       state = res.body.state;
     }
     expect(state).toMatchObject({ finished: true, score: 25 });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(sessionsBefore);
-    expect((await t.call('POST', `/api/studio/games/${id}/drive`, { token: petr, body: { state: null, action: { kind: 'start' } } })).status).toBe(404);
+    expect(
+      (await t.call('POST', `/api/studio/games/${id}/drive`, { token: petr, body: { state: null, action: { kind: 'start' } } })).status,
+    ).toBe(404);
   });
 
   test('a game never published has no figures yet', async () => {
@@ -221,7 +273,9 @@ describe('games and versions', () => {
 describe('invitations', () => {
   test('an author makes invitations to their game, sees them redeemed, and may end one', async () => {
     const id = await newGame(anna, 'Pozvánky');
-    expect((await t.call('POST', `/api/studio/games/${id}/invites`, { token: anna, body: { count: 1, maxUses: null, expiresAt: null } })).status).toBe(409);
+    expect(
+      (await t.call('POST', `/api/studio/games/${id}/invites`, { token: anna, body: { count: 1, maxUses: null, expiresAt: null } })).status,
+    ).toBe(409);
     await saveDraft(anna, id, { ...threeSteps(id), priceCents: 9900 });
     await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna });
 
@@ -281,7 +335,10 @@ describe('import and export', () => {
   });
 
   test("an import is checked like the admin command's and may not take another author's game", async () => {
-    const bad = await t.call('POST', '/api/studio/import', { token: anna, body: { draft: { id: 'x', slug: 'x', title: 'X', gameType: 'walk', steps: [] } } });
+    const bad = await t.call('POST', '/api/studio/import', {
+      token: anna,
+      body: { draft: { id: 'x', slug: 'x', title: 'X', gameType: 'walk', steps: [] } },
+    });
     expect(bad.status).toBe(422);
     expect(bad.body.error.details.faults).toEqual(expect.arrayContaining([{ path: 'gameType', message: expect.any(String) }]));
     const taken = await t.call('POST', '/api/studio/import', { token: anna, body: { draft: { ...TRAIL, ownerEmail: 'anna@example.cz' } } });

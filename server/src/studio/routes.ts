@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   StudioCheck,
   StudioDraft,
@@ -7,15 +6,17 @@ import {
   StudioDriveReply,
   StudioFigures,
   StudioGame,
-  StudioGameSummary,
   StudioGamesList,
+  StudioGameSummary,
   StudioInvite,
   StudioInvites,
-  StudioNewInvites,
   StudioMe,
   StudioNewGame,
+  StudioNewInvites,
   StudioPublished,
 } from '@trovenik/contract/studio';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
 import type { RouteOptions } from '../context.js';
 import { closedObject, errorReplies } from '../http/schemas.js';
 import { playerOf, requirePlayer } from '../routes/player.js';

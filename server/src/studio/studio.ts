@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import type {
   StudioCheck,
   StudioDraft,
@@ -12,13 +13,14 @@ import type {
   StudioProblem,
   StudioPublished,
 } from '@trovenik/contract/studio';
-import { createInvite } from '../invites/invites.js';
-import type { InviteRow } from '../db/store.js';
+
 import { normalizeEmail } from '../auth/accounts.js';
-import { gameContentVersion, GameFileError, parseGameFile, type GameFile } from '../content/gameFile.js';
+import { gameContentVersion, type GameFile, GameFileError, parseGameFile } from '../content/gameFile.js';
 import { weakOfflineTasks } from '../content/weakTasks.js';
-import type { StudioGameRow, Store } from '../db/store.js';
+import type { InviteRow } from '../db/store.js';
+import type { Store, StudioGameRow } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
+import { createInvite } from '../invites/invites.js';
 import type { Viewer } from '../play/catalogue.js';
 import { importGame } from '../play/library.js';
 import { driveMove } from './drive.js';
@@ -209,9 +211,12 @@ export class Studio {
   /** Keeps the draft as written, faults and all, so that no work is lost; the id and, for an author, the owner stay. */
   save(viewer: StudioViewer, id: string, draft: StudioDraft): StudioGame {
     const row = this.row(viewer, id);
-    const ownerEmail = viewer.operator && (typeof draft.ownerEmail === 'string' || draft.ownerEmail === null)
-      ? (draft.ownerEmail === null ? null : normalizeEmail(draft.ownerEmail))
-      : row.owner_email ?? viewer.email;
+    const ownerEmail =
+      viewer.operator && (typeof draft.ownerEmail === 'string' || draft.ownerEmail === null)
+        ? draft.ownerEmail === null
+          ? null
+          : normalizeEmail(draft.ownerEmail)
+        : (row.owner_email ?? viewer.email);
     const kept: StudioDraft = { ...draft, id, ownerEmail };
     this.store.saveDraft({ gameId: id, ownerEmail, content: JSON.stringify(kept), nowMs: this.now() });
     return this.game(viewer, id);
@@ -308,9 +313,7 @@ export class Studio {
     if (existing !== undefined && !this.sees(viewer, existing.owner_email)) throw new HttpError(409, 'game_id_taken');
     const slugOwner = this.store.gameBySlug(game.slug);
     if (slugOwner !== undefined && slugOwner.id !== game.id) throw new HttpError(409, 'game_slug_taken');
-    const ownerEmail = viewer.operator
-      ? (game.ownerEmail === null ? null : normalizeEmail(game.ownerEmail))
-      : viewer.email;
+    const ownerEmail = viewer.operator ? (game.ownerEmail === null ? null : normalizeEmail(game.ownerEmail)) : viewer.email;
     // Whether players see it is the catalogue's state, changed by publishing, not by the file.
     const draft: StudioDraft = Object.fromEntries(Object.entries({ ...file, ownerEmail }).filter(([key]) => key !== 'published'));
     this.store.saveDraft({ gameId: game.id, ownerEmail, content: JSON.stringify(draft), nowMs: this.now() });

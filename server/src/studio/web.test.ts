@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 let dir: string;
@@ -27,7 +29,11 @@ describe('the studio pages', () => {
     const bare = await t.call('GET', '/studio');
     expect([bare.status, bare.headers.location]).toEqual([302, '/studio/']);
     const page = await t.call('GET', '/studio/');
-    expect([page.status, page.body, page.headers['cache-control']]).toEqual([200, expect.stringContaining('<title>studio</title>'), 'no-cache']);
+    expect([page.status, page.body, page.headers['cache-control']]).toEqual([
+      200,
+      expect.stringContaining('<title>studio</title>'),
+      'no-cache',
+    ]);
     const script = await t.call('GET', '/studio/assets/index-abc.js');
     expect([script.status, script.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
   });

@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+
 import { notFoundBody } from '../http/errors.js';
 
 const YEAR_S = 365 * 24 * 3600;

@@ -45,7 +45,14 @@ export const TRAIL = {
       targetDisplay: 'none',
       unlockAfter: ['gate'],
       tasks: [
-        { key: 'left-number', type: 'number', prompt: 'How tall?', config: { maxAttempts: 2, wrongPenalty: 5, decimals: 1 }, points: 20, answers: [3.1] },
+        {
+          key: 'left-number',
+          type: 'number',
+          prompt: 'How tall?',
+          config: { maxAttempts: 2, wrongPenalty: 5, decimals: 1 },
+          points: 20,
+          answers: [3.1],
+        },
         { key: 'left-lock', type: 'lock', prompt: 'The code', config: { length: 4 }, points: 5, answers: ['1234'] },
       ],
     },
@@ -60,7 +67,13 @@ export const TRAIL = {
           key: 'finish-choice',
           type: 'choice',
           prompt: 'Pick one',
-          config: { options: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B' }, { id: 'c', text: 'C' }] },
+          config: {
+            options: [
+              { id: 'a', text: 'A' },
+              { id: 'b', text: 'B' },
+              { id: 'c', text: 'C' },
+            ],
+          },
           points: 10,
           answers: ['b'],
         },
@@ -90,14 +103,27 @@ export const QUIZ = {
         {
           key: 'choice',
           type: 'choice',
-          config: { options: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B' }] },
+          config: {
+            options: [
+              { id: 'a', text: 'A' },
+              { id: 'b', text: 'B' },
+            ],
+          },
           points: 1,
           answers: ['b'],
         },
         {
           key: 'multi',
           type: 'multi',
-          config: { options: [{ id: 'a', text: 'A' }, { id: 'b', text: 'B' }, { id: 'c', text: 'C' }], minSelect: 1, maxSelect: 2 },
+          config: {
+            options: [
+              { id: 'a', text: 'A' },
+              { id: 'b', text: 'B' },
+              { id: 'c', text: 'C' },
+            ],
+            minSelect: 1,
+            maxSelect: 2,
+          },
           points: 1,
           answers: ['a', 'c'],
         },
@@ -120,5 +146,9 @@ function oneStepGame(id: string, extra: Record<string, unknown>) {
 
 export const SHORT = oneStepGame('short', { startLocation: { lat: 50.2, lng: 14.6 } });
 export const PAID = oneStepGame('paid', { priceCents: 9900, startLocation: { lat: 50.0871, lng: 14.4201 } });
-export const AUTHORED = oneStepGame('authored', { priceCents: 4900, ownerEmail: 'author@example.cz', startLocation: { lat: 49.2, lng: 16.6 } });
+export const AUTHORED = oneStepGame('authored', {
+  priceCents: 4900,
+  ownerEmail: 'author@example.cz',
+  startLocation: { lat: 49.2, lng: 16.6 },
+});
 export const DRAFT = oneStepGame('draft', { published: false, startLocation: { lat: 50.0872, lng: 14.4202 } });

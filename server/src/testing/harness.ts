@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../app.js';
-import { parseGameFile, type GameFile } from '../content/gameFile.js';
+
+import { type AppOptions, buildApp } from '../app.js';
+import { type GameFile, parseGameFile } from '../content/gameFile.js';
 import { openDatabase, openPostgres } from '../db/open.js';
-import { isPostgres, Store, type Engine } from '../db/store.js';
+import { type Engine, isPostgres, Store } from '../db/store.js';
 import { importGame } from '../play/library.js';
 import { loadSettings, type Settings } from '../settings.js';
 
@@ -27,7 +29,11 @@ export interface TestApp {
   /** The app's clock, moved only by `advance`. */
   now(): number;
   advance(ms: number): void;
-  call<T = Json>(method: string, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Reply<T>>;
+  call<T = Json>(
+    method: string,
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Reply<T>>;
   /** Registers (if needed) and signs in; returns the access token and account id. `verified` marks the e-mail as proved. */
   player(email: string, options?: { verified?: boolean }): Promise<{ token: string; accountId: string; refreshToken: string }>;
   addGame(game: unknown): GameFile;
