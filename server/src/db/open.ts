@@ -6,9 +6,10 @@ import Database from 'better-sqlite3';
 import { migrate } from './migrations.js';
 import { migratePostgres } from './pgMigrations.js';
 import { PgDatabase } from './postgres.js';
-import type { Engine } from './store.js';
-
 export type Db = Database.Database;
+
+/** A SQLite file (better-sqlite3) or a PostgreSQL database: the same queries and rules serve both. */
+export type Engine = Db | PgDatabase;
 
 /** The write-ahead log is cut back to this size after a checkpoint has copied it into the database. */
 export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;

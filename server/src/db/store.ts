@@ -1,5 +1,7 @@
-import type { Db } from './open.js';
+import type { Engine } from './open.js';
 import type { PgDatabase } from './postgres.js';
+
+export type { Engine };
 
 /** What the store asks of a prepared statement; better-sqlite3's and the PostgreSQL bridge's both answer it. */
 export interface Statement {
@@ -7,9 +9,6 @@ export interface Statement {
   all(...params: unknown[]): unknown[];
   run(...params: unknown[]): { changes: number };
 }
-
-/** A SQLite file (better-sqlite3) or a PostgreSQL database: the same queries and rules serve both. */
-export type Engine = Db | PgDatabase;
 
 export function isPostgres(db: Engine): db is PgDatabase {
   return 'kind' in db && db.kind === 'postgres';
