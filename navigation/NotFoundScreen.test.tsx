@@ -5,10 +5,6 @@ import { memoryLocale } from '@/platform/testing/locale';
 
 import { NotFoundScreen } from './NotFoundScreen';
 
-jest.mock(
-  '@/platform/locale',
-  () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
 
 test.each([
   [['cs-CZ'], 'Stránka nenalezena', 'Takovou stránku v aplikaci nemáme. Odkaz je možná neúplný nebo zastaralý.', 'Zpět na hry'],

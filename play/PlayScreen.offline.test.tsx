@@ -9,26 +9,6 @@ import packJson from '@/play/offline/testing/fiveSteps.pack.json';
 import { ACTION_QUEUE_KEY } from '@/play/queue/queue';
 import { moveTo, openPlayScreen, settle } from '@/play/testing/playScreenHarness';
 
-jest.mock(
-  '@/platform/appState',
-  () => jest.requireActual<typeof import('@/platform/testing/appState')>('@/platform/testing/appState').appStateModule,
-);
-jest.mock('@/platform/kv', () => ({
-  kv: jest.requireActual<typeof import('@/platform/testing/kv')>('@/platform/testing/kv').createMemoryKv(),
-}));
-jest.mock(
-  '@/platform/locale',
-  () => jest.requireActual<typeof import('@/platform/testing/locale')>('@/platform/testing/locale').localeModule,
-);
-jest.mock(
-  '@/platform/location',
-  () => jest.requireActual<typeof import('@/platform/testing/location')>('@/platform/testing/location').locationModule,
-);
-jest.mock('@/platform/map', () => jest.requireActual<typeof import('@/platform/testing/map')>('@/platform/testing/map').mapModule);
-jest.mock(
-  '@/platform/random',
-  () => jest.requireActual<typeof import('@/platform/testing/random')>('@/platform/testing/random').randomModule,
-);
 jest.mock('@/play/rating/ratingApi', () => ({
   ratingApi: { getRating: () => Promise.reject(new Error('offline')), saveRating: () => Promise.reject(new Error('offline')) },
 }));
