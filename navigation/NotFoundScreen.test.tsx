@@ -5,7 +5,6 @@ import { memoryLocale } from '@/platform/testing/locale';
 
 import { NotFoundScreen } from './NotFoundScreen';
 
-
 test.each([
   [['cs-CZ'], 'Stránka nenalezena', 'Takovou stránku v aplikaci nemáme. Odkaz je možná neúplný nebo zastaralý.', 'Zpět na hry'],
   [['en-US', 'cs-CZ'], 'Page not found', 'There is no such page in the app. The link may be incomplete or out of date.', 'Back to games'],
