@@ -42,6 +42,16 @@ const playUnknownRoom = {
   to: {},
 };
 
+// The app reads the contract's records through the readers compiled ahead of time; the index
+// (TypeBox's schemas) would carry a schema engine into the first screen. Types are free.
+const appSchemaEngine = {
+  name: 'app-imports-schema-engine',
+  comment: 'app code imports values of @trovenik/contract from its subpaths (readers, values, answers…), only types from the index',
+  severity: 'error',
+  from: { path: `^(${LAYERS.join('|')})/`, pathNot: '(\\.test\\.tsx?$|/testing/|^play/bench/)' },
+  to: { path: '^contract/index\\.ts$', dependencyTypesNot: ['type-only'] },
+};
+
 module.exports = {
   forbidden: [
     {
@@ -54,10 +64,12 @@ module.exports = {
     ...upward,
     ...playUpward,
     playUnknownRoom,
+    appSchemaEngine,
   ],
   options: {
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|server|contract|studio|e2e|dist|scripts|assets|android|ios|\\.expo)/' },
+    // The contract is read as a leaf, so that the rule on what the app takes of it can see it.
+    doNotFollow: { path: '^(node_modules|contract)/' },
+    exclude: { path: '^(node_modules|server|studio|e2e|dist|scripts|assets|android|ios|\\.expo)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -1,4 +1,5 @@
-import { type RatingBody, recordReader, SavedRating } from '@trovenik/contract';
+import type { RatingBody, SavedRating } from '@trovenik/contract';
+import { readSavedRating } from '@trovenik/contract/readers';
 
 import { authedRequest, getAccountId, identifyAccount } from '@/account/authSession';
 import { ApiError, BAD_REPLY } from '@/account/request';
@@ -286,8 +287,6 @@ export function createPlayActions({
     setAsideUnreadable: () => queue.setAsideUnreadable(),
   };
 }
-
-const readSavedRating = recordReader(SavedRating);
 
 // The app's one queue, its listeners and its re-arm timer, made on first use.
 let app: PlayActions | undefined;
