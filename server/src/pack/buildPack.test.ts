@@ -15,7 +15,12 @@ const CHEAP = { name: 'scrypt', logN: 10, r: 8, p: 1 } as const;
 
 describe('the pack of a game version', () => {
   test('holds no accepted answer, and no title, story or position of a sealed step, in clear text', async () => {
-    const text = JSON.stringify(await buildPack(indexGame('v1', game), CHEAP));
+    // Boxes, nonces and salts are random bytes, which may spell a short word such as "fox" by chance:
+    // only what the pack carries in the clear is read here.
+    const randomBytes = new Set(['nonce', 'data', 'salt']);
+    const text = JSON.stringify(await buildPack(indexGame('v1', game), CHEAP), (key, value: unknown) =>
+      randomBytes.has(key) ? '' : value,
+    );
     const sealedSteps = game.steps.filter((step) => step.unlockAfter.length > 0);
     const secrets = [
       ...game.steps.flatMap((step) => step.tasks.flatMap((task) => task.answers.map(String))),
