@@ -1,52 +1,33 @@
-import { ApiError, createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
-import { type Handler, nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
+import { ApiError } from '@/account/request';
+import { signedInServerPerFile } from '@/account/testing/signedInServer';
+import { type Handler, replyJson } from '@/account/testing/testServer';
 import type { AnswerResult, ArriveResult, Game, HintResult, Position } from '@/games/model';
 import { realGames } from '@/games/realGames';
 import { game as gameRecord, hint, session, step, task } from '@/games/testing/fixtures';
 
-// The session layer is left out: calls go straight to a real local server with a fixed token.
-let mockRequest: RequestFunction | undefined;
-jest.mock('@/account/authSession', () => ({
-  authedRequest: (method: string, path: string, body?: unknown, read?: ReplyReader<unknown>) => {
-    if (!mockRequest) throw new Error('no test server');
-    return mockRequest(method, path, body, 'test-token', read);
-  },
-}));
-
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  mockRequest = createRequest({ baseUrl: server.baseUrl, fetch: nodeFetch });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.received.length = 0;
-});
+const backend = signedInServerPerFile();
 
 const game = (id: string): Game => gameRecord({ id, slug: id, versionId: `${id}-v1`, title: id });
 
 /** Page n (from 1) holds game gn and points to page n + 1 through the cursor "p n+1". */
 function pagesForever() {
-  server.setHandler((received, response) => {
+  backend.server.setHandler((received, response) => {
     const cursor = new URL(received.url, 'http://x').searchParams.get('cursor');
     const page = cursor ? Number(cursor.slice(2)) : 1;
     replyJson(response, 200, { games: [game(`g${page}`)], nextCursor: `p ${page + 1}` });
   });
 }
 
-const urls = () => server.received.map((each) => each.url);
+const urls = () => backend.server.received.map((each) => each.url);
 const POSITION: Position = { lat: 50.1, lng: 14.4, accuracyM: 5, ts: 1_700_000_000_000, mocked: false };
 
 describe('listGames', () => {
   test('a first reply without a next cursor makes one request', async () => {
-    server.setHandler((_q, r) => replyJson(r, 200, { games: [game('a'), game('b')], nextCursor: null }));
+    backend.server.setHandler((_q, r) => replyJson(r, 200, { games: [game('a'), game('b')], nextCursor: null }));
     const games = await realGames.listGames();
     expect(games.map((each) => each.id)).toEqual(['a', 'b']);
     expect(urls()).toEqual(['/api/v1/play/games?limit=50']);
-    expect(server.received[0].headers.authorization).toBe('Bearer test-token');
+    expect(backend.server.received[0].headers.authorization).toBe('Bearer test-token');
   });
 
   test('a near listing follows the cursors for five pages and leaves the fifth cursor unused', async () => {
@@ -70,13 +51,13 @@ describe('listGames', () => {
   });
 
   test('an empty next cursor ends the listing', async () => {
-    server.setHandler((_q, r) => replyJson(r, 200, { games: [game('a')], nextCursor: '' }));
+    backend.server.setHandler((_q, r) => replyJson(r, 200, { games: [game('a')], nextCursor: '' }));
     await realGames.listGames(null);
-    expect(server.received).toHaveLength(1);
+    expect(backend.server.received).toHaveLength(1);
   });
 
   test('a failed page fails the whole listing with the server’s error', async () => {
-    server.setHandler((received, response) =>
+    backend.server.setHandler((received, response) =>
       received.url.includes('cursor=')
         ? replyJson(response, 503, { error: { code: 'unavailable' } })
         : replyJson(response, 200, { games: [game('a')], nextCursor: 'next' }),
@@ -146,20 +127,20 @@ describe('single requests', () => {
       HINT,
     ],
   ])('%s sends its request and gives the reply as it came', async (_name, call, method, url, body, reply) => {
-    server.setHandler((_q, r) => replyJson(r, 200, reply));
+    backend.server.setHandler((_q, r) => replyJson(r, 200, reply));
     await expect(call()).resolves.toEqual(reply);
-    expect(server.received).toHaveLength(1);
-    expect(server.received[0]).toMatchObject({ method, url, body });
+    expect(backend.server.received).toHaveLength(1);
+    expect(backend.server.received[0]).toMatchObject({ method, url, body });
   });
 
   test('members the record does not name are carried along, and an absent nullable one reads as null', async () => {
     const { title: _title, ...untitled } = gameRecord();
-    server.setHandler((_q, r) => replyJson(r, 200, { ...untitled, rating: 4 }));
+    backend.server.setHandler((_q, r) => replyJson(r, 200, { ...untitled, rating: 4 }));
     await expect(realGames.getGame('g1')).resolves.toEqual({ ...untitled, title: null, rating: 4 });
   });
 
   test('a refused action reaches the caller as the server’s error with its details', async () => {
-    server.setHandler((_q, r) => replyJson(r, 403, { error: { code: 'not_at_step', details: { distanceM: 80, allowedM: 30 } } }));
+    backend.server.setHandler((_q, r) => replyJson(r, 403, { error: { code: 'not_at_step', details: { distanceM: 80, allowedM: 30 } } }));
     const failure = await realGames.arriveStep('s1', 'st1', { clientId: 'c1' }).catch((error: unknown) => error);
     expect(failure).toMatchObject({ status: 403, code: 'not_at_step', info: { distanceM: 80, allowedM: 30 } });
   });
@@ -195,7 +176,7 @@ describe('replies of the wrong shape', () => {
       200,
     ],
   ])('%s fails as an ApiError bad_reply with the reply’s status', async (_name, call, handler, status) => {
-    server.setHandler(handler);
+    backend.server.setHandler(handler);
     const failure = await call().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, code: 'bad_reply' });
@@ -206,7 +187,7 @@ describe('replies of the wrong shape', () => {
     ['null', null],
   ])('a session whose task config is %s and which names no revision is read, the config as none', async (_name, config) => {
     const { revision: _left, ...withoutRevision } = SESSION;
-    server.setHandler(json(201, { ...withoutRevision, steps: [{ ...step(), tasks: [{ ...task(), config }] }] }));
+    backend.server.setHandler(json(201, { ...withoutRevision, steps: [{ ...step(), tasks: [{ ...task(), config }] }] }));
     const session = await realGames.startSession('g1', 'c1');
     expect(session.revision).toBeNull();
     expect(session.steps[0].tasks[0].config).toBeNull();

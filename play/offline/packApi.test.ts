@@ -1,37 +1,21 @@
-import { createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
-import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
+import { signedInServerPerFile } from '@/account/testing/signedInServer';
+import { replyJson } from '@/account/testing/testServer';
 import { createMemoryKv } from '@/platform/testing/kv';
 import { currentPack } from '@/play/offline/packApi';
 import { packKey } from '@/play/offline/packStore';
 import packJson from '@/play/offline/testing/fiveSteps.pack.json';
 
-let mockRequest: RequestFunction | undefined;
-jest.mock('@/account/authSession', () => ({
-  authedRequest: (method: string, path: string, body?: unknown, read?: ReplyReader<unknown>) => {
-    if (!mockRequest) throw new Error('no test server');
-    return mockRequest(method, path, body, 'test-token', read);
-  },
-}));
-
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  mockRequest = createRequest({ baseUrl: server.baseUrl, fetch: nodeFetch });
-});
-
-afterAll(() => server.close());
+const backend = signedInServerPerFile();
 
 beforeEach(() => {
-  server.received.length = 0;
-  server.setHandler((_received, response) => replyJson(response, 200, packJson));
+  backend.server.setHandler((_received, response) => replyJson(response, 200, packJson));
 });
 
 test('a pack is fetched once and then read from the phone while the session read names its version', async () => {
   const store = createMemoryKv();
   await expect(currentPack(store, 'a/b', packJson.packVersion)).resolves.toEqual(packJson);
   await expect(currentPack(store, 'a/b', packJson.packVersion)).resolves.toEqual(packJson);
-  expect(server.received.map((each) => [each.method, each.url])).toEqual([['GET', '/api/v1/play/sessions/a%2Fb/pack']]);
+  expect(backend.server.received.map((each) => [each.method, each.url])).toEqual([['GET', '/api/v1/play/sessions/a%2Fb/pack']]);
   expect(JSON.parse(store.snapshot()[packKey('a/b')] ?? 'null')).toEqual(packJson);
 });
 
@@ -41,11 +25,11 @@ test.each([
 ])('the pack is fetched again when %s', async (_name, stored, packVersion) => {
   const store = createMemoryKv({ [packKey('s1')]: stored });
   await currentPack(store, 's1', packVersion);
-  expect(server.received).toHaveLength(1);
+  expect(backend.server.received).toHaveLength(1);
 });
 
 test('a reply that is not a pack fails as bad_reply and stores nothing', async () => {
-  server.setHandler((_received, response) => replyJson(response, 200, { ...packJson, kdf: { name: 'md5' } }));
+  backend.server.setHandler((_received, response) => replyJson(response, 200, { ...packJson, kdf: { name: 'md5' } }));
   const store = createMemoryKv();
   await expect(currentPack(store, 's1', packJson.packVersion)).rejects.toMatchObject({ status: 200, code: 'bad_reply' });
   expect(store.snapshot()).toEqual({});

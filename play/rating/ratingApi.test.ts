@@ -1,51 +1,32 @@
-import { createRequest, type ReplyReader, type RequestFunction } from '@/account/request';
-import { nodeFetch, replyJson, startTestServer, type TestServer } from '@/account/testing/testServer';
+import { signedInServerPerFile } from '@/account/testing/signedInServer';
+import { replyJson } from '@/account/testing/testServer';
 import { ratingApi } from '@/play/rating/ratingApi';
 
-let mockRequest: RequestFunction | undefined;
-jest.mock('@/account/authSession', () => ({
-  authedRequest: (method: string, path: string, body?: unknown, read?: ReplyReader<unknown>) => {
-    if (!mockRequest) throw new Error('no test server');
-    return mockRequest(method, path, body, 'test-token', read);
-  },
-}));
-
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  mockRequest = createRequest({ baseUrl: server.baseUrl, fetch: nodeFetch });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.received.length = 0;
-});
+const backend = signedInServerPerFile();
 
 test('reading a rating asks the session path, with the id encoded as one segment', async () => {
-  server.setHandler((_received, response) => replyJson(response, 200, { rating: { stars: 4, comment: 'hezké' } }));
+  backend.server.setHandler((_received, response) => replyJson(response, 200, { rating: { stars: 4, comment: 'hezké' } }));
   await expect(ratingApi.getRating('a/b c')).resolves.toEqual({ stars: 4, comment: 'hezké' });
-  expect(server.received[0]).toMatchObject({ method: 'GET', url: '/api/v1/play/sessions/a%2Fb%20c/rating' });
+  expect(backend.server.received[0]).toMatchObject({ method: 'GET', url: '/api/v1/play/sessions/a%2Fb%20c/rating' });
 });
 
 test('a session not rated yet reads as none', async () => {
-  server.setHandler((_received, response) => replyJson(response, 200, { rating: null }));
+  backend.server.setHandler((_received, response) => replyJson(response, 200, { rating: null }));
   await expect(ratingApi.getRating('s1')).resolves.toBeNull();
 });
 
 test('saving posts the stars and the trimmed comment, blank as null, and gives the saved rating', async () => {
-  server.setHandler((received, response) => replyJson(response, 200, { rating: received.json }));
+  backend.server.setHandler((received, response) => replyJson(response, 200, { rating: received.json }));
   await expect(ratingApi.saveRating('s1', 5, '  super  ')).resolves.toEqual({ stars: 5, comment: 'super' });
   await ratingApi.saveRating('s1', 3, '   ');
-  expect(server.received.map((each) => [each.method, each.url, each.json])).toEqual([
+  expect(backend.server.received.map((each) => [each.method, each.url, each.json])).toEqual([
     ['POST', '/api/v1/play/sessions/s1/rating', { stars: 5, comment: 'super' }],
     ['POST', '/api/v1/play/sessions/s1/rating', { stars: 3, comment: null }],
   ]);
 });
 
 test('a refusal arrives as the server error', async () => {
-  server.setHandler((_received, response) => replyJson(response, 403, { error: { code: 'own_game' } }));
+  backend.server.setHandler((_received, response) => replyJson(response, 403, { error: { code: 'own_game' } }));
   await expect(ratingApi.saveRating('s1', 2, '')).rejects.toMatchObject({ status: 403, code: 'own_game' });
 });
 
@@ -55,6 +36,6 @@ test.each<[string, () => Promise<unknown>, unknown]>([
   ['a list instead of the reply', () => ratingApi.getRating('s1'), [{ stars: 4 }]],
   ['a save answered without the rating', () => ratingApi.saveRating('s1', 4, ''), { rating: null }],
 ])('%s fails as bad_reply', async (_name, call, reply) => {
-  server.setHandler((_received, response) => replyJson(response, 200, reply));
+  backend.server.setHandler((_received, response) => replyJson(response, 200, reply));
   await expect(call()).rejects.toMatchObject({ status: 200, code: 'bad_reply' });
 });
