@@ -99,6 +99,8 @@ export const StudioFigures = Type.Object({
   ratings: Type.Object({
     count: Type.Integer(),
     stars: Type.Union([Type.Number(), Type.Null()]),
+    /** How many ratings gave one star, two, … five. */
+    byStars: Type.Array(Type.Integer({ minimum: 0 }), { minItems: 5, maxItems: 5 }),
     comments: Type.Array(Type.Object({ stars: Type.Integer(), comment: Type.String(), at: Type.String() })),
   }),
 });

@@ -2,7 +2,7 @@
 // map, meets a live fault and fixes it, publishes the game; a player then finds it near its steps.
 import { randomUUID } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { runAdmin } from './harness/admin';
 import { expect, expectNoSeriousFindings, freshEmail, rendered, signIn, test } from './support';
@@ -55,6 +55,19 @@ async function studioSignIn(page: Page, email: string, password: string): Promis
   await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByLabel('Heslo', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
+}
+
+/** Pixels of the bars' colour on a chart's canvas: nought until the chart draws a bar. */
+async function barPixels(chart: Locator): Promise<number> {
+  return chart.evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (context === null) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    // The theme's bar colour, #1f6fb2.
+    for (let i = 0; i < data.length; i += 4) if (data[i] === 0x1f && data[i + 1] === 0x6f && data[i + 2] === 0xb2) count++;
+    return count;
+  });
 }
 
 test.use({ viewport: { width: 1400, height: 1000 } });
@@ -203,6 +216,9 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   const firstStep = figures.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Brána', exact: true }) });
   await expect(firstStep.getByRole('cell')).toHaveText(['Brána', '1', '0', '—', '1']);
   await expect(figures).not.toContainText(account.email);
+  // Beside the table, the chart of where players stopped draws that player's bar.
+  const stopped = figures.getByRole('img', { name: 'Kde hráči skončili. Graf; stejné údaje jsou v tabulce.' });
+  await expect.poll(() => barPixels(stopped)).toBeGreaterThan(100);
   // Opened again, the map shows the whole game.
   await expect.poll(async () => (await rendered(page, 'studio-step-centres')).length).toBe(3);
   await figures.scrollIntoViewIfNeeded();

@@ -17,6 +17,11 @@ export const colors = {
   circleSelected: '#c2410c',
   arrow: '#4d5752',
   walker: '#6d28d9',
+  handle: '#c2410c',
+  // Bars and axes stand at least 3:1 against the chart's white ground.
+  chartBar: '#1f6fb2',
+  chartAxis: '#4d5752',
+  chartGrid: '#c9cfca',
 } as const;
 
 export const sizes = {
@@ -32,6 +37,10 @@ export const sizes = {
   circleOpacity: 0.18,
   centreRadius: 7,
   arrowWidth: 2,
+  handleRadius: 8,
+  chartBarPx: 26,
+  chartPadPx: 48,
+  chartWidth: 520,
 } as const;
 
 /** The page's stylesheet, built from the tokens above. */
@@ -64,6 +73,8 @@ export function styleSheet(): string {
   .muted{color:${colors.muted};font-size:${sizes.small}px}
   table{border-collapse:collapse;width:100%;background:${colors.surface}}
   th,td{text-align:left;padding:${sizes.gap}px;border-bottom:1px solid ${colors.border}}
+  .chart{position:relative;max-width:${sizes.chartWidth}px;margin:${sizes.gap}px 0 ${sizes.pad}px}
+  .figure-pair{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,${sizes.chartWidth}px);gap:${sizes.pad}px;align-items:start}
   ul.plain{list-style:none;padding:0;margin:0}
   .signin{max-width:420px;margin:${sizes.pad * 3}px auto}
   .cards{display:grid;grid-template-columns:repeat(2,1fr);gap:${sizes.pad}px}
