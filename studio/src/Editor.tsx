@@ -265,6 +265,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
             }}
             onMove={(index, at) => change(updateStep(latest.current ?? draft, index, { location: at }))}
             onSelect={setSelected}
+            onRadius={(index, radiusM) => change(updateStep(latest.current ?? draft, index, { radiusM }))}
             walker={walker}
           />
           {steps.length === 0 && <p>{t('editor.noSteps')}</p>}
@@ -335,7 +336,14 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
         </div>
       </div>
 
-      <Drive id={id} steps={steps} sound={check.faults.length === 0} beforeStart={save} onWalker={setWalker} onSignedOut={onSignedOut} />
+      <Drive
+        id={id}
+        steps={steps}
+        sound={check.faults.length === 0}
+        beforeStart={save}
+        onWalker={setWalker}
+        onSignedOut={onSignedOut}
+      />
       <DetailsForm draft={draft} findings={check} onChange={(c) => change({ ...draft, ...c })} />
       {summary !== null && summary.state !== 'draft' && <Figures id={id} version={publishedVersion ?? ''} onSignedOut={onSignedOut} />}
       {summary !== null && summary.state !== 'draft' && <Invites id={id} title={title} onSignedOut={onSignedOut} />}
