@@ -145,6 +145,14 @@ export const StudioDriveState = Type.Object(
     score: Type.Integer(),
     penaltyS: Type.Integer({ minimum: 0 }),
     finished: Type.Boolean(),
+    /** Steps whose circle the walker has entered, as the server judged it: their tasks are shown. */
+    arrived: Type.Array(Type.String(), { maxItems: 200 }),
+    /** Until when each locked task takes no answer, by "stepKey/taskKey". */
+    lockedUntil: Type.Record(Type.String(), Type.String({ maxLength: 40 })),
+    /** Credits the drive's player has left, or null for a player with credits enough for every hint. */
+    creditsLeft: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
+    /** Credits the hints taken have cost. */
+    creditsSpent: Type.Integer({ minimum: 0 }),
   },
   { additionalProperties: false },
 );
@@ -152,8 +160,24 @@ export type StudioDriveState = Static<typeof StudioDriveState>;
 
 const stepKey = Type.String({ minLength: 1, maxLength: 64 });
 export const StudioDriveAction = Type.Union([
-  Type.Object({ kind: Type.Literal('start') }, { additionalProperties: false }),
-  Type.Object({ kind: Type.Literal('arrive'), stepKey }, { additionalProperties: false }),
+  Type.Object(
+    { kind: Type.Literal('start'), credits: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Null()])) },
+    { additionalProperties: false },
+  ),
+  Type.Object(
+    {
+      kind: Type.Literal('arrive'),
+      stepKey,
+      /** Where the walker stands; the server judges by it whether the step is reached. */
+      position: Type.Optional(
+        Type.Object(
+          { lat: Type.Number({ minimum: -90, maximum: 90 }), lng: Type.Number({ minimum: -180, maximum: 180 }) },
+          { additionalProperties: false },
+        ),
+      ),
+    },
+    { additionalProperties: false },
+  ),
   Type.Object({ kind: Type.Literal('hint'), stepKey, taskKey: stepKey }, { additionalProperties: false }),
   Type.Object(
     {
@@ -184,6 +208,14 @@ export const StudioDriveReply = Type.Object({
   penaltyPoints: Type.Integer(),
   /** For a hint: its text. */
   hint: Type.Union([Type.String(), Type.Null()]),
+  /** For an answer: false when the task was locked and the answer not judged at all. */
+  judged: Type.Boolean(),
+  /** For an answer to a task with an attempt limit: the attempts left. */
+  attemptsLeft: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
+  /** For an answer: until when the task is locked, or null when it is not. */
+  lockedUntil: Type.Union([Type.String(), Type.Null()]),
+  /** For a hint: the credits it cost. */
+  creditCost: Type.Integer({ minimum: 0 }),
 });
 export type StudioDriveReply = Static<typeof StudioDriveReply>;
 

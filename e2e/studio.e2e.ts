@@ -150,21 +150,24 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   // A test drive to the end: the walker goes from step to step, the server judges each answer.
   const drive = page.getByRole('region', { name: 'Testovací jízda' });
   await drive.getByRole('button', { name: 'Spustit testovací jízdu', exact: true }).click();
+  await drive.getByLabel('Rychlost chůze', { exact: true }).selectOption({ label: '100× rychleji než chůze' });
   const answerStep = async (name: string, answer: () => Promise<void>) => {
-    await drive.getByRole('button', { name: `Dojít na krok ${name}`, exact: true }).click();
+    await drive.getByRole('button', { name: `Jít na krok ${name}`, exact: true }).click();
     await expect(drive.getByRole('heading', { name: `Jste u kroku ${name}.` })).toBeVisible();
     await answer();
     await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
   };
-  await answerStep('1. Brána', () => drive.getByLabel('Odpověď', { exact: true }).fill('hus'));
   await expect.poll(async () => (await rendered(page, 'studio-walker')).length).toBe(1);
+  await answerStep('1. Brána', () => drive.getByLabel('Odpověď', { exact: true }).fill('hus'));
   await answerStep('2. Věž', () => drive.getByLabel('Odpověď', { exact: true }).fill('1111'));
   await expect(drive.getByText('Špatně.', { exact: true })).toBeVisible();
   await drive.getByLabel('Odpověď', { exact: true }).fill('1357');
   await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
   await answerStep('3. Most', () => drive.getByRole('radio', { name: 'Vpravo' }).check());
   await expect(
-    drive.getByRole('status').filter({ hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\.$/ }),
+    drive.getByRole('status').filter({
+      hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\. Kredity za nápovědy: 0, zamčení úkolů: 0\.$/,
+    }),
   ).toBeVisible();
   await drive.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/drive-done.png`, fullPage: true });

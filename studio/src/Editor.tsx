@@ -267,6 +267,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
             onSelect={setSelected}
             onRadius={(index, radiusM) => change(updateStep(latest.current ?? draft, index, { radiusM }))}
             walker={walker}
+            onWalkerMove={walker === null ? undefined : setWalker}
           />
           {steps.length === 0 && <p>{t('editor.noSteps')}</p>}
           <ol>
@@ -341,6 +342,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
         steps={steps}
         sound={check.faults.length === 0}
         beforeStart={save}
+        walker={walker}
         onWalker={setWalker}
         onSignedOut={onSignedOut}
       />

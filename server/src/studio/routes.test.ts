@@ -235,14 +235,20 @@ describe('games and versions', () => {
     const sessionsBefore = t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
     let state = (await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } }))
       .body.state;
-    for (const [stepKey, taskKey, answer] of [
-      ['brana', 'jmeno', 'hus'],
-      ['vez', 'kod', '135790'],
-      ['most', 'volba', { choiceIds: ['b'] }],
+    for (const [stepKey, taskKey, answer, north] of [
+      ['brana', 'jmeno', 'hus', 0],
+      ['vez', 'kod', '135790', 300],
+      ['most', 'volba', { choiceIds: ['b'] }, 600],
     ] as const) {
+      const position = { lat: AT.lat + (north + 20) / 111_195, lng: AT.lng };
+      const arrived = await t.call('POST', `/api/studio/games/${id}/drive`, {
+        token: anna,
+        body: { state, action: { kind: 'arrive', stepKey, position } },
+      });
+      expect([stepKey, arrived.status, arrived.body.state.arrived]).toEqual([stepKey, 200, expect.arrayContaining([stepKey])]);
       const res = await t.call('POST', `/api/studio/games/${id}/drive`, {
         token: anna,
-        body: { state, action: { kind: 'answer', stepKey, taskKey, answer } },
+        body: { state: arrived.body.state, action: { kind: 'answer', stepKey, taskKey, answer } },
       });
       expect([stepKey, res.status, res.body.correct]).toEqual([stepKey, 200, true]);
       state = res.body.state;
@@ -252,6 +258,41 @@ describe('games and versions', () => {
     expect(
       (await t.call('POST', `/api/studio/games/${id}/drive`, { token: petr, body: { state: null, action: { kind: 'start' } } })).status,
     ).toBe(404);
+  });
+
+  test("a drive locks a task after its wrong attempts by the server's clock, and charges hints' credits", async () => {
+    const id = await newGame(anna, 'Zámek');
+    const sound = threeSteps(id);
+    const lock = {
+      key: 'jmeno',
+      type: 'lock',
+      config: { length: 4, maxAttempts: 1, wrongPenalty: 3 },
+      points: 10,
+      answers: ['1234'],
+      hints: [{ text: 'Rok', penaltyS: 30, creditCost: 2 }],
+    };
+    await saveDraft(anna, id, { ...sound, steps: [{ ...sound.steps[0], tasks: [lock] }, ...sound.steps.slice(1)] });
+    const drive = (state: unknown, action: unknown) =>
+      t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state, action } });
+    let state = (await drive(null, { kind: 'start', credits: 1 })).body.state;
+    state = (await drive(state, { kind: 'arrive', stepKey: 'brana', position: AT })).body.state;
+    const answer = { kind: 'answer', stepKey: 'brana', taskKey: 'jmeno', answer: '0000' };
+    state = (await drive(state, answer)).body.state;
+    const locked = await drive(state, answer);
+    expect(locked.body).toMatchObject({ correct: false, judged: true, penaltyPoints: 3, attemptsLeft: 0 });
+    expect(locked.body.lockedUntil).toBe(new Date(t.now() + 30_000).toISOString());
+    t.advance(10_000);
+    const early = await drive(locked.body.state, { ...answer, answer: '1234' });
+    expect(early.body).toMatchObject({ correct: false, judged: false, lockedUntil: locked.body.lockedUntil });
+    t.advance(20_000);
+    expect((await drive(locked.body.state, { ...answer, answer: '1234' })).body).toMatchObject({ correct: true, judged: true });
+
+    const hint = await drive(locked.body.state, { kind: 'hint', stepKey: 'brana', taskKey: 'jmeno' });
+    expect([hint.status, hint.body.error.code]).toEqual([402, 'insufficient_credits']);
+    const rich = (await drive(null, { kind: 'start', credits: 5 })).body.state;
+    const there = (await drive(rich, { kind: 'arrive', stepKey: 'brana', position: AT })).body.state;
+    const paid = await drive(there, { kind: 'hint', stepKey: 'brana', taskKey: 'jmeno' });
+    expect([paid.body.hint, paid.body.creditCost, paid.body.state.creditsLeft, paid.body.state.creditsSpent]).toEqual(['Rok', 2, 3, 2]);
   });
 
   test('a game never published has no figures yet', async () => {

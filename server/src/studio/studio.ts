@@ -251,7 +251,7 @@ export class Studio {
       if (!(error instanceof GameFileError)) throw error;
       throw new HttpError(422, 'game_invalid', { faults: error.problems.map(problemOf) });
     }
-    return driveMove(game, body.state, body.action);
+    return driveMove(game, body.state, body.action, this.now());
   }
 
   /** How the published game plays, over the steps and tasks of its current version. */
