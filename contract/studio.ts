@@ -16,8 +16,17 @@ export const StudioMe = Type.Object({
 });
 export type StudioMe = Static<typeof StudioMe>;
 
-/** One finding of the check: the path of the field it concerns ("steps[1].radiusM", "title") and what is wrong. */
-export const StudioProblem = Type.Object({ path: Type.String(), message: Type.String() });
+/**
+ * One finding of the check: the path of the field it concerns ("steps[1].radiusM", "title") and what
+ * is wrong, in English as the admin command prints it; with a code and the figures it names when the
+ * studio can say it in the author's language.
+ */
+export const StudioProblem = Type.Object({
+  path: Type.String(),
+  message: Type.String(),
+  code: Type.Optional(Type.String()),
+  params: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+});
 export type StudioProblem = Static<typeof StudioProblem>;
 
 /** Faults refuse publishing; warnings are shown and allowed. */

@@ -100,7 +100,7 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await page.getByLabel('Název nové hry', { exact: true }).fill(title);
   await page.getByRole('button', { name: 'Založit hru', exact: true }).click();
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  await expect(page.getByText('steps: must not be empty')).toBeVisible();
+  await expect(page.getByText('steps: nesmí být prázdné')).toBeVisible();
 
   await placeSteps(page, 3);
   const waits = await rendered(page, 'studio-step-waits');
@@ -126,13 +126,21 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   const code = page.getByLabel('Kód zámku (číslice)', { exact: true });
   await code.fill('135');
   // The live check names the fault beside its field, and publishing waits for it.
-  await expect(page.getByText('Chyba: must have exactly 4 digits')).toBeVisible();
+  await expect(page.getByText('Chyba: musí mít přesně tento počet číslic: 4')).toBeVisible();
   await expect(code).toHaveAttribute('aria-invalid', 'true');
+  // Switched to English, the studio and the check's finding speak it; the draft stays as it was.
+  const language = page.getByLabel('Jazyk studia', { exact: true });
+  await language.selectOption({ label: 'English' });
+  await expect(page.getByText('Fault: must have exactly 4 digits')).toBeVisible();
+  await expect(page.getByLabel('Lock code (digits)', { exact: true })).toHaveValue('135');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.screenshot({ path: `${SHOTS}/editor-english.png` });
+  await page.getByLabel('Studio language', { exact: true }).selectOption({ label: 'Čeština' });
   await expect(page.getByRole('button', { name: 'Zveřejnit', exact: true })).toBeDisabled();
   await page.screenshot({ path: `${SHOTS}/editor-fault.png`, fullPage: true });
   await expectNoSeriousFindings(page);
   await code.fill('1357');
-  await expect(page.getByText('Chyba: must have exactly 4 digits')).toHaveCount(0);
+  await expect(page.getByText('Chyba: musí mít přesně tento počet číslic: 4')).toHaveCount(0);
 
   await editStep(page, 2);
   await addTask(page, 'Výběr jedné možnosti');

@@ -6,7 +6,7 @@ import type { LatLng, Obj, StepDraft, TaskDraft } from '@/draft';
 import { failureOf } from '@/errors';
 import { between, distanceM, offset } from '@/geometry';
 import { stepName } from '@/StepEditor';
-import { formatDuration, LOCALE, t } from '@/texts';
+import { currentLocale, formatDuration, t } from '@/texts';
 
 interface DriveProps {
   id: string;
@@ -31,7 +31,7 @@ const START_OUTSIDE_M = 40;
 
 const hasTarget = (step: StepDraft): step is StepDraft & { location: LatLng; radiusM: number } =>
   step.targetDisplay !== 'none' && step.location !== null && step.radiusM !== null && step.radiusM > 0;
-const timeOf = (iso: string) => new Date(iso).toLocaleTimeString(LOCALE);
+const timeOf = (iso: string) => new Date(iso).toLocaleTimeString(currentLocale());
 
 /** What the server's verdict on an answer tells the author. */
 function verdict(reply: StudioDriveReply): string {

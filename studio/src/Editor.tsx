@@ -22,7 +22,7 @@ import { Figures } from '@/Figures';
 import { Invites } from '@/Invites';
 import { StepEditor, stepName } from '@/StepEditor';
 import { StepMap } from '@/StepMap';
-import { t } from '@/texts';
+import { findingText, t } from '@/texts';
 
 /** The quiet time after the last change before the draft is saved and checked. */
 const SAVE_AFTER_MS = 500;
@@ -238,7 +238,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
           <ul className="plain">
             {check.faults.map((p, i) => (
               <li key={i} className="fault">
-                {p.path}: {p.message}
+                {p.path}: {findingText(p)}
               </li>
             ))}
           </ul>
@@ -246,7 +246,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
           <ul className="plain">
             {check.warnings.map((p, i) => (
               <li key={i} className="warning">
-                {p.path}: {p.message}
+                {p.path}: {findingText(p)}
               </li>
             ))}
           </ul>

@@ -4,13 +4,11 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { studioApi } from '@/api';
 import { BarChart } from '@/BarChart';
 import { failureOf } from '@/errors';
-import { formatDuration, LOCALE, t } from '@/texts';
+import { currentLocale, formatDuration, t } from '@/texts';
 
 const duration = (s: number | null) => (s === null ? t('figures.none') : formatDuration(s));
 const minutes = (s: number | null) => (s === null ? null : Math.round(s / 6) / 10);
 const percent = (rate: number | null) => (rate === null ? t('figures.none') : `${Math.round(rate * 100)} %`);
-
-const starLabels = [1, 2, 3, 4, 5].map((n) => t('figures.starsLabel', { n }));
 
 /** The figures of a published game; `version` changes after each publishing, which reloads them. */
 export function Figures({ id, version, onSignedOut }: { id: string; version: string; onSignedOut: () => void }) {
@@ -37,6 +35,7 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
     };
   }, [id, version]);
 
+  const starLabels = [1, 2, 3, 4, 5].map((n) => t('figures.starsLabel', { n }));
   const stepNames = figures === null ? [] : figures.steps.map((step, i) => step.title ?? t('step.label', { n: i + 1 }));
   return (
     <section className="card" aria-labelledby="figures-heading">
@@ -127,7 +126,7 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
           <h3>
             {figures.ratings.stars === null
               ? t('figures.noRatings')
-              : t('figures.ratings', { count: figures.ratings.count, stars: figures.ratings.stars.toLocaleString(LOCALE) })}
+              : t('figures.ratings', { count: figures.ratings.count, stars: figures.ratings.stars.toLocaleString(currentLocale()) })}
           </h3>
           {figures.ratings.count > 0 && (
             <div className="figure-pair">

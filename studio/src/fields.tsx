@@ -2,7 +2,7 @@ import type { StudioProblem } from '@trovenik/contract/studio';
 import { type ReactNode, useId, useState } from 'react';
 
 import { numberFromField, problemsAt } from '@/draft';
-import { t } from '@/texts';
+import { findingText, t } from '@/texts';
 
 export interface Findings {
   faults: readonly StudioProblem[];
@@ -18,12 +18,12 @@ export function FieldProblems({ id, findings, path }: { id: string; findings: Fi
     <div id={id}>
       {faults.map((p, i) => (
         <p key={`f${i}`} className="fault">
-          {t('editor.fault')}: {p.message}
+          {t('editor.fault')}: {findingText(p)}
         </p>
       ))}
       {warnings.map((p, i) => (
         <p key={`w${i}`} className="warning">
-          {t('editor.warning')}: {p.message}
+          {t('editor.warning')}: {findingText(p)}
         </p>
       ))}
     </div>

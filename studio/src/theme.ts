@@ -61,6 +61,9 @@ export function styleSheet(): string {
   button{font:inherit;border-radius:${sizes.radius}px;border:1px solid ${colors.accent};background:${colors.surface};color:${colors.accent};padding:6px 12px;cursor:pointer;margin:${sizes.gap / 2}px ${sizes.gap / 2}px ${sizes.gap / 2}px 0}
   button.primary{background:${colors.accent};color:${colors.accentText}}
   button:disabled{opacity:.6;cursor:default}
+  header.bar .language{display:inline-flex;align-items:center;gap:${sizes.gap}px;margin-right:${sizes.pad}px}
+  header.bar .language label{display:inline;margin:0;color:${colors.accentText};font-size:${sizes.small}px}
+  header.bar .language select{width:auto;padding:2px 6px}
   header.bar button{border-color:${colors.accentText};background:transparent;color:${colors.accentText}}
   .card{background:${colors.surface};border:1px solid ${colors.border};border-radius:${sizes.radius}px;padding:${sizes.pad}px;margin-bottom:${sizes.pad}px}
   .card.selected{border-color:${colors.circleSelected};border-width:2px}
