@@ -171,7 +171,9 @@ describe('games and versions', () => {
     draft.steps[1]!.tasks[0]!.answers = ['1357'];
     const saved = await saveDraft(anna, id, draft);
     expect(saved.status).toBe(200);
-    expect(saved.body.check.faults).toEqual([{ path: 'steps[1].tasks[0].answers[0]', message: 'must have exactly 6 digits' }]);
+    expect(saved.body.check.faults).toEqual([
+      { path: 'steps[1].tasks[0].answers[0]', message: 'must have exactly 6 digits', code: 'digitCount', params: { length: '6' } },
+    ]);
     expect(saved.body.summary).toMatchObject({ state: 'draft', changed: true });
 
     const refused = await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna });
@@ -381,7 +383,9 @@ describe('import and export', () => {
       body: { draft: { id: 'x', slug: 'x', title: 'X', gameType: 'walk', steps: [] } },
     });
     expect(bad.status).toBe(422);
-    expect(bad.body.error.details.faults).toEqual(expect.arrayContaining([{ path: 'gameType', message: expect.any(String) }]));
+    expect(bad.body.error.details.faults).toEqual(
+      expect.arrayContaining([{ path: 'gameType', message: expect.any(String), code: 'oneOf', params: { values: expect.any(String) } }]),
+    );
     const taken = await t.call('POST', '/api/studio/import', { token: anna, body: { draft: { ...TRAIL, ownerEmail: 'anna@example.cz' } } });
     expect([taken.status, taken.body.error.code]).toEqual([409, 'game_id_taken']);
   });
