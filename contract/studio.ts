@@ -29,6 +29,11 @@ export const StudioProblem = Type.Object({
 });
 export type StudioProblem = Static<typeof StudioProblem>;
 
+/** Picture kinds a game's cover may be (its game file carries it as a data URL), and its largest size in bytes. */
+export const COVER_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export type CoverType = (typeof COVER_TYPES)[number];
+export const COVER_MAX_BYTES = 300 * 1024;
+
 /** Faults refuse publishing; warnings are shown and allowed. */
 export const StudioCheck = Type.Object({
   faults: Type.Array(StudioProblem),

@@ -11,6 +11,8 @@ const PASSWORD = 'spravne-heslo-42';
 const SHOTS = 'e2e/test-results/studio';
 // Ostrava's main square: far from every game the other journeys place.
 const START = { lat: 49.8357, lng: 18.2924 };
+/** A picture of one white pixel. */
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 const GOAL = { lat: START.lat + 200 / 111_195, lng: START.lng };
 
 function gameFile(id: string) {
@@ -126,6 +128,18 @@ test("an author sets a circle's radius by its handle and test-drives a walker in
   await expect.poll(async () => Number(await latitude.inputValue())).toBeLessThan(START.lat);
   await latitude.fill(String(START.lat));
   await expect(page.getByRole('status').filter({ hasText: 'Uloženo' })).toBeVisible();
+  await expectNoSeriousFindings(page);
+
+  // A cover picture: a file of a kind phones may not show is refused at once, a PNG is kept and shown.
+  const cover = page.getByLabel('Titulní obrázek (JPEG, PNG nebo WebP, nejvýš 300 kB)', { exact: true });
+  await cover.setInputFiles({ name: 'obalka.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+  await expect(page.getByRole('alert').filter({ hasText: 'Titulní obrázek musí být JPEG, PNG nebo WebP.' })).toBeVisible();
+  await cover.setInputFiles({ name: 'obalka.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+  await expect(page.getByRole('img', { name: 'Náhled titulního obrázku' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Uloženo' })).toBeVisible();
+  await expect(page.getByText('Chyba:', { exact: false })).toHaveCount(0);
+  await page.getByRole('img', { name: 'Náhled titulního obrázku' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/cover.png` });
   await expectNoSeriousFindings(page);
 
   // The walker walks to the first step; entering its circle opens the task.

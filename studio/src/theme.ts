@@ -41,6 +41,7 @@ export const sizes = {
   chartBarPx: 26,
   chartPadPx: 48,
   chartWidth: 520,
+  coverWidth: 240,
 } as const;
 
 /** The page's stylesheet, built from the tokens above. */
@@ -78,6 +79,7 @@ export function styleSheet(): string {
   th,td{text-align:left;padding:${sizes.gap}px;border-bottom:1px solid ${colors.border}}
   .chart{position:relative;max-width:${sizes.chartWidth}px;margin:${sizes.gap}px 0 ${sizes.pad}px}
   .figure-pair{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,${sizes.chartWidth}px);gap:${sizes.pad}px;align-items:start}
+  img.cover{display:block;max-width:${sizes.coverWidth}px;height:auto;border:1px solid ${colors.border};border-radius:${sizes.radius}px;margin:${sizes.gap}px 0}
   ul.plain{list-style:none;padding:0;margin:0}
   .signin{max-width:420px;margin:${sizes.pad * 3}px auto}
   .cards{display:grid;grid-template-columns:repeat(2,1fr);gap:${sizes.pad}px}

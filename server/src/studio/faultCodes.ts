@@ -36,6 +36,10 @@ const FORMS: readonly (readonly [code: string, form: RegExp])[] = [
   ['noSuchStep', /^no step has the key "(?<key>.*)"$/],
   ['noStart', /^no step is unlocked at start/],
   ['notBeforeLast', /^the game ends when its last step \("(?<key>.*)"\) is solved, but this step is not required before it$/],
+  ['coverFormat', /^must be a picture as a data URL/],
+  ['coverKind', /^must be a picture of one of the kinds (?<kinds>.+)$/],
+  ['coverSize', /^must be a picture of at most (?<kb>\d+) KB$/],
+  ['coverMismatch', /^is not a picture of the kind (?<kind>.+)$/],
   ['belowMin', /^must not be below (?<other>\w+)$/],
   ['weakOffline', /^weak without signal: (?<what>.+), all tried against the phone's copy in about (?<time>.+)$/],
 ];

@@ -377,6 +377,27 @@ describe('import and export', () => {
     expect(admin('import', out)[0]).toMatch(new RegExp(`^replaced ${id} \\(version \\w+, published\\)$`));
   });
 
+  test('a cover picture travels with the game file through the studio and the admin command; a false one is a fault at its field', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64');
+    const cover = `data:image/png;base64,${png}`;
+    const id = await newGame(anna, 'S obálkou');
+    const refused = await saveDraft(anna, id, { ...threeSteps(id), cover: 'data:image/png;base64,PHN2Zz4=' });
+    expect(refused.body.check.faults).toEqual([
+      { path: 'cover', message: 'is not a picture of the kind image/png', code: 'coverMismatch', params: { kind: 'image/png' } },
+    ]);
+    await saveDraft(anna, id, { ...threeSteps(id), cover });
+    expect((await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna })).status).toBe(200);
+    const exported = await t.call('GET', `/api/studio/games/${id}/export`, { token: anna });
+    expect(exported.body.cover).toBe(cover);
+    const out = path.join(dir, `${id}.json`);
+    writeFileSync(out, JSON.stringify(exported.body));
+    expect(admin('import', out)[0]).toMatch(new RegExp(`^replaced ${id} `));
+    expect(parseGameFile(exported.body).cover).toBe(cover);
+    // Players' lists stay as small as before: the picture is not sent with them.
+    const listed = await t.call('GET', '/api/v1/play/games', { token: playerToken });
+    expect(JSON.stringify(listed.body)).not.toContain(png);
+  });
+
   test("an import is checked like the admin command's and may not take another author's game", async () => {
     const bad = await t.call('POST', '/api/studio/import', {
       token: anna,
