@@ -214,7 +214,10 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await expect(card.getByText(/^\d+ m daleko$/)).toBeVisible();
   await phone.screenshot({ path: `${SHOTS}/player-games.png` });
   await card.click();
-  const started = phone.waitForResponse((reply) => new URL(reply.url()).pathname === '/api/v1/play/sessions');
+  // The start itself, not a read of the player's sessions that may cross it.
+  const started = phone.waitForResponse(
+    (reply) => reply.request().method() === 'POST' && new URL(reply.url()).pathname === '/api/v1/play/sessions',
+  );
   await phone.getByRole('button', { name: 'Začít hru' }).click();
   const { sessionId } = (await (await started).json()) as { sessionId: string };
   await expect(phone).toHaveURL((url) => url.pathname === `/play/${sessionId}`);
