@@ -16,9 +16,23 @@ export const StudioMe = Type.Object({
 });
 export type StudioMe = Static<typeof StudioMe>;
 
-/** One finding of the check: the path of the field it concerns ("steps[1].radiusM", "title") and what is wrong. */
-export const StudioProblem = Type.Object({ path: Type.String(), message: Type.String() });
+/**
+ * One finding of the check: the path of the field it concerns ("steps[1].radiusM", "title") and what
+ * is wrong, in English as the admin command prints it; with a code and the figures it names when the
+ * studio can say it in the author's language.
+ */
+export const StudioProblem = Type.Object({
+  path: Type.String(),
+  message: Type.String(),
+  code: Type.Optional(Type.String()),
+  params: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+});
 export type StudioProblem = Static<typeof StudioProblem>;
+
+/** Picture kinds a game's cover may be (its game file carries it as a data URL), and its largest size in bytes. */
+export const COVER_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export type CoverType = (typeof COVER_TYPES)[number];
+export const COVER_MAX_BYTES = 300 * 1024;
 
 /** Faults refuse publishing; warnings are shown and allowed. */
 export const StudioCheck = Type.Object({
@@ -99,6 +113,8 @@ export const StudioFigures = Type.Object({
   ratings: Type.Object({
     count: Type.Integer(),
     stars: Type.Union([Type.Number(), Type.Null()]),
+    /** How many ratings gave one star, two, … five. */
+    byStars: Type.Array(Type.Integer({ minimum: 0 }), { minItems: 5, maxItems: 5 }),
     comments: Type.Array(Type.Object({ stars: Type.Integer(), comment: Type.String(), at: Type.String() })),
   }),
 });
@@ -143,6 +159,14 @@ export const StudioDriveState = Type.Object(
     score: Type.Integer(),
     penaltyS: Type.Integer({ minimum: 0 }),
     finished: Type.Boolean(),
+    /** Steps whose circle the walker has entered, as the server judged it: their tasks are shown. */
+    arrived: Type.Array(Type.String(), { maxItems: 200 }),
+    /** Until when each locked task takes no answer, by "stepKey/taskKey". */
+    lockedUntil: Type.Record(Type.String(), Type.String({ maxLength: 40 })),
+    /** Credits the drive's player has left, or null for a player with credits enough for every hint. */
+    creditsLeft: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
+    /** Credits the hints taken have cost. */
+    creditsSpent: Type.Integer({ minimum: 0 }),
   },
   { additionalProperties: false },
 );
@@ -150,8 +174,24 @@ export type StudioDriveState = Static<typeof StudioDriveState>;
 
 const stepKey = Type.String({ minLength: 1, maxLength: 64 });
 export const StudioDriveAction = Type.Union([
-  Type.Object({ kind: Type.Literal('start') }, { additionalProperties: false }),
-  Type.Object({ kind: Type.Literal('arrive'), stepKey }, { additionalProperties: false }),
+  Type.Object(
+    { kind: Type.Literal('start'), credits: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Null()])) },
+    { additionalProperties: false },
+  ),
+  Type.Object(
+    {
+      kind: Type.Literal('arrive'),
+      stepKey,
+      /** Where the walker stands; the server judges by it whether the step is reached. */
+      position: Type.Optional(
+        Type.Object(
+          { lat: Type.Number({ minimum: -90, maximum: 90 }), lng: Type.Number({ minimum: -180, maximum: 180 }) },
+          { additionalProperties: false },
+        ),
+      ),
+    },
+    { additionalProperties: false },
+  ),
   Type.Object({ kind: Type.Literal('hint'), stepKey, taskKey: stepKey }, { additionalProperties: false }),
   Type.Object(
     {
@@ -182,6 +222,14 @@ export const StudioDriveReply = Type.Object({
   penaltyPoints: Type.Integer(),
   /** For a hint: its text. */
   hint: Type.Union([Type.String(), Type.Null()]),
+  /** For an answer: false when the task was locked and the answer not judged at all. */
+  judged: Type.Boolean(),
+  /** For an answer to a task with an attempt limit: the attempts left. */
+  attemptsLeft: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
+  /** For an answer: until when the task is locked, or null when it is not. */
+  lockedUntil: Type.Union([Type.String(), Type.Null()]),
+  /** For a hint: the credits it cost. */
+  creditCost: Type.Integer({ minimum: 0 }),
 });
 export type StudioDriveReply = Static<typeof StudioDriveReply>;
 

@@ -2,7 +2,7 @@
 // map, meets a live fault and fixes it, publishes the game; a player then finds it near its steps.
 import { randomUUID } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { runAdmin } from './harness/admin';
 import { expect, expectNoSeriousFindings, freshEmail, rendered, signIn, test } from './support';
@@ -57,6 +57,19 @@ async function studioSignIn(page: Page, email: string, password: string): Promis
   await page.getByRole('button', { name: 'Přihlásit se', exact: true }).click();
 }
 
+/** Pixels of the bars' colour on a chart's canvas: nought until the chart draws a bar. */
+async function barPixels(chart: Locator): Promise<number> {
+  return chart.evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (context === null) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    // The theme's bar colour, #1f6fb2.
+    for (let i = 0; i < data.length; i += 4) if (data[i] === 0x1f && data[i + 1] === 0x6f && data[i + 2] === 0xb2) count++;
+    return count;
+  });
+}
+
 test.use({ viewport: { width: 1400, height: 1000 } });
 
 test('a player without the author right is told so and stays on the sign-in page', async ({ page, account }) => {
@@ -87,7 +100,7 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await page.getByLabel('Název nové hry', { exact: true }).fill(title);
   await page.getByRole('button', { name: 'Založit hru', exact: true }).click();
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  await expect(page.getByText('steps: must not be empty')).toBeVisible();
+  await expect(page.getByText('steps: nesmí být prázdné')).toBeVisible();
 
   await placeSteps(page, 3);
   const waits = await rendered(page, 'studio-step-waits');
@@ -113,13 +126,21 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   const code = page.getByLabel('Kód zámku (číslice)', { exact: true });
   await code.fill('135');
   // The live check names the fault beside its field, and publishing waits for it.
-  await expect(page.getByText('Chyba: must have exactly 4 digits')).toBeVisible();
+  await expect(page.getByText('Chyba: musí mít přesně tento počet číslic: 4')).toBeVisible();
   await expect(code).toHaveAttribute('aria-invalid', 'true');
+  // Switched to English, the studio and the check's finding speak it; the draft stays as it was.
+  const language = page.getByLabel('Jazyk studia', { exact: true });
+  await language.selectOption({ label: 'English' });
+  await expect(page.getByText('Fault: must have exactly 4 digits')).toBeVisible();
+  await expect(page.getByLabel('Lock code (digits)', { exact: true })).toHaveValue('135');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.screenshot({ path: `${SHOTS}/editor-english.png` });
+  await page.getByLabel('Studio language', { exact: true }).selectOption({ label: 'Čeština' });
   await expect(page.getByRole('button', { name: 'Zveřejnit', exact: true })).toBeDisabled();
   await page.screenshot({ path: `${SHOTS}/editor-fault.png`, fullPage: true });
   await expectNoSeriousFindings(page);
   await code.fill('1357');
-  await expect(page.getByText('Chyba: must have exactly 4 digits')).toHaveCount(0);
+  await expect(page.getByText('Chyba: musí mít přesně tento počet číslic: 4')).toHaveCount(0);
 
   await editStep(page, 2);
   await addTask(page, 'Výběr jedné možnosti');
@@ -137,21 +158,24 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   // A test drive to the end: the walker goes from step to step, the server judges each answer.
   const drive = page.getByRole('region', { name: 'Testovací jízda' });
   await drive.getByRole('button', { name: 'Spustit testovací jízdu', exact: true }).click();
+  await drive.getByLabel('Rychlost chůze', { exact: true }).selectOption({ label: '100× rychleji než chůze' });
   const answerStep = async (name: string, answer: () => Promise<void>) => {
-    await drive.getByRole('button', { name: `Dojít na krok ${name}`, exact: true }).click();
+    await drive.getByRole('button', { name: `Jít na krok ${name}`, exact: true }).click();
     await expect(drive.getByRole('heading', { name: `Jste u kroku ${name}.` })).toBeVisible();
     await answer();
     await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
   };
-  await answerStep('1. Brána', () => drive.getByLabel('Odpověď', { exact: true }).fill('hus'));
   await expect.poll(async () => (await rendered(page, 'studio-walker')).length).toBe(1);
+  await answerStep('1. Brána', () => drive.getByLabel('Odpověď', { exact: true }).fill('hus'));
   await answerStep('2. Věž', () => drive.getByLabel('Odpověď', { exact: true }).fill('1111'));
   await expect(drive.getByText('Špatně.', { exact: true })).toBeVisible();
   await drive.getByLabel('Odpověď', { exact: true }).fill('1357');
   await drive.getByRole('button', { name: 'Odpovědět na úkol 1', exact: true }).click();
   await answerStep('3. Most', () => drive.getByRole('radio', { name: 'Vpravo' }).check());
   await expect(
-    drive.getByRole('status').filter({ hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\.$/ }),
+    drive.getByRole('status').filter({
+      hasText: /^Dohráno za \d+:\d\d: 30 b\., penalizace 0 s, splněno kroků: 3\. Kredity za nápovědy: 0, zamčení úkolů: 0\.$/,
+    }),
   ).toBeVisible();
   await drive.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/drive-done.png`, fullPage: true });
@@ -190,7 +214,10 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   await expect(card.getByText(/^\d+ m daleko$/)).toBeVisible();
   await phone.screenshot({ path: `${SHOTS}/player-games.png` });
   await card.click();
-  const started = phone.waitForResponse((reply) => new URL(reply.url()).pathname === '/api/v1/play/sessions');
+  // The start itself, not a read of the player's sessions that may cross it.
+  const started = phone.waitForResponse(
+    (reply) => reply.request().method() === 'POST' && new URL(reply.url()).pathname === '/api/v1/play/sessions',
+  );
   await phone.getByRole('button', { name: 'Začít hru' }).click();
   const { sessionId } = (await (await started).json()) as { sessionId: string };
   await expect(phone).toHaveURL((url) => url.pathname === `/play/${sessionId}`);
@@ -203,6 +230,9 @@ test('an author makes, checks and publishes a game in the studio; a player finds
   const firstStep = figures.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Brána', exact: true }) });
   await expect(firstStep.getByRole('cell')).toHaveText(['Brána', '1', '0', '—', '1']);
   await expect(figures).not.toContainText(account.email);
+  // Beside the table, the chart of where players stopped draws that player's bar.
+  const stopped = figures.getByRole('img', { name: 'Kde hráči skončili. Graf; stejné údaje jsou v tabulce.' });
+  await expect.poll(() => barPixels(stopped)).toBeGreaterThan(100);
   // Opened again, the map shows the whole game.
   await expect.poll(async () => (await rendered(page, 'studio-step-centres')).length).toBe(3);
   await figures.scrollIntoViewIfNeeded();

@@ -107,11 +107,12 @@ function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
  * Which budget a request draws from: per address for sign-in, per player for the rest of the API.
  * Told by the route's pattern, so that a path written with escapes (/api/%61uth/…) counts as well.
  */
-function budgetGroup(request: FastifyRequest): 'auth' | 'me' | 'play' | null {
+function budgetGroup(request: FastifyRequest): 'auth' | 'me' | 'play' | 'studio' | null {
   const url = request.routeOptions.url ?? request.url;
   if (url.startsWith('/api/auth/') || url === VERIFY_PATH || url.startsWith(`${VERIFY_PATH}?`)) return 'auth';
   if (url === '/api/me' || url.startsWith('/api/me/') || url.startsWith('/api/me?')) return 'me';
   if (url.startsWith('/api/v1/play/')) return 'play';
+  if (url.startsWith('/api/studio/')) return 'studio';
   return null;
 }
 
@@ -168,6 +169,7 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
     auth: budget('auth', settings.rateLimitAuth, MINUTE_MS),
     me: budget('me', settings.rateLimitMe, MINUTE_MS),
     play: budget('play', settings.rateLimitPlay, MINUTE_MS),
+    studio: budget('studio', settings.rateLimitStudio, MINUTE_MS),
     loginFailures: budget('loginFailures', settings.loginMaxFailures, settings.loginFailureWindowS * 1000),
     accountLoginFailures: budget('accountLoginFailures', settings.loginMaxAccountFailures, settings.loginFailureWindowS * 1000),
   };
@@ -194,7 +196,7 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
   });
   app.addHook('preValidation', async (request) => {
     const group = budgetGroup(request);
-    if ((group === 'me' || group === 'play') && request.player) spend(budgets[group].take(request.player.accountId));
+    if ((group === 'me' || group === 'play' || group === 'studio') && request.player) spend(budgets[group].take(request.player.accountId));
     // Refused before any schema or handler walks it, or it is copied to the play thread.
     if (depthOf(request.body) > BODY_DEPTH_MAX) {
       throw new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]);

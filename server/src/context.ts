@@ -25,6 +25,8 @@ export interface AppContext {
     me: Budget;
     /** Per player, for everything under /api/v1/play/. */
     play: Budget;
+    /** Per signed-in author, for everything under /api/studio/. */
+    studio: Budget;
     /** Failed sign-ins per e-mail and address (an IPv6 /64), taken before the password is checked. */
     loginFailures: Budget;
     /** Failed sign-ins per e-mail from all addresses together, taken the same way. */

@@ -41,6 +41,7 @@ export interface Settings {
   rateLimitPlay: number;
   /** Requests a minute per player on /api/me and /api/me/preferences. */
   rateLimitMe: number;
+  rateLimitStudio: number;
   /** Failed sign-ins for one e-mail from one address before sign-in pauses. */
   loginMaxFailures: number;
   /** Failed sign-ins for one e-mail from all addresses together before sign-in pauses. */
@@ -198,6 +199,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitAuth: integer(env, 'TROVENIK_RATE_LIMIT_AUTH', 60, 1, 1_000_000),
     rateLimitPlay: integer(env, 'TROVENIK_RATE_LIMIT_PLAY', 300, 1, 1_000_000),
     rateLimitMe: integer(env, 'TROVENIK_RATE_LIMIT_ME', 120, 1, 1_000_000),
+    rateLimitStudio: integer(env, 'TROVENIK_RATE_LIMIT_STUDIO', 300, 1, 1_000_000),
     loginMaxFailures: integer(env, 'TROVENIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginMaxAccountFailures: integer(env, 'TROVENIK_LOGIN_MAX_ACCOUNT_FAILURES', 20, 1, 100_000),
     loginFailureWindowS: integer(env, 'TROVENIK_LOGIN_FAILURE_WINDOW_S', 900, 1, 86_400),

@@ -5,15 +5,43 @@ import { studioApi } from '@/api';
 import { Editor } from '@/Editor';
 import { GamesList } from '@/GamesList';
 import { SignIn } from '@/SignIn';
-import { t } from '@/texts';
+import { ALL_LOCALES, currentLocale, type Locale, LOCALE_NAMES, setLocale, t } from '@/texts';
 
 type View = { kind: 'games' } | { kind: 'game'; id: string };
+
+/** The studio's language, chosen from the browser's and switched here; every text follows at once. */
+function LanguageSwitch({ locale, onChange }: { locale: Locale; onChange: (locale: Locale) => void }) {
+  return (
+    <span className="language">
+      <label htmlFor="studio-language">{t('app.language')}</label>
+      <select
+        id="studio-language"
+        value={locale}
+        onChange={(e) => {
+          const chosen = ALL_LOCALES.find((l) => l === e.target.value);
+          if (chosen !== undefined) onChange(chosen);
+        }}
+      >
+        {ALL_LOCALES.map((l) => (
+          <option key={l} value={l} lang={l}>
+            {LOCALE_NAMES[l]}
+          </option>
+        ))}
+      </select>
+    </span>
+  );
+}
 
 export function App() {
   const [me, setMe] = useState<StudioMe | null>(null);
   const [view, setView] = useState<View>({ kind: 'games' });
-
-  if (me === null) return <SignIn onSignedIn={setMe} />;
+  // Held here so that a switch draws every screen again in the new language, keeping what is open.
+  const [locale, setLocaleState] = useState<Locale>(currentLocale());
+  const switchLocale = (chosen: Locale) => {
+    setLocale(chosen);
+    document.documentElement.lang = chosen;
+    setLocaleState(chosen);
+  };
 
   const signOut = () => {
     void studioApi.signOut();
@@ -27,19 +55,28 @@ export function App() {
       <header className="bar">
         <p>{t('app.title')}</p>
         <div>
-          <span>{me.email}</span>{' '}
-          <button type="button" onClick={signOut}>
-            {t('app.signOut')}
-          </button>
+          <LanguageSwitch locale={locale} onChange={switchLocale} />
+          {me !== null && (
+            <>
+              <span>{me.email}</span>{' '}
+              <button type="button" onClick={signOut}>
+                {t('app.signOut')}
+              </button>
+            </>
+          )}
         </div>
       </header>
-      <main>
-        {view.kind === 'games' ? (
-          <GamesList onOpen={(id) => setView({ kind: 'game', id })} onSignedOut={signedOut} />
-        ) : (
-          <Editor id={view.id} onBack={() => setView({ kind: 'games' })} onSignedOut={signedOut} />
-        )}
-      </main>
+      {me === null ? (
+        <SignIn onSignedIn={setMe} />
+      ) : (
+        <main>
+          {view.kind === 'games' ? (
+            <GamesList onOpen={(id) => setView({ kind: 'game', id })} onSignedOut={signedOut} />
+          ) : (
+            <Editor id={view.id} onBack={() => setView({ kind: 'games' })} onSignedOut={signedOut} />
+          )}
+        </main>
+      )}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import type { StudioDraft } from '@trovenik/contract/studio';
 
 import { GAME_TYPES } from '@/draft';
-import { type Findings, NumberField, SelectField, TextField } from '@/fields';
+import { CoverField, type Findings, NumberField, SelectField, TextField } from '@/fields';
 import { t } from '@/texts';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -118,6 +118,7 @@ export function DetailsForm({
           onChange={(v) => onChange({ currency: v ?? undefined })}
         />
       </div>
+      <CoverField label={t('field.cover')} path="cover" findings={findings} value={draft.cover} onChange={(cover) => onChange({ cover })} />
     </section>
   );
 }

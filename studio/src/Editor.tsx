@@ -22,7 +22,7 @@ import { Figures } from '@/Figures';
 import { Invites } from '@/Invites';
 import { StepEditor, stepName } from '@/StepEditor';
 import { StepMap } from '@/StepMap';
-import { t } from '@/texts';
+import { findingText, t } from '@/texts';
 
 /** The quiet time after the last change before the draft is saved and checked. */
 const SAVE_AFTER_MS = 500;
@@ -238,7 +238,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
           <ul className="plain">
             {check.faults.map((p, i) => (
               <li key={i} className="fault">
-                {p.path}: {p.message}
+                {p.path}: {findingText(p)}
               </li>
             ))}
           </ul>
@@ -246,7 +246,7 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
           <ul className="plain">
             {check.warnings.map((p, i) => (
               <li key={i} className="warning">
-                {p.path}: {p.message}
+                {p.path}: {findingText(p)}
               </li>
             ))}
           </ul>
@@ -265,7 +265,9 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
             }}
             onMove={(index, at) => change(updateStep(latest.current ?? draft, index, { location: at }))}
             onSelect={setSelected}
+            onRadius={(index, radiusM) => change(updateStep(latest.current ?? draft, index, { radiusM }))}
             walker={walker}
+            onWalkerMove={walker === null ? undefined : setWalker}
           />
           {steps.length === 0 && <p>{t('editor.noSteps')}</p>}
           <ol>
@@ -335,7 +337,15 @@ export function Editor({ id, onBack, onSignedOut }: { id: string; onBack: () => 
         </div>
       </div>
 
-      <Drive id={id} steps={steps} sound={check.faults.length === 0} beforeStart={save} onWalker={setWalker} onSignedOut={onSignedOut} />
+      <Drive
+        id={id}
+        steps={steps}
+        sound={check.faults.length === 0}
+        beforeStart={save}
+        walker={walker}
+        onWalker={setWalker}
+        onSignedOut={onSignedOut}
+      />
       <DetailsForm draft={draft} findings={check} onChange={(c) => change({ ...draft, ...c })} />
       {summary !== null && summary.state !== 'draft' && <Figures id={id} version={publishedVersion ?? ''} onSignedOut={onSignedOut} />}
       {summary !== null && summary.state !== 'draft' && <Invites id={id} title={title} onSignedOut={onSignedOut} />}

@@ -2,10 +2,12 @@ import type { StudioFigures } from '@trovenik/contract/studio';
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import { studioApi } from '@/api';
+import { BarChart } from '@/BarChart';
 import { failureOf } from '@/errors';
-import { formatDuration, LOCALE, t } from '@/texts';
+import { currentLocale, formatDuration, t } from '@/texts';
 
 const duration = (s: number | null) => (s === null ? t('figures.none') : formatDuration(s));
+const minutes = (s: number | null) => (s === null ? null : Math.round(s / 6) / 10);
 const percent = (rate: number | null) => (rate === null ? t('figures.none') : `${Math.round(rate * 100)} %`);
 
 /** The figures of a published game; `version` changes after each publishing, which reloads them. */
@@ -33,6 +35,8 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
     };
   }, [id, version]);
 
+  const starLabels = [1, 2, 3, 4, 5].map((n) => t('figures.starsLabel', { n }));
+  const stepNames = figures === null ? [] : figures.steps.map((step, i) => step.title ?? t('step.label', { n: i + 1 }));
   return (
     <section className="card" aria-labelledby="figures-heading">
       <h2 id="figures-heading">{t('figures.heading')}</h2>
@@ -58,58 +62,93 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
             </div>
           </dl>
           <h3>{t('figures.steps')}</h3>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{t('figures.step')}</th>
-                <th scope="col">{t('figures.reached')}</th>
-                <th scope="col">{t('figures.solved')}</th>
-                <th scope="col">{t('figures.stepMedian')}</th>
-                <th scope="col">{t('figures.leftHere')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {figures.steps.map((step, i) => (
-                <tr key={step.key}>
-                  <td>{step.title ?? t('step.label', { n: i + 1 })}</td>
-                  <td>{step.reached}</td>
-                  <td>{step.solved}</td>
-                  <td>{duration(step.medianS)}</td>
-                  <td>{step.leftHere}</td>
+          <div className="figure-pair">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">{t('figures.step')}</th>
+                  <th scope="col">{t('figures.reached')}</th>
+                  <th scope="col">{t('figures.solved')}</th>
+                  <th scope="col">{t('figures.stepMedian')}</th>
+                  <th scope="col">{t('figures.leftHere')}</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {figures.steps.map((step, i) => (
+                  <tr key={step.key}>
+                    <td>{stepNames[i]}</td>
+                    <td>{step.reached}</td>
+                    <td>{step.solved}</td>
+                    <td>{duration(step.medianS)}</td>
+                    <td>{step.leftHere}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+            <div>
+              <BarChart title={t('figures.chartStepTime')} labels={stepNames} values={figures.steps.map((s) => minutes(s.medianS))} />
+              <BarChart title={t('figures.chartLeftHere')} labels={stepNames} values={figures.steps.map((s) => s.leftHere)} />
+            </div>
+          </div>
           <h3>{t('figures.tasks')}</h3>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{t('figures.task')}</th>
-                <th scope="col">{t('figures.solved')}</th>
-                <th scope="col">{t('figures.wrong')}</th>
-                <th scope="col">{t('figures.wrongRate')}</th>
-                <th scope="col">{t('figures.hints')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {figures.tasks.map((task) => (
-                <tr key={`${task.stepKey}/${task.key}`}>
-                  <td>
-                    {task.stepKey} / {task.key}
-                  </td>
-                  <td>{task.solved}</td>
-                  <td>{task.wrong}</td>
-                  <td>{percent(task.wrongRate)}</td>
-                  <td>{task.hints}</td>
+          <div className="figure-pair">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">{t('figures.task')}</th>
+                  <th scope="col">{t('figures.solved')}</th>
+                  <th scope="col">{t('figures.wrong')}</th>
+                  <th scope="col">{t('figures.wrongRate')}</th>
+                  <th scope="col">{t('figures.hints')}</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {figures.tasks.map((task) => (
+                  <tr key={`${task.stepKey}/${task.key}`}>
+                    <td>
+                      {task.stepKey} / {task.key}
+                    </td>
+                    <td>{task.solved}</td>
+                    <td>{task.wrong}</td>
+                    <td>{percent(task.wrongRate)}</td>
+                    <td>{task.hints}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+            <BarChart
+              title={t('figures.chartWrongRate')}
+              labels={figures.tasks.map((task) => `${task.stepKey} / ${task.key}`)}
+              values={figures.tasks.map((task) => (task.wrongRate === null ? null : Math.round(task.wrongRate * 100)))}
+              max={100}
+            />
+          </div>
           <h3>
             {figures.ratings.stars === null
               ? t('figures.noRatings')
-              : t('figures.ratings', { count: figures.ratings.count, stars: figures.ratings.stars.toLocaleString(LOCALE) })}
+              : t('figures.ratings', { count: figures.ratings.count, stars: figures.ratings.stars.toLocaleString(currentLocale()) })}
           </h3>
+          {figures.ratings.count > 0 && (
+            <div className="figure-pair">
+              <table aria-label={t('figures.ratingsTable')}>
+                <thead>
+                  <tr>
+                    <th scope="col">★</th>
+                    <th scope="col">{t('figures.count')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {figures.ratings.byStars.map((count, i) => (
+                    <tr key={i}>
+                      <td>{starLabels[i]}</td>
+                      <td>{count}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+              <BarChart title={t('figures.chartRatings')} labels={starLabels} values={figures.ratings.byStars} />
+            </div>
+          )}
           <ul className="plain">
             {figures.ratings.comments.map((c, i) => (
               <li key={i}>{t('figures.comment', { stars: c.stars, comment: c.comment })}</li>

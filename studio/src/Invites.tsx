@@ -4,14 +4,14 @@ import { type FormEvent, useEffect, useEffectEvent, useState } from 'react';
 import { studioApi } from '@/api';
 import { numberFromField } from '@/draft';
 import { failureOf } from '@/errors';
-import { LOCALE, t } from '@/texts';
+import { currentLocale, t } from '@/texts';
 
 const usable = (invite: StudioInvite, nowMs: number) =>
   !invite.revoked &&
   (invite.maxUses === null || invite.uses < invite.maxUses) &&
   (invite.expiresAt === null || Date.parse(invite.expiresAt) > nowMs);
 
-const dateText = (iso: string | null) => (iso === null ? t('invites.forever') : new Date(iso).toLocaleString(LOCALE));
+const dateText = (iso: string | null) => (iso === null ? t('invites.forever') : new Date(iso).toLocaleString(currentLocale()));
 
 /** One card a code, to cut out and hand over; the page prints nothing else. */
 function PrintCards({ title, invites, onClose }: { title: string; invites: StudioInvite[]; onClose: () => void }) {

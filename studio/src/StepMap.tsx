@@ -4,7 +4,7 @@ import type { GeoJSONSource, Map as EngineMap, MapMouseEvent } from 'maplibre-gl
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { LatLng, StepDraft } from '@/draft';
-import { arrowHead, circleRing } from '@/geometry';
+import { arrowHead, circleRing, distanceM, offset } from '@/geometry';
 import { t } from '@/texts';
 import { colors, sizes } from '@/theme';
 
@@ -19,10 +19,29 @@ export const CIRCLES_LAYER = 'studio-step-circles';
 export const CENTRES_LAYER = 'studio-step-centres';
 export const WAITS_LAYER = 'studio-step-waits';
 export const WALKER_LAYER = 'studio-walker';
+export const HANDLE_LAYER = 'studio-radius-handle';
+/** The radius handle sits on the circle's east edge. */
+const HANDLE_BEARING = Math.PI / 2;
+const RADIUS_MIN_M = 1;
 /** Tests find the engine through the canvas, as the app's own map does. */
 const MAP_INSTANCE_KEY = Symbol.for('trovenik.map');
 
 type Features = GeoJSON.FeatureCollection;
+
+/** The handle on the selected step's circle, by which its radius is dragged. */
+function handleOf(steps: readonly StepDraft[], selected: number | null): Features {
+  const step = selected === null ? undefined : steps[selected];
+  const features: GeoJSON.Feature[] = [];
+  if (step !== undefined && step.location !== null && step.radiusM !== null && step.radiusM > 0) {
+    const at = offset(step.location, step.radiusM, HANDLE_BEARING);
+    features.push({
+      type: 'Feature',
+      properties: { index: selected, key: step.key, radiusM: step.radiusM },
+      geometry: { type: 'Point', coordinates: [at.lng, at.lat] },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
 
 function shapes(steps: readonly StepDraft[], selected: number | null): { circles: Features; centres: Features; waits: Features } {
   const byKey = new Map(steps.map((s) => [s.key, s]));
@@ -72,12 +91,18 @@ interface StepMapProps {
   onAdd: (at: LatLng) => void;
   onMove: (index: number, at: LatLng) => void;
   onSelect: (index: number) => void;
+  /** A new radius for a step, from its handle dragged on the map. */
+  onRadius: (index: number, radiusM: number) => void;
   /** Where the test drive's walker stands, or null without a drive. */
   walker?: LatLng | null;
+  /** The walker dragged to a new place; without it the walker stays where the drive puts it. */
+  onWalkerMove?: (at: LatLng) => void;
 }
 
+type Drag = { kind: 'step'; index: number } | { kind: 'radius'; index: number; centre: LatLng } | { kind: 'walker' };
+
 /** The steps on the map: a click on free ground adds a step, a click on a circle selects it, a drag moves it. */
-export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = null }: StepMapProps) {
+export function StepMap({ steps, selected, onAdd, onMove, onSelect, onRadius, walker = null, onWalkerMove }: StepMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<EngineMap | null>(null);
   const [failed, setFailed] = useState(false);
@@ -101,12 +126,32 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
   );
 
   const clicked = useEffectEvent((event: MapMouseEvent, engine: EngineMap) => {
-    const hit = engine.queryRenderedFeatures(event.point, { layers: [CIRCLES_LAYER, CENTRES_LAYER] })[0];
+    const hit = engine.queryRenderedFeatures(event.point, { layers: [HANDLE_LAYER, WALKER_LAYER, CENTRES_LAYER, CIRCLES_LAYER] })[0];
+    // The walker is not ground to build on.
+    if (hit?.layer.id === WALKER_LAYER) return;
     const index: unknown = hit?.properties.index;
     if (typeof index === 'number') onSelect(index);
     else onAdd({ lat: event.lngLat.lat, lng: event.lngLat.lng });
   });
-  const dragged = useEffectEvent((index: number, at: LatLng) => onMove(index, at));
+  const dragged = useEffectEvent((drag: Drag, at: LatLng) => {
+    if (drag.kind === 'step') onMove(drag.index, at);
+    else if (drag.kind === 'radius') onRadius(drag.index, Math.max(RADIUS_MIN_M, Math.round(distanceM(drag.centre, at))));
+    else onWalkerMove?.(at);
+  });
+  const dragStart = useEffectEvent((event: MapMouseEvent, engine: EngineMap): Drag | null => {
+    // The topmost thing under the pointer is the one taken: the handle and the walker lie over circles.
+    const layers = [HANDLE_LAYER, ...(onWalkerMove === undefined ? [] : [WALKER_LAYER]), CENTRES_LAYER, CIRCLES_LAYER];
+    const hit = engine.queryRenderedFeatures(event.point, { layers })[0];
+    if (hit === undefined) return null;
+    const index: unknown = hit.properties.index;
+    if (hit.layer.id === WALKER_LAYER) return { kind: 'walker' };
+    if (typeof index !== 'number') return null;
+    if (hit.layer.id === HANDLE_LAYER) {
+      const centre = steps[index]?.location;
+      return centre === null || centre === undefined ? null : { kind: 'radius', index, centre };
+    }
+    return { kind: 'step', index };
+  });
 
   useEffect(() => {
     let gone = false;
@@ -130,7 +175,8 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
         made.on('error', () => setFailed(true));
         made.on('load', () => {
           const empty: Features = { type: 'FeatureCollection', features: [] };
-          for (const id of [CIRCLES_LAYER, CENTRES_LAYER, WAITS_LAYER, WALKER_LAYER]) made.addSource(id, { type: 'geojson', data: empty });
+          for (const id of [CIRCLES_LAYER, CENTRES_LAYER, WAITS_LAYER, WALKER_LAYER, HANDLE_LAYER])
+            made.addSource(id, { type: 'geojson', data: empty });
           made.addLayer({
             id: WAITS_LAYER,
             type: 'line',
@@ -176,20 +222,29 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
               'circle-stroke-width': 3,
             },
           });
+          made.addLayer({
+            id: HANDLE_LAYER,
+            type: 'circle',
+            source: HANDLE_LAYER,
+            paint: {
+              'circle-radius': sizes.handleRadius,
+              'circle-color': colors.surface,
+              'circle-stroke-color': colors.handle,
+              'circle-stroke-width': 3,
+            },
+          });
           setMap(made);
         });
         made.on('click', (event) => clicked(event, made));
-        let dragging: number | null = null;
-        const startDrag = (event: MapMouseEvent & { features?: { properties: Record<string, unknown> }[] }) => {
-          const index = event.features?.[0]?.properties.index;
-          if (typeof index !== 'number') return;
+        let dragging: Drag | null = null;
+        made.on('mousedown', (event) => {
+          const drag = dragStart(event, made);
+          if (drag === null) return;
           event.preventDefault();
-          dragging = index;
+          dragging = drag;
           made.dragPan.disable();
           made.getCanvas().style.cursor = 'grabbing';
-        };
-        made.on('mousedown', CENTRES_LAYER, startDrag);
-        made.on('mousedown', CIRCLES_LAYER, startDrag);
+        });
         made.on('mousemove', (event) => {
           if (dragging !== null) dragged(dragging, { lat: event.lngLat.lat, lng: event.lngLat.lng });
         });
@@ -238,6 +293,7 @@ export function StepMap({ steps, selected, onAdd, onMove, onSelect, walker = nul
     map.getSource<GeoJSONSource>(CIRCLES_LAYER)?.setData(circles);
     map.getSource<GeoJSONSource>(CENTRES_LAYER)?.setData(centres);
     map.getSource<GeoJSONSource>(WAITS_LAYER)?.setData(waits);
+    map.getSource<GeoJSONSource>(HANDLE_LAYER)?.setData(handleOf(steps, selected));
   }, [map, steps, selected]);
 
   const walkerLat = walker?.lat;

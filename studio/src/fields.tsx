@@ -1,8 +1,8 @@
-import type { StudioProblem } from '@trovenik/contract/studio';
+import { COVER_MAX_BYTES, COVER_TYPES, type StudioProblem } from '@trovenik/contract/studio';
 import { type ReactNode, useId, useState } from 'react';
 
 import { numberFromField, problemsAt } from '@/draft';
-import { t } from '@/texts';
+import { findingText, t } from '@/texts';
 
 export interface Findings {
   faults: readonly StudioProblem[];
@@ -18,12 +18,12 @@ export function FieldProblems({ id, findings, path }: { id: string; findings: Fi
     <div id={id}>
       {faults.map((p, i) => (
         <p key={`f${i}`} className="fault">
-          {t('editor.fault')}: {p.message}
+          {t('editor.fault')}: {findingText(p)}
         </p>
       ))}
       {warnings.map((p, i) => (
         <p key={`w${i}`} className="warning">
-          {t('editor.warning')}: {p.message}
+          {t('editor.warning')}: {findingText(p)}
         </p>
       ))}
     </div>
@@ -139,4 +139,56 @@ export function SelectField(
 /** Only the findings about the path itself, not those below it (those show at their own fields). */
 export function exactly(findings: Findings, path: string): Findings {
   return { faults: findings.faults.filter((p) => p.path === path), warnings: findings.warnings.filter((p) => p.path === path) };
+}
+
+/** The game's cover: a picture file read into the draft as a data URL, shown beside its field; the server's check judges it. */
+export function CoverField(props: FieldShell & { value: unknown; onChange: (value: string | undefined) => void }) {
+  const { value, onChange } = props;
+  const [refused, setRefused] = useState<string | null>(null);
+  const picked = (file: File | undefined) => {
+    if (file === undefined) return;
+    if (!COVER_TYPES.some((type) => type === file.type)) return setRefused(t('errors.coverKind'));
+    if (file.size > COVER_MAX_BYTES) return setRefused(t('errors.coverSize'));
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (typeof reader.result === 'string') {
+        setRefused(null);
+        onChange(reader.result);
+      } else setRefused(t('errors.coverRead'));
+    };
+    reader.onerror = () => setRefused(t('errors.coverRead'));
+    reader.readAsDataURL(file);
+  };
+  const shown = typeof value === 'string' && value.startsWith('data:image/') ? value : null;
+  return (
+    <Shell {...props}>
+      {(id, describedBy, invalid) => (
+        <>
+          <input
+            id={id}
+            type="file"
+            accept={COVER_TYPES.join(',')}
+            aria-describedby={describedBy}
+            aria-invalid={invalid}
+            onChange={(e) => picked(e.target.files?.[0])}
+          />
+          {refused !== null && (
+            <p role="alert" className="fault">
+              {refused}
+            </p>
+          )}
+          {shown === null ? (
+            <p className="muted">{t('field.coverNone')}</p>
+          ) : (
+            <p>
+              <img className="cover" src={shown} alt={t('field.coverPreview')} />
+              <button type="button" onClick={() => onChange(undefined)}>
+                {t('field.coverRemove')}
+              </button>
+            </p>
+          )}
+        </>
+      )}
+    </Shell>
+  );
 }

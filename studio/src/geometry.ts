@@ -43,3 +43,16 @@ export function arrowHead(from: LatLng, to: LatLng, radiusM: number, sizeM: numb
     [tip.lng, tip.lat],
   ];
 }
+
+/** The distance between two points in metres, on a plane fitted at a: exact enough within a town. */
+export function distanceM(a: LatLng, b: LatLng): number {
+  const x = ((b.lng - a.lng) / DEG) * Math.cos(a.lat / DEG);
+  const y = (b.lat - a.lat) / DEG;
+  return Math.hypot(x, y) * EARTH_RADIUS_M;
+}
+
+/** The point a fraction of the way from a to b (0 is a, 1 is b). */
+export function between(a: LatLng, b: LatLng, fraction: number): LatLng {
+  const f = Math.min(1, Math.max(0, fraction));
+  return { lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f };
+}

@@ -2,10 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { App } from '@/App';
-import { LOCALE } from '@/texts';
+import { currentLocale } from '@/texts';
 import { styleSheet } from '@/theme';
 
-document.documentElement.lang = LOCALE;
+document.documentElement.lang = currentLocale();
 const style = document.createElement('style');
 style.textContent = styleSheet();
 document.head.append(style);

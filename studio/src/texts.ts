@@ -43,7 +43,7 @@ const cs = {
   'editor.back': 'Zpět na hry',
   'editor.details': 'Údaje o hře',
   'editor.steps': 'Kroky',
-  'editor.mapHint': 'Kliknutím do mapy přidáte krok. Kolečko kroku přesunete tažením.',
+  'editor.mapHint': 'Kliknutím do mapy přidáte krok. Kolečko kroku přesunete tažením, jeho poloměr tažením úchytu na okraji.',
   'editor.map': 'Mapa kroků',
   'editor.mapFailed': 'Mapu se nepodařilo načíst. Kroky lze dál upravovat v seznamu.',
   'editor.noSteps': 'Hra zatím nemá žádný krok. Klikněte do mapy.',
@@ -80,6 +80,15 @@ const cs = {
   'figures.ratings': 'Hodnocení ({count}×, průměr {stars} ★)',
   'figures.noRatings': 'Zatím bez hodnocení.',
   'figures.comment': '{stars} ★: {comment}',
+  'figures.chartStepTime': 'Střední doba u kroků (minuty)',
+  'figures.chartLeftHere': 'Kde hráči skončili',
+  'figures.chartWrongRate': 'Podíl chybných odpovědí u úkolů (%)',
+  'figures.chartRatings': 'Hodnocení podle počtu hvězd',
+  'figures.chartAlt': '{title}. Graf; stejné údaje jsou v tabulce.',
+  'figures.chartFailed': 'Graf se nepodařilo nakreslit; údaje jsou v tabulce.',
+  'figures.starsLabel': '{n} ★',
+  'figures.ratingsTable': 'Počet hodnocení podle hvězd',
+  'figures.count': 'Počet',
   'invites.heading': 'Pozvánky',
   'invites.count': 'Počet pozvánek',
   'invites.maxUses': 'Použití jedné pozvánky (prázdné = bez omezení)',
@@ -107,7 +116,7 @@ const cs = {
   'drive.start': 'Spustit testovací jízdu',
   'drive.stop': 'Ukončit jízdu',
   'drive.needsSound': 'Testovací jízda začne, až koncept nebude mít žádnou chybu.',
-  'drive.walkTo': 'Dojít na krok {name}',
+  'drive.walkTo': 'Jít na krok {name}',
   'drive.here': 'Jste u kroku {name}.',
   'drive.answer': 'Odpověď',
   'drive.submit': 'Odpovědět na úkol {n}',
@@ -118,6 +127,78 @@ const cs = {
   'drive.solved': 'Vyřešeno',
   'drive.score': 'Skóre: {score} b., penalizace {penalty} s',
   'drive.done': 'Dohráno za {time}: {score} b., penalizace {penalty} s, splněno kroků: {steps}.',
+  'drive.credits': 'Kredity testovacího hráče (prázdné = dost na každou nápovědu)',
+  'drive.speed': 'Rychlost chůze',
+  'drive.speedOption': '{n}× rychleji než chůze',
+  'drive.walkingPace': 'Chůze (1,4 m/s)',
+  'drive.pause': 'Zastavit chodce',
+  'drive.stepOnce': 'Udělat krok (10 s chůze)',
+  'drive.walking': 'Chodec jde ke kroku {name}, zbývá {metres} m.',
+  'drive.walkerHint':
+    'Chodce můžete také přetáhnout na mapě. Když vstoupí do kruhu otevřeného kroku, server posoudí příchod a otevřou se úkoly.',
+  'drive.arriveHere': 'Dorazit na krok {name}',
+  'drive.lockedUntil': 'Úkol je zamčený do {time}. Odpověď se do té doby nehodnotí.',
+  'drive.notJudged': 'Úkol je ještě zamčený do {time}; odpověď se nehodnotila.',
+  'drive.attemptsLeft': 'Zbývá pokusů: {n}.',
+  'drive.hintCost': 'Nápověda stála {credits} kr.',
+  'drive.hintPrice': 'Další nápověda stojí {credits} kr. a {penalty} s.',
+  'drive.creditsLeft': 'Kreditů zbývá: {credits}',
+  'drive.summary': 'Kredity za nápovědy: {credits}, zamčení úkolů: {lockouts}.',
+  'errors.not_at_step': 'Chodec ještě nestojí v kruhu kroku.',
+  'errors.position_required': 'Úkoly tohoto kroku se otevřou, až chodec vstoupí do jeho kruhu.',
+  'errors.insufficient_credits': 'Testovací hráč nemá na tuto nápovědu dost kreditů.',
+  'errors.session_not_active': 'Jízda už skončila.',
+  'errors.step_locked': 'Tento krok ještě není otevřený.',
+  'errors.step_solved': 'Tento krok je už splněný.',
+  'errors.task_solved': 'Tento úkol je už vyřešený.',
+  'errors.no_more_hints': 'Tento úkol už nemá další nápovědu.',
+  'errors.answer_shape_invalid': 'Tato odpověď nemá tvar, jaký úkol přijímá.',
+  'check.required': 'je povinné',
+  'check.unknownMember': 'neznámá položka',
+  'check.notObject': 'musí být objekt',
+  'check.blank': 'nesmí být prázdné',
+  'check.tooLong': 'smí mít nejvýš {max} znaků',
+  'check.integerRange': 'musí být celé číslo od {min} do {max}',
+  'check.numberRange': 'musí být číslo od {min} do {max}',
+  'check.oneOf': 'musí být jedno z: {values}',
+  'check.notList': 'musí být seznam',
+  'check.empty': 'nesmí být prázdné',
+  'check.tooMany': 'smí mít nejvýš {max} položek',
+  'check.repeats': 'opakuje {value}',
+  'check.number': 'musí být číslo',
+  'check.digits': 'musí být složené z číslic',
+  'check.digitCount': 'musí mít přesně tento počet číslic: {length}',
+  'check.decimals': 'má víc desetinných míst, než úkol povoluje ({decimals})',
+  'check.fewOptions': 'potřebuje aspoň 2 možnosti',
+  'check.oneOption': 'musí označit právě jednu možnost',
+  'check.optionRange': 'musí označit {min} až {max} možností',
+  'check.notOption': '{value} není žádná z možností ({ids})',
+  'check.needsText': 'potřebuje aspoň jeden neprázdný text',
+  'check.circleNeeds': 'je povinné, když krok ukazuje kruh',
+  'check.radiusNeedsLocation': 'potřebuje polohu',
+  'check.noTasksNeedsCircle': 'krok bez úkolů se splní příchodem, a proto musí ukazovat kruh',
+  'check.waitsForItself': 'krok nemůže čekat sám na sebe',
+  'check.noSuchStep': 'žádný krok nemá klíč „{key}“',
+  'check.noStart': 'žádný krok není otevřený od začátku (jeden potřebuje prázdný seznam „čeká na“)',
+  'check.notBeforeLast': 'hra končí splněním posledního kroku („{key}“), ale tento krok před ním není potřeba',
+  'check.belowMin': 'nesmí být menší než {other}',
+  'check.slugTaken': 'tuto adresu už používá jiná hra',
+  'check.smallCircle': 'kruh {radius} m je menší, než telefon rozliší polohu (nejméně {min} m)',
+  'check.unreachable': 'sem nikdo nedojde: krok leží {km} km od všech ostatních míst hry',
+  'check.overlap': 'kruh se překrývá s kruhem kroku {n} ({key}) a oba mohou být otevřené: jeden příchod otevře oba',
+  'check.longWalk': 'cesta od kroku ke kroku je asi {km} km, mnohem víc než uvedených {stated} km',
+  'check.coverFormat': 'musí být obrázek (data URL „data:image/jpeg;base64,…“) nebo nic',
+  'check.coverKind': 'musí být obrázek jednoho z druhů {kinds}',
+  'check.coverSize': 'obrázek smí mít nejvýš {kb} kB',
+  'check.coverMismatch': 'není obrázek druhu {kind}',
+  'field.cover': 'Titulní obrázek (JPEG, PNG nebo WebP, nejvýš 300 kB)',
+  'field.coverPreview': 'Náhled titulního obrázku',
+  'field.coverRemove': 'Odebrat titulní obrázek',
+  'field.coverNone': 'Hra zatím nemá titulní obrázek.',
+  'errors.coverKind': 'Titulní obrázek musí být JPEG, PNG nebo WebP.',
+  'errors.coverSize': 'Titulní obrázek smí mít nejvýš 300 kB.',
+  'errors.coverRead': 'Obrázek se nepodařilo přečíst.',
+  'app.language': 'Jazyk studia',
   'field.title': 'Název',
   'field.slug': 'Adresa (slug)',
   'field.teaser': 'Upoutávka',
@@ -242,7 +323,7 @@ const en: Record<TextKey, string> = {
   'editor.back': 'Back to games',
   'editor.details': 'About the game',
   'editor.steps': 'Steps',
-  'editor.mapHint': "Click on the map to add a step. Drag a step's circle to move it.",
+  'editor.mapHint': "Click on the map to add a step. Drag a step's circle to move it, and the handle on its edge to set its radius.",
   'editor.map': 'Map of the steps',
   'editor.mapFailed': 'The map could not be loaded. The steps can still be edited in the list.',
   'editor.noSteps': 'The game has no step yet. Click on the map.',
@@ -279,6 +360,15 @@ const en: Record<TextKey, string> = {
   'figures.ratings': 'Ratings ({count}×, mean {stars} ★)',
   'figures.noRatings': 'Not rated yet.',
   'figures.comment': '{stars} ★: {comment}',
+  'figures.chartStepTime': 'Median time at each step (minutes)',
+  'figures.chartLeftHere': 'Where players stopped',
+  'figures.chartWrongRate': 'Share of wrong answers per task (%)',
+  'figures.chartRatings': 'Ratings by stars',
+  'figures.chartAlt': '{title}. Chart; the same figures are in the table.',
+  'figures.chartFailed': 'The chart could not be drawn; the figures are in the table.',
+  'figures.starsLabel': '{n} ★',
+  'figures.ratingsTable': 'Ratings by stars',
+  'figures.count': 'Count',
   'invites.heading': 'Invitations',
   'invites.count': 'Number of invitations',
   'invites.maxUses': 'Uses of one invitation (empty = no limit)',
@@ -317,6 +407,78 @@ const en: Record<TextKey, string> = {
   'drive.solved': 'Solved',
   'drive.score': 'Score: {score} points, penalty {penalty} s',
   'drive.done': 'Finished in {time}: {score} points, penalty {penalty} s, steps solved: {steps}.',
+  'drive.credits': 'Credits of the test player (empty = enough for every hint)',
+  'drive.speed': 'Walking speed',
+  'drive.speedOption': '{n}× walking pace',
+  'drive.walkingPace': 'Walking pace (1.4 m/s)',
+  'drive.pause': 'Stop the walker',
+  'drive.stepOnce': 'Take a step (10 s of walking)',
+  'drive.walking': 'The walker is going to step {name}, {metres} m to go.',
+  'drive.walkerHint':
+    "You can also drag the walker on the map. When it enters an open step's circle, the server judges the arrival and the tasks open.",
+  'drive.arriveHere': 'Arrive at step {name}',
+  'drive.lockedUntil': 'The task is locked until {time}. Answers are not judged until then.',
+  'drive.notJudged': 'The task is still locked until {time}; the answer was not judged.',
+  'drive.attemptsLeft': 'Attempts left: {n}.',
+  'drive.hintCost': 'The hint cost {credits} credits.',
+  'drive.hintPrice': 'The next hint costs {credits} credits and {penalty} s.',
+  'drive.creditsLeft': 'Credits left: {credits}',
+  'drive.summary': 'Credits spent on hints: {credits}, task lock-outs: {lockouts}.',
+  'errors.not_at_step': "The walker is not in the step's circle yet.",
+  'errors.position_required': "This step's tasks open once the walker enters its circle.",
+  'errors.insufficient_credits': 'The test player has too few credits for this hint.',
+  'errors.session_not_active': 'The drive has ended.',
+  'errors.step_locked': 'This step is not open yet.',
+  'errors.step_solved': 'This step is solved already.',
+  'errors.task_solved': 'This task is solved already.',
+  'errors.no_more_hints': 'This task has no more hints.',
+  'errors.answer_shape_invalid': 'This answer is not of the kind the task takes.',
+  'check.required': 'is required',
+  'check.unknownMember': 'unknown member',
+  'check.notObject': 'must be an object',
+  'check.blank': 'must not be blank',
+  'check.tooLong': 'must be at most {max} characters long',
+  'check.integerRange': 'must be an integer from {min} to {max}',
+  'check.numberRange': 'must be a number from {min} to {max}',
+  'check.oneOf': 'must be one of {values}',
+  'check.notList': 'must be a list',
+  'check.empty': 'must not be empty',
+  'check.tooMany': 'must hold at most {max} items',
+  'check.repeats': 'repeats {value}',
+  'check.number': 'must be a number',
+  'check.digits': 'must be a text of digits',
+  'check.digitCount': 'must have exactly {length} digits',
+  'check.decimals': "has more decimals than the task's decimals ({decimals})",
+  'check.fewOptions': 'must hold at least 2 options',
+  'check.oneOption': 'must hold exactly one option id',
+  'check.optionRange': 'must hold from {min} to {max} option ids',
+  'check.notOption': '{value} is not an option id ({ids})',
+  'check.needsText': 'needs at least one non-blank text',
+  'check.circleNeeds': 'is required when the step shows a circle',
+  'check.radiusNeedsLocation': 'needs a location',
+  'check.noTasksNeedsCircle': 'a step without tasks is solved by arriving, so it must show a circle',
+  'check.waitsForItself': 'a step cannot wait for itself',
+  'check.noSuchStep': 'no step has the key "{key}"',
+  'check.noStart': 'no step is open at the start (one needs an empty list of steps it waits for)',
+  'check.notBeforeLast': 'the game ends when its last step ("{key}") is solved, but this step is not required before it',
+  'check.belowMin': 'must not be below {other}',
+  'check.slugTaken': 'is already used by another game',
+  'check.smallCircle': "a circle of {radius} m is smaller than a phone's position can tell ({min} m at least)",
+  'check.unreachable': 'no one can reach this step: it lies {km} km from every other place of the game',
+  'check.overlap': 'its circle overlaps the circle of step {n} ({key}) while both can be open: one arrival opens both',
+  'check.longWalk': 'the walk from step to step is about {km} km, far longer than the stated {stated} km',
+  'check.coverFormat': 'must be a picture as a data URL ("data:image/jpeg;base64,…") or nothing',
+  'check.coverKind': 'must be a picture of one of the kinds {kinds}',
+  'check.coverSize': 'must be a picture of at most {kb} KB',
+  'check.coverMismatch': 'is not a picture of the kind {kind}',
+  'field.cover': 'Cover picture (JPEG, PNG or WebP, at most 300 KB)',
+  'field.coverPreview': 'Preview of the cover picture',
+  'field.coverRemove': 'Remove the cover picture',
+  'field.coverNone': 'The game has no cover picture yet.',
+  'errors.coverKind': 'The cover picture must be a JPEG, PNG or WebP.',
+  'errors.coverSize': 'The cover picture may be at most 300 KB.',
+  'errors.coverRead': 'The picture could not be read.',
+  'app.language': 'Studio language',
   'field.title': 'Title',
   'field.slug': 'Address (slug)',
   'field.teaser': 'Teaser',
@@ -413,13 +575,59 @@ export function browserLocale(languages: readonly string[] = typeof navigator ==
   return first.startsWith('en') ? 'en' : 'cs';
 }
 
-export const LOCALE: Locale = browserLocale();
+const LOCALES: readonly Locale[] = ['cs', 'en'];
+const LOCALE_KEY = 'trovenik.studio.locale';
+
+/** The language the author chose on this browser, if a valid one is stored. */
+function storedLocale(): Locale | null {
+  try {
+    const stored = globalThis.localStorage?.getItem(LOCALE_KEY) ?? null;
+    return LOCALES.find((l) => l === stored) ?? null;
+  } catch {
+    // Storage may be shut off (private windows, strict settings): the browser's language then holds.
+    return null;
+  }
+}
+
+let current: Locale = storedLocale() ?? browserLocale();
+
+/** The studio's language now. */
+export function currentLocale(): Locale {
+  return current;
+}
+
+/** Switches the studio's language and keeps the choice on this browser. */
+export function setLocale(locale: Locale): void {
+  current = locale;
+  try {
+    globalThis.localStorage?.setItem(LOCALE_KEY, locale);
+  } catch {
+    // Not kept: the switch still holds until the page is left.
+  }
+}
+
+export const LOCALE_NAMES: Record<Locale, string> = { cs: 'Čeština', en: 'English' };
+export const ALL_LOCALES = LOCALES;
 
 const CATALOGUE: Record<Locale, Record<TextKey, string>> = { cs, en };
 
 /** The text of a key, with {name} places filled in. */
-export function t(key: TextKey, params: Record<string, string | number> = {}, locale: Locale = LOCALE): string {
+export function t(key: TextKey, params: Record<string, string | number> = {}, locale: Locale = current): string {
   return CATALOGUE[locale][key].replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+}
+
+/** A finding of the check in the author's language when its code is known, else in the server's English. */
+export function findingText(
+  finding: { message: string; code?: string; params?: Record<string, string | number> },
+  locale: Locale = current,
+): string {
+  const key = `check.${finding.code ?? ''}`;
+  if (finding.code === undefined || !(key in cs)) return finding.message;
+  // Figures written as the author's language writes them (0,5 km in Czech).
+  const params = Object.fromEntries(
+    Object.entries(finding.params ?? {}).map(([name, value]) => [name, typeof value === 'number' ? value.toLocaleString(locale) : value]),
+  );
+  return t(key as TextKey, params, locale);
 }
 
 /** The text for a server error code, or the generic one for codes the studio does not know. */

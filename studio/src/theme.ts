@@ -17,6 +17,11 @@ export const colors = {
   circleSelected: '#c2410c',
   arrow: '#4d5752',
   walker: '#6d28d9',
+  handle: '#c2410c',
+  // Bars and axes stand at least 3:1 against the chart's white ground.
+  chartBar: '#1f6fb2',
+  chartAxis: '#4d5752',
+  chartGrid: '#c9cfca',
 } as const;
 
 export const sizes = {
@@ -32,6 +37,11 @@ export const sizes = {
   circleOpacity: 0.18,
   centreRadius: 7,
   arrowWidth: 2,
+  handleRadius: 8,
+  chartBarPx: 26,
+  chartPadPx: 48,
+  chartWidth: 520,
+  coverWidth: 240,
 } as const;
 
 /** The page's stylesheet, built from the tokens above. */
@@ -52,6 +62,9 @@ export function styleSheet(): string {
   button{font:inherit;border-radius:${sizes.radius}px;border:1px solid ${colors.accent};background:${colors.surface};color:${colors.accent};padding:6px 12px;cursor:pointer;margin:${sizes.gap / 2}px ${sizes.gap / 2}px ${sizes.gap / 2}px 0}
   button.primary{background:${colors.accent};color:${colors.accentText}}
   button:disabled{opacity:.6;cursor:default}
+  header.bar .language{display:inline-flex;align-items:center;gap:${sizes.gap}px;margin-right:${sizes.pad}px}
+  header.bar .language label{display:inline;margin:0;color:${colors.accentText};font-size:${sizes.small}px}
+  header.bar .language select{width:auto;padding:2px 6px}
   header.bar button{border-color:${colors.accentText};background:transparent;color:${colors.accentText}}
   .card{background:${colors.surface};border:1px solid ${colors.border};border-radius:${sizes.radius}px;padding:${sizes.pad}px;margin-bottom:${sizes.pad}px}
   .card.selected{border-color:${colors.circleSelected};border-width:2px}
@@ -64,6 +77,9 @@ export function styleSheet(): string {
   .muted{color:${colors.muted};font-size:${sizes.small}px}
   table{border-collapse:collapse;width:100%;background:${colors.surface}}
   th,td{text-align:left;padding:${sizes.gap}px;border-bottom:1px solid ${colors.border}}
+  .chart{position:relative;max-width:${sizes.chartWidth}px;margin:${sizes.gap}px 0 ${sizes.pad}px}
+  .figure-pair{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,${sizes.chartWidth}px);gap:${sizes.pad}px;align-items:start}
+  img.cover{display:block;max-width:${sizes.coverWidth}px;height:auto;border:1px solid ${colors.border};border-radius:${sizes.radius}px;margin:${sizes.gap}px 0}
   ul.plain{list-style:none;padding:0;margin:0}
   .signin{max-width:420px;margin:${sizes.pad * 3}px auto}
   .cards{display:grid;grid-template-columns:repeat(2,1fr);gap:${sizes.pad}px}

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { decimalOfNumber, DECIMALS_MAX, LOCK_LENGTH_MAX, LOCK_LENGTH_MIN, MAX_ATTEMPTS_MAX, normaliseText } from '@trovenik/contract';
 
+import { coverProblem } from './cover.js';
+
 export const GAME_TYPES = ['exit', 'detektivka', 'prochazka', 'rallye', 'vyprava'] as const;
 export type GameType = (typeof GAME_TYPES)[number];
 
@@ -157,6 +159,8 @@ export interface GameFile {
   published: boolean;
   ownerEmail: string | null;
   steps: StepFile[];
+  /** The cover picture as a data URL; absent in files without one, so that their content versions stay as they were. */
+  cover?: string;
 }
 
 /** A game file that failed its checks; `problems` holds one "path: what is wrong" line per fault (the first ones). */
@@ -200,6 +204,7 @@ const GAME_MEMBERS = [
   'published',
   'ownerEmail',
   'steps',
+  'cover',
 ];
 const STEP_MEMBERS = ['key', 'title', 'story', 'location', 'radiusM', 'targetDisplay', 'color', 'unlockAfter', 'tasks'];
 const TASK_MEMBERS = ['key', 'type', 'prompt', 'config', 'points', 'answers', 'hints'];
@@ -757,6 +762,12 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
     if (typeof o.ownerEmail === 'string' && o.ownerEmail.length <= 320 && EMAIL_PATTERN.test(o.ownerEmail)) ownerEmail = o.ownerEmail;
     else c.report('ownerEmail', 'must be an e-mail address or null');
   }
+  let cover: string | undefined;
+  if (o.cover !== undefined && o.cover !== null) {
+    const problem = coverProblem(o.cover);
+    if (problem === null) cover = o.cover as string;
+    else c.report('cover', problem);
+  }
   const explicitStart = o.startLocation === undefined ? undefined : c.latLng(o.startLocation, 'startLocation');
   if (o.steps === undefined) c.report('steps', 'is required');
   const steps = o.steps === undefined ? [] : readSteps(c, o.steps);
@@ -779,6 +790,7 @@ function readGame(c: Checker, value: unknown): GameFile | undefined {
     published,
     ownerEmail,
     steps,
+    ...(cover !== undefined && { cover }),
   };
 }
 

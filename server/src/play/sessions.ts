@@ -8,6 +8,8 @@ import { answerShapeOk, isCorrect } from '../rules/answers.js';
 import {
   initialStepKeys,
   isGameFinished,
+  isLockedOut,
+  lockedUntilAfter,
   maxAttemptsOf,
   positionProblem,
   unlockedAfterSolve,
@@ -195,7 +197,7 @@ export class PlayService {
       const limits = maxAttempts === null ? {} : { maxAttempts };
       const left = attemptsLeft(task, attempt);
       const lockedUntilMs = attempt?.locked_until_ms ?? null;
-      if (lockedUntilMs !== null && lockedUntilMs > nowMs) {
+      if (lockedUntilMs !== null && isLockedOut(lockedUntilMs, nowMs)) {
         // Not judged at all: no attempt, no penalty, and the lock-out stays as it was.
         return {
           statusCode: 200,
@@ -238,7 +240,7 @@ export class PlayService {
 
       const wrongCount = attempt?.wrong_count ?? 0;
       const effect = wrongAnswerEffect(task.file, wrongCount);
-      const newLockMs = effect.lockoutMs > 0 ? nowMs + effect.lockoutMs : null;
+      const newLockMs = lockedUntilAfter(effect, nowMs);
       this.store.saveTaskAttempt({
         accountId: player.accountId,
         gameId,

@@ -5,6 +5,8 @@ import {
   allowedDistanceM,
   initialStepKeys,
   isGameFinished,
+  isLockedOut,
+  lockedUntilAfter,
   lockoutMs,
   positionProblem,
   taskPublicConfig,
@@ -78,6 +80,21 @@ describe('wrong answers', () => {
     [4, { attemptsLeft: 0, penaltyPoints: 10, lockoutMs: 60_000 }],
   ])('with %s wrong answers before, one more gives %j', (before, effect) => {
     expect(wrongAnswerEffect(limited, before)).toEqual(effect);
+  });
+
+  test.each([
+    [null, 1000, false],
+    [undefined, 1000, false],
+    [999, 1000, false],
+    [1000, 1000, false],
+    [1001, 1000, true],
+  ])('a task locked until %s takes no answer at %s: %s', (until, now, locked) => {
+    expect(isLockedOut(until, now)).toBe(locked);
+  });
+
+  test('a wrong answer past the limit locks the task from the moment it was given', () => {
+    expect(lockedUntilAfter(wrongAnswerEffect(limited, 4), 5000)).toBe(65_000);
+    expect(lockedUntilAfter(wrongAnswerEffect(limited, 1), 5000)).toBeNull();
   });
 
   test('a task without a limit never penalises or locks', () => {

@@ -55,6 +55,16 @@ export function wrongAnswerEffect(task: TaskFile, wrongBefore: number): WrongAns
   return sharedWrongAnswerEffect(maxAttemptsOf(task), wrongPenaltyOf(task), wrongBefore);
 }
 
+/** Whether a task locked until `lockedUntilMs` still takes no answer at `nowMs`; a locked answer is not judged at all. */
+export function isLockedOut(lockedUntilMs: number | null | undefined, nowMs: number): boolean {
+  return lockedUntilMs !== null && lockedUntilMs !== undefined && lockedUntilMs > nowMs;
+}
+
+/** Until when a wrong answer given at `nowMs` locks its task, or null when it does not lock it. */
+export function lockedUntilAfter(effect: WrongAnswerEffect, nowMs: number): number | null {
+  return effect.lockoutMs > 0 ? nowMs + effect.lockoutMs : null;
+}
+
 /** The step shows a circle that the player has to stand in. */
 export function hasVisibleTarget(step: StepFile): boolean {
   return step.targetDisplay === 'circle' && step.location !== null && step.radiusM !== null;

@@ -69,6 +69,7 @@ describe('the figures of a game', () => {
     expect(figures.ratings).toEqual({
       count: 2,
       stars: 3.5,
+      byStars: [0, 1, 0, 0, 1],
       comments: [{ stars: 5, comment: 'Krásná procházka', at: new Date(2 * MIN).toISOString() }],
     });
     expect(JSON.stringify(figures)).not.toMatch(/eva|jan|ola/);
@@ -80,7 +81,7 @@ describe('the figures of a game', () => {
       playersStarted: 0,
       playersFinished: 0,
       medianFinishS: null,
-      ratings: { count: 0, stars: null, comments: [] },
+      ratings: { count: 0, stars: null, byStars: [0, 0, 0, 0, 0], comments: [] },
     });
     expect(figures.tasks.map((t) => t.wrongRate)).toEqual([null, null]);
   });

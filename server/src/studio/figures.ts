@@ -69,6 +69,8 @@ export function gameFigures(game: GameFile, rows: FigureRows): StudioFigures {
     ratings: {
       count: stars.length,
       stars: stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 10) / 10,
+      // Ratings of one star, two stars, … five stars: how the verdicts spread, not only their mean.
+      byStars: [1, 2, 3, 4, 5].map((n) => stars.filter((s) => s === n).length),
       comments: rows.ratings
         .filter((r): r is typeof r & { comment: string } => r.comment !== null && r.comment.trim() !== '')
         .slice(0, FIGURE_COMMENTS_MAX)

@@ -22,6 +22,8 @@ describe('the map checks', () => {
       'warnings',
       'steps[0].radiusM',
       /smaller than a phone's position can tell/,
+      'smallCircle',
+      { radius: 10, min: 15 },
     ],
     [
       'circles that overlap while both are open',
@@ -29,6 +31,8 @@ describe('the map checks', () => {
       'warnings',
       'steps[1].location',
       /one arrival opens both/,
+      'overlap',
+      { n: 1, key: 'a' },
     ],
     [
       'a step far from the rest',
@@ -36,6 +40,8 @@ describe('the map checks', () => {
       'faults',
       'steps[1].location',
       /no one can reach this step/,
+      'unreachable',
+      { km: expect.any(Number) },
     ],
     [
       'a walk far longer than the stated length',
@@ -43,10 +49,12 @@ describe('the map checks', () => {
       'warnings',
       'lengthKm',
       /about 3\.0 km, far longer than the stated 0\.5 km/,
+      'longWalk',
+      { km: 3, stated: 0.5 },
     ],
-  ] as const)('finds %s', (_name, draft, kind, path, message) => {
+  ] as const)('finds %s', (_name, draft, kind, path, message, code, params) => {
     const found = mapChecks(draft)[kind];
-    expect(found).toEqual([{ path, message: expect.stringMatching(message) }]);
+    expect(found).toEqual([{ path, message: expect.stringMatching(message), code, params }]);
   });
 
   test.each([

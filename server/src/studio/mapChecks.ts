@@ -87,6 +87,8 @@ export function mapChecks(draft: Obj): { faults: StudioProblem[]; warnings: Stud
       warnings.push({
         path: `${step.at}.radiusM`,
         message: `a circle of ${step.radiusM} m is smaller than a phone's position can tell (${MIN_RADIUS_M} m at least)`,
+        code: 'smallCircle',
+        params: { radius: step.radiusM, min: MIN_RADIUS_M },
       });
     }
   }
@@ -102,6 +104,8 @@ export function mapChecks(draft: Obj): { faults: StudioProblem[]; warnings: Stud
       faults.push({
         path: `${step.at}.location`,
         message: `no one can reach this step: it lies ${km(nearestM)} km from every other place of the game`,
+        code: 'unreachable',
+        params: { km: Number(km(nearestM)) },
       });
     }
   }
@@ -117,6 +121,8 @@ export function mapChecks(draft: Obj): { faults: StudioProblem[]; warnings: Stud
       warnings.push({
         path: `${b.at}.location`,
         message: `its circle overlaps the circle of step ${i + 1} (${a.key}) while both can be open: one arrival opens both`,
+        code: 'overlap',
+        params: { n: i + 1, key: a.key },
       });
     }
   }
@@ -129,6 +135,8 @@ export function mapChecks(draft: Obj): { faults: StudioProblem[]; warnings: Stud
       warnings.push({
         path: 'lengthKm',
         message: `the walk from step to step is about ${km(walkM)} km, far longer than the stated ${lengthKm} km`,
+        code: 'longWalk',
+        params: { km: Number(km(walkM)), stated: lengthKm },
       });
     }
   }

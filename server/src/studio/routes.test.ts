@@ -171,7 +171,9 @@ describe('games and versions', () => {
     draft.steps[1]!.tasks[0]!.answers = ['1357'];
     const saved = await saveDraft(anna, id, draft);
     expect(saved.status).toBe(200);
-    expect(saved.body.check.faults).toEqual([{ path: 'steps[1].tasks[0].answers[0]', message: 'must have exactly 6 digits' }]);
+    expect(saved.body.check.faults).toEqual([
+      { path: 'steps[1].tasks[0].answers[0]', message: 'must have exactly 6 digits', code: 'digitCount', params: { length: '6' } },
+    ]);
     expect(saved.body.summary).toMatchObject({ state: 'draft', changed: true });
 
     const refused = await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna });
@@ -235,14 +237,20 @@ describe('games and versions', () => {
     const sessionsBefore = t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
     let state = (await t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state: null, action: { kind: 'start' } } }))
       .body.state;
-    for (const [stepKey, taskKey, answer] of [
-      ['brana', 'jmeno', 'hus'],
-      ['vez', 'kod', '135790'],
-      ['most', 'volba', { choiceIds: ['b'] }],
+    for (const [stepKey, taskKey, answer, north] of [
+      ['brana', 'jmeno', 'hus', 0],
+      ['vez', 'kod', '135790', 300],
+      ['most', 'volba', { choiceIds: ['b'] }, 600],
     ] as const) {
+      const position = { lat: AT.lat + (north + 20) / 111_195, lng: AT.lng };
+      const arrived = await t.call('POST', `/api/studio/games/${id}/drive`, {
+        token: anna,
+        body: { state, action: { kind: 'arrive', stepKey, position } },
+      });
+      expect([stepKey, arrived.status, arrived.body.state.arrived]).toEqual([stepKey, 200, expect.arrayContaining([stepKey])]);
       const res = await t.call('POST', `/api/studio/games/${id}/drive`, {
         token: anna,
-        body: { state, action: { kind: 'answer', stepKey, taskKey, answer } },
+        body: { state: arrived.body.state, action: { kind: 'answer', stepKey, taskKey, answer } },
       });
       expect([stepKey, res.status, res.body.correct]).toEqual([stepKey, 200, true]);
       state = res.body.state;
@@ -252,6 +260,41 @@ describe('games and versions', () => {
     expect(
       (await t.call('POST', `/api/studio/games/${id}/drive`, { token: petr, body: { state: null, action: { kind: 'start' } } })).status,
     ).toBe(404);
+  });
+
+  test("a drive locks a task after its wrong attempts by the server's clock, and charges hints' credits", async () => {
+    const id = await newGame(anna, 'Zámek');
+    const sound = threeSteps(id);
+    const lock = {
+      key: 'jmeno',
+      type: 'lock',
+      config: { length: 4, maxAttempts: 1, wrongPenalty: 3 },
+      points: 10,
+      answers: ['1234'],
+      hints: [{ text: 'Rok', penaltyS: 30, creditCost: 2 }],
+    };
+    await saveDraft(anna, id, { ...sound, steps: [{ ...sound.steps[0], tasks: [lock] }, ...sound.steps.slice(1)] });
+    const drive = (state: unknown, action: unknown) =>
+      t.call('POST', `/api/studio/games/${id}/drive`, { token: anna, body: { state, action } });
+    let state = (await drive(null, { kind: 'start', credits: 1 })).body.state;
+    state = (await drive(state, { kind: 'arrive', stepKey: 'brana', position: AT })).body.state;
+    const answer = { kind: 'answer', stepKey: 'brana', taskKey: 'jmeno', answer: '0000' };
+    state = (await drive(state, answer)).body.state;
+    const locked = await drive(state, answer);
+    expect(locked.body).toMatchObject({ correct: false, judged: true, penaltyPoints: 3, attemptsLeft: 0 });
+    expect(locked.body.lockedUntil).toBe(new Date(t.now() + 30_000).toISOString());
+    t.advance(10_000);
+    const early = await drive(locked.body.state, { ...answer, answer: '1234' });
+    expect(early.body).toMatchObject({ correct: false, judged: false, lockedUntil: locked.body.lockedUntil });
+    t.advance(20_000);
+    expect((await drive(locked.body.state, { ...answer, answer: '1234' })).body).toMatchObject({ correct: true, judged: true });
+
+    const hint = await drive(locked.body.state, { kind: 'hint', stepKey: 'brana', taskKey: 'jmeno' });
+    expect([hint.status, hint.body.error.code]).toEqual([402, 'insufficient_credits']);
+    const rich = (await drive(null, { kind: 'start', credits: 5 })).body.state;
+    const there = (await drive(rich, { kind: 'arrive', stepKey: 'brana', position: AT })).body.state;
+    const paid = await drive(there, { kind: 'hint', stepKey: 'brana', taskKey: 'jmeno' });
+    expect([paid.body.hint, paid.body.creditCost, paid.body.state.creditsLeft, paid.body.state.creditsSpent]).toEqual(['Rok', 2, 3, 2]);
   });
 
   test('a game never published has no figures yet', async () => {
@@ -334,13 +377,36 @@ describe('import and export', () => {
     expect(admin('import', out)[0]).toMatch(new RegExp(`^replaced ${id} \\(version \\w+, published\\)$`));
   });
 
+  test('a cover picture travels with the game file through the studio and the admin command; a false one is a fault at its field', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64');
+    const cover = `data:image/png;base64,${png}`;
+    const id = await newGame(anna, 'S obálkou');
+    const refused = await saveDraft(anna, id, { ...threeSteps(id), cover: 'data:image/png;base64,PHN2Zz4=' });
+    expect(refused.body.check.faults).toEqual([
+      { path: 'cover', message: 'is not a picture of the kind image/png', code: 'coverMismatch', params: { kind: 'image/png' } },
+    ]);
+    await saveDraft(anna, id, { ...threeSteps(id), cover });
+    expect((await t.call('POST', `/api/studio/games/${id}/publish`, { token: anna })).status).toBe(200);
+    const exported = await t.call('GET', `/api/studio/games/${id}/export`, { token: anna });
+    expect(exported.body.cover).toBe(cover);
+    const out = path.join(dir, `${id}.json`);
+    writeFileSync(out, JSON.stringify(exported.body));
+    expect(admin('import', out)[0]).toMatch(new RegExp(`^replaced ${id} `));
+    expect(parseGameFile(exported.body).cover).toBe(cover);
+    // Players' lists stay as small as before: the picture is not sent with them.
+    const listed = await t.call('GET', '/api/v1/play/games', { token: playerToken });
+    expect(JSON.stringify(listed.body)).not.toContain(png);
+  });
+
   test("an import is checked like the admin command's and may not take another author's game", async () => {
     const bad = await t.call('POST', '/api/studio/import', {
       token: anna,
       body: { draft: { id: 'x', slug: 'x', title: 'X', gameType: 'walk', steps: [] } },
     });
     expect(bad.status).toBe(422);
-    expect(bad.body.error.details.faults).toEqual(expect.arrayContaining([{ path: 'gameType', message: expect.any(String) }]));
+    expect(bad.body.error.details.faults).toEqual(
+      expect.arrayContaining([{ path: 'gameType', message: expect.any(String), code: 'oneOf', params: { values: expect.any(String) } }]),
+    );
     const taken = await t.call('POST', '/api/studio/import', { token: anna, body: { draft: { ...TRAIL, ownerEmail: 'anna@example.cz' } } });
     expect([taken.status, taken.body.error.code]).toEqual([409, 'game_id_taken']);
   });

@@ -24,6 +24,7 @@ import { createInvite } from '../invites/invites.js';
 import type { Viewer } from '../play/catalogue.js';
 import { importGame } from '../play/library.js';
 import { driveMove } from './drive.js';
+import { withCode } from './faultCodes.js';
 import { gameFigures } from './figures.js';
 import { mapChecks } from './mapChecks.js';
 
@@ -47,8 +48,8 @@ const isObject = (value: unknown): value is Obj => typeof value === 'object' && 
 /** "steps[1].radiusM: must be …" becomes its path and message; a line without a path belongs to the whole game. */
 export function problemOf(line: string): StudioProblem {
   const cut = line.indexOf(': ');
-  if (cut < 0) return { path: '(game)', message: line };
-  return { path: line.slice(0, cut), message: line.slice(cut + 2) };
+  if (cut < 0) return withCode({ path: '(game)', message: line });
+  return withCode({ path: line.slice(0, cut), message: line.slice(cut + 2) });
 }
 
 /** The game-file check, the weak-task warnings and the map's checks of a draft, each finding at its field. */
@@ -181,7 +182,7 @@ export class Studio {
     if (typeof draft.slug === 'string') {
       const taken = this.store.gameBySlug(draft.slug);
       if (taken !== undefined && taken.id !== (id ?? draft.id)) {
-        result.faults.push({ path: 'slug', message: 'is already used by another game' });
+        result.faults.push({ path: 'slug', message: 'is already used by another game', code: 'slugTaken' });
       }
     }
     return result;
@@ -251,7 +252,7 @@ export class Studio {
       if (!(error instanceof GameFileError)) throw error;
       throw new HttpError(422, 'game_invalid', { faults: error.problems.map(problemOf) });
     }
-    return driveMove(game, body.state, body.action);
+    return driveMove(game, body.state, body.action, this.now());
   }
 
   /** How the published game plays, over the steps and tasks of its current version. */
