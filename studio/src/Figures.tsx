@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { studioApi } from '@/api';
 import { BarChart } from '@/BarChart';
+import { DataTable } from '@/DataTable';
 import { failureOf } from '@/errors';
 import { currentLocale, formatDuration, t } from '@/texts';
 
@@ -63,28 +64,12 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
           </dl>
           <h3>{t('figures.steps')}</h3>
           <div className="figure-pair">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">{t('figures.step')}</th>
-                  <th scope="col">{t('figures.reached')}</th>
-                  <th scope="col">{t('figures.solved')}</th>
-                  <th scope="col">{t('figures.stepMedian')}</th>
-                  <th scope="col">{t('figures.leftHere')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {figures.steps.map((step, i) => (
-                  <tr key={step.key}>
-                    <td>{stepNames[i]}</td>
-                    <td>{step.reached}</td>
-                    <td>{step.solved}</td>
-                    <td>{duration(step.medianS)}</td>
-                    <td>{step.leftHere}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <DataTable
+              headers={[t('figures.step'), t('figures.reached'), t('figures.solved'), t('figures.stepMedian'), t('figures.leftHere')]}
+              items={figures.steps}
+              keyOf={(step) => step.key}
+              cells={(step, i) => [stepNames[i], step.reached, step.solved, duration(step.medianS), step.leftHere]}
+            />
             <div>
               <BarChart title={t('figures.chartStepTime')} labels={stepNames} values={figures.steps.map((s) => minutes(s.medianS))} />
               <BarChart title={t('figures.chartLeftHere')} labels={stepNames} values={figures.steps.map((s) => s.leftHere)} />
@@ -92,30 +77,12 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
           </div>
           <h3>{t('figures.tasks')}</h3>
           <div className="figure-pair">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">{t('figures.task')}</th>
-                  <th scope="col">{t('figures.solved')}</th>
-                  <th scope="col">{t('figures.wrong')}</th>
-                  <th scope="col">{t('figures.wrongRate')}</th>
-                  <th scope="col">{t('figures.hints')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {figures.tasks.map((task) => (
-                  <tr key={`${task.stepKey}/${task.key}`}>
-                    <td>
-                      {task.stepKey} / {task.key}
-                    </td>
-                    <td>{task.solved}</td>
-                    <td>{task.wrong}</td>
-                    <td>{percent(task.wrongRate)}</td>
-                    <td>{task.hints}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <DataTable
+              headers={[t('figures.task'), t('figures.solved'), t('figures.wrong'), t('figures.wrongRate'), t('figures.hints')]}
+              items={figures.tasks}
+              keyOf={(task) => `${task.stepKey}/${task.key}`}
+              cells={(task) => [`${task.stepKey} / ${task.key}`, task.solved, task.wrong, percent(task.wrongRate), task.hints]}
+            />
             <BarChart
               title={t('figures.chartWrongRate')}
               labels={figures.tasks.map((task) => `${task.stepKey} / ${task.key}`)}
@@ -130,22 +97,13 @@ export function Figures({ id, version, onSignedOut }: { id: string; version: str
           </h3>
           {figures.ratings.count > 0 && (
             <div className="figure-pair">
-              <table aria-label={t('figures.ratingsTable')}>
-                <thead>
-                  <tr>
-                    <th scope="col">★</th>
-                    <th scope="col">{t('figures.count')}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {figures.ratings.byStars.map((count, i) => (
-                    <tr key={i}>
-                      <td>{starLabels[i]}</td>
-                      <td>{count}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
+              <DataTable
+                label={t('figures.ratingsTable')}
+                headers={['★', t('figures.count')]}
+                items={figures.ratings.byStars}
+                keyOf={(_count, i) => i}
+                cells={(count, i) => [starLabels[i], count]}
+              />
               <BarChart title={t('figures.chartRatings')} labels={starLabels} values={figures.ratings.byStars} />
             </div>
           )}

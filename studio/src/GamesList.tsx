@@ -2,6 +2,7 @@ import type { StudioGameSummary } from '@trovenik/contract/studio';
 import { type ChangeEvent, type FormEvent, useEffect, useEffectEvent, useState } from 'react';
 
 import { studioApi } from '@/api';
+import { DataTable } from '@/DataTable';
 import { failureOf } from '@/errors';
 import { t } from '@/texts';
 
@@ -91,39 +92,31 @@ export function GamesList({ onOpen, onSignedOut }: { onOpen: (id: string) => voi
       </form>
       {games !== null && games.length === 0 && <p>{t('games.empty')}</p>}
       {games !== null && games.length > 0 && (
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">{t('games.colTitle')}</th>
-              <th scope="col">{t('games.colState')}</th>
-              <th scope="col">{t('games.colPlayers')}</th>
-              <th scope="col">{t('games.colFinished')}</th>
-              <th scope="col">{t('games.colRating')}</th>
-              <th scope="col">
-                <span className="muted">{t('games.open')}</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {games.map((game) => (
-              <tr key={game.id}>
-                <td>{game.title}</td>
-                <td>
-                  {t(`state.${game.state}`)}
-                  {game.changed && game.state !== 'draft' && <span className="muted"> · {t('games.changed')}</span>}
-                </td>
-                <td>{game.players}</td>
-                <td>{game.finished}</td>
-                <td>{game.stars === null ? t('games.noRating') : t('games.rating', { stars: game.stars, count: game.ratings })}</td>
-                <td>
-                  <button type="button" aria-label={t('games.openNamed', { title: game.title })} onClick={() => onOpen(game.id)}>
-                    {t('games.open')}
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <DataTable
+          headers={[
+            t('games.colTitle'),
+            t('games.colState'),
+            t('games.colPlayers'),
+            t('games.colFinished'),
+            t('games.colRating'),
+            { muted: t('games.open') },
+          ]}
+          items={games}
+          keyOf={(game) => game.id}
+          cells={(game) => [
+            game.title,
+            <>
+              {t(`state.${game.state}`)}
+              {game.changed && game.state !== 'draft' && <span className="muted"> · {t('games.changed')}</span>}
+            </>,
+            game.players,
+            game.finished,
+            game.stars === null ? t('games.noRating') : t('games.rating', { stars: game.stars, count: game.ratings }),
+            <button type="button" aria-label={t('games.openNamed', { title: game.title })} onClick={() => onOpen(game.id)}>
+              {t('games.open')}
+            </button>,
+          ]}
+        />
       )}
     </section>
   );

@@ -2,6 +2,7 @@ import type { StudioInvite } from '@trovenik/contract/studio';
 import { type FormEvent, useEffect, useEffectEvent, useState } from 'react';
 
 import { studioApi } from '@/api';
+import { DataTable } from '@/DataTable';
 import { numberFromField } from '@/draft';
 import { failureOf } from '@/errors';
 import { currentLocale, t } from '@/texts';
@@ -150,36 +151,22 @@ export function Invites({ id, title, onSignedOut }: { id: string; title: string;
       </form>
       {invites !== null && invites.length === 0 && <p>{t('invites.none')}</p>}
       {invites !== null && invites.length > 0 && (
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">{t('invites.code')}</th>
-              <th scope="col">{t('invites.uses')}</th>
-              <th scope="col">{t('invites.until')}</th>
-              <th scope="col">{t('invites.state')}</th>
-              <th scope="col">
-                <span className="muted">{t('invites.revoked')}</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {invites.map((invite) => (
-              <tr key={invite.code}>
-                <td>{invite.code}</td>
-                <td>{invite.maxUses === null ? invite.uses : t('invites.usesOf', { uses: invite.uses, max: invite.maxUses })}</td>
-                <td>{dateText(invite.expiresAt)}</td>
-                <td>{invite.revoked ? t('invites.revoked') : t('invites.active')}</td>
-                <td>
-                  {!invite.revoked && (
-                    <button type="button" aria-label={t('invites.revoke', { code: invite.code })} onClick={() => void revoke(invite.code)}>
-                      ✕
-                    </button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <DataTable
+          headers={[t('invites.code'), t('invites.uses'), t('invites.until'), t('invites.state'), { muted: t('invites.revoked') }]}
+          items={invites}
+          keyOf={(invite) => invite.code}
+          cells={(invite) => [
+            invite.code,
+            invite.maxUses === null ? invite.uses : t('invites.usesOf', { uses: invite.uses, max: invite.maxUses }),
+            dateText(invite.expiresAt),
+            invite.revoked ? t('invites.revoked') : t('invites.active'),
+            !invite.revoked && (
+              <button type="button" aria-label={t('invites.revoke', { code: invite.code })} onClick={() => void revoke(invite.code)}>
+                ✕
+              </button>
+            ),
+          ]}
+        />
       )}
     </section>
   );
