@@ -16,6 +16,7 @@ export const cs = {
     sending: 'Odesíláme…',
     loading: 'Načítáme…',
     retry: 'Zkusit znovu',
+    screenLoadFailed: 'Obrazovku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
   },
   errors: {
     required: 'Vyplňte toto pole.',

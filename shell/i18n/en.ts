@@ -12,6 +12,7 @@ export const en: Catalogue = {
     sending: 'Sending…',
     loading: 'Loading…',
     retry: 'Try again',
+    screenLoadFailed: 'Could not load this screen. Check your connection and try again.',
   },
   errors: {
     required: 'Fill in this field.',
