@@ -1,10 +1,9 @@
 import { randomUUID } from '@/platform/random';
 import { type SecureStore, secureStore } from '@/platform/secureStore';
 
-export const REFRESH_TOKEN_KEY = 'trovenik.refreshToken';
-export const DEVICE_ID_KEY = 'trovenik.deviceId';
-/** The id of the account signed in on this phone, kept with its refresh token. */
-export const ACCOUNT_ID_KEY = 'trovenik.accountId';
+import { ACCOUNT_ID_KEY, DEVICE_ID_KEY, REFRESH_TOKEN_KEY } from './credentialKeys';
+
+export { ACCOUNT_ID_KEY, DEVICE_ID_KEY, REFRESH_TOKEN_KEY };
 
 export interface CredentialStore {
   /** The installation's device id, made and stored on first use. */

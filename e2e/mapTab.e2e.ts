@@ -4,7 +4,17 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousFindings, recordVibrations, rendered, signIn, storedItem, test, vibrationCalls } from './support';
+import {
+  expect,
+  expectNoSeriousFindings,
+  recordVibrations,
+  rendered,
+  signContrast,
+  signIn,
+  storedItem,
+  test,
+  vibrationCalls,
+} from './support';
 
 // Náměstí Míru, Praha.
 const P = { latitude: 50.0755, longitude: 14.4378, accuracy: 5 };
@@ -191,6 +201,10 @@ test.describe('with the position allowed', () => {
         // At the zoom the tab opens with: the player and the nearest target.
         await expect.poll(async () => (await rendered(page, 'step-dot')).length, { timeout: 15_000 }).toBeGreaterThan(0);
         await expect.poll(async () => (await rendered(page, 'me-dot-circle')).length).toBe(1);
+        // The map's attribution, opened, in the scheme's colours: its sign and text readable on its box.
+        const attribution = page.getByLabel('Toggle attribution', { exact: true });
+        await attribution.click();
+        expect(await signContrast(attribution)).toBeGreaterThanOrEqual(4.5);
         await expectNoSeriousFindings(page);
         await page.screenshot({ path: join(testInfo.project.testDir, 'screenshots', `map-tab-${scheme}.png`) });
       });

@@ -206,6 +206,10 @@ test('a whole game played without signal reaches the server complete, each actio
   await expectNoSeriousFindings(page);
   await screenshots(page, 'offline-finished-provisional');
 
+  // The rating's read found no signal: no failure is claimed, the panel says the rating will wait.
+  await expect(page.getByText('Jste bez signálu. Hodnocení uložíme a odešleme, až budete online.', { exact: true })).toBeVisible();
+  await expect(page.getByText(/nepodařilo načíst/)).toHaveCount(0);
+
   // The rating goes into the queue with the game's actions.
   await page.getByRole('radio', { name: '4 hvězdičky z 5', exact: true }).click();
   await page.getByRole('button', { name: 'Odeslat hodnocení', exact: true }).click();

@@ -24,7 +24,7 @@ import {
 import { useT } from '@/shell/i18n';
 import { Body, Button, Card, Notice } from '@/shell/kit';
 import { useStillShown } from '@/shell/state/useStillShown';
-import { fontWeight, radius, space, touch, typography, useTheme } from '@/shell/theme';
+import { fontWeight, radius, space, touch, typography, useMapChromeColors, useTheme } from '@/shell/theme';
 
 /** The map stays still this long before the games of its area are asked for. */
 export const AREA_QUIET_MS = 600;
@@ -66,6 +66,7 @@ export function GamesMap({ loc, onOpen, knownGames = null }: GamesMapProps) {
   const t = useT();
   const { c, dark } = useTheme();
   const mapStyle = mapStyleFor(dark);
+  const chrome = useMapChromeColors();
   const map = useRef<MapHandle>(null);
   // The camera comes once the map is up (on the web only after its style has loaded).
   const [camera, setCamera] = useState<CameraHandle | null>(null);
@@ -164,6 +165,7 @@ export function GamesMap({ loc, onOpen, knownGames = null }: GamesMapProps) {
   return (
     <View style={styles.fill}>
       <MapView
+        chromeColors={chrome}
         ref={map}
         styleUrl={mapStyle.url}
         fallbackStyleUrl={mapStyle.fallbackUrl}

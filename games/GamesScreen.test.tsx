@@ -489,7 +489,7 @@ describe('map view', () => {
     memoryLocation.setPermission(GRANTED);
     await showMap();
     await arriveAt(OLD_TOWN);
-    expect(mapRecorder.sourceIds()).toEqual(expect.arrayContaining(['game-pins', 'games-me-dot', 'games-me-accuracy']));
+    expect(mapRecorder.sourceIds()).toEqual(expect.arrayContaining(['game-pins', 'games-me-marker']));
     expect(memoryLocation.activeWatches('heading')).toBe(0);
   });
 });

@@ -32,23 +32,32 @@ test('without a fix nothing is drawn', () => {
   expect(mapRecorder.sourceIds()).toEqual([]);
 });
 
-test('a fix draws three sources in four layers, bottom to top, with the arrow picture registered', async () => {
+test('a fix draws one source in four layers, bottom to top, each layer one part, with the arrow picture registered', async () => {
   render(<Shown at={fix} showHeading />);
   await act(() => Promise.resolve());
   expect(mapRecorder.images()).toEqual(['player-arrow']);
   expect(mapRecorder.layers()).toEqual([
-    { id: 'me-accuracy-fill', type: 'fill', source: 'me-accuracy', paint: { 'fill-color': '#1a73e8', 'fill-opacity': 0.12 }, layout: {} },
+    {
+      id: 'me-accuracy-fill',
+      type: 'fill',
+      source: 'me-marker',
+      filter: ['==', ['get', 'kind'], 'accuracy'],
+      paint: { 'fill-color': '#1a73e8', 'fill-opacity': 0.12 },
+      layout: {},
+    },
     {
       id: 'me-accuracy-line',
       type: 'line',
-      source: 'me-accuracy',
+      source: 'me-marker',
+      filter: ['==', ['get', 'kind'], 'accuracy'],
       paint: { 'line-color': '#1a73e8', 'line-opacity': 0.35, 'line-width': 1 },
       layout: {},
     },
     {
       id: 'me-arrow-icon',
       type: 'symbol',
-      source: 'me-arrow',
+      source: 'me-marker',
+      filter: ['==', ['get', 'kind'], 'arrow'],
       paint: {},
       layout: {
         'icon-image': 'player-arrow',
@@ -63,30 +72,37 @@ test('a fix draws three sources in four layers, bottom to top, with the arrow pi
     {
       id: 'me-dot-circle',
       type: 'circle',
-      source: 'me-dot',
+      source: 'me-marker',
+      filter: ['==', ['get', 'kind'], 'dot'],
       paint: { 'circle-radius': 9, 'circle-color': '#1a73e8', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 3 },
       layout: {},
     },
   ]);
-  expect(mapRecorder.source('me-arrow')?.features[0].properties).toEqual({ heading: 45 });
-  expect(mapRecorder.source('me-dot')?.features).toHaveLength(1);
-  expect(mapRecorder.source('me-accuracy')?.features).toHaveLength(1);
+  expect(mapRecorder.sourceIds()).toEqual(['me-marker']);
+  expect(mapRecorder.source('me-marker')?.features.map((feature) => feature.properties)).toEqual([
+    { kind: 'accuracy' },
+    { kind: 'arrow', heading: 45 },
+    { kind: 'dot' },
+  ]);
 });
 
 test('with the heading hidden the arrow is empty and no compass watch runs', async () => {
   render(<Shown at={fix} showHeading={false} idPrefix="games-me" />);
   await act(() => Promise.resolve());
-  expect(mapRecorder.source('games-me-arrow')?.features).toEqual([]);
+  expect(mapRecorder.source('games-me-marker')?.features.map((feature) => feature.properties)).toEqual([
+    { kind: 'accuracy' },
+    { kind: 'dot' },
+  ]);
   expect(mapRecorder.layer('games-me-dot-circle')).toBeDefined();
   expect(memoryLocation.activeWatches('heading')).toBe(0);
 });
 
-test('the shapes are handed over again only when the position, accuracy or heading change', async () => {
+test('the marker is handed over again, as one update, only when the position, accuracy or heading change', async () => {
   const { rerender } = render(<Shown at={fix} showHeading={false} />);
   await act(() => Promise.resolve());
   const before = mapRecorder.sourceUpdateCount();
   rerender(<Shown at={{ ...fix, ts: 1000 }} showHeading={false} />);
   expect(mapRecorder.sourceUpdateCount()).toBe(before);
   rerender(<Shown at={{ ...fix, lat: 50.1 }} showHeading={false} />);
-  expect(mapRecorder.sourceUpdateCount()).toBe(before + 3);
+  expect(mapRecorder.sourceUpdateCount()).toBe(before + 1);
 });

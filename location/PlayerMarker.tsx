@@ -2,15 +2,20 @@ import { memo, useMemo } from 'react';
 
 import playerArrow from '@/assets/player-arrow.png';
 import type { PositionStore } from '@/location/gps';
-import { playerMarkerGeoJson, type PlayerMarkerShapes } from '@/location/playerMarkerShape';
+import { type MarkerPart, playerMarkerGeoJson, type PlayerMarkerShape } from '@/location/playerMarkerShape';
 import { useHeading } from '@/location/useHeading';
-import { GeoJsonSource, MapImages, MapLayer } from '@/platform/map';
+import { GeoJsonSource, MapImages, MapLayer, type MapLayerProps } from '@/platform/map';
 import { useStore } from '@/shell/state/store';
 import { mapSizes, playerColors } from '@/shell/theme';
 
 export const PLAYER_ARROW_IMAGE = 'player-arrow';
 
 const IMAGES = { [PLAYER_ARROW_IMAGE]: playerArrow };
+
+const only = (part: MarkerPart): MapLayerProps['filter'] => ['==', ['get', 'kind'], part];
+const ACCURACY = only('accuracy');
+const ARROW = only('arrow');
+const DOT = only('dot');
 
 export interface PlayerMarkerProps {
   /** The screen's position store: the marker reads every fix itself. */
@@ -26,37 +31,39 @@ export function PlayerMarker({ position, showHeading, idPrefix }: PlayerMarkerPr
   const lat = fix?.lat;
   const lng = fix?.lng;
   const accuracyM = fix?.accuracyM ?? null;
-  const shapes = useMemo(
+  const shape = useMemo(
     () => (lat === undefined || lng === undefined ? null : playerMarkerGeoJson({ lat, lng, accuracyM }, showHeading ? heading : null)),
     [lat, lng, accuracyM, heading, showHeading],
   );
-  return shapes ? <MarkerLayers shapes={shapes} idPrefix={idPrefix} /> : null;
+  return shape ? <MarkerLayers shape={shape} idPrefix={idPrefix} /> : null;
 }
 
-const MarkerLayers = memo(function MarkerLayers({ shapes, idPrefix }: { shapes: PlayerMarkerShapes; idPrefix: string }) {
+// One source for the whole marker: a fix is one update of the map's data, whatever it changes.
+const MarkerLayers = memo(function MarkerLayers({ shape, idPrefix }: { shape: PlayerMarkerShape; idPrefix: string }) {
   return (
     <>
       <MapImages images={IMAGES} />
-      <GeoJsonSource id={`${idPrefix}-accuracy`} data={shapes.accuracy}>
+      <GeoJsonSource id={`${idPrefix}-marker`} data={shape}>
         <MapLayer
           id={`${idPrefix}-accuracy-fill`}
           type="fill"
+          filter={ACCURACY}
           paint={{ 'fill-color': playerColors.fill, 'fill-opacity': mapSizes.accuracyFillOpacity }}
         />
         <MapLayer
           id={`${idPrefix}-accuracy-line`}
           type="line"
+          filter={ACCURACY}
           paint={{
             'line-color': playerColors.fill,
             'line-opacity': mapSizes.accuracyLineOpacity,
             'line-width': mapSizes.accuracyLineWidth,
           }}
         />
-      </GeoJsonSource>
-      <GeoJsonSource id={`${idPrefix}-arrow`} data={shapes.arrow}>
         <MapLayer
           id={`${idPrefix}-arrow-icon`}
           type="symbol"
+          filter={ARROW}
           layout={{
             'icon-image': PLAYER_ARROW_IMAGE,
             'icon-size': mapSizes.arrowIconSize,
@@ -67,11 +74,10 @@ const MarkerLayers = memo(function MarkerLayers({ shapes, idPrefix }: { shapes: 
             'icon-ignore-placement': true,
           }}
         />
-      </GeoJsonSource>
-      <GeoJsonSource id={`${idPrefix}-dot`} data={shapes.dot}>
         <MapLayer
           id={`${idPrefix}-dot-circle`}
           type="circle"
+          filter={DOT}
           paint={{
             'circle-radius': mapSizes.playerDotRadius,
             'circle-color': playerColors.fill,

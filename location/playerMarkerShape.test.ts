@@ -18,28 +18,26 @@ test.each([
 });
 
 const here = { lat: 50.09, lng: 14.42 };
-const empty = { type: 'FeatureCollection', features: [] };
 
-test('without a position every shape is empty', () => {
-  expect(playerMarkerGeoJson(null, 90)).toEqual({ accuracy: empty, dot: empty, arrow: empty });
+test('without a position the marker has no features', () => {
+  expect(playerMarkerGeoJson(null, 90)).toEqual({ type: 'FeatureCollection', features: [] });
 });
 
-test('a position with accuracy and heading gives a circle, a dot and an arrow carrying the heading', () => {
-  const shapes = playerMarkerGeoJson({ ...here, accuracyM: 1 }, -30);
+test('a position with accuracy and heading gives, bottom to top, a circle, an arrow carrying the heading and a dot', () => {
+  const shape = playerMarkerGeoJson({ ...here, accuracyM: 1 }, -30);
   const point = { type: 'Point', coordinates: [14.42, 50.09] };
-  expect(shapes.dot.features).toEqual([{ type: 'Feature', properties: {}, geometry: point }]);
-  expect(shapes.arrow.features).toEqual([{ type: 'Feature', properties: { heading: 330 }, geometry: point }]);
-  expect(shapes.accuracy.features).toHaveLength(1);
-  expect(shapes.accuracy.features[0].geometry.coordinates).toEqual([circlePolygon(here, 3, 48)]);
+  expect(shape.features).toEqual([
+    { type: 'Feature', properties: { kind: 'accuracy' }, geometry: { type: 'Polygon', coordinates: [circlePolygon(here, 3, 48)] } },
+    { type: 'Feature', properties: { kind: 'arrow', heading: 330 }, geometry: point },
+    { type: 'Feature', properties: { kind: 'dot' }, geometry: point },
+  ]);
 });
 
 test.each([
-  ['no accuracy, no heading', null, null, 0, 0],
-  ['accuracy 0, heading 0', 0, 0, 0, 1],
-  ['accuracy 12, no heading', 12, undefined, 1, 0],
-])('%s: %p circles and %p arrows', (_name, accuracyM, heading, circles, arrows) => {
-  const shapes = playerMarkerGeoJson({ ...here, accuracyM }, heading);
-  expect(shapes.dot.features).toHaveLength(1);
-  expect(shapes.accuracy.features).toHaveLength(circles);
-  expect(shapes.arrow.features).toHaveLength(arrows);
+  ['no accuracy, no heading', null, null, ['dot']],
+  ['accuracy 0, heading 0', 0, 0, ['arrow', 'dot']],
+  ['accuracy 12, no heading', 12, undefined, ['accuracy', 'dot']],
+])('%s: the parts %p', (_name, accuracyM, heading, parts) => {
+  const shape = playerMarkerGeoJson({ ...here, accuracyM }, heading);
+  expect(shape.features.map((feature) => feature.properties.kind)).toEqual(parts);
 });

@@ -1,4 +1,4 @@
-import type { Feature, FeatureCollection, Point, Polygon } from 'geojson';
+import type { Feature, Point, Polygon } from 'geojson';
 
 import { circlePolygon } from '@/location/geodesy';
 import type { LatLng } from '@/location/geometry';
@@ -11,10 +11,19 @@ export interface MarkerPosition extends LatLng {
   accuracyM: number | null;
 }
 
-export interface PlayerMarkerShapes {
-  accuracy: FeatureCollection<Polygon>;
-  dot: FeatureCollection<Point>;
-  arrow: FeatureCollection<Point, { heading: number }>;
+/** Which part of the marker a feature is; each of the marker's layers draws one kind. */
+export type MarkerPart = 'accuracy' | 'arrow' | 'dot';
+
+export type MarkerFeature =
+  Feature<Polygon, { kind: 'accuracy' }> | Feature<Point, { kind: 'arrow'; heading: number }> | Feature<Point, { kind: 'dot' }>;
+
+/**
+ * The whole marker in one collection, bottom to top (accuracy circle, arrow, dot), so that a fix
+ * hands the map one new source rather than one per part.
+ */
+export interface PlayerMarkerShape {
+  type: 'FeatureCollection';
+  features: MarkerFeature[];
 }
 
 /** The accuracy circle's radius: none without a usable accuracy, else clamped. */
@@ -23,25 +32,22 @@ export function accuracyRadiusM(accuracyM: number | null | undefined, minM = ACC
   return Math.min(maxM, Math.max(minM, accuracyM));
 }
 
-function collection<G extends Polygon | Point, P>(features: Feature<G, P>[]): FeatureCollection<G, P> {
+export function playerMarkerGeoJson(position: MarkerPosition | null | undefined, headingDeg?: number | null): PlayerMarkerShape {
+  const features: MarkerFeature[] = [];
+  if (position) {
+    const point: Point = { type: 'Point', coordinates: [position.lng, position.lat] };
+    const radiusM = accuracyRadiusM(position.accuracyM);
+    if (radiusM !== null) {
+      features.push({
+        type: 'Feature',
+        properties: { kind: 'accuracy' },
+        geometry: { type: 'Polygon', coordinates: [circlePolygon(position, radiusM, 48)] },
+      });
+    }
+    if (typeof headingDeg === 'number' && Number.isFinite(headingDeg)) {
+      features.push({ type: 'Feature', properties: { kind: 'arrow', heading: normalizeDeg(headingDeg) }, geometry: point });
+    }
+    features.push({ type: 'Feature', properties: { kind: 'dot' }, geometry: point });
+  }
   return { type: 'FeatureCollection', features };
-}
-
-export function playerMarkerGeoJson(position: MarkerPosition | null | undefined, headingDeg?: number | null): PlayerMarkerShapes {
-  if (!position) return { accuracy: collection([]), dot: collection([]), arrow: collection([]) };
-  const point: Point = { type: 'Point', coordinates: [position.lng, position.lat] };
-  const radiusM = accuracyRadiusM(position.accuracyM);
-  return {
-    accuracy: collection(
-      radiusM === null
-        ? []
-        : [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [circlePolygon(position, radiusM, 48)] } }],
-    ),
-    dot: collection([{ type: 'Feature', properties: {}, geometry: point }]),
-    arrow: collection(
-      typeof headingDeg === 'number' && Number.isFinite(headingDeg)
-        ? [{ type: 'Feature', properties: { heading: normalizeDeg(headingDeg) }, geometry: point }]
-        : [],
-    ),
-  };
 }

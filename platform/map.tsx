@@ -88,6 +88,14 @@ export type MapLayerProps = LayerBase &
     | { type: 'symbol'; paint?: SymbolLayerSpecification['paint']; layout?: SymbolLayerSpecification['layout'] }
   );
 
+export interface MapChromeColors {
+  background: string;
+  text: string;
+  link: string;
+  /** The control's edge, which keeps it apart from the map under it. */
+  edge: string;
+}
+
 export interface MapViewProps {
   styleUrl: string;
   /** Shown instead when `styleUrl` fails to load; `onStyleFailed` is told only when this fails too. */
@@ -103,6 +111,8 @@ export interface MapViewProps {
   onPress?: () => void;
   /** The corner of the map's attribution button; top left unless the screen puts its own controls there. */
   attributionCorner?: MapCorner;
+  /** Colours of the map's own controls (the attribution), so that they follow the light or dark scheme; the web draws them. */
+  chromeColors?: MapChromeColors;
   children?: ReactNode;
   ref?: Ref<MapHandle>;
 }

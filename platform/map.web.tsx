@@ -1,4 +1,4 @@
-import { createContext, type Ref, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { createContext, type CSSProperties, type Ref, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type {
@@ -6,6 +6,7 @@ import type {
   GeoJsonSourceProps,
   LngLat,
   MapBounds,
+  MapChromeColors,
   MapFeature,
   MapFeatureCollection,
   MapImagesProps,
@@ -22,6 +23,7 @@ export type {
   GeoJsonSourceProps,
   LngLat,
   MapBounds,
+  MapChromeColors,
   MapCorner,
   MapFeature,
   MapFeatureCollection,
@@ -120,6 +122,7 @@ export function MapView({
   onStyleFailed,
   onPress,
   attributionCorner = 'top-left',
+  chromeColors,
   children,
   ref,
 }: MapViewProps) {
@@ -216,10 +219,23 @@ export function MapView({
 
   return (
     <View style={[styles.fill, style]}>
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={container} style={containerStyle(chromeColors)} />
       {scope ? <MapContext.Provider value={scope}>{children}</MapContext.Provider> : null}
     </View>
   );
+}
+
+// The engine's controls live in the container's DOM; the colours reach them as custom properties,
+// which a change of scheme updates without rebuilding the map.
+function containerStyle(colors: MapChromeColors | undefined): CSSProperties {
+  const style: CSSProperties & Record<`--${string}`, string> = { position: 'absolute', inset: 0 };
+  if (colors) {
+    style['--map-chrome-bg'] = colors.background;
+    style['--map-chrome-text'] = colors.text;
+    style['--map-chrome-link'] = colors.link;
+    style['--map-chrome-edge'] = colors.edge;
+  }
+  return style;
 }
 
 const NO_FEATURES: MapFeatureCollection = { type: 'FeatureCollection', features: [] };

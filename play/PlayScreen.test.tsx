@@ -63,7 +63,7 @@ test('far from the step the map shows its circle and the card the way; walking i
   await moveTo(FAR);
   expect(screen.getByText('Dojděte na místo')).toBeTruthy();
   expect(screen.getByText('Zima · 900 m')).toBeTruthy();
-  expect(mapRecorder.source('me-dot')?.features).toHaveLength(1);
+  expect(mapRecorder.source('me-marker')?.features.filter((feature) => feature.properties?.kind === 'dot')).toHaveLength(1);
   expect(screen.queryByLabelText('Vaše odpověď')).toBeNull();
 
   await moveTo(north(FOUNTAIN, 10));

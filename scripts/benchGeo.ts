@@ -37,7 +37,7 @@ function oneFix(fix: Fix): void {
   sink += tracker.update(fix).length;
   const nearest = nearestStep(fix, steps);
   if (nearest) sink += heatLevel(nearest.distanceM, nearest.step.radiusM).length;
-  sink += playerMarkerGeoJson(fix, fix.courseDeg).accuracy.features.length;
+  sink += playerMarkerGeoJson(fix, fix.courseDeg).features.length;
 }
 
 for (let n = 0; n < WARM_UP; n++) oneFix(fixAt(n));

@@ -30,6 +30,8 @@ const SOURCE_DIRS = [
 ];
 const SOURCE_FILES = [
   'app.config.ts',
+  'entry.ts',
+  'package.json',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

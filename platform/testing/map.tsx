@@ -23,6 +23,7 @@ export interface RecordedLayer {
   source: string;
   paint: Record<string, unknown>;
   layout: Record<string, unknown>;
+  filter?: MapLayerProps['filter'];
 }
 
 export interface RegionChangeInput {
@@ -171,11 +172,11 @@ function GeoJsonSource({ id, data, onPress, children }: GeoJsonSourceProps) {
   return <SourceContext.Provider value={id}>{children}</SourceContext.Provider>;
 }
 
-function MapLayer({ id, type, paint, layout }: MapLayerProps) {
+function MapLayer({ id, type, paint, layout, filter }: MapLayerProps) {
   const source = useContext(SourceContext);
   if (!source) throw new Error('a layer belongs inside a GeoJsonSource');
   useEffect(() => {
-    mapRecorder.setLayer({ id, type, source, paint: { ...paint }, layout: { ...layout } });
+    mapRecorder.setLayer({ id, type, source, paint: { ...paint }, layout: { ...layout }, ...(filter ? { filter } : {}) });
   });
   useEffect(() => () => mapRecorder.dropLayer(id), [id]);
   return null;

@@ -23,7 +23,7 @@ import { TargetLayers } from '@/play/step/TargetLayers';
 import { useT } from '@/shell/i18n';
 import { Body, Card, Notice } from '@/shell/kit';
 import { useStoreSelect } from '@/shell/state/store';
-import { fontWeight, kitSizes, mapSizes, radius, space, typography, useTheme } from '@/shell/theme';
+import { fontWeight, kitSizes, mapSizes, radius, space, typography, useMapChromeColors, useTheme } from '@/shell/theme';
 
 export const ARRIVAL_VIBRATION_MS = 200;
 
@@ -98,6 +98,7 @@ function TabMap({ position, targets, insideId }: TabMapProps) {
   const t = useT();
   const { c, dark } = useTheme();
   const mapStyle = mapStyleFor(dark);
+  const chrome = useMapChromeColors();
   const follow = useMapFollow(FOLLOW_ZOOM, position);
   const heading = useHeadingSetting();
   const [mapError, setMapError] = useState(false);
@@ -105,6 +106,7 @@ function TabMap({ position, targets, insideId }: TabMapProps) {
   return (
     <View style={styles.fill}>
       <MapView
+        chromeColors={chrome}
         styleUrl={mapStyle.url}
         fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('tabs.map')}

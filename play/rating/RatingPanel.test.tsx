@@ -92,11 +92,28 @@ test.each([
 
 test('a load that fails otherwise shows an empty form that may overwrite', async () => {
   const { api, failures } = ratingDouble({ stars: 2, comment: 'old' });
-  failures.get.push(new ApiError(0, 'network'));
+  failures.get.push(new ApiError(503, 'unavailable'));
   render(<RatingPanel sessionId="s1" api={api} demo={false} />);
   expect(await screen.findByText(/^Stávající hodnocení se nepodařilo načíst/)).toBeTruthy();
   expect(send()).toBeDisabled();
   fireEvent.press(star(2));
+  expect(send()).toBeEnabled();
+});
+
+test.each([
+  ['with the queue at hand, says the rating waits for signal', true, 'Jste bez signálu. Hodnocení uložíme a odešleme, až budete online.'],
+  ['without a queue, says nothing', false, null],
+])('a load without signal claims no failure and %s', async (_case, withQueue, note) => {
+  const { api, failures } = ratingDouble();
+  failures.get.push(new ApiError(0, 'network'));
+  const queueRating = () => Promise.resolve();
+  render(<RatingPanel sessionId="s1" api={api} demo={false} queueRating={withQueue ? queueRating : undefined} />);
+  expect(await screen.findByRole('header', { name: 'Jak se vám hra líbila?' })).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText(/nepodařilo načíst/)).toBeNull();
+  if (note) expect(screen.getByText(note)).toBeTruthy();
+  else expect(screen.queryByText(/bez signálu/)).toBeNull();
+  fireEvent.press(star(3));
   expect(send()).toBeEnabled();
 });
 

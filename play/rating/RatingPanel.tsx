@@ -52,6 +52,8 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queue
   const [sending, setSending] = useState(false);
   const [errorKey, setErrorKey] = useState<RatingErrorKey | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The read found no signal: nothing failed that the player must know of, and a save will wait.
+  const [loadOffline, setLoadOffline] = useState(false);
   const [commentFocused, setCommentFocused] = useState(false);
   const [saved, setSaved] = useState(false);
 
@@ -63,6 +65,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queue
     let current = true;
     setPhase('loading');
     setLoadFailed(false);
+    setLoadOffline(false);
     api.getRating(sessionId).then(
       (rating) => {
         if (!current) return;
@@ -82,7 +85,8 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queue
         setExisting(null);
         setStars(0);
         setComment('');
-        setLoadFailed(true);
+        if (error instanceof ApiError && error.isNetwork) setLoadOffline(true);
+        else setLoadFailed(true);
         setPhase('form');
       },
     );
@@ -124,7 +128,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queue
     );
   }
 
-  const canSend = stars > 0 && (loadFailed || isChanged(existing, stars, comment));
+  const canSend = stars > 0 && (loadFailed || loadOffline || isChanged(existing, stars, comment));
   const sendTitle = sending ? t('common.sending') : errorKey && isRetryableRatingError(errorKey) ? t('common.retry') : t('rating.send');
 
   return (
@@ -174,6 +178,7 @@ export function RatingPanel({ sessionId, api = ratingApi, demo = USE_MOCK, queue
       />
       <Text style={[styles.counter, { color: c.textMuted }]}>{`${commentLength(comment)}/${MAX_COMMENT}`}</Text>
       {loadFailed ? <Notice kind="error">{t('rating.loadFailed')}</Notice> : null}
+      {loadOffline && queueRating && !errorKey ? <Body muted>{t('rating.offline')}</Body> : null}
       {errorKey ? <Notice kind="error">{ratingErrorText(errorKey)}</Notice> : null}
       <Button title={sendTitle} onPress={() => void send()} loading={sending} disabled={!canSend} />
       <Button title={t('rating.skip')} onPress={() => setPhase('hidden')} disabled={sending} variant="secondary" />

@@ -11,7 +11,7 @@ import { FOLLOW_ZOOM, useMapFollow } from '@/location/useMapFollow';
 import { MapCamera, MapView } from '@/platform/map';
 import { TargetLayers } from '@/play/step/TargetLayers';
 import { useT } from '@/shell/i18n';
-import { space, useTheme } from '@/shell/theme';
+import { space, useMapChromeColors, useTheme } from '@/shell/theme';
 
 export interface PlayMapProps {
   points: readonly StepPoint[];
@@ -30,6 +30,7 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
   const t = useT();
   const position = useContext(PositionContext);
   const mapStyle = mapStyleFor(useTheme().dark);
+  const chrome = useMapChromeColors();
   const follow = useMapFollow(FOLLOW_ZOOM, position);
   const heading = useHeadingSetting();
   const { setUserPref, userPref } = heading;
@@ -37,6 +38,7 @@ export const PlayMap = memo(function PlayMap({ points, onMapFailed, controlsShow
   return (
     <View style={styles.fill}>
       <MapView
+        chromeColors={chrome}
         styleUrl={mapStyle.url}
         fallbackStyleUrl={mapStyle.fallbackUrl}
         accessibilityLabel={t('tabs.map')}

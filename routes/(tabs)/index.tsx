@@ -1,1 +1,1 @@
-export { MapTabScreen as default } from '@/play/mapTab/MapTabScreen';
+export { MapTabScreen as default } from '@/navigation/screens';

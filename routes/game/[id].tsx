@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GameDetailScreen } from '@/games/GameDetailScreen';
+import { GameDetailScreen } from '@/navigation/screens';
 
 export default function GameRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

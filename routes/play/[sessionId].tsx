@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { PlayScreen } from '@/play/PlayScreen';
+import { PlayScreen } from '@/navigation/screens';
 
 export default function PlayRoute() {
   const { sessionId } = useLocalSearchParams<{ sessionId?: string }>();

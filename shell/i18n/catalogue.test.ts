@@ -63,8 +63,8 @@ function everyText(locale: Locale): [string, string][] {
 }
 
 describe('catalogues', () => {
-  test('hold 286 entries in 23 groups, the same keys in the same order in both languages', () => {
-    expect(csEntries.size).toBe(286);
+  test('hold 288 entries in 23 groups, the same keys in the same order in both languages', () => {
+    expect(csEntries.size).toBe(288);
     expect(groupPaths(cs)).toHaveLength(23);
     expect([...enEntries.keys()]).toEqual([...csEntries.keys()]);
     expect(groupPaths(en)).toEqual(groupPaths(cs));

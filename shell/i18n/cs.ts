@@ -16,6 +16,7 @@ export const cs = {
     sending: 'Odesíláme…',
     loading: 'Načítáme…',
     retry: 'Zkusit znovu',
+    screenLoadFailed: 'Obrazovku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
   },
   errors: {
     required: 'Vyplňte toto pole.',
@@ -188,6 +189,7 @@ export const cs = {
     queued: 'Děkujeme! Hodnocení je uložené a odešleme ho, jakmile bude signál.',
     change: 'Změnit hodnocení',
     loadFailed: 'Stávající hodnocení se nepodařilo načíst. Odesláním ho můžete přepsat.',
+    offline: 'Jste bez signálu. Hodnocení uložíme a odešleme, až budete online.',
     errors: {
       ownGame: 'Vlastní hru hodnotit nelze.',
       notFinished: 'Hodnotit můžete až po dohrání hry.',

@@ -12,6 +12,7 @@ export const en: Catalogue = {
     sending: 'Sending…',
     loading: 'Loading…',
     retry: 'Try again',
+    screenLoadFailed: 'Could not load this screen. Check your connection and try again.',
   },
   errors: {
     required: 'Fill in this field.',
@@ -184,6 +185,7 @@ export const en: Catalogue = {
     queued: 'Thank you! The rating is saved and will be sent as soon as there is signal.',
     change: 'Change rating',
     loadFailed: 'Could not load your existing rating. Submitting will overwrite it.',
+    offline: 'You are offline. Your rating will be kept and sent once you are back online.',
     errors: {
       ownGame: 'You cannot rate your own game.',
       notFinished: 'You can rate a game once you finish it.',

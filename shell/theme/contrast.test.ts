@@ -1,3 +1,4 @@
+import { mapChromeColors } from '@/shell/theme/mapChrome';
 import { colorsFor, PALETTE_NAMES, type Scheme } from '@/shell/theme/tokens';
 
 // WCAG 2.1 relative luminance and contrast ratio.
@@ -29,3 +30,10 @@ test.each(everySet)(
     }
   },
 );
+
+test.each(everySet)('%s %s: the map attribution’s text and links reach 4.5:1 on its box, its edge 3:1', (_palette, _scheme, c) => {
+  const chrome = mapChromeColors(c);
+  expect(contrast(chrome.text, chrome.background)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(chrome.link, chrome.background)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(chrome.edge, chrome.background)).toBeGreaterThanOrEqual(3);
+});
