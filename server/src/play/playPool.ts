@@ -29,9 +29,9 @@ interface Waiting {
  * The play actions on PostgreSQL, run by several threads of one process, each with its own
  * connection and the same play rules: a process then has as many statements under way as it has
  * threads, instead of waiting for each statement's reply in turn. Each thread has one action at a
- * time; the next waiting action goes to whichever thread is free first. One player's actions keep their order across threads and processes by the
- * player's row lock, which each action takes first. A thread that stops falls back to the main
- * thread's rules, as the SQLite play thread does.
+ * time; the next waiting action goes to whichever thread is free first. One player's actions keep
+ * their order across threads and processes by the player's row lock, which each action takes
+ * first. A thread that stops falls back to the main thread's rules, as the SQLite play thread does.
  */
 export class PlayPool implements PlayActions {
   private readonly members: Member[];
