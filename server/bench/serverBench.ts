@@ -15,17 +15,20 @@ import autocannon from 'autocannon';
 
 import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
 
-const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** `--postgres`: the same server on PostgreSQL as well, with 1, 2 and 4 processes, after the SQLite figures (postgresMode.ts). */
+const POSTGRES_MODE = process.argv.includes('--postgres');
+
+export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The server measured; another checkout's server folder compares a change with what it replaced. */
-const SERVER_DIR = process.env.BENCH_SERVER_DIR ? path.resolve(process.env.BENCH_SERVER_DIR) : BENCH_DIR;
-const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+export const SERVER_DIR = process.env.BENCH_SERVER_DIR ? path.resolve(process.env.BENCH_SERVER_DIR) : BENCH_DIR;
+export const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** Each route is measured in this many rounds, each right after a round of the bare route. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+export const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 /** Extra sessions per player whose tasks are answered right, each answer once. */
-const RIGHT_SESSIONS = Number(process.env.BENCH_RIGHT_SESSIONS ?? 10);
+export const RIGHT_SESSIONS = Number(process.env.BENCH_RIGHT_SESSIONS ?? 10);
 const PASSWORD = 'benchmark password';
 /** When set: only a sustained run of wrong answers this long, watching the size of the write-ahead log. */
 const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
@@ -33,8 +36,8 @@ const MB = 1024 * 1024;
 /** A built web app to serve, for the row of its entry script; without one that row is left out. */
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'));
 
-const GATE = { lat: 50.087, lng: 14.42 };
-const RIGHT_STEPS = Array.from({ length: 20 }, (_, i) => `r${String(i + 1).padStart(2, '0')}`);
+export const GATE = { lat: 50.087, lng: 14.42 };
+export const RIGHT_STEPS = Array.from({ length: 20 }, (_, i) => `r${String(i + 1).padStart(2, '0')}`);
 
 /**
  * A game of `count` steps, all open from the start, each with a story, a target and one task (what
@@ -76,14 +79,14 @@ function walkGame(id: string, count: number) {
     }),
   };
 }
-const WALK_GAMES = [walkGame('walk2', 2), walkGame('walk50', 50)];
+export const WALK_GAMES = [walkGame('walk2', 2), walkGame('walk50', 50)];
 
 // Every step is open from the start; only the last one waits for the others, so no run finishes a session.
 //   desk: a hidden task that takes any number of answers (every wrong answer is counted and kept);
 //   gate: the same behind a circle, so each answer has its position checked first;
 //   safe: a lock with one attempt, locked out before its run;
 //   r01..r20: tasks answered right, one answer each.
-const BENCH_GAME = {
+export const BENCH_GAME = {
   id: 'bench',
   slug: 'bench',
   title: 'Benchmark',
@@ -125,7 +128,7 @@ const BENCH_GAME = {
   ],
 };
 
-interface Player {
+export interface Player {
   token: string;
   sessionId: string;
   rightSessions: string[];
@@ -133,7 +136,7 @@ interface Player {
   walks: Record<string, string>;
 }
 
-interface Figures {
+export interface Figures {
   requests: number;
   seconds: number;
   p99: number[];
@@ -145,7 +148,7 @@ interface Figures {
   rss: number;
 }
 
-interface Row {
+export interface Row {
   name: string;
   route: Figures;
   /** The bare Fastify process, measured in the rounds between this route's. */
@@ -160,7 +163,7 @@ interface Targets {
   barePid: number;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -172,7 +175,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
+export async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (server.exitCode !== null) throw new Error('the server stopped while starting');
     try {
@@ -186,7 +189,7 @@ async function waitForHealth(base: string, server: ChildProcess): Promise<void> 
   throw new Error('the server did not become ready within 20 s');
 }
 
-async function post(base: string, url: string, body: unknown, token?: string): Promise<Response> {
+export async function post(base: string, url: string, body: unknown, token?: string): Promise<Response> {
   return fetch(`${base}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -200,7 +203,7 @@ async function startSession(base: string, token: string, gameId = 'bench'): Prom
   return ((await start.json()) as { sessionId: string }).sessionId;
 }
 
-async function signUp(base: string, index: number): Promise<Player> {
+export async function signUp(base: string, index: number): Promise<Player> {
   const email = `player${index}@bench.example`;
   await post(base, '/api/auth/register', {
     email,
@@ -222,7 +225,7 @@ async function signUp(base: string, index: number): Promise<Player> {
 }
 
 /** Runs tasks with at most `limit` in flight. */
-async function inBatches<T>(count: number, limit: number, task: (index: number) => Promise<T>): Promise<T[]> {
+export async function inBatches<T>(count: number, limit: number, task: (index: number) => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   for (let first = 0; first < count; first += limit) {
     const batch = Array.from({ length: Math.min(limit, count - first) }, (_, i) => task(first + i));
@@ -231,11 +234,11 @@ async function inBatches<T>(count: number, limit: number, task: (index: number) 
   return results;
 }
 
-function cannon(options: autocannon.Options): Promise<autocannon.Result> {
+export function cannon(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ connections: CONNECTIONS, duration: ROUND_SECONDS, ...options });
 }
 
-function figures(): Figures {
+export function figures(): Figures {
   return { requests: 0, seconds: 0, p99: [], non2xx: 0, errors: 0, cpuUs: 0, rss: 0 };
 }
 
@@ -280,7 +283,7 @@ async function measure(targets: Targets, routes: [string, () => autocannon.Optio
   return rows;
 }
 
-function answerRequest(
+export function answerRequest(
   base: string,
   pick: () => { token: string; sessionId: string; stepKey: string; taskKey: string; answer: string; position?: object },
 ) {
@@ -308,7 +311,7 @@ function answerRequest(
   };
 }
 
-function sessionRead(base: string, pick: () => Player, gameId?: string) {
+export function sessionRead(base: string, pick: () => Player, gameId?: string) {
   return {
     url: base,
     requests: [
@@ -324,7 +327,7 @@ function sessionRead(base: string, pick: () => Player, gameId?: string) {
   };
 }
 
-const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
+export const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const cpuPer = (f: Figures) => f.cpuUs / Math.max(f.requests, 1);
@@ -399,7 +402,7 @@ function report(rows: Row[]): void {
   console.log('');
 }
 
-async function startBare(): Promise<{ base: string; process: ChildProcess }> {
+export async function startBare(): Promise<{ base: string; process: ChildProcess }> {
   const port = await freePort();
   const bare = spawn(process.execPath, ['bench/bareFastify.mjs'], {
     cwd: BENCH_DIR,
@@ -419,7 +422,7 @@ async function startBare(): Promise<{ base: string; process: ChildProcess }> {
   throw new Error('the bare Fastify process did not become ready within 20 s');
 }
 
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   child.kill('SIGTERM');
   await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
 }
@@ -553,6 +556,7 @@ async function main(): Promise<void> {
       ])),
     );
     report(rows);
+    if (POSTGRES_MODE) await (await import('./postgresMode.js')).postgresMode({ content, bareBase: started.base, sqlite: rows });
   } finally {
     if (bare) await stop(bare);
     await stop(server);

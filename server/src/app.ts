@@ -32,6 +32,7 @@ import { logMailer, type Mailer, smtpMailer } from './mail/mailer.js';
 import { mapRoutes } from './map/mapRoutes.js';
 import { openTileSource } from './map/tileSource.js';
 import { GameLibrary } from './play/library.js';
+import { startPlayPool } from './play/playPool.js';
 import { type PlayActions, playHere, PlayThread } from './play/playThread.js';
 import { PlayService } from './play/sessions.js';
 import { authRoutes } from './routes/auth.js';
@@ -66,8 +67,9 @@ export interface AppOptions {
   /** Where mail goes; by default the SMTP server of the settings, or the log without one. */
   mailer?: Mailer;
   /**
-   * Checkpoints and play actions on threads of their own (a database file only): requests then
-   * never wait for a checkpoint, and answers are judged and stored beside the parsing of requests.
+   * Checkpoints and play actions on threads of their own (a database file), or play actions on a
+   * pool of threads with a connection each (PostgreSQL): answers are judged and stored beside the
+   * parsing of requests, and on a file requests never wait for a checkpoint.
    */
   threads?: boolean;
 }
@@ -181,7 +183,14 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
     google: new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now),
     verification,
     library,
-    actions: options.threads === true && !isPostgres(db) && !db.memory ? await startThreads(app, db, play) : play,
+    actions:
+      options.threads !== true
+        ? play
+        : isPostgres(db)
+          ? await startPlayPool(app, db, play, settings.pgPoolSize)
+          : db.memory
+            ? play
+            : await startThreads(app, db, play),
     now,
     budgets,
   };

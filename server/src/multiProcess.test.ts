@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,8 @@ import { PgDatabase } from './db/postgres.js';
 import { SHORT } from './testing/games.js';
 import { PASSWORD, TEST_DATABASE_URL } from './testing/harness.js';
 
-// Three server processes on one PostgreSQL database behave as one server.
+// Three server processes on one PostgreSQL database behave as one server: addressed one by one,
+// and again behind a real nginx that spreads the requests over them in turn, where nginx is installed.
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const url = TEST_DATABASE_URL ?? '';
@@ -52,7 +54,7 @@ function startServer(databaseUrl: string, contentDir: string): Promise<Server> {
 }
 
 async function post(
-  server: Server,
+  server: { address: string },
   route: string,
   body: unknown,
   token?: string,
@@ -65,7 +67,97 @@ async function post(
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-describe.runIf(url !== '')('three server processes on one PostgreSQL database', () => {
+/** The nginx binary on this machine's path, or null. */
+function findNginx(): string | null {
+  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/usr/local/sbin'];
+  return (
+    dirs
+      .filter((dir) => dir !== '')
+      .map((dir) => path.join(dir, 'nginx'))
+      .find((file) => existsSync(file)) ?? null
+  );
+}
+const NGINX = findNginx();
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** nginx in front of the servers, in a folder of its own: one upstream of all three, taken in turn. */
+async function startNginx(binary: string, dir: string, upstreams: Server[]): Promise<{ address: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const conf = path.join(dir, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes 1;
+daemon off;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log;
+events { worker_connections 512; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  upstream trovenik {
+${upstreams.map((server) => `    server ${new URL(server.address).host};`).join('\n')}
+    keepalive 16;
+  }
+  server {
+    listen 127.0.0.1:${port};
+    location / {
+      proxy_pass http://trovenik;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+    }
+  }
+}
+`,
+  );
+  const child = spawn(binary, ['-p', dir, '-c', conf, '-e', path.join(dir, 'error.log')], { stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const address = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i += 1) {
+    if (child.exitCode !== null || i === 100) throw new Error(`nginx did not start (see ${dir}/error.log)`);
+    try {
+      if ((await fetch(`${address}/api/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    address,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+if (url !== '' && NGINX === null) {
+  console.info('no nginx binary on this machine: the three processes are checked without a proxy in front (apt-get install nginx-light)');
+}
+
+const MODES = [
+  { title: 'three server processes on one PostgreSQL database', proxy: false },
+  { title: 'three server processes on one PostgreSQL database, behind nginx taking them in turn', proxy: true },
+].filter((mode) => !mode.proxy || NGINX !== null);
+
+describe.runIf(url !== '').each(MODES)('$title', ({ proxy: behindNginx }) => {
+  let proxy: { address: string; stop: () => Promise<void> } | null = null;
+  /** Where the i-th request of a test goes: the processes in turn, or nginx, which takes them in turn itself. */
+  const at = (i: number): { address: string } => proxy ?? servers[i % 3]!;
   let admin: PgDatabase;
   let db: PgDatabase;
   let dir: string;
@@ -82,9 +174,11 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     // Started together on an empty database: they migrate and import it once between them.
     servers = await Promise.all([0, 1, 2].map(() => startServer(databaseUrl, path.join(dir, 'content'))));
     db = new PgDatabase(databaseUrl);
+    if (behindNginx) proxy = await startNginx(NGINX!, dir, servers);
   }, 60_000);
 
   afterAll(async () => {
+    await proxy?.stop();
     for (const server of servers) server.child.kill('SIGKILL');
     await Promise.all(servers.map((server) => server.exited));
     db?.close();
@@ -96,7 +190,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
   const count = (sql: string, values: unknown[] = []) => Number(db.query(sql, values).rows[0]!.n);
 
   async function player(email: string): Promise<{ token: string; accountId: string }> {
-    const registered = await post(servers[0]!, '/api/auth/register', {
+    const registered = await post(at(0), '/api/auth/register', {
       email,
       password: PASSWORD,
       displayName: email.split('@')[0],
@@ -105,7 +199,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
       acceptTerms: true,
     });
     expect(registered.status).toBe(202);
-    const login = await post(servers[1]!, '/api/auth/login', { email, password: PASSWORD });
+    const login = await post(at(1), '/api/auth/login', { email, password: PASSWORD });
     expect(login.status).toBe(200);
     const accountId = String(db.query('SELECT id FROM accounts WHERE email = $1', [email]).rows[0]!.id);
     return { token: String(login.body.accessToken), accountId };
@@ -120,23 +214,21 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
   test('40 parallel wrong passwords over the three give no more tries than the lock-out allows', async () => {
     await player('eva@example.cz');
     const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        post(servers[i % 3]!, '/api/auth/login', { email: 'eva@example.cz', password: 'wrong password' }),
-      ),
+      Array.from({ length: 40 }, (_, i) => post(at(i), '/api/auth/login', { email: 'eva@example.cz', password: 'wrong password' })),
     );
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(MAX_FAILURES);
     expect(statuses.filter((status) => status === 429)).toHaveLength(40 - MAX_FAILURES);
     // The right password waits out the lock-out too, on every process.
-    for (const server of servers)
-      expect((await post(server, '/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).status).toBe(429);
+    for (let i = 0; i < 3; i += 1)
+      expect((await post(at(i), '/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).status).toBe(429);
   }, 30_000);
 
   test('20 repeats of one client id over the three apply once and get the same reply', async () => {
     const { token, accountId } = await player('adam@example.cz');
     const clientId = randomUUID();
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => post(servers[i % 3]!, '/api/v1/play/sessions', { gameId: 'short', clientId }, token)),
+      Array.from({ length: 20 }, (_, i) => post(at(i), '/api/v1/play/sessions', { gameId: 'short', clientId }, token)),
     );
     expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([201]));
     expect(new Set(replies.map((reply) => reply.body.sessionId)).size).toBe(1);
@@ -145,9 +237,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     const sessionId = String(replies[0]!.body.sessionId);
     const answer = { taskId: 'short:only:q', answer: 'no', clientId: randomUUID() };
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        post(servers[i % 3]!, `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, answer, token),
-      ),
+      Array.from({ length: 20 }, (_, i) => post(at(i), `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`, answer, token)),
     );
     expect(new Set(answers.map((reply) => JSON.stringify(reply)))).toHaveProperty('size', 1);
     expect(count('SELECT wrong_count AS n FROM task_attempts WHERE account_id = $1', [accountId])).toBe(1);
@@ -155,12 +245,12 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
 
   test("a player's answers sent in turn to each process keep their order and count", async () => {
     const { token, accountId } = await player('jana@example.cz');
-    const started = await post(servers[2]!, '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token);
+    const started = await post(at(2), '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token);
     const sessionId = String(started.body.sessionId);
     const revisions: number[] = [];
     for (let i = 0; i < 12; i += 1) {
       const reply = await post(
-        servers[i % 3]!,
+        at(i),
         `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`,
         { taskId: 'short:only:q', answer: `guess ${i}`, clientId: randomUUID() },
         token,
@@ -171,7 +261,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     expect(count('SELECT wrong_count AS n FROM task_attempts WHERE account_id = $1', [accountId])).toBe(12);
     expect(revisions).toEqual([...revisions].sort((a, b) => a - b));
     const right = await post(
-      servers[1]!,
+      at(1),
       `/api/v1/play/sessions/${sessionId}/steps/short:only/answers`,
       { taskId: 'short:only:q', answer: 'yes', clientId: randomUUID() },
       token,
@@ -183,7 +273,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     const players = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f'].map((who) => player(`${who}@load.example.cz`)));
     const sessions = await Promise.all(
       players.map(async ({ token }) =>
-        String((await post(servers[0]!, '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token)).body.sessionId),
+        String((await post(at(0), '/api/v1/play/sessions', { gameId: 'short', clientId: randomUUID() }, token)).body.sessionId),
       ),
     );
     const acknowledged: string[] = [];
@@ -191,7 +281,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     const load = players.map(async ({ token }, p) => {
       for (let i = 0; !stop; i += 1) {
         const clientId = randomUUID();
-        const server = servers[(p + i) % 3]!;
+        const server = at(p + i);
         try {
           const reply = await post(
             server,
@@ -221,5 +311,7 @@ describe.runIf(url !== '')('three server processes on one PostgreSQL database', 
     expect(acknowledged.filter((clientId) => !stored.has(clientId))).toEqual([]);
     const survivors = [servers[0]!, servers[2]!];
     for (const server of survivors) expect((await fetch(`${server.address}/api/health`)).status).toBe(200);
+    // nginx passes over the stopped process by itself.
+    if (proxy !== null) for (let i = 0; i < 6; i += 1) expect((await fetch(`${proxy.address}/api/health`)).status).toBe(200);
   }, 60_000);
 });

@@ -19,6 +19,8 @@ export interface Settings {
   dbPath: string;
   /** A PostgreSQL server (postgres://…) shared by any number of server processes; null: the SQLite file `dbPath`. */
   databaseUrl: string | null;
+  /** Play threads of one process on PostgreSQL, each with a connection of its own. */
+  pgPoolSize: number;
   contentDir: string;
   webDir: string | null;
   /** The map's vector tiles: a PMTiles archive, or a GeoJSON area cut into tiles (the seed games' area by default). */
@@ -187,6 +189,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_DB') ?? DEFAULT_DB_PATH),
     databaseUrl: databaseUrl(env),
+    pgPoolSize: integer(env, 'TROVENIK_PG_POOL', 4, 1, 32),
     contentDir: path.resolve(REPO_ROOT, text(env, 'TROVENIK_CONTENT_DIR') ?? path.join(SERVER_ROOT, 'content')),
     webDir: webDir === null ? null : path.resolve(REPO_ROOT, webDir),
     tilesPath: path.resolve(REPO_ROOT, text(env, 'TROVENIK_TILES') ?? DEFAULT_TILES_PATH),

@@ -12,7 +12,7 @@ import { parseGameFile } from '../content/gameFile.js';
 import { importGame } from '../play/library.js';
 import { loadSettings } from '../settings.js';
 import { QUIZ } from '../testing/games.js';
-import { PASSWORD } from '../testing/harness.js';
+import { playerInSession } from '../testing/harness.js';
 import { type Db, openDatabase } from './open.js';
 import { Store } from './store.js';
 
@@ -56,17 +56,7 @@ const post = (url: string, body: unknown, token?: string) =>
 test.skipIf(!mounted)(
   'a full disk is answered 507 with retry-after, nothing else fails, and writes resume once space is freed',
   async () => {
-    await post('/api/auth/register', {
-      email: 'eva@example.cz',
-      password: PASSWORD,
-      displayName: 'Eva',
-      termsVersion: '2026-09',
-      acceptTerms: true,
-    });
-    const token = (await post('/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).json<{ accessToken: string }>()
-      .accessToken;
-    const sessionId = (await post('/api/v1/play/sessions', { gameId: 'quiz', clientId: randomUUID() }, token)).json<{ sessionId: string }>()
-      .sessionId;
+    const { token, sessionId } = await playerInSession(app, 'quiz');
     const answer = (n: number) =>
       post(
         `/api/v1/play/sessions/${sessionId}/steps/quiz%3Adesk/answers`,

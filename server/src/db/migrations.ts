@@ -250,6 +250,10 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX studio_drafts_owner ON studio_drafts(owner_email);
   `,
+  // Ending every sign-in of an account (a new password, the mailbox's holder taking it over) deletes its access tokens by account.
+  `
+  CREATE INDEX access_tokens_account ON access_tokens(account_id);
+  `,
 ];
 
 /** Brings the schema up to date (or up to `version`); each migration runs once, inside its own transaction. */

@@ -62,6 +62,23 @@ describe.runIf(url !== '')('PostgreSQL', () => {
     expect([store.getMeta('kept'), store.getMeta('undone')]).toEqual(['1', null]);
   });
 
+  test('a transaction that runs no statement, or fails before its first, leaves the connection out of any transaction', () => {
+    const db = connect();
+    const store = new Store(db);
+    expect(store.transaction(() => 'nothing written')).toBe('nothing written');
+    expect(() =>
+      store.transaction(() => {
+        throw new Error('refused before any statement');
+      }),
+    ).toThrow('refused before any statement');
+    store.setMeta('outside', '1');
+    expect([db.inTransaction, store.getMeta('outside'), db.query('SELECT txid_current_if_assigned() AS t', []).rows[0]!.t]).toEqual([
+      false,
+      '1',
+      null,
+    ]);
+  });
+
   test('a connection lost inside a transaction fails its commit, and nothing of it is stored', () => {
     const db = connect();
     const store = new Store(db);

@@ -26,6 +26,8 @@ const { port, signal, url, schema, statementWaitMs } = workerData;
 const flag = new Int32Array(signal);
 let client = null;
 let inTransaction = false;
+/** A BEGIN answered but not yet sent; a connection lost before it was sent loses nothing of its transaction. */
+let begin = null;
 const prepared = new Map();
 
 async function connect() {
@@ -62,12 +64,37 @@ port.on('message', async ({ id, sql, values, close }) => {
       return;
     }
     if (client === null) {
-      if (inTransaction && !/^ROLLBACK$/.test(sql)) {
+      if (inTransaction && begin === null && !/^ROLLBACK$/.test(sql)) {
         inTransaction = false;
         answer({ error: { message: 'the connection to the database was lost inside a transaction', code: 'DB_LOST', ended: true } });
         return;
       }
       await connect();
+    }
+    if (/^(BEGIN|START)/.test(sql) && values.length === 0 && !inTransaction) {
+      // Answered at once and sent just before the transaction's first statement, in the same turn:
+      // a transaction then costs the caller no wait for its BEGIN.
+      begin = sql;
+      inTransaction = true;
+      answer({ rows: [], rowCount: 0 });
+      return;
+    }
+    if (begin !== null) {
+      const text = begin;
+      begin = null;
+      if (/^(COMMIT|ROLLBACK)$/.test(sql)) {
+        inTransaction = false;
+        answer({ rows: [], rowCount: 0 });
+        return;
+      }
+      try {
+        await client.query(text);
+      } catch (error) {
+        inTransaction = false;
+        if (!/^[0-9A-Z]{5}$/.test(String(error.code))) client = null;
+        answer({ error: { message: String(error.message ?? error), code: client === null ? 'DB_LOST' : error.code, ended: true } });
+        return;
+      }
     }
     let name = prepared.get(sql);
     if (name === undefined && values.length > 0) {

@@ -11,7 +11,7 @@ import { parseGameFile } from '../content/gameFile.js';
 import { importGame } from '../play/library.js';
 import { loadSettings } from '../settings.js';
 import { QUIZ } from '../testing/games.js';
-import { PASSWORD } from '../testing/harness.js';
+import { playerInSession } from '../testing/harness.js';
 import { type Db, openDatabase } from './open.js';
 import { Store } from './store.js';
 
@@ -48,17 +48,7 @@ test('answers written without a pause keep the write-ahead log within its bound'
   const post = (url: string, body: unknown, token?: string) =>
     app.inject({ method: 'POST', url, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} });
 
-  await post('/api/auth/register', {
-    email: 'eva@example.cz',
-    password: PASSWORD,
-    displayName: 'Eva',
-    termsVersion: '2026-09',
-    acceptTerms: true,
-  });
-  const token = (await post('/api/auth/login', { email: 'eva@example.cz', password: PASSWORD })).json<{ accessToken: string }>()
-    .accessToken;
-  const sessionId = (await post('/api/v1/play/sessions', { gameId: 'quiz', clientId: randomUUID() }, token)).json<{ sessionId: string }>()
-    .sessionId;
+  const { token, sessionId } = await playerInSession(app, 'quiz');
 
   let largest = 0;
   let sent = 0;

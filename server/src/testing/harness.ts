@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -56,6 +56,33 @@ export function openTestDatabase(store: 'sqlite' | null = null): Engine {
 export function closeTestDatabase(db: Engine): void {
   if (isPostgres(db) && db.isOpen && db.schema !== null) db.exec(`DROP SCHEMA "${db.schema}" CASCADE`);
   db.close();
+}
+
+/**
+ * Registers a player on an app of the test's own making, signs in and starts a session of
+ * `gameId`: the opening of every test that plays against a database file.
+ */
+export async function playerInSession(
+  app: FastifyInstance,
+  gameId: string,
+  email = 'eva@example.cz',
+): Promise<{ token: string; sessionId: string }> {
+  const post = (url: string, body: object, token?: string) =>
+    app.inject({ method: 'POST', url, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const registered = await post('/api/auth/register', {
+    email,
+    password: PASSWORD,
+    displayName: email.split('@')[0],
+    termsVersion: '2026-09',
+    acceptTerms: true,
+  });
+  if (registered.statusCode !== 202) throw new Error(`registering ${email} failed: ${registered.statusCode}`);
+  const login = await post('/api/auth/login', { email, password: PASSWORD });
+  if (login.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${login.statusCode}`);
+  const token = login.json<{ accessToken: string }>().accessToken;
+  const started = await post('/api/v1/play/sessions', { gameId, clientId: randomUUID() }, token);
+  if (started.statusCode !== 201) throw new Error(`starting ${gameId} failed: ${started.statusCode}`);
+  return { token, sessionId: started.json<{ sessionId: string }>().sessionId };
 }
 
 /** A fresh app on a private database, with a clock that moves only when told. */

@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { PgDatabase } from '../db/postgres.js';
+import { type PlayActions, PlayThread, runAction } from './playThread.js';
+
+/** The most threads one process keeps: each holds a connection, and the database's connections are shared by every process. */
+export const PLAY_POOL_MAX = 32;
+
+/** What each pool thread opens: the database the main thread has already brought up to date. */
+export interface PoolSetup {
+  databaseUrl: string;
+  schema: string | null;
+}
+
+interface Member {
+  thread: PlayThread;
+  /** Whether the thread has an action it has not answered yet. */
+  busy: boolean;
+}
+
+interface Waiting {
+  action: keyof PlayActions;
+  args: unknown[];
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The play actions on PostgreSQL, run by several threads of one process, each with its own
+ * connection and the same play rules: a process then has as many statements under way as it has
+ * threads, instead of waiting for each statement's reply in turn. Each thread has one action at a
+ * time; the next waiting action goes to whichever thread is free first. One player's actions keep
+ * their order across threads and processes by the player's row lock, which each action takes
+ * first. A thread that stops falls back to the main thread's rules, as the SQLite play thread does.
+ */
+export class PlayPool implements PlayActions {
+  private readonly members: Member[];
+  /** Actions no thread has taken yet: they wait here rather than behind one thread's action held up by a lock. */
+  private readonly waiting: Waiting[] = [];
+  readonly ready: Promise<void>;
+
+  constructor(
+    setup: PoolSetup,
+    size: number,
+    fallback: PlayActions,
+    onFailure: (error: unknown) => void,
+    entry = new URL('./playPoolEntry.ts', import.meta.url).href,
+  ) {
+    const count = Math.max(1, Math.min(PLAY_POOL_MAX, Math.floor(size)));
+    // The thread's setup names a database URL where the SQLite thread's names a file.
+    const threadSetup = { file: setup.databaseUrl, autoCheckpointPages: 0, schema: setup.schema };
+    this.members = Array.from({ length: count }, () => ({
+      thread: new PlayThread(threadSetup, fallback, onFailure, entry),
+      busy: false,
+    }));
+    this.ready = Promise.all(this.members.map((member) => member.thread.ready)).then(() => undefined);
+  }
+
+  get size(): number {
+    return this.members.length;
+  }
+
+  start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
+    return this.ask('start', args) as ReturnType<PlayActions['start']>;
+  }
+
+  answer(...args: Parameters<PlayActions['answer']>): ReturnType<PlayActions['answer']> {
+    return this.ask('answer', args) as ReturnType<PlayActions['answer']>;
+  }
+
+  arrive(...args: Parameters<PlayActions['arrive']>): ReturnType<PlayActions['arrive']> {
+    return this.ask('arrive', args) as ReturnType<PlayActions['arrive']>;
+  }
+
+  hint(...args: Parameters<PlayActions['hint']>): ReturnType<PlayActions['hint']> {
+    return this.ask('hint', args) as ReturnType<PlayActions['hint']>;
+  }
+
+  session(...args: Parameters<PlayActions['session']>): ReturnType<PlayActions['session']> {
+    return this.ask('session', args) as ReturnType<PlayActions['session']>;
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.members.map((member) => member.thread.stop()));
+  }
+
+  private ask(action: keyof PlayActions, args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ action, args, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Hands waiting actions to idle threads, oldest first. */
+  private dispatch(): void {
+    for (const member of this.members) {
+      if (member.busy) continue;
+      const next = this.waiting.shift();
+      if (next === undefined) return;
+      member.busy = true;
+      void runAction(member.thread, next.action, next.args)
+        .then(next.resolve, next.reject)
+        .finally(() => {
+          member.busy = false;
+          this.dispatch();
+        });
+    }
+  }
+}
+
+/** The pool's setup for a PostgreSQL connection: the same server and schema on a connection of each thread's own. */
+export function poolSetupOf(db: PgDatabase): PoolSetup {
+  return { databaseUrl: db.url, schema: db.schema };
+}
+
+/** Starts the pool and stops it when the app closes; a pool that cannot start leaves play on the main thread. */
+export async function startPlayPool(app: FastifyInstance, db: PgDatabase, play: PlayActions, size: number): Promise<PlayActions> {
+  const pool = new PlayPool(poolSetupOf(db), size, play, (error) => {
+    app.log.error({ err: error }, 'a play thread stopped; its share of the play actions runs on the main thread');
+  });
+  app.addHook('onClose', () => pool.stop());
+  try {
+    await pool.ready;
+    return pool;
+  } catch (error) {
+    app.log.error({ err: error }, 'the play threads did not start; play actions run on the main thread');
+    return play;
+  }
+}
