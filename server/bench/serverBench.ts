@@ -31,6 +31,10 @@ const PASSWORD = 'benchmark password';
 const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
 const MB = 1024 * 1024;
 /** A built web app to serve, for the row of its entry script; without one that row is left out. */
+/** Node options for the server alone, such as `--cpu-prof --cpu-prof-dir=DIR` to profile it under the load. */
+const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+/** When set: only the routes whose names hold one of these texts (separated by |) are measured, to profile them. */
+const ONLY = (process.env.BENCH_ONLY ?? '').split('|');
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'));
 
 const GATE = { lat: 50.087, lng: 14.42 };
@@ -266,7 +270,9 @@ async function round(pid: number, into: Figures[], run: () => Promise<autocannon
  * the bare process holds however the load of the machine drifts during the run. Routes given
  * together run at the same time.
  */
-async function measure(targets: Targets, routes: [string, () => autocannon.Options][]): Promise<Row[]> {
+async function measure(targets: Targets, allRoutes: [string, () => autocannon.Options][]): Promise<Row[]> {
+  const routes = allRoutes.filter(([name]) => ONLY.some((part) => name.includes(part)));
+  if (routes.length === 0) return [];
   const bare = figures();
   const rows = routes.map(([name]) => ({ name, route: figures(), bare }));
   for (let i = 0; i < ROUNDS; i++) {
@@ -445,7 +451,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const entryScript = entryScriptOf(WEB_DIR);
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const server = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -465,7 +471,7 @@ async function main(): Promise<void> {
   let bare: ChildProcess | null = null;
   try {
     await waitForHealth(base, server);
-    console.log(`Server on ${base}, fresh database in ${dir}`);
+    console.log(`Server on ${base} (process ${server.pid}), fresh database in ${dir}`);
     const started = await startBare();
     bare = started.process;
     const targets: Targets = { base, pid: server.pid!, bareBase: started.base, barePid: bare.pid! };

@@ -142,10 +142,11 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
+  // The hooks every request passes take a callback rather than a promise: cheaper on every request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
     void reply.header('connection', 'close');
-    throw new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+    done(new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) }));
   });
 
   installSecurityHeaders(app);
@@ -186,19 +187,21 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
 
   // One budget per group, shared by every route in it. Sign-in counts per address before anything
   // else is read; the player groups count after the bearer check, per player, also for bad bodies.
-  const spend = (taken: ReturnType<Budget['take']>) => {
-    if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
-  };
-  app.addHook('onRequest', async (request) => {
-    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(clientKey(request.ip)));
+  const refusal = (taken: ReturnType<Budget['take']>): HttpError | undefined =>
+    taken.ok ? undefined : new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(budgetGroup(request) === 'auth' ? refusal(budgets.auth.take(clientKey(request.ip))) : undefined);
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const group = budgetGroup(request);
-    if ((group === 'me' || group === 'play') && request.player) spend(budgets[group].take(request.player.accountId));
+    const refused =
+      (group === 'me' || group === 'play') && request.player ? refusal(budgets[group].take(request.player.accountId)) : undefined;
+    if (refused) return done(refused);
     // Refused before any schema or handler walks it, or it is copied to the play thread.
     if (depthOf(request.body) > BODY_DEPTH_MAX) {
-      throw new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]);
+      return done(new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]));
     }
+    done();
   });
 
   app.decorateRequest('player', null);

@@ -179,18 +179,18 @@ export class PlayService {
       const version = this.library.version(row.version_id);
       const step = version.stepById.get(stepId);
       if (!step) throw new HttpError(404, 'not_found');
-      const stepRow = this.store.sessionStep(sessionId, step.key);
-      if (!stepRow) throw new HttpError(409, 'step_locked');
-      if (stepRow.state === 'solved') throw new HttpError(409, 'step_solved');
-      const task = version.taskById.get(input.taskId);
-      if (!task || task.step !== step) throw new HttpError(404, 'not_found');
-      const solvedKeys = new Set(this.store.solvedTaskKeys(sessionId, step.key));
-      if (solvedKeys.has(task.key)) throw new HttpError(409, 'task_solved');
+      const gameId = version.game.id;
+      const found = version.taskById.get(input.taskId);
+      const rows = this.store.answerRows(sessionId, step.key, found?.key ?? '', player.accountId, gameId);
+      if (!rows) throw new HttpError(409, 'step_locked');
+      if (rows.step.state === 'solved') throw new HttpError(409, 'step_solved');
+      const task = found?.step === step ? found : undefined;
+      if (!task) throw new HttpError(404, 'not_found');
+      if (rows.taskSolved) throw new HttpError(409, 'task_solved');
       if (!answerShapeOk(task.file, input.answer)) throw new HttpError(422, 'answer_shape_invalid');
       this.checkPosition(step, input.position);
 
-      const gameId = version.game.id;
-      const attempt = this.store.taskAttempt(player.accountId, gameId, step.key, task.key);
+      const attempt = rows.attempt;
       const maxAttempts = maxAttemptsOf(task.file);
       const limits = maxAttempts === null ? {} : { maxAttempts };
       const left = attemptsLeft(task, attempt);
@@ -215,6 +215,8 @@ export class PlayService {
 
       if (isCorrect(task.file, input.answer)) {
         this.store.solveTask(sessionId, step.key, task.key);
+        // The step's other tasks are looked up only when it has any.
+        const solvedKeys = step.tasks.length > 1 ? new Set(this.store.solvedTaskKeys(sessionId, step.key)) : new Set<string>();
         const stepDone = step.tasks.every((t) => t === task || solvedKeys.has(t.key));
         const steps = stepDone ? new Map(this.store.sessionSteps(sessionId).map((s) => [s.step_key, s])) : null;
         const { unlocked, finished } = steps ? this.solveStep(sessionId, version, steps, step, nowMs) : { unlocked: [], finished: false };
