@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { ensureServerBuild, SERVER_MAIN } from '../server/build.mjs';
 import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
 
@@ -25,7 +26,9 @@ const host = process.env.HOST ?? '127.0.0.1';
 // Started directly rather than through npm, and in a process group of its own, so that Ctrl+C
 // reaches the server once (forwarded below) and it can close the database before it exits.
 // The database is the server's default (data/trovenik.sqlite at the root), the same one `npm run admin` opens.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// The server runs as plain JavaScript, compiled when its sources changed since the last build.
+await ensureServerBuild();
+const server = spawn(process.execPath, [SERVER_MAIN], {
   cwd: join(ROOT, 'server'),
   // The message channel carries the address once the server listens.
   stdio: ['ignore', 'pipe', 'inherit', 'ipc'],

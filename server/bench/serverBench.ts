@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import autocannon from 'autocannon';
 
@@ -33,6 +33,8 @@ const MB = 1024 * 1024;
 /** A built web app to serve, for the row of its entry script; without one that row is left out. */
 /** Node options for the server alone, such as `--cpu-prof --cpu-prof-dir=DIR` to profile it under the load. */
 const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+/** `tsx`: the server runs from its TypeScript sources rather than compiled, as `npm start` runs it. */
+const SERVER_RUN = process.env.BENCH_SERVER_RUN ?? 'compiled';
 /** When set: only the routes whose names hold one of these texts (separated by |) are measured, to profile them. */
 const ONLY = (process.env.BENCH_ONLY ?? '').split('|');
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'));
@@ -442,6 +444,21 @@ const WRONG = 'answers alone: wrong, no position';
 const READ_2 = 'GET /v1/play/sessions/<id>, 2 steps';
 const READ_50 = 'GET /v1/play/sessions/<id>, 50 steps';
 
+/**
+ * How the server is started: compiled (built first when stale) as `npm start` runs it, or from its
+ * TypeScript sources with BENCH_SERVER_RUN=tsx or for a server folder that has no build.
+ */
+async function serverEntry(): Promise<string[]> {
+  const buildScript = path.join(SERVER_DIR, 'build.mjs');
+  if (SERVER_RUN === 'tsx' || !existsSync(buildScript)) return ['--import', 'tsx', 'src/main.ts'];
+  const { ensureServerBuild, SERVER_MAIN } = (await import(pathToFileURL(buildScript).href)) as {
+    ensureServerBuild(): Promise<boolean>;
+    SERVER_MAIN: string;
+  };
+  await ensureServerBuild();
+  return [SERVER_MAIN];
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-bench-'));
   const content = path.join(dir, 'content');
@@ -451,7 +468,9 @@ async function main(): Promise<void> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const entryScript = entryScriptOf(WEB_DIR);
-  const server = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'src/main.ts'], {
+  const entry = await serverEntry();
+  console.log(`Server: node ${entry.join(' ')}`);
+  const server = spawn(process.execPath, [...SERVER_NODE_ARGS, ...entry], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
