@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ensureServerBuild, SERVER_MAIN } from '../server/build.mjs';
+import { ensureServerBuild, SERVER_ENV, SERVER_MAIN, SERVER_NODE_ARGS } from '../server/build.mjs';
 import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
 
@@ -28,12 +28,12 @@ const host = process.env.HOST ?? '127.0.0.1';
 // The database is the server's default (data/trovenik.sqlite at the root), the same one `npm run admin` opens.
 // The server runs as plain JavaScript, compiled when its sources changed since the last build.
 await ensureServerBuild();
-const server = spawn(process.execPath, [SERVER_MAIN], {
+const server = spawn(process.execPath, [...SERVER_NODE_ARGS, SERVER_MAIN], {
   cwd: join(ROOT, 'server'),
   // The message channel carries the address once the server listens.
   stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   detached: true,
-  env: { ...process.env, PORT: port, HOST: host, TROVENIK_WEB_DIR: webDir },
+  env: { ...process.env, ...SERVER_ENV, PORT: port, HOST: host, TROVENIK_WEB_DIR: webDir },
 });
 prettyLog(server.stdout);
 

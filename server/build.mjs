@@ -13,6 +13,14 @@ export const SERVER = fileURLToPath(new URL('.', import.meta.url));
 export const SERVER_DIST = join(SERVER, 'dist');
 /** The compiled server's first module; `node` runs it as `npm run server` does. */
 export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
+/**
+ * How the compiled server is run (package.json's start script says the same). The young
+ * generation of each thread's heap is held to 8 MB semi-spaces instead of V8's 16 MB, which a busy
+ * server fills and keeps; glibc is kept from raising its threshold for giving large blocks back
+ * to the system, or the 32 MB blocks of each password hash stay with the process after the hash.
+ */
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=8'];
+export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 const ROOT = join(SERVER, '..');
 const SOURCES = [join(SERVER, 'src'), join(ROOT, 'contract'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)];
 

@@ -448,15 +448,17 @@ const READ_50 = 'GET /v1/play/sessions/<id>, 50 steps';
  * How the server is started: compiled (built first when stale) as `npm start` runs it, or from its
  * TypeScript sources with BENCH_SERVER_RUN=tsx or for a server folder that has no build.
  */
-async function serverEntry(): Promise<string[]> {
+async function serverEntry(): Promise<{ args: string[]; env: Record<string, string> }> {
   const buildScript = path.join(SERVER_DIR, 'build.mjs');
-  if (SERVER_RUN === 'tsx' || !existsSync(buildScript)) return ['--import', 'tsx', 'src/main.ts'];
-  const { ensureServerBuild, SERVER_MAIN } = (await import(pathToFileURL(buildScript).href)) as {
+  if (SERVER_RUN === 'tsx' || !existsSync(buildScript)) return { args: ['--import', 'tsx', 'src/main.ts'], env: {} };
+  const built = (await import(pathToFileURL(buildScript).href)) as {
     ensureServerBuild(): Promise<boolean>;
     SERVER_MAIN: string;
+    SERVER_NODE_ARGS?: string[];
+    SERVER_ENV?: Record<string, string>;
   };
-  await ensureServerBuild();
-  return [SERVER_MAIN];
+  await built.ensureServerBuild();
+  return { args: [...(built.SERVER_NODE_ARGS ?? []), built.SERVER_MAIN], env: built.SERVER_ENV ?? {} };
 }
 
 async function main(): Promise<void> {
@@ -469,11 +471,12 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   const entryScript = entryScriptOf(WEB_DIR);
   const entry = await serverEntry();
-  console.log(`Server: node ${entry.join(' ')}`);
-  const server = spawn(process.execPath, [...SERVER_NODE_ARGS, ...entry], {
+  console.log(`Server: node ${[...SERVER_NODE_ARGS, ...entry.args].join(' ')}`);
+  const server = spawn(process.execPath, [...SERVER_NODE_ARGS, ...entry.args], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      ...entry.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       TROVENIK_DB: path.join(dir, 'bench.db'),

@@ -58,6 +58,8 @@ const PRUNE_BATCH = 5000;
  * (the connection is synchronous), so a lock held elsewhere is answered 503 busy instead.
  */
 export const MAIN_BUSY_WAIT_MS = 200;
+/** The page cache of the main thread's connection to a database file. */
+const MAIN_PAGE_CACHE_KB = 4 * 1024;
 
 export interface AppOptions {
   /** The clock of every rule and stored time; tests pass their own. */
@@ -151,7 +153,12 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
 
   installSecurityHeaders(app);
 
-  if (!isPostgres(db) && !db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
+  if (!isPostgres(db) && !db.memory) {
+    db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
+    // What this connection reads most (tokens, accounts, games) is small, and every commit of the
+    // play thread's connection empties this one's cache anyway.
+    db.pragma(`cache_size = -${MAIN_PAGE_CACHE_KB}`);
+  }
   const store = new Store(db);
   const library = new GameLibrary(store);
   const mailer = options.mailer ?? (settings.smtpUrl === null ? logMailer(app.log) : smtpMailer(settings.smtpUrl, settings.mailFrom));
