@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { ensureServerBuild, SERVER_ENV, SERVER_MAIN, SERVER_NODE_ARGS } from '../server/build.mjs';
 import { prettyLog } from './logLines.mjs';
 import { DIST, ensureWebBuild, ROOT, WEB_BUILD_ENV } from './webBuild.mjs';
 
@@ -25,12 +26,14 @@ const host = process.env.HOST ?? '127.0.0.1';
 // Started directly rather than through npm, and in a process group of its own, so that Ctrl+C
 // reaches the server once (forwarded below) and it can close the database before it exits.
 // The database is the server's default (data/trovenik.sqlite at the root), the same one `npm run admin` opens.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// The server runs as plain JavaScript, compiled when its sources changed since the last build.
+await ensureServerBuild();
+const server = spawn(process.execPath, [...SERVER_NODE_ARGS, SERVER_MAIN], {
   cwd: join(ROOT, 'server'),
   // The message channel carries the address once the server listens.
   stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   detached: true,
-  env: { ...process.env, PORT: port, HOST: host, TROVENIK_WEB_DIR: webDir },
+  env: { ...process.env, ...SERVER_ENV, PORT: port, HOST: host, TROVENIK_WEB_DIR: webDir },
 });
 prettyLog(server.stdout);
 

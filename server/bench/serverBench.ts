@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import autocannon from 'autocannon';
 
@@ -34,6 +34,12 @@ const PASSWORD = 'benchmark password';
 const WAL_SECONDS = Number(process.env.BENCH_WAL_SECONDS ?? 0);
 const MB = 1024 * 1024;
 /** A built web app to serve, for the row of its entry script; without one that row is left out. */
+/** Node options for the server alone, such as `--cpu-prof --cpu-prof-dir=DIR` to profile it under the load. */
+const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+/** `tsx`: the server runs from its TypeScript sources rather than compiled, as `npm start` runs it. */
+const SERVER_RUN = process.env.BENCH_SERVER_RUN ?? 'compiled';
+/** When set: only the routes whose names hold one of these texts (separated by |) are measured, to profile them. */
+const ONLY = (process.env.BENCH_ONLY ?? '').split('|');
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'));
 
 export const GATE = { lat: 50.087, lng: 14.42 };
@@ -269,7 +275,9 @@ async function round(pid: number, into: Figures[], run: () => Promise<autocannon
  * the bare process holds however the load of the machine drifts during the run. Routes given
  * together run at the same time.
  */
-async function measure(targets: Targets, routes: [string, () => autocannon.Options][]): Promise<Row[]> {
+async function measure(targets: Targets, allRoutes: [string, () => autocannon.Options][]): Promise<Row[]> {
+  const routes = allRoutes.filter(([name]) => ONLY.some((part) => name.includes(part)));
+  if (routes.length === 0) return [];
   const bare = figures();
   const rows = routes.map(([name]) => ({ name, route: figures(), bare }));
   for (let i = 0; i < ROUNDS; i++) {
@@ -439,6 +447,23 @@ const WRONG = 'answers alone: wrong, no position';
 const READ_2 = 'GET /v1/play/sessions/<id>, 2 steps';
 const READ_50 = 'GET /v1/play/sessions/<id>, 50 steps';
 
+/**
+ * How the server is started: compiled (built first when stale) as `npm start` runs it, or from its
+ * TypeScript sources with BENCH_SERVER_RUN=tsx or for a server folder that has no build.
+ */
+async function serverEntry(): Promise<{ args: string[]; env: Record<string, string> }> {
+  const buildScript = path.join(SERVER_DIR, 'build.mjs');
+  if (SERVER_RUN === 'tsx' || !existsSync(buildScript)) return { args: ['--import', 'tsx', 'src/main.ts'], env: {} };
+  const built = (await import(pathToFileURL(buildScript).href)) as {
+    ensureServerBuild(): Promise<boolean>;
+    SERVER_MAIN: string;
+    SERVER_NODE_ARGS?: string[];
+    SERVER_ENV?: Record<string, string>;
+  };
+  await built.ensureServerBuild();
+  return { args: [...(built.SERVER_NODE_ARGS ?? []), built.SERVER_MAIN], env: built.SERVER_ENV ?? {} };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-bench-'));
   const content = path.join(dir, 'content');
@@ -448,10 +473,13 @@ async function main(): Promise<void> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const entryScript = entryScriptOf(WEB_DIR);
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const entry = await serverEntry();
+  console.log(`Server: node ${[...SERVER_NODE_ARGS, ...entry.args].join(' ')}`);
+  const server = spawn(process.execPath, [...SERVER_NODE_ARGS, ...entry.args], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      ...entry.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       TROVENIK_DB: path.join(dir, 'bench.db'),
@@ -468,7 +496,7 @@ async function main(): Promise<void> {
   let bare: ChildProcess | null = null;
   try {
     await waitForHealth(base, server);
-    console.log(`Server on ${base}, fresh database in ${dir}`);
+    console.log(`Server on ${base} (process ${server.pid}), fresh database in ${dir}`);
     const started = await startBare();
     bare = started.process;
     const targets: Targets = { base, pid: server.pid!, bareBase: started.base, barePid: bare.pid! };

@@ -245,6 +245,7 @@ function copyOfRepository(): string {
     'scripts',
     path.join('assets', 'map'),
     path.join('server', 'package.json'),
+    path.join('server', 'build.mjs'),
     path.join('server', 'src'),
     path.join('server', 'tsconfig.json'),
   ]) {

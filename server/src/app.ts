@@ -59,6 +59,8 @@ const PRUNE_BATCH = 5000;
  * (the connection is synchronous), so a lock held elsewhere is answered 503 busy instead.
  */
 export const MAIN_BUSY_WAIT_MS = 200;
+/** The page cache of the main thread's connection to a database file. */
+const MAIN_PAGE_CACHE_KB = 4 * 1024;
 
 export interface AppOptions {
   /** The clock of every rule and stored time; tests pass their own. */
@@ -145,15 +147,21 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
+  // The hooks every request passes take a callback rather than a promise: cheaper on every request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
     void reply.header('connection', 'close');
-    throw new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+    done(new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) }));
   });
 
   installSecurityHeaders(app);
 
-  if (!isPostgres(db) && !db.memory) db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
+  if (!isPostgres(db) && !db.memory) {
+    db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
+    // What this connection reads most (tokens, accounts, games) is small, and every commit of the
+    // play thread's connection empties this one's cache anyway.
+    db.pragma(`cache_size = -${MAIN_PAGE_CACHE_KB}`);
+  }
   const store = new Store(db);
   const library = new GameLibrary(store);
   const mailer = options.mailer ?? (settings.smtpUrl === null ? logMailer(app.log) : smtpMailer(settings.smtpUrl, settings.mailFrom));
@@ -197,19 +205,23 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
 
   // One budget per group, shared by every route in it. Sign-in counts per address before anything
   // else is read; the player groups count after the bearer check, per player, also for bad bodies.
-  const spend = (taken: ReturnType<Budget['take']>) => {
-    if (!taken.ok) throw new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
-  };
-  app.addHook('onRequest', async (request) => {
-    if (budgetGroup(request) === 'auth') spend(budgets.auth.take(clientKey(request.ip)));
+  const refusal = (taken: ReturnType<Budget['take']>): HttpError | undefined =>
+    taken.ok ? undefined : new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(budgetGroup(request) === 'auth' ? refusal(budgets.auth.take(clientKey(request.ip))) : undefined);
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const group = budgetGroup(request);
-    if ((group === 'me' || group === 'play' || group === 'studio') && request.player) spend(budgets[group].take(request.player.accountId));
+    const refused =
+      (group === 'me' || group === 'play' || group === 'studio') && request.player
+        ? refusal(budgets[group].take(request.player.accountId))
+        : undefined;
+    if (refused) return done(refused);
     // Refused before any schema or handler walks it, or it is copied to the play thread.
     if (depthOf(request.body) > BODY_DEPTH_MAX) {
-      throw new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]);
+      return done(new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]));
     }
+    done();
   });
 
   app.decorateRequest('player', null);

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { ensureServerBuild, SERVER_ENV, SERVER_MAIN, SERVER_NODE_ARGS } from '../build.mjs';
 import { PG_SCHEMA_VERSION } from './db/pgMigrations.js';
 import { PgDatabase } from './db/postgres.js';
 import { SHORT } from './testing/games.js';
@@ -24,13 +25,17 @@ interface Server {
   address: string;
   child: ChildProcess;
   exited: Promise<unknown>;
+  /** What the process has written so far. */
+  log: () => string;
 }
 
+// The processes run compiled, as `npm start` and `npm run server` run them.
 function startServer(databaseUrl: string, contentDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, SERVER_MAIN], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      ...SERVER_ENV,
       PORT: '0',
       TROVENIK_DATABASE_URL: databaseUrl,
       TROVENIK_CONTENT_DIR: contentDir,
@@ -46,7 +51,7 @@ function startServer(databaseUrl: string, contentDir: string): Promise<Server> {
     child.stdout!.on('data', (chunk: Buffer) => {
       log += chunk.toString();
       const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(log)?.[1];
-      if (address) resolve({ address, child, exited });
+      if (address) resolve({ address, child, exited, log: () => log });
     });
     child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
     void exited.then(() => reject(new Error(`a server exited early:\n${log}`)));
@@ -171,6 +176,7 @@ describe.runIf(url !== '').each(MODES)('$title', ({ proxy: behindNginx }) => {
     dir = mkdtempSync(path.join(tmpdir(), 'trovenik-many-'));
     mkdirSync(path.join(dir, 'content'));
     writeFileSync(path.join(dir, 'content', 'short.json'), JSON.stringify(SHORT));
+    await ensureServerBuild();
     // Started together on an empty database: they migrate and import it once between them.
     servers = await Promise.all([0, 1, 2].map(() => startServer(databaseUrl, path.join(dir, 'content'))));
     db = new PgDatabase(databaseUrl);
@@ -204,6 +210,11 @@ describe.runIf(url !== '').each(MODES)('$title', ({ proxy: behindNginx }) => {
     const accountId = String(db.query('SELECT id FROM accounts WHERE email = $1', [email]).rows[0]!.id);
     return { token: String(login.body.accessToken), accountId };
   }
+
+  test('every process runs its play actions on its own threads', () => {
+    // A pool that cannot start is not fatal (the main thread takes its work), so only the log says it.
+    for (const server of servers) expect(server.log()).not.toMatch(/play threads did not start|a play thread stopped/);
+  });
 
   test('the game files were imported once', () => {
     expect(count('SELECT COUNT(*) AS n FROM games')).toBe(1);

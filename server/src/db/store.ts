@@ -351,7 +351,6 @@ export class Store {
       sessionUpdate: p(`UPDATE sessions SET status = @status, revision = revision + 1, score = @score,
         penalty_s = @penaltyS, finished_ms = @finishedMs WHERE id = @id`),
       stepsOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ?'),
-      stepOf: p('SELECT step_key, state, unlocked_ms, solved_ms FROM session_steps WHERE session_id = ? AND step_key = ?'),
       stepUnlock: p(`INSERT INTO session_steps (session_id, step_key, state, unlocked_ms) VALUES (?, ?, 'unlocked', ?)
         ON CONFLICT DO NOTHING`),
       stepSolve: p(`UPDATE session_steps SET state = 'solved', solved_ms = ? WHERE session_id = ? AND step_key = ?`),
@@ -361,8 +360,16 @@ export class Store {
         ON CONFLICT (session_id, step_key, task_key) DO UPDATE SET solved = 1`),
       attemptsOfGame: p(`SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts
         WHERE account_id = ? AND game_id = ?`),
-      attemptsOfTask: p(`SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts
-        WHERE account_id = ? AND game_id = ? AND step_key = ? AND task_key = ?`),
+      // What judging one answer reads of its step, in one statement: the step's row, whether the task is solved, the player's attempts at it.
+      answerRows: p(`SELECT st.step_key, st.state, st.unlocked_ms, st.solved_ms,
+          CASE WHEN EXISTS (SELECT 1 FROM session_tasks t
+            WHERE t.session_id = st.session_id AND t.step_key = st.step_key AND t.task_key = @taskKey AND t.solved = 1) THEN 1 ELSE 0 END
+            AS task_solved,
+          a.wrong_count, a.locked_until_ms
+        FROM session_steps st
+        LEFT JOIN task_attempts a
+          ON a.account_id = @accountId AND a.game_id = @gameId AND a.step_key = st.step_key AND a.task_key = @taskKey
+        WHERE st.session_id = @sessionId AND st.step_key = @stepKey`),
       attemptsSave: p(`INSERT INTO task_attempts (account_id, game_id, step_key, task_key, wrong_count, locked_until_ms)
         VALUES (@accountId, @gameId, @stepKey, @taskKey, @wrongCount, @lockedUntilMs)
         ON CONFLICT (account_id, game_id, step_key, task_key) DO UPDATE SET
@@ -782,10 +789,6 @@ export class Store {
     this.run('stepSolve', nowMs, sessionId, stepKey);
   }
 
-  sessionStep(sessionId: string, stepKey: string): SessionStepRow | undefined {
-    return this.get('stepOf', sessionId, stepKey);
-  }
-
   sessionTasks(sessionId: string): SessionTaskRow[] {
     return this.all('tasksOf', sessionId);
   }
@@ -804,8 +807,32 @@ export class Store {
     return this.all('attemptsOfGame', accountId, gameId);
   }
 
-  taskAttempt(accountId: string, gameId: string, stepKey: string, taskKey: string): TaskAttemptRow | undefined {
-    return this.get('attemptsOfTask', accountId, gameId, stepKey, taskKey);
+  /**
+   * The rows an answer to `taskKey` of the step is judged by: the step's row, whether the session
+   * solved the task, and the player's attempts at it (over all their sessions of the game); none
+   * when the step is not unlocked.
+   */
+  answerRows(
+    sessionId: string,
+    stepKey: string,
+    taskKey: string,
+    accountId: string,
+    gameId: string,
+  ): { step: SessionStepRow; taskSolved: boolean; attempt: TaskAttemptRow | undefined } | undefined {
+    const row = this.get<SessionStepRow & { task_solved: number; wrong_count: number | null; locked_until_ms: number | null }>(
+      'answerRows',
+      { sessionId, stepKey, taskKey, accountId, gameId },
+    );
+    if (row === undefined) return undefined;
+    return {
+      step: { step_key: row.step_key, state: row.state, unlocked_ms: row.unlocked_ms, solved_ms: row.solved_ms },
+      taskSolved: Number(row.task_solved) === 1,
+      // The attempts' count is never null in a stored row: null means the player has none yet.
+      attempt:
+        row.wrong_count === null
+          ? undefined
+          : { step_key: stepKey, task_key: taskKey, wrong_count: row.wrong_count, locked_until_ms: row.locked_until_ms },
+    };
   }
 
   saveTaskAttempt(attempt: {

@@ -5,6 +5,8 @@ import { type PlayActions, PlayThread, runAction } from './playThread.js';
 
 /** The most threads one process keeps: each holds a connection, and the database's connections are shared by every process. */
 export const PLAY_POOL_MAX = 32;
+// The compiled server's pool entry sits beside its own first module, as the play thread's does.
+const POOL_ENTRY = new URL(import.meta.url.endsWith('.ts') ? './playPoolEntry.ts' : './playPoolEntry.js', import.meta.url).href;
 
 /** What each pool thread opens: the database the main thread has already brought up to date. */
 export interface PoolSetup {
@@ -39,13 +41,7 @@ export class PlayPool implements PlayActions {
   private readonly waiting: Waiting[] = [];
   readonly ready: Promise<void>;
 
-  constructor(
-    setup: PoolSetup,
-    size: number,
-    fallback: PlayActions,
-    onFailure: (error: unknown) => void,
-    entry = new URL('./playPoolEntry.ts', import.meta.url).href,
-  ) {
+  constructor(setup: PoolSetup, size: number, fallback: PlayActions, onFailure: (error: unknown) => void, entry = POOL_ENTRY) {
     const count = Math.max(1, Math.min(PLAY_POOL_MAX, Math.floor(size)));
     // The thread's setup names a database URL where the SQLite thread's names a file.
     const threadSetup = { file: setup.databaseUrl, autoCheckpointPages: 0, schema: setup.schema };

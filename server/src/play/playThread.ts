@@ -46,6 +46,12 @@ export interface ThreadSetup {
   autoCheckpointPages: number;
 }
 
+/**
+ * The thread's first module: compiled beside the compiled server (npm start), else the TypeScript
+ * entry, which the thread loads through the server's TypeScript loader.
+ */
+const ENTRY = new URL(import.meta.url.endsWith('.ts') ? './playThreadEntry.ts' : './playThreadEntry.js', import.meta.url).href;
+
 /** How long a stop waits for the actions in flight before it closes the thread all the same. */
 const STOP_WAIT_MS = 5000;
 /**
@@ -90,10 +96,12 @@ export class PlayThread implements PlayActions {
     private readonly fallback: PlayActions,
     private readonly onFailure: (error: unknown) => void,
     /** The module the thread runs; tests give a stand-in. */
-    entry = new URL('./playThreadEntry.ts', import.meta.url).href,
+    entry = ENTRY,
     private readonly replyDeadlineMs = REPLY_DEADLINE_MS,
   ) {
-    this.worker = new Worker(new URL('./playThreadBoot.mjs', import.meta.url), { workerData: { ...setup, entry } });
+    // Compiled JavaScript starts the thread itself; TypeScript needs the loader first.
+    const first = entry.endsWith('.ts') ? new URL('./playThreadBoot.mjs', import.meta.url) : new URL(entry);
+    this.worker = new Worker(first, { workerData: { ...setup, entry } });
     this.ready = new Promise((resolve, reject) => {
       this.worker.once('message', () => resolve());
       this.worker.once('error', reject);

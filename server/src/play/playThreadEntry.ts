@@ -9,11 +9,18 @@ import { GameLibrary } from './library.js';
 import { playHere, runAction, type ThreadMessage, type ThreadReply, type ThreadSetup } from './playThread.js';
 import { PlayService } from './sessions.js';
 
+/**
+ * The thread's page cache: the pages of what play writes (sessions, attempts, the replies kept per
+ * client id) that are written to again soon; older pages are read back from the file when needed.
+ */
+const PLAY_PAGE_CACHE_KB = 8 * 1024;
+
 const port = parentPort;
 if (!port) throw new Error('the play thread runs only as a worker thread');
 const setup = workerData as ThreadSetup;
 const db = openDatabase(setup.file);
 db.pragma(`wal_autocheckpoint = ${setup.autoCheckpointPages}`);
+db.pragma(`cache_size = -${PLAY_PAGE_CACHE_KB}`);
 const store = new Store(db);
 const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
 

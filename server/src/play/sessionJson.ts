@@ -1,6 +1,6 @@
 import type { SessionRow, SessionStepRow } from '../db/store.js';
 import { packVersionOf } from '../pack/packVersion.js';
-import { hasVisibleTarget, taskPublicConfig } from '../rules/progress.js';
+import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/progress.js';
 import { type GameVersion, type IndexedStep, type IndexedTask, taskIdOf } from './library.js';
 import { attemptsLeft, hintRecord, iso, type SessionState } from './records.js';
 
@@ -110,24 +110,52 @@ function sessionHead(row: SessionRow, nowMs: number, time: Writing['time']): str
 }
 
 /**
+ * Where the session's steps and hints, once written, are kept for the next read of the same rows:
+ * they change only with the session's revision or with the player's attempts at tasks that limit them.
+ */
+export interface WrittenSteps {
+  written?: { attempts: string; json: string };
+}
+
+/** The attempts the written steps depend on: the wrong answers to the tasks that limit them. */
+function limitedAttempts(state: SessionState): string {
+  let key = '';
+  for (const [taskId, attempt] of state.attempts) {
+    const task = state.version.taskById.get(taskId);
+    if (task !== undefined && maxAttemptsOf(task.file) !== null) key += `${taskId}=${attempt.wrong_count};`;
+  }
+  return key;
+}
+
+/**
  * The session as `sessionRecord` has it, written as JSON text: the game version's steps and tasks
  * come written already, only the session's own state is added, so that a read of a long game
- * costs little more than a short one.
+ * costs little more than a short one. With `memo`, steps and hints written for the same rows
+ * before are taken as they are.
  */
-export function sessionJson(state: SessionState, nowMs: number): SessionJson {
-  const { row, version } = state;
+export function sessionJson(state: SessionState, nowMs: number, memo: WrittenSteps = {}): SessionJson {
+  const time = timeWriter();
+  const attempts = limitedAttempts(state);
+  if (memo.written?.attempts !== attempts) memo.written = { attempts, json: stepsAndHints(state, time) };
+  const { row } = state;
+  return `${sessionHead(row, nowMs, time)},${memo.written.json},"packVersion":${text(packVersionOf(row.version_id))}}` as SessionJson;
+}
+
+/** `"steps":[…],"hintsUsed":[…]`: the parts of a session read that only its rows decide. */
+function stepsAndHints(state: SessionState, time: Writing['time']): string {
+  const { version } = state;
   const gameId = version.game.id;
   const hintsUsed = new Map<string, number>();
   for (const hint of state.hints) {
     const taskId = taskIdOf(gameId, hint.step_key, hint.task_key);
     hintsUsed.set(taskId, (hintsUsed.get(taskId) ?? 0) + 1);
   }
-  const writing: Writing = { state, hintsUsed, time: timeWriter() };
+  const writing: Writing = { state, hintsUsed, time };
   const steps: string[] = [];
   for (const parts of partsOf(version)) {
     const stepRow = state.steps.get(parts.step.key);
     if (stepRow) steps.push(stepJson(writing, parts, stepRow));
   }
   const hints = state.hints.map((hint) => JSON.stringify(hintRecord(state, hint)));
-  return `${sessionHead(row, nowMs, writing.time)},"steps":[${steps.join(',')}],"hintsUsed":[${hints.join(',')}],"packVersion":${text(packVersionOf(row.version_id))}}` as SessionJson;
+  return `"steps":[${steps.join(',')}],"hintsUsed":[${hints.join(',')}]`;
 }

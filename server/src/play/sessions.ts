@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
 
-import type { SessionRow, SessionStepRow, Store } from '../db/store.js';
+import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow, Store } from '../db/store.js';
 import { HttpError } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
 import {
@@ -27,12 +27,23 @@ import {
   type SessionState,
   stepRecord,
 } from './records.js';
-import { type SessionJson, sessionJson } from './sessionJson.js';
+import { type SessionJson, sessionJson, type WrittenSteps } from './sessionJson.js';
 
 /** A reply kept under its client id, so that a repeat gets it again. */
 export interface Remembered<T> {
   statusCode: number;
   body: T;
+}
+
+/** How many sessions' committed rows are kept: about the sessions played at one moment, a few KB each. */
+const COMMITTED_SESSIONS_KEPT = 512;
+
+/** A session's step, task and hint rows as committed at one revision of the session. */
+interface CommittedRows extends WrittenSteps {
+  revision: number;
+  steps: Map<string, SessionStepRow>;
+  tasks: Map<string, SessionTaskRow>;
+  hints: SessionHintRow[];
 }
 
 function requestHash(parts: unknown[]): string {
@@ -44,6 +55,15 @@ function requestHash(parts: unknown[]): string {
  * own part of the transaction that the actions of the moment share, and answered once that has committed.
  */
 export class PlayService {
+  /**
+   * Every change to a session's steps, tasks or hints raises its revision in the same transaction,
+   * so the rows read outside a transaction at a revision stay what that revision holds: a read of
+   * an unchanged session takes them from here and reads only its own row and the attempts (which
+   * the player's other sessions of the game change too). Rows read inside a transaction are not
+   * kept, as a rollback could undo them.
+   */
+  private readonly committed = new Map<string, CommittedRows>();
+
   constructor(
     private readonly store: Store,
     private readonly library: GameLibrary,
@@ -78,17 +98,35 @@ export class PlayService {
   }
 
   private load(sessionId: string, player: Viewer): SessionState {
+    return this.loadWithRows(sessionId, player).state;
+  }
+
+  private loadWithRows(sessionId: string, player: Viewer): { state: SessionState; rows: CommittedRows } {
     const row = this.ownSession(sessionId, player);
     const version = this.library.version(row.version_id);
     const gameId = version.game.id;
-    return {
-      row,
-      version,
+    const rows = this.sessionRows(row, gameId);
+    const attempts = new Map(this.store.taskAttempts(row.account_id, gameId).map((a) => [taskIdOf(gameId, a.step_key, a.task_key), a]));
+    return { state: { row, version, steps: rows.steps, tasks: rows.tasks, hints: rows.hints, attempts }, rows };
+  }
+
+  /** The session's step, task and hint rows at the revision of `row`; the maps returned are shared, never changed. */
+  private sessionRows(row: SessionRow, gameId: string): CommittedRows {
+    const kept = this.committed.get(row.id);
+    if (kept !== undefined && kept.revision === row.revision) return kept;
+    const rows: CommittedRows = {
+      revision: row.revision,
       steps: new Map(this.store.sessionSteps(row.id).map((s) => [s.step_key, s])),
       tasks: new Map(this.store.sessionTasks(row.id).map((t) => [taskIdOf(gameId, t.step_key, t.task_key), t])),
       hints: this.store.sessionHints(row.id),
-      attempts: new Map(this.store.taskAttempts(row.account_id, gameId).map((a) => [taskIdOf(gameId, a.step_key, a.task_key), a])),
     };
+    if (!this.store.db.inTransaction) {
+      // The session kept longest ago goes first.
+      this.committed.delete(row.id);
+      this.committed.set(row.id, rows);
+      if (this.committed.size > COMMITTED_SESSIONS_KEPT) this.committed.delete(this.committed.keys().next().value!);
+    }
+    return rows;
   }
 
   private activeSession(sessionId: string, player: Viewer): SessionState {
@@ -159,7 +197,8 @@ export class PlayService {
 
   /** The session read as JSON text: a string crosses from the play thread without a copy of each step's record. */
   session(player: Viewer, sessionId: string): SessionJson {
-    return sessionJson(this.load(sessionId, player), this.now());
+    const { state, rows } = this.loadWithRows(sessionId, player);
+    return sessionJson(state, this.now(), rows);
   }
 
   /**
@@ -181,18 +220,18 @@ export class PlayService {
       const version = this.library.version(row.version_id);
       const step = version.stepById.get(stepId);
       if (!step) throw new HttpError(404, 'not_found');
-      const stepRow = this.store.sessionStep(sessionId, step.key);
-      if (!stepRow) throw new HttpError(409, 'step_locked');
-      if (stepRow.state === 'solved') throw new HttpError(409, 'step_solved');
-      const task = version.taskById.get(input.taskId);
-      if (!task || task.step !== step) throw new HttpError(404, 'not_found');
-      const solvedKeys = new Set(this.store.solvedTaskKeys(sessionId, step.key));
-      if (solvedKeys.has(task.key)) throw new HttpError(409, 'task_solved');
+      const gameId = version.game.id;
+      const found = version.taskById.get(input.taskId);
+      const rows = this.store.answerRows(sessionId, step.key, found?.key ?? '', player.accountId, gameId);
+      if (!rows) throw new HttpError(409, 'step_locked');
+      if (rows.step.state === 'solved') throw new HttpError(409, 'step_solved');
+      const task = found?.step === step ? found : undefined;
+      if (!task) throw new HttpError(404, 'not_found');
+      if (rows.taskSolved) throw new HttpError(409, 'task_solved');
       if (!answerShapeOk(task.file, input.answer)) throw new HttpError(422, 'answer_shape_invalid');
       this.checkPosition(step, input.position);
 
-      const gameId = version.game.id;
-      const attempt = this.store.taskAttempt(player.accountId, gameId, step.key, task.key);
+      const attempt = rows.attempt;
       const maxAttempts = maxAttemptsOf(task.file);
       const limits = maxAttempts === null ? {} : { maxAttempts };
       const left = attemptsLeft(task, attempt);
@@ -217,6 +256,8 @@ export class PlayService {
 
       if (isCorrect(task.file, input.answer)) {
         this.store.solveTask(sessionId, step.key, task.key);
+        // The step's other tasks are looked up only when it has any.
+        const solvedKeys = step.tasks.length > 1 ? new Set(this.store.solvedTaskKeys(sessionId, step.key)) : new Set<string>();
         const stepDone = step.tasks.every((t) => t === task || solvedKeys.has(t.key));
         const steps = stepDone ? new Map(this.store.sessionSteps(sessionId).map((s) => [s.step_key, s])) : null;
         const { unlocked, finished } = steps ? this.solveStep(sessionId, version, steps, step, nowMs) : { unlocked: [], finished: false };

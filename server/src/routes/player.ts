@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { Accounts } from '../auth/accounts.js';
 import { HttpError } from '../http/errors.js';
@@ -14,12 +14,19 @@ const BEARER = /^Bearer[ \t]+(\S+)\s*$/i;
 
 /** An onRequest hook: the bearer token must belong to an enabled account, else 401. */
 export function requirePlayer(accounts: Accounts) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const header = request.headers.authorization;
-    const token = header ? BEARER.exec(header)?.[1] : undefined;
-    const found = token ? accounts.authenticate(token) : undefined;
-    if (!found) throw new HttpError(401, 'unauthorized');
+  // A callback rather than a promise: it runs before every player's request.
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    let found: Viewer | undefined;
+    try {
+      const header = request.headers.authorization;
+      const token = header ? BEARER.exec(header)?.[1] : undefined;
+      found = token ? accounts.authenticate(token) : undefined;
+    } catch (error) {
+      return done(error instanceof Error ? error : new Error(String(error)));
+    }
+    if (!found) return done(new HttpError(401, 'unauthorized'));
     request.player = found;
+    done();
   };
 }
 

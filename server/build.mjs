@@ -1,0 +1,88 @@
+// Builds the server into server/dist when it is missing or older than its sources: plain JavaScript
+// that node runs without a TypeScript loader, so that a running server holds no compiler, no
+// loader thread and no transpiled copies of its modules. The tests and `npm run dev` run the
+// TypeScript sources as they are.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+export const SERVER = fileURLToPath(new URL('.', import.meta.url));
+export const SERVER_DIST = join(SERVER, 'dist');
+/** The compiled server's first module; `node` runs it as `npm run server` does. */
+export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
+/**
+ * How the compiled server is run (package.json's start script says the same). The young
+ * generation of each thread's heap is held to 8 MB semi-spaces instead of V8's 16 MB, which a busy
+ * server fills and keeps; glibc is kept from raising its threshold for giving large blocks back
+ * to the system, or the 32 MB blocks of each password hash stay with the process after the hash.
+ */
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=8'];
+export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
+const ROOT = join(SERVER, '..');
+const SOURCES = [join(SERVER, 'src'), join(ROOT, 'contract'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)];
+
+function listFiles(path, out) {
+  if (!existsSync(path)) return;
+  if (/\.(ts|mjs|js|json)$/.test(path)) {
+    out.push(path);
+    return;
+  }
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.name === 'node_modules') continue;
+    const child = join(path, entry.name);
+    if (entry.isDirectory()) listFiles(child, out);
+    else if (!/\.test\.ts$/.test(entry.name)) out.push(child);
+  }
+}
+
+function sourceStamp() {
+  const files = [];
+  for (const source of SOURCES) listFiles(source, files);
+  const hash = createHash('sha256');
+  for (const file of files.sort()) {
+    hash.update(relative(ROOT, file));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+// Installed packages stay where they are and are loaded from there; the repository's own
+// TypeScript packages (the wire contract) are compiled into the server.
+const installedPackages = {
+  name: 'installed-packages',
+  setup(builder) {
+    builder.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@trovenik/') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+/** Builds server/dist unless the stamp of its last build matches the sources; returns whether it built. */
+export async function ensureServerBuild({ force = false } = {}) {
+  const stampFile = join(SERVER_DIST, '.build-stamp');
+  const stamp = sourceStamp();
+  if (!force && existsSync(SERVER_MAIN) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return false;
+  rmSync(SERVER_DIST, { recursive: true, force: true });
+  await build({
+    absWorkingDir: SERVER,
+    // The play threads' entries sit beside the server's, where the server looks for them.
+    entryPoints: { main: 'src/main.ts', playThreadEntry: 'src/play/playThreadEntry.ts', playPoolEntry: 'src/play/playPoolEntry.ts' },
+    outdir: SERVER_DIST,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // Class and function names stay as written: errors and logs name them.
+    keepNames: true,
+    sourcemap: 'linked',
+    plugins: [installedPackages],
+    logLevel: 'warning',
+  });
+  writeFileSync(stampFile, stamp);
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureServerBuild({ force: process.argv.includes('--force') });
