@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { PgDatabase } from '../db/postgres.js';
-import { type PlayActions, PlayThread, runAction } from './playThread.js';
+import { ForwardedActions, type PlayActions, PlayThread, runAction } from './playThread.js';
 
 /** The most threads one process keeps: each holds a connection, and the database's connections are shared by every process. */
 export const PLAY_POOL_MAX = 32;
@@ -35,13 +35,14 @@ interface Waiting {
  * their order across threads and processes by the player's row lock, which each action takes
  * first. A thread that stops falls back to the main thread's rules, as the SQLite play thread does.
  */
-export class PlayPool implements PlayActions {
+export class PlayPool extends ForwardedActions {
   private readonly members: Member[];
   /** Actions no thread has taken yet: they wait here rather than behind one thread's action held up by a lock. */
   private readonly waiting: Waiting[] = [];
   readonly ready: Promise<void>;
 
   constructor(setup: PoolSetup, size: number, fallback: PlayActions, onFailure: (error: unknown) => void, entry = POOL_ENTRY) {
+    super();
     const count = Math.max(1, Math.min(PLAY_POOL_MAX, Math.floor(size)));
     // The thread's setup names a database URL where the SQLite thread's names a file.
     const threadSetup = { file: setup.databaseUrl, autoCheckpointPages: 0, schema: setup.schema };
@@ -56,31 +57,11 @@ export class PlayPool implements PlayActions {
     return this.members.length;
   }
 
-  start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
-    return this.ask('start', args) as ReturnType<PlayActions['start']>;
-  }
-
-  answer(...args: Parameters<PlayActions['answer']>): ReturnType<PlayActions['answer']> {
-    return this.ask('answer', args) as ReturnType<PlayActions['answer']>;
-  }
-
-  arrive(...args: Parameters<PlayActions['arrive']>): ReturnType<PlayActions['arrive']> {
-    return this.ask('arrive', args) as ReturnType<PlayActions['arrive']>;
-  }
-
-  hint(...args: Parameters<PlayActions['hint']>): ReturnType<PlayActions['hint']> {
-    return this.ask('hint', args) as ReturnType<PlayActions['hint']>;
-  }
-
-  session(...args: Parameters<PlayActions['session']>): ReturnType<PlayActions['session']> {
-    return this.ask('session', args) as ReturnType<PlayActions['session']>;
-  }
-
   async stop(): Promise<void> {
     await Promise.all(this.members.map((member) => member.thread.stop()));
   }
 
-  private ask(action: keyof PlayActions, args: unknown[]): Promise<unknown> {
+  protected ask(action: keyof PlayActions, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ action, args, resolve, reject });
       this.dispatch();

@@ -5,9 +5,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { PgDatabase } from '../db/postgres.js';
 import { Store } from '../db/store.js';
-import { HttpError } from '../http/errors.js';
 import { GameLibrary } from './library.js';
-import { playHere, runAction, type ThreadMessage, type ThreadReply } from './playThread.js';
+import { answerAction, playHere, type ThreadMessage } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 const port = parentPort;
@@ -17,15 +16,6 @@ const db = new PgDatabase(setup.file, setup.schema);
 const store = new Store(db);
 const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
 
-function failureOf(error: unknown): ThreadReply['failure'] {
-  if (error instanceof HttpError) {
-    return { statusCode: error.statusCode, code: error.code, details: error.details, headers: error.headers };
-  }
-  // The database's own code goes along (busy, full, a key taken), so that the main thread answers it as such.
-  const code = (error as { code?: unknown } | null)?.code;
-  return { message: error instanceof Error ? error.message : String(error), ...(typeof code === 'string' ? { sqliteCode: code } : {}) };
-}
-
 port.on('message', (message: ThreadMessage) => {
   if (message.kind === 'stop') {
     db.close();
@@ -33,15 +23,6 @@ port.on('message', (message: ThreadMessage) => {
     return;
   }
   if (message.kind !== 'action') return;
-  let done: Promise<unknown>;
-  try {
-    done = runAction(play, message.action, message.args);
-  } catch (error) {
-    done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-  done.then(
-    (result) => port.postMessage({ id: message.id, result } satisfies ThreadReply),
-    (error: unknown) => port.postMessage({ id: message.id, failure: failureOf(error) } satisfies ThreadReply),
-  );
+  answerAction(port, play, message, () => true);
 });
 port.postMessage({ kind: 'ready' });

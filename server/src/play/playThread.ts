@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { type MessagePort, Worker } from 'node:worker_threads';
 
 import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
 import type { PlayService } from './sessions.js';
@@ -26,6 +26,31 @@ export function runAction(actions: PlayActions, action: ActionName, args: readon
   return (actions[action] as (...a: readonly unknown[]) => Promise<unknown>)(...args);
 }
 
+/** Play actions answered elsewhere: each one hands its name and arguments to `ask`. */
+export abstract class ForwardedActions implements PlayActions {
+  protected abstract ask(action: ActionName, args: unknown[]): Promise<unknown>;
+
+  start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
+    return this.ask('start', args) as ReturnType<PlayActions['start']>;
+  }
+
+  answer(...args: Parameters<PlayActions['answer']>): ReturnType<PlayActions['answer']> {
+    return this.ask('answer', args) as ReturnType<PlayActions['answer']>;
+  }
+
+  arrive(...args: Parameters<PlayActions['arrive']>): ReturnType<PlayActions['arrive']> {
+    return this.ask('arrive', args) as ReturnType<PlayActions['arrive']>;
+  }
+
+  hint(...args: Parameters<PlayActions['hint']>): ReturnType<PlayActions['hint']> {
+    return this.ask('hint', args) as ReturnType<PlayActions['hint']>;
+  }
+
+  session(...args: Parameters<PlayActions['session']>): ReturnType<PlayActions['session']> {
+    return this.ask('session', args) as ReturnType<PlayActions['session']>;
+  }
+}
+
 /** An action asked of the play thread, with the arguments of the same method of `PlayService`. */
 type ActionRequest = {
   [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
@@ -39,6 +64,31 @@ export interface ThreadReply {
   failure?:
     | { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> }
     | { message: string; sqliteCode?: string };
+}
+
+/** How a failure on a play thread travels to the main thread, which rebuilds it (`errorOf`). */
+export function failureOf(error: unknown, keepsCode: (code: string) => boolean): ThreadReply['failure'] {
+  if (error instanceof HttpError) {
+    return { statusCode: error.statusCode, code: error.code, details: error.details, headers: error.headers };
+  }
+  // The database's own code goes along (busy, full, a key taken), so that the main thread answers it as such.
+  const code = (error as { code?: unknown } | null)?.code;
+  const kept = typeof code === 'string' && keepsCode(code) ? { sqliteCode: code } : {};
+  return { message: error instanceof Error ? error.message : String(error), ...kept };
+}
+
+/** Runs an action asked of a play thread and posts its reply once the action is stored. */
+export function answerAction(port: MessagePort, play: PlayActions, message: ActionRequest, keepsCode: (code: string) => boolean): void {
+  let done: Promise<unknown>;
+  try {
+    done = runAction(play, message.action, message.args);
+  } catch (error) {
+    done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  done.then(
+    (result) => port.postMessage({ id: message.id, result } satisfies ThreadReply),
+    (error: unknown) => port.postMessage({ id: message.id, failure: failureOf(error, keepsCode) } satisfies ThreadReply),
+  );
 }
 
 export interface ThreadSetup {
@@ -83,7 +133,7 @@ function errorOf(failure: NonNullable<ThreadReply['failure']>): Error {
  * commits them in batches. Should the thread stop, the actions in flight fail and later ones run
  * on the main thread (`fallback`).
  */
-export class PlayThread implements PlayActions {
+export class PlayThread extends ForwardedActions {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -99,6 +149,7 @@ export class PlayThread implements PlayActions {
     entry = ENTRY,
     private readonly replyDeadlineMs = REPLY_DEADLINE_MS,
   ) {
+    super();
     // Compiled JavaScript starts the thread itself; TypeScript needs the loader first.
     const first = entry.endsWith('.ts') ? new URL('./playThreadBoot.mjs', import.meta.url) : new URL(entry);
     this.worker = new Worker(first, { workerData: { ...setup, entry } });
@@ -119,26 +170,6 @@ export class PlayThread implements PlayActions {
     this.worker.once('exit', (code) => this.fail(new Error(`the play thread stopped (${code})`)));
   }
 
-  start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
-    return this.ask('start', args) as ReturnType<PlayActions['start']>;
-  }
-
-  answer(...args: Parameters<PlayActions['answer']>): ReturnType<PlayActions['answer']> {
-    return this.ask('answer', args) as ReturnType<PlayActions['answer']>;
-  }
-
-  arrive(...args: Parameters<PlayActions['arrive']>): ReturnType<PlayActions['arrive']> {
-    return this.ask('arrive', args) as ReturnType<PlayActions['arrive']>;
-  }
-
-  hint(...args: Parameters<PlayActions['hint']>): ReturnType<PlayActions['hint']> {
-    return this.ask('hint', args) as ReturnType<PlayActions['hint']>;
-  }
-
-  session(...args: Parameters<PlayActions['session']>): ReturnType<PlayActions['session']> {
-    return this.ask('session', args) as ReturnType<PlayActions['session']>;
-  }
-
   /** The thread's own connection checkpoints by itself again (the background checkpoints stopped). */
   checkpointByItself(pages: number): void {
     if (!this.failed) this.worker.postMessage({ kind: 'autoCheckpoint', pages } satisfies ThreadMessage);
@@ -156,7 +187,7 @@ export class PlayThread implements PlayActions {
     await exited;
   }
 
-  private ask(action: ActionName, args: unknown[]): Promise<unknown> {
+  protected ask(action: ActionName, args: unknown[]): Promise<unknown> {
     if (this.failed) return runAction(this.fallback, action, args);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

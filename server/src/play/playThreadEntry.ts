@@ -4,9 +4,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { openDatabase } from '../db/open.js';
 import { Store } from '../db/store.js';
-import { HttpError } from '../http/errors.js';
 import { GameLibrary } from './library.js';
-import { playHere, runAction, type ThreadMessage, type ThreadReply, type ThreadSetup } from './playThread.js';
+import { answerAction, playHere, type ThreadMessage, type ThreadSetup } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 /**
@@ -24,15 +23,6 @@ db.pragma(`cache_size = -${PLAY_PAGE_CACHE_KB}`);
 const store = new Store(db);
 const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
 
-function failureOf(error: unknown): ThreadReply['failure'] {
-  if (error instanceof HttpError) {
-    return { statusCode: error.statusCode, code: error.code, details: error.details, headers: error.headers };
-  }
-  const code = (error as { code?: unknown } | null)?.code;
-  const sqliteCode = typeof code === 'string' && code.startsWith('SQLITE_') ? { sqliteCode: code } : {};
-  return { message: error instanceof Error ? error.message : String(error), ...sqliteCode };
-}
-
 port.on('message', (message: ThreadMessage) => {
   if (message.kind === 'stop') {
     store.settle();
@@ -44,15 +34,6 @@ port.on('message', (message: ThreadMessage) => {
     db.pragma(`wal_autocheckpoint = ${message.pages}`);
     return;
   }
-  let done: Promise<unknown>;
-  try {
-    done = runAction(play, message.action, message.args);
-  } catch (error) {
-    done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-  done.then(
-    (result) => port.postMessage({ id: message.id, result } satisfies ThreadReply),
-    (error: unknown) => port.postMessage({ id: message.id, failure: failureOf(error) } satisfies ThreadReply),
-  );
+  answerAction(port, play, message, (code) => code.startsWith('SQLITE_'));
 });
 port.postMessage({ kind: 'ready' });
