@@ -1,11 +1,11 @@
 // Builds the static web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressBuild } from './precompress.mjs';
+import { sourceStamp } from './sourceStamp.mjs';
 
 import { addWebAppFiles, reportWorker } from './webApp.mjs';
 
@@ -38,6 +38,7 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'scripts/webApp.mjs',
   'scripts/webBuild.mjs',
+  'scripts/sourceStamp.mjs',
 ];
 
 // The web build talks to the server that serves it, so its addresses are relative to that origin;
@@ -46,34 +47,15 @@ export const WEB_BUILD_ENV = {
   TROVENIK_API_URL: '/api',
 };
 
-function listFiles(dir, out) {
-  if (!existsSync(dir)) return;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    // Installed packages are stamped through package-lock.json.
-    if (entry.name === 'node_modules') continue;
-    if (entry.isDirectory()) listFiles(path, out);
-    else if (!/\.test\.tsx?$/.test(entry.name)) out.push(path);
-  }
-}
-
-function sourceStamp(env) {
-  const files = [];
-  for (const dir of SOURCE_DIRS) listFiles(join(ROOT, dir), files);
-  for (const file of SOURCE_FILES) if (existsSync(join(ROOT, file))) files.push(join(ROOT, file));
-  const hash = createHash('sha256');
-  for (const file of files.sort()) {
-    hash.update(relative(ROOT, file));
-    hash.update(readFileSync(file));
-  }
-  hash.update(JSON.stringify(env));
-  return hash.digest('hex');
+function webSourceStamp(env) {
+  const paths = [...SOURCE_DIRS, ...SOURCE_FILES].map((path) => join(ROOT, path));
+  return sourceStamp(ROOT, paths, JSON.stringify(env));
 }
 
 /** Builds dist/ unless the stamp of its last build matches the sources; returns whether it built. */
 export async function ensureWebBuild({ force = false, env = WEB_BUILD_ENV } = {}) {
   const stampFile = join(DIST, '.build-stamp');
-  const stamp = sourceStamp(env);
+  const stamp = webSourceStamp(env);
   if (!force && existsSync(join(DIST, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return false;
   }

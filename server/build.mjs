@@ -2,12 +2,13 @@
 // that node runs without a TypeScript loader, so that a running server holds no compiler, no
 // loader thread and no transpiled copies of its modules. The tests and `npm run dev` run the
 // TypeScript sources as they are.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { sourceStamp } from '../scripts/sourceStamp.mjs';
 
 export const SERVER = fileURLToPath(new URL('.', import.meta.url));
 export const SERVER_DIST = join(SERVER, 'dist');
@@ -22,32 +23,13 @@ export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
 export const SERVER_NODE_ARGS = ['--max-semi-space-size=8'];
 export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 const ROOT = join(SERVER, '..');
-const SOURCES = [join(SERVER, 'src'), join(ROOT, 'contract'), join(ROOT, 'package-lock.json'), fileURLToPath(import.meta.url)];
-
-function listFiles(path, out) {
-  if (!existsSync(path)) return;
-  if (/\.(ts|mjs|js|json)$/.test(path)) {
-    out.push(path);
-    return;
-  }
-  for (const entry of readdirSync(path, { withFileTypes: true })) {
-    if (entry.name === 'node_modules') continue;
-    const child = join(path, entry.name);
-    if (entry.isDirectory()) listFiles(child, out);
-    else if (!/\.test\.ts$/.test(entry.name)) out.push(child);
-  }
-}
-
-function sourceStamp() {
-  const files = [];
-  for (const source of SOURCES) listFiles(source, files);
-  const hash = createHash('sha256');
-  for (const file of files.sort()) {
-    hash.update(relative(ROOT, file));
-    hash.update(readFileSync(file));
-  }
-  return hash.digest('hex');
-}
+const SOURCES = [
+  join(SERVER, 'src'),
+  join(ROOT, 'contract'),
+  join(ROOT, 'package-lock.json'),
+  fileURLToPath(import.meta.url),
+  join(ROOT, 'scripts', 'sourceStamp.mjs'),
+];
 
 // Installed packages stay where they are and are loaded from there; the repository's own
 // TypeScript packages (the wire contract) are compiled into the server.
@@ -63,7 +45,7 @@ const installedPackages = {
 /** Builds server/dist unless the stamp of its last build matches the sources; returns whether it built. */
 export async function ensureServerBuild({ force = false } = {}) {
   const stampFile = join(SERVER_DIST, '.build-stamp');
-  const stamp = sourceStamp();
+  const stamp = sourceStamp(ROOT, SOURCES);
   if (!force && existsSync(SERVER_MAIN) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return false;
   rmSync(SERVER_DIST, { recursive: true, force: true });
   await build({

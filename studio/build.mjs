@@ -1,9 +1,10 @@
 // Builds the studio into studio/dist when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { sourceStamp } from '../scripts/sourceStamp.mjs';
 
 export const STUDIO = fileURLToPath(new URL('.', import.meta.url));
 export const STUDIO_DIST = join(STUDIO, 'dist');
@@ -14,37 +15,13 @@ const SOURCES = [
   join(STUDIO, 'vite.config.ts'),
   join(ROOT, 'contract'),
   join(ROOT, 'package-lock.json'),
+  join(ROOT, 'scripts', 'sourceStamp.mjs'),
 ];
-
-function listFiles(path, out) {
-  if (!existsSync(path)) return;
-  if (!path.endsWith('.ts') && !path.endsWith('.tsx') && !path.endsWith('.html') && !path.endsWith('.json')) {
-    for (const entry of readdirSync(path, { withFileTypes: true })) {
-      if (entry.name === 'node_modules') continue;
-      const child = join(path, entry.name);
-      if (entry.isDirectory()) listFiles(child, out);
-      else if (!/\.test\.tsx?$/.test(entry.name)) out.push(child);
-    }
-    return;
-  }
-  out.push(path);
-}
-
-function sourceStamp() {
-  const files = [];
-  for (const source of SOURCES) listFiles(source, files);
-  const hash = createHash('sha256');
-  for (const file of files.sort()) {
-    hash.update(relative(ROOT, file));
-    hash.update(readFileSync(file));
-  }
-  return hash.digest('hex');
-}
 
 /** Builds studio/dist unless the stamp of its last build matches the sources; returns whether it built. */
 export function ensureStudioBuild({ force = false } = {}) {
   const stampFile = join(STUDIO_DIST, '.build-stamp');
-  const stamp = sourceStamp();
+  const stamp = sourceStamp(ROOT, SOURCES);
   if (!force && existsSync(join(STUDIO_DIST, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return false;
   }
