@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressBuild } from './precompress.mjs';
-import { sourceStamp } from './sourceStamp.mjs';
+import { sourceStamp } from '../server/sourceStamp.mjs';
 
 import { addWebAppFiles, reportWorker } from './webApp.mjs';
 
@@ -38,7 +38,7 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'scripts/webApp.mjs',
   'scripts/webBuild.mjs',
-  'scripts/sourceStamp.mjs',
+  'server/sourceStamp.mjs',
 ];
 
 // The web build talks to the server that serves it, so its addresses are relative to that origin;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { sourceStamp } from '../scripts/sourceStamp.mjs';
+import { sourceStamp } from './sourceStamp.mjs';
 
 export const SERVER = fileURLToPath(new URL('.', import.meta.url));
 export const SERVER_DIST = join(SERVER, 'dist');
@@ -28,7 +28,7 @@ const SOURCES = [
   join(ROOT, 'contract'),
   join(ROOT, 'package-lock.json'),
   fileURLToPath(import.meta.url),
-  join(ROOT, 'scripts', 'sourceStamp.mjs'),
+  join(SERVER, 'sourceStamp.mjs'),
 ];
 
 // Installed packages stay where they are and are loaded from there; the repository's own

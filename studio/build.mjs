@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { sourceStamp } from '../scripts/sourceStamp.mjs';
+import { sourceStamp } from '../server/sourceStamp.mjs';
 
 export const STUDIO = fileURLToPath(new URL('.', import.meta.url));
 export const STUDIO_DIST = join(STUDIO, 'dist');
@@ -15,7 +15,7 @@ const SOURCES = [
   join(STUDIO, 'vite.config.ts'),
   join(ROOT, 'contract'),
   join(ROOT, 'package-lock.json'),
-  join(ROOT, 'scripts', 'sourceStamp.mjs'),
+  join(ROOT, 'server', 'sourceStamp.mjs'),
 ];
 
 /** Builds studio/dist unless the stamp of its last build matches the sources; returns whether it built. */

@@ -246,6 +246,7 @@ function copyOfRepository(): string {
     path.join('assets', 'map'),
     path.join('server', 'package.json'),
     path.join('server', 'build.mjs'),
+    path.join('server', 'sourceStamp.mjs'),
     path.join('server', 'src'),
     path.join('server', 'tsconfig.json'),
   ]) {
