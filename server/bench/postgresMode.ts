@@ -32,6 +32,7 @@ import {
   SERVER_DIR,
   sessionRead,
   signUp,
+  type SqliteRun,
   stop,
   waitForHealth,
 } from './serverBench.js';
@@ -274,7 +275,7 @@ function printTables(sqlite: Row[], runs: { count: number; rows: Row[] }[]): voi
 }
 
 /** Runs the PostgreSQL figures and prints them beside SQLite's, measured against the same bare process. */
-export async function postgresMode(setup: { content: string; bareBase: string; sqlite: Row[] }): Promise<void> {
+export async function postgresMode(setup: SqliteRun): Promise<void> {
   const cluster = POSTGRES_URL === '' ? await startCluster() : null;
   try {
     const serverUrl = cluster?.url ?? POSTGRES_URL;

@@ -15,9 +15,6 @@ import autocannon from 'autocannon';
 
 import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
 
-/** `--postgres`: the same server on PostgreSQL as well, with 1, 2 and 4 processes, after the SQLite figures (postgresMode.ts). */
-const POSTGRES_MODE = process.argv.includes('--postgres');
-
 export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The server measured; another checkout's server folder compares a change with what it replaced. */
 export const SERVER_DIR = process.env.BENCH_SERVER_DIR ? path.resolve(process.env.BENCH_SERVER_DIR) : BENCH_DIR;
@@ -464,7 +461,15 @@ async function serverEntry(): Promise<{ args: string[]; env: Record<string, stri
   return { args: [...(built.SERVER_NODE_ARGS ?? []), built.SERVER_MAIN], env: built.SERVER_ENV ?? {} };
 }
 
-async function main(): Promise<void> {
+/** What a further mode is given once the SQLite figures are printed (the PostgreSQL mode, `run.ts`). */
+export interface SqliteRun {
+  content: string;
+  bareBase: string;
+  sqlite: Row[];
+}
+
+/** Measures the server on its SQLite file beside the bare process, then hands the run to `after`. */
+export async function main(after?: (run: SqliteRun) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trovenik-bench-'));
   const content = path.join(dir, 'content');
   mkdirSync(content);
@@ -584,7 +589,7 @@ async function main(): Promise<void> {
       ])),
     );
     report(rows);
-    if (POSTGRES_MODE) await (await import('./postgresMode.js')).postgresMode({ content, bareBase: started.base, sqlite: rows });
+    if (after) await after({ content, bareBase: started.base, sqlite: rows });
   } finally {
     if (bare) await stop(bare);
     await stop(server);
@@ -627,8 +632,3 @@ async function sustainedWrites(base: string, dbFile: string, answers: autocannon
     clearInterval(sampler);
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
