@@ -16,11 +16,11 @@ export const SERVER_DIST = join(SERVER, 'dist');
 export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
 /**
  * How the compiled server is run (package.json's start script says the same). The young
- * generation of each thread's heap is held to 8 MB semi-spaces instead of V8's 16 MB, which a busy
- * server fills and keeps; glibc is kept from raising its threshold for giving large blocks back
+ * generation of each thread's heap is held to 4 MB semi-spaces instead of V8's 16 MB, which a busy
+ * server fills and keeps (8 MB cost as much CPU under load and 15-20 MB more memory); glibc is kept from raising its threshold for giving large blocks back
  * to the system, or the 32 MB blocks of each password hash stay with the process after the hash.
  */
-export const SERVER_NODE_ARGS = ['--max-semi-space-size=8'];
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=4'];
 export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 const ROOT = join(SERVER, '..');
 const SOURCES = [

@@ -119,5 +119,7 @@ test('a request that arrives while the server stops gets 503 shutting_down in th
   const second = received.slice(received.indexOf('HTTP/1.1', 1));
   expect(second).toMatch(/^HTTP\/1\.1 503/);
   expect(second).toMatch(/retry-after: \d+/i);
+  // The refusal carries the security headers as every other reply does.
+  expect(second).toMatch(/content-security-policy: default-src 'self'/i);
   expect(second.slice(second.indexOf('\r\n\r\n') + 4)).toContain('{"error":{"code":"shutting_down"}}');
 });

@@ -26,7 +26,7 @@ import {
   RETRY_AFTER_S,
 } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
-import { installSecurityHeaders } from './http/securityHeaders.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { staticHeaders } from './http/staticFiles.js';
 import { logMailer, type Mailer, smtpMailer } from './mail/mailer.js';
 import { mapRoutes } from './map/mapRoutes.js';
@@ -147,15 +147,6 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // The hooks every request passes take a callback rather than a promise: cheaper on every request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (!closing) return done();
-    void reply.header('connection', 'close');
-    done(new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) }));
-  });
-
-  installSecurityHeaders(app);
-
   if (!isPostgres(db) && !db.memory) {
     db.pragma(`busy_timeout = ${MAIN_BUSY_WAIT_MS}`);
     // What this connection reads most (tokens, accounts, games) is small, and every commit of the
@@ -207,11 +198,21 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
   // else is read; the player groups count after the bearer check, per player, also for bad bodies.
   const refusal = (taken: ReturnType<Budget['take']>): HttpError | undefined =>
     taken.ok ? undefined : new HttpError(429, 'rate_limited', undefined, { 'retry-after': String(taken.retryAfterS) });
-  app.addHook('onRequest', (request, _reply, done) => {
+  // One hook before everything else, with a callback rather than a promise: every request passes
+  // it, and each hook Fastify runs costs its turn. The security headers go on every reply, refusals
+  // of this hook included.
+  const headers = securityHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(headers);
+    if (closing) {
+      void reply.header('connection', 'close');
+      return done(new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) }));
+    }
     done(budgetGroup(request) === 'auth' ? refusal(budgets.auth.take(clientKey(request.ip))) : undefined);
   });
   app.addHook('preValidation', (request, _reply, done) => {
-    const group = budgetGroup(request);
+    // Only a player's request draws from a player budget: the pattern is looked at only then.
+    const group = request.player ? budgetGroup(request) : null;
     const refused =
       (group === 'me' || group === 'play' || group === 'studio') && request.player
         ? refusal(budgets[group].take(request.player.accountId))

@@ -1,7 +1,6 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /** The policy of every reply: the app's own scripts only, the map's tiles and workers allowed. */
@@ -40,12 +39,4 @@ export function securityHeaders(options: Readonly<HelmetOptions> = SECURITY_POLI
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   return Object.freeze(headers);
-}
-
-/** Sets the security headers on every reply, 404s and refusals of the body included. */
-export function installSecurityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>> = securityHeaders()): void {
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
-    done();
-  });
 }

@@ -9,10 +9,12 @@ import { answerAction, playHere, type ThreadMessage, type ThreadSetup } from './
 import { PlayService } from './sessions.js';
 
 /**
- * The thread's page cache: the pages of what play writes (sessions, attempts, the replies kept per
- * client id) that are written to again soon; older pages are read back from the file when needed.
+ * The thread's page cache: the pages of what play writes again soon (sessions, attempts, the ends
+ * of the indexes that grow); older pages are read back from the file when needed. The replies kept
+ * per client id land on pages all over their table, which no cache of a useful size holds: 8 MB
+ * here cost as much CPU per answer as 4 MB, and more memory.
  */
-const PLAY_PAGE_CACHE_KB = 8 * 1024;
+const PLAY_PAGE_CACHE_KB = 4 * 1024;
 
 const port = parentPort;
 if (!port) throw new Error('the play thread runs only as a worker thread');

@@ -37,9 +37,16 @@ export const PRIVACY_HTML = page('Zásady ochrany soukromí', [
   'O výpis nebo smazání svých údajů můžete požádat provozovatele služby.',
 ]);
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HEALTH_JSON = JSON.stringify({ ok: true });
+
 export const pagesRoutes: FastifyPluginAsync = async (app) => {
   const html = { response: { 200: { type: 'string' } } };
   app.get('/podminky', { schema: html }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS_HTML));
   app.get('/soukromi', { schema: html }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
-  app.get('/api/health', { schema: { response: { 200: replyObject({ ok: { type: 'boolean' } }) } } }, async () => ({ ok: true }));
+  // Asked every few seconds by the monitoring: the reply's text is written once, and the handler
+  // returns no promise.
+  app.get('/api/health', { schema: { response: { 200: replyObject({ ok: { type: 'boolean' } }) } } }, (_request, reply) => {
+    void reply.type(JSON_TYPE).send(HEALTH_JSON);
+  });
 };
