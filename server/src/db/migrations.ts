@@ -254,6 +254,26 @@ const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX access_tokens_account ON access_tokens(account_id);
   `,
+  // The replies kept per client id move to a table with row ids, so that its key is an index of
+  // small entries and the rows are appended in the order they come. Kept whole in the key, a
+  // large reply (a started session's) spilled onto pages of its own that every search passing
+  // its entry had to read.
+  `
+  CREATE TABLE client_actions_appended (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (account_id, client_id)
+  );
+  INSERT INTO client_actions_appended (account_id, client_id, request_hash, status_code, reply, created_ms)
+    SELECT account_id, client_id, request_hash, status_code, reply, created_ms FROM client_actions ORDER BY created_ms;
+  DROP TABLE client_actions;
+  ALTER TABLE client_actions_appended RENAME TO client_actions;
+  CREATE INDEX client_actions_created ON client_actions(created_ms);
+  `,
 ];
 
 /** Brings the schema up to date (or up to `version`); each migration runs once, inside its own transaction. */
