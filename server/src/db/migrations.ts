@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 // Times are milliseconds since 1970 (UTC); replies turn them into ISO texts.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -273,6 +273,23 @@ const MIGRATIONS: readonly string[] = [
   DROP TABLE client_actions;
   ALTER TABLE client_actions_appended RENAME TO client_actions;
   CREATE INDEX client_actions_created ON client_actions(created_ms);
+  `,
+  // A count raised by every change that can end or alter a sign-in, whichever process makes it
+  // (the server, the admin commands): the server keeps the players behind the access tokens it
+  // has checked for as long as the count stays the same.
+  `
+  CREATE TRIGGER access_tokens_deleted AFTER DELETE ON access_tokens BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
+  CREATE TRIGGER access_tokens_changed AFTER UPDATE ON access_tokens BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
+  CREATE TRIGGER accounts_deleted AFTER DELETE ON accounts BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
+  CREATE TRIGGER accounts_sign_in_changed AFTER UPDATE OF id, email, email_verified, disabled ON accounts BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
   `,
 ];
 
