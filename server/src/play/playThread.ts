@@ -79,8 +79,10 @@ export function failureOf(error: unknown, keepsCode: (code: string) => boolean):
 }
 
 /**
- * The replies of a play thread, posted together once its event loop turns: the actions one batch
- * stored are answered in one message rather than one each.
+ * The replies of a play thread, posted together once the work of the moment is done: the actions
+ * one commit stored resolve together and are answered in one message rather than one each, while
+ * a read is answered as soon as it is written (waiting for the event loop to turn would hold the
+ * replies of every read it took back until the last was written).
  */
 export class ReplyOutbox {
   private replies: ThreadReply[] = [];
@@ -88,7 +90,7 @@ export class ReplyOutbox {
   constructor(private readonly port: MessagePort) {}
 
   post(reply: ThreadReply): void {
-    if (this.replies.length === 0) setImmediate(() => this.flush());
+    if (this.replies.length === 0) queueMicrotask(() => this.flush());
     this.replies.push(reply);
   }
 

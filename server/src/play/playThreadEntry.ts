@@ -10,9 +10,9 @@ import { PlayService } from './sessions.js';
 
 /**
  * The thread's page cache: the pages of what play writes again soon (sessions, attempts, the ends
- * of the indexes that grow); older pages are read back from the file when needed. The replies kept
- * per client id land on pages all over their table, which no cache of a useful size holds: 8 MB
- * here cost as much CPU per answer as 4 MB, and more memory.
+ * of the tables and indexes that grow); older pages are read back from the file when needed. The
+ * index of the replies kept per client id is written all over (client ids are random), which no
+ * cache of a useful size holds: 8 MB here cost as much CPU per answer as 4 MB, and more memory.
  */
 const PLAY_PAGE_CACHE_KB = 4 * 1024;
 
