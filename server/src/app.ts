@@ -4,7 +4,13 @@ import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type onRequestHookHandler,
+  type preValidationHookHandler,
+} from 'fastify';
 
 import { Accounts } from './auth/accounts.js';
 import { GoogleVerifier } from './auth/google.js';
@@ -111,13 +117,20 @@ function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
  * Which budget a request draws from: per address for sign-in, per player for the rest of the API.
  * Told by the route's pattern, so that a path written with escapes (/api/%61uth/…) counts as well.
  */
-function budgetGroup(request: FastifyRequest): 'auth' | 'me' | 'play' | 'studio' | null {
-  const url = request.routeOptions.url ?? request.url;
+type BudgetGroup = 'auth' | 'me' | 'play' | 'studio';
+
+/** The budget a route (or, for a request no route takes, its address) draws from. */
+function budgetGroup(url: string): BudgetGroup | null {
   if (url.startsWith('/api/auth/') || url === VERIFY_PATH || url.startsWith(`${VERIFY_PATH}?`)) return 'auth';
   if (url === '/api/me' || url.startsWith('/api/me/') || url.startsWith('/api/me?')) return 'me';
   if (url.startsWith('/api/v1/play/')) return 'play';
   if (url.startsWith('/api/studio/')) return 'studio';
   return null;
+}
+
+/** A route's own hooks of one kind, with `hook` after them. */
+function withHook<H>(hooks: H | H[] | undefined, hook: NoInfer<H>): H[] {
+  return [...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]), hook];
 }
 
 export async function buildApp(settings: Settings, db: Engine, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -208,22 +221,31 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
       void reply.header('connection', 'close');
       return done(new HttpError(503, 'shutting_down', undefined, { 'retry-after': String(RETRY_AFTER_S) }));
     }
-    done(budgetGroup(request) === 'auth' ? refusal(budgets.auth.take(clientKey(request.ip))) : undefined);
+    // A route's budget is its own hook (below); an address no route takes still counts under sign-in's.
+    done(request.is404 && budgetGroup(request.url) === 'auth' ? refusal(budgets.auth.take(clientKey(request.ip))) : undefined);
   });
-  app.addHook('preValidation', (request, _reply, done) => {
-    // Only a player's request draws from a player budget: the pattern is looked at only then.
-    const group = request.player ? budgetGroup(request) : null;
-    const refused =
-      (group === 'me' || group === 'play' || group === 'studio') && request.player
-        ? refusal(budgets[group].take(request.player.accountId))
-        : undefined;
-    if (refused) return done(refused);
-    // Refused before any schema or handler walks it, or it is copied to the play thread.
-    if (depthOf(request.body) > BODY_DEPTH_MAX) {
-      return done(new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }]));
-    }
-    done();
+  const signInBudget: onRequestHookHandler = (request, _reply, done) => done(refusal(budgets.auth.take(clientKey(request.ip))));
+  // Refused before any schema or handler walks it, or it is copied to the play thread.
+  const depthRefusal = (body: unknown): HttpError | undefined =>
+    depthOf(body) > BODY_DEPTH_MAX
+      ? new HttpError(422, 'validation_error', [{ field: '', code: 'depth', message: `nested deeper than ${BODY_DEPTH_MAX}` }])
+      : undefined;
+  const checkDepth: preValidationHookHandler = (request, _reply, done) => done(depthRefusal(request.body));
+  // A player's request draws from the player budget before its body is looked at, so that bad bodies count too.
+  const playerBudget =
+    (budget: Budget): preValidationHookHandler =>
+    (request, _reply, done) => {
+      const refused = request.player ? refusal(budget.take(request.player.accountId)) : undefined;
+      done(refused ?? depthRefusal(request.body));
+    };
+  // Each route's group is worked out once, here, rather than from its pattern on every request.
+  app.addHook('onRoute', (route) => {
+    const group = budgetGroup(route.url);
+    if (group === 'auth') route.onRequest = withHook(route.onRequest, signInBudget);
+    route.preValidation = withHook(route.preValidation, group === null || group === 'auth' ? checkDepth : playerBudget(budgets[group]));
   });
+  // What no route takes is still refused when nested too deep.
+  app.addHook('preValidation', (request, _reply, done) => done(request.is404 ? depthRefusal(request.body) : undefined));
 
   app.decorateRequest('player', null);
   for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, packRoutes, ratingsRoutes, invitesRoutes, studioRoutes]) {

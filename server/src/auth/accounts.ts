@@ -42,7 +42,21 @@ export function registrationProblems(input: RegisterBody): FieldProblem[] {
 }
 
 /** Accounts, passwords and the access and refresh tokens of each sign-in. */
+/** The player a valid access token stands for. */
+export interface SignedIn {
+  accountId: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+/** How many checked access tokens are kept; the oldest go first. */
+const CHECKED_TOKENS_KEPT = 10_000;
+
 export class Accounts {
+  /** The players behind the access tokens checked at the store's sign-in count `checkedEpoch`, by the tokens' hashes, oldest first. */
+  private readonly checked = new Map<string, { player: SignedIn; expiresMs: number }>();
+  private checkedEpoch: string | null = null;
+
   constructor(
     private readonly store: Store,
     private readonly lifetimes: TokenLifetimes,
@@ -164,10 +178,30 @@ export class Accounts {
     });
   }
 
-  /** The player behind an access token, or undefined. */
-  authenticate(accessToken: string): { accountId: string; email: string; emailVerified: boolean } | undefined {
-    const row = this.store.accessToken(hashToken(accessToken), this.now());
-    return row ? { accountId: row.account_id, email: row.email, emailVerified: row.email_verified === 1 } : undefined;
+  /**
+   * The player behind an access token, or undefined. What a token's row said is kept while the
+   * store's sign-in count stays the same (no token ended or changed, no account changed), and
+   * until the token expires; one read of the count then stands for the token's and its account's.
+   */
+  authenticate(accessToken: string): SignedIn | undefined {
+    const nowMs = this.now();
+    const epoch = this.store.signInEpoch();
+    if (epoch !== this.checkedEpoch) {
+      this.checked.clear();
+      this.checkedEpoch = epoch;
+    }
+    const hash = hashToken(accessToken);
+    const kept = this.checked.get(hash);
+    if (kept !== undefined && kept.expiresMs > nowMs) return kept.player;
+    const row = this.store.accessToken(hash, nowMs);
+    if (!row) return undefined;
+    const player = Object.freeze({ accountId: row.account_id, email: row.email, emailVerified: row.email_verified === 1 });
+    if (epoch !== null) {
+      this.checked.delete(hash);
+      this.checked.set(hash, { player, expiresMs: row.expires_ms });
+      if (this.checked.size > CHECKED_TOKENS_KEPT) this.checked.delete(this.checked.keys().next().value!);
+    }
+    return player;
   }
 
   private issue(familyId: string, accountId: string): TokenPair {

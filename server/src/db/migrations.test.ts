@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
 
-import { migrate, SCHEMA_VERSION } from './migrations.js';
+import { migrate, MIGRATIONS, SCHEMA_VERSION } from './migrations.js';
 import { openDatabase } from './open.js';
 
 test('opening a database again keeps its data and runs no migration twice', () => {
@@ -51,6 +51,33 @@ test('attempts and ratings kept per session carry over to the player: wrong answ
   ]);
   expect(db.prepare('SELECT account_id, game_id, stars, comment FROM game_ratings').all()).toEqual([
     { account_id: 'eva', game_id: 'trail', stars: 5, comment: 'first' },
+  ]);
+  db.close();
+});
+
+test('the replies kept per client id move to their appended table whole, and each client id stays taken', () => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db, MIGRATIONS.findIndex((sql) => sql.includes('client_actions_appended')));
+  const big = JSON.stringify({ steps: Array.from({ length: 200 }, (_, i) => ({ key: `s${i}`, story: 'x'.repeat(40) })) });
+  db.exec(`INSERT INTO accounts (id, email, display_name, created_ms) VALUES ('eva', 'eva@example.cz', 'Eva', 0)`);
+  const insert = db.prepare(
+    'INSERT INTO client_actions (account_id, client_id, request_hash, status_code, reply, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  insert.run('eva', 'late', 'h2', 200, '{"correct":false}', 20);
+  insert.run('eva', 'early', 'h1', 201, big, 10);
+  migrate(db);
+  expect(db.prepare('SELECT client_id, request_hash, status_code, reply, created_ms FROM client_actions ORDER BY rowid').all()).toEqual([
+    { client_id: 'early', request_hash: 'h1', status_code: 201, reply: big, created_ms: 10 },
+    { client_id: 'late', request_hash: 'h2', status_code: 200, reply: '{"correct":false}', created_ms: 20 },
+  ]);
+  expect(() => insert.run('eva', 'early', 'h3', 200, '{}', 30)).toThrow(/UNIQUE/);
+  // Still the account's: its replies go with it.
+  db.exec("DELETE FROM accounts WHERE id = 'eva'");
+  expect(db.prepare('SELECT COUNT(*) AS n FROM client_actions').get()).toEqual({ n: 0 });
+  expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'client_actions' AND type = 'index' ORDER BY name").all()).toEqual([
+    { name: 'client_actions_created' },
+    { name: 'sqlite_autoindex_client_actions_1' },
   ]);
   db.close();
 });

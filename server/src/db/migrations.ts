@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 // Times are milliseconds since 1970 (UTC); replies turn them into ISO texts.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -253,6 +253,43 @@ const MIGRATIONS: readonly string[] = [
   // Ending every sign-in of an account (a new password, the mailbox's holder taking it over) deletes its access tokens by account.
   `
   CREATE INDEX access_tokens_account ON access_tokens(account_id);
+  `,
+  // The replies kept per client id move to a table with row ids, so that its key is an index of
+  // small entries and the rows are appended in the order they come. Kept whole in the key, a
+  // large reply (a started session's) spilled onto pages of its own that every search passing
+  // its entry had to read.
+  `
+  CREATE TABLE client_actions_appended (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (account_id, client_id)
+  );
+  INSERT INTO client_actions_appended (account_id, client_id, request_hash, status_code, reply, created_ms)
+    SELECT account_id, client_id, request_hash, status_code, reply, created_ms FROM client_actions ORDER BY created_ms;
+  DROP TABLE client_actions;
+  ALTER TABLE client_actions_appended RENAME TO client_actions;
+  CREATE INDEX client_actions_created ON client_actions(created_ms);
+  `,
+  // A count raised by every change that can end or alter a sign-in, whichever process makes it
+  // (the server, the admin commands): the server keeps the players behind the access tokens it
+  // has checked for as long as the count stays the same.
+  `
+  CREATE TRIGGER access_tokens_deleted AFTER DELETE ON access_tokens BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
+  CREATE TRIGGER access_tokens_changed AFTER UPDATE ON access_tokens BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
+  CREATE TRIGGER accounts_deleted AFTER DELETE ON accounts BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
+  CREATE TRIGGER accounts_sign_in_changed AFTER UPDATE OF id, email, email_verified, disabled ON accounts BEGIN
+    INSERT INTO meta (key, value) VALUES ('sign_in_epoch', '1')
+      ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END;
   `,
 ];
 

@@ -67,6 +67,7 @@ export interface AccessRow {
   account_id: string;
   email: string;
   email_verified: number;
+  expires_ms: number;
 }
 
 export interface PreferencesRow {
@@ -299,7 +300,7 @@ export class Store {
         WHERE token_hash = ? AND replayed_ms IS NULL AND successor_box IS NOT NULL`),
       refreshDropBoxes: p('UPDATE refresh_tokens SET successor_box = NULL WHERE successor_box IS NOT NULL AND used_ms <= ?'),
       accessInsert: p('INSERT INTO access_tokens (token_hash, family_id, account_id, expires_ms) VALUES (?, ?, ?, ?)'),
-      accessByHash: p(`SELECT a.id AS account_id, a.email, a.email_verified FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+      accessByHash: p(`SELECT a.id AS account_id, a.email, a.email_verified, t.expires_ms FROM access_tokens t JOIN accounts a ON a.id = t.account_id
         WHERE t.token_hash = ? AND t.expires_ms > ? AND a.disabled = 0`),
       accessPrune: p('DELETE FROM access_tokens WHERE expires_ms <= ?'),
       refreshPrune: p('DELETE FROM refresh_tokens WHERE expires_ms <= ?'),
@@ -660,6 +661,15 @@ export class Store {
 
   accessToken(hash: string, nowMs: number): AccessRow | undefined {
     return this.get('accessByHash', hash, nowMs);
+  }
+
+  /**
+   * A count that every change able to end or alter a sign-in raises (the file's triggers), so that
+   * what was read of an access token holds while it stays the same; null where no such count is
+   * kept (PostgreSQL), and every check reads the token.
+   */
+  signInEpoch(): string | null {
+    return this.shared ? null : (this.getMeta('sign_in_epoch') ?? '0');
   }
 
   pruneTokens(nowMs: number): void {

@@ -198,6 +198,30 @@ describe('rate limits: one budget per group, shared by its routes', () => {
     }
   });
 
+  test('refused bodies and unknown sign-in paths draw from their budgets too', async () => {
+    const limited = await startTestApp({ rateLimitAuth: 2, rateLimitPlay: 2 });
+    try {
+      limited.addGame(SHORT);
+      const eva = await limited.player('eva@example.cz');
+      const headers = { ...JSON_TYPE, authorization: `Bearer ${eva.token}` };
+      const url = '/api/v1/play/sessions';
+      const deep = await limited.app.inject({ method: 'POST', url, headers, payload: `{"gameId":${'['.repeat(4000)}${']'.repeat(4000)}}` });
+      expect(deep.statusCode).toBe(422);
+      expect((await limited.call('POST', url, { token: eva.token, body: { gameId: 7 } })).status).toBe(400);
+      expect((await limited.call('POST', url, { token: eva.token, body: { gameId: 'short', clientId: randomUUID() } })).status).toBe(429);
+
+      // The player's sign-up drew from the address's budget: the next window starts afresh.
+      limited.advance(60_000);
+      expect((await limited.call('POST', '/api/auth/no-such-thing', { body: {} })).status).toBe(404);
+      expect((await limited.call('POST', '/api/auth/no-such-thing', { body: {} })).status).toBe(404);
+      expect((await limited.call('POST', '/api/auth/login', { body: { email: 'a@b.cz', password: 'wrong password' } })).status).toBe(429);
+      // Other unknown paths draw from no budget.
+      expect((await limited.call('POST', '/api/nothing-here', { body: {} })).status).toBe(404);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('behind a trusted proxy the address is the one the proxy saw, whatever the client wrote in front of it', async () => {
     const limited = await startTestApp({ rateLimitAuth: 2, trustProxy: 1 });
     try {

@@ -6,7 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { PgDatabase } from '../db/postgres.js';
 import { Store } from '../db/store.js';
 import { GameLibrary } from './library.js';
-import { answerAction, playHere, type ThreadMessage } from './playThread.js';
+import { answerAction, playHere, ReplyOutbox, type ThreadMessage } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 const port = parentPort;
@@ -16,13 +16,14 @@ const db = new PgDatabase(setup.file, setup.schema);
 const store = new Store(db);
 const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
 
+const outbox = new ReplyOutbox(port);
 port.on('message', (message: ThreadMessage) => {
   if (message.kind === 'stop') {
     db.close();
     port.close();
     return;
   }
-  if (message.kind !== 'action') return;
-  answerAction(port, play, message, () => true);
+  if (message.kind !== 'actions') return;
+  for (const request of message.list) answerAction(outbox, play, request, () => true);
 });
 port.postMessage({ kind: 'ready' });

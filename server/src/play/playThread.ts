@@ -56,7 +56,8 @@ type ActionRequest = {
   [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
 }[ActionName];
 
-export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
+/** Actions travel as lists: the PostgreSQL pool and the SQLite thread take the same messages. */
+export type ThreadMessage = { kind: 'actions'; list: ActionRequest[] } | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
 
 export interface ThreadReply {
   id: number;
@@ -77,8 +78,31 @@ export function failureOf(error: unknown, keepsCode: (code: string) => boolean):
   return { message: error instanceof Error ? error.message : String(error), ...kept };
 }
 
+/**
+ * The replies of a play thread, posted together once the work of the moment is done: the actions
+ * one commit stored resolve together and are answered in one message rather than one each, while
+ * a read is answered as soon as it is written (waiting for the event loop to turn would hold the
+ * replies of every read it took back until the last was written).
+ */
+export class ReplyOutbox {
+  private replies: ThreadReply[] = [];
+
+  constructor(private readonly port: MessagePort) {}
+
+  post(reply: ThreadReply): void {
+    if (this.replies.length === 0) queueMicrotask(() => this.flush());
+    this.replies.push(reply);
+  }
+
+  private flush(): void {
+    const replies = this.replies;
+    this.replies = [];
+    this.port.postMessage(replies);
+  }
+}
+
 /** Runs an action asked of a play thread and posts its reply once the action is stored. */
-export function answerAction(port: MessagePort, play: PlayActions, message: ActionRequest, keepsCode: (code: string) => boolean): void {
+export function answerAction(outbox: ReplyOutbox, play: PlayActions, message: ActionRequest, keepsCode: (code: string) => boolean): void {
   let done: Promise<unknown>;
   try {
     done = runAction(play, message.action, message.args);
@@ -86,8 +110,8 @@ export function answerAction(port: MessagePort, play: PlayActions, message: Acti
     done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
   done.then(
-    (result) => port.postMessage({ id: message.id, result } satisfies ThreadReply),
-    (error: unknown) => port.postMessage({ id: message.id, failure: failureOf(error, keepsCode) } satisfies ThreadReply),
+    (result) => outbox.post({ id: message.id, result }),
+    (error: unknown) => outbox.post({ id: message.id, failure: failureOf(error, keepsCode) }),
   );
 }
 
@@ -113,7 +137,8 @@ export const REPLY_DEADLINE_MS = 8000;
 interface Pending {
   resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
-  timer: NodeJS.Timeout;
+  /** When it was asked (`performance.now()`), for the deadline of its reply. */
+  askedMs: number;
 }
 
 /** What an action the thread did not answer in time gets; the client may send it again with its client id. */
@@ -135,7 +160,10 @@ function errorOf(failure: NonNullable<ThreadReply['failure']>): Error {
  */
 export class PlayThread extends ForwardedActions {
   private readonly worker: Worker;
+  /** The actions asked and not answered yet, oldest first. */
   private readonly pending = new Map<number, Pending>();
+  /** The one timer that watches the oldest pending action's deadline. */
+  private watch: NodeJS.Timeout | null = null;
   private nextId = 1;
   private failed = false;
   private stopping = false;
@@ -158,13 +186,15 @@ export class PlayThread extends ForwardedActions {
       this.worker.once('error', reject);
       this.worker.once('exit', (code) => reject(new Error(`the play thread stopped while starting (${code})`)));
     });
-    this.worker.on('message', (reply: ThreadReply) => {
-      const pending = this.pending.get(reply.id);
-      if (!pending) return;
-      this.pending.delete(reply.id);
-      clearTimeout(pending.timer);
-      if (reply.failure) pending.reject(errorOf(reply.failure));
-      else pending.resolve(reply.result);
+    this.worker.on('message', (replies: ThreadReply[] | { kind: 'ready' }) => {
+      if (!Array.isArray(replies)) return;
+      for (const reply of replies) {
+        const pending = this.pending.get(reply.id);
+        if (!pending) continue;
+        this.pending.delete(reply.id);
+        if (reply.failure) pending.reject(errorOf(reply.failure));
+        else pending.resolve(reply.result);
+      }
     });
     this.worker.once('error', (error) => this.fail(error));
     this.worker.once('exit', (code) => this.fail(new Error(`the play thread stopped (${code})`)));
@@ -191,19 +221,27 @@ export class PlayThread extends ForwardedActions {
     if (this.failed) return runAction(this.fallback, action, args);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      // A thread that does not answer in time counts as stopped: what it holds fails, the main thread takes over.
-      const timer = setTimeout(() => this.hung(), this.replyDeadlineMs);
-      timer.unref();
-      this.pending.set(id, { resolve, reject, timer });
       try {
-        this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
+        // Sent at once, so that the thread works on it while this thread reads the next requests.
+        this.worker.postMessage({ kind: 'actions', list: [{ kind: 'action', id, action, args } as ActionRequest] } satisfies ThreadMessage);
       } catch (error) {
         // Not sent (it cannot be copied to the thread): nothing will answer it, so it fails now.
-        clearTimeout(timer);
-        this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
+        return;
       }
+      this.pending.set(id, { resolve, reject, askedMs: performance.now() });
+      this.watch ??= setTimeout(() => this.checkDeadline(), this.replyDeadlineMs).unref();
     });
+  }
+
+  /** A thread that does not answer in time counts as stopped: what it holds fails, the main thread takes over. */
+  private checkDeadline(): void {
+    this.watch = null;
+    const oldest = this.pending.values().next();
+    if (this.failed || oldest.done === true) return;
+    const waitedMs = performance.now() - oldest.value.askedMs;
+    if (waitedMs >= this.replyDeadlineMs) return this.hung();
+    this.watch = setTimeout(() => this.checkDeadline(), this.replyDeadlineMs - waitedMs).unref();
   }
 
   private hung(): void {
@@ -216,10 +254,9 @@ export class PlayThread extends ForwardedActions {
   private fail(error: unknown, lost: Error = new Error('the play thread stopped before it answered')): void {
     if (this.failed) return;
     this.failed = true;
-    for (const pending of this.pending.values()) {
-      clearTimeout(pending.timer);
-      pending.reject(lost);
-    }
+    if (this.watch !== null) clearTimeout(this.watch);
+    this.watch = null;
+    for (const pending of this.pending.values()) pending.reject(lost);
     this.pending.clear();
     if (!this.stopping) this.onFailure(error);
   }

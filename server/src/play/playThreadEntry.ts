@@ -5,14 +5,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/open.js';
 import { Store } from '../db/store.js';
 import { GameLibrary } from './library.js';
-import { answerAction, playHere, type ThreadMessage, type ThreadSetup } from './playThread.js';
+import { answerAction, playHere, ReplyOutbox, type ThreadMessage, type ThreadSetup } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 /**
  * The thread's page cache: the pages of what play writes again soon (sessions, attempts, the ends
- * of the indexes that grow); older pages are read back from the file when needed. The replies kept
- * per client id land on pages all over their table, which no cache of a useful size holds: 8 MB
- * here cost as much CPU per answer as 4 MB, and more memory.
+ * of the tables and indexes that grow); older pages are read back from the file when needed. The
+ * index of the replies kept per client id is written all over (client ids are random), which no
+ * cache of a useful size holds: 8 MB here cost as much CPU per answer as 4 MB, and more memory.
  */
 const PLAY_PAGE_CACHE_KB = 4 * 1024;
 
@@ -25,6 +25,7 @@ db.pragma(`cache_size = -${PLAY_PAGE_CACHE_KB}`);
 const store = new Store(db);
 const play = playHere(new PlayService(store, new GameLibrary(store), Date.now));
 
+const outbox = new ReplyOutbox(port);
 port.on('message', (message: ThreadMessage) => {
   if (message.kind === 'stop') {
     store.settle();
@@ -36,6 +37,6 @@ port.on('message', (message: ThreadMessage) => {
     db.pragma(`wal_autocheckpoint = ${message.pages}`);
     return;
   }
-  answerAction(port, play, message, (code) => code.startsWith('SQLITE_'));
+  for (const request of message.list) answerAction(outbox, play, request, (code) => code.startsWith('SQLITE_'));
 });
 port.postMessage({ kind: 'ready' });
