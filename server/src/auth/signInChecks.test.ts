@@ -53,11 +53,7 @@ test.each([
   ['its account disabled', () => new Store(other).disableAccount('eva'), undefined],
   ['its account deleted', () => other.prepare("DELETE FROM accounts WHERE id = 'eva'").run(), undefined],
   ['its token shortened', () => other.prepare('UPDATE access_tokens SET expires_ms = ?').run(nowMs), undefined],
-  [
-    'its e-mail verified',
-    () => new Store(other).verifyAccount('eva'),
-    { accountId: 'eva', email: 'eva@example.cz', emailVerified: true },
-  ],
+  ['its e-mail verified', () => new Store(other).verifyAccount('eva'), { accountId: 'eva', email: 'eva@example.cz', emailVerified: true }],
   [
     'its e-mail changed',
     () => other.prepare("UPDATE accounts SET email = 'eva@example.com' WHERE id = 'eva'").run(),

@@ -58,7 +58,10 @@ test('attempts and ratings kept per session carry over to the player: wrong answ
 test('the replies kept per client id move to their appended table whole, and each client id stays taken', () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
-  migrate(db, MIGRATIONS.findIndex((sql) => sql.includes('client_actions_appended')));
+  migrate(
+    db,
+    MIGRATIONS.findIndex((sql) => sql.includes('client_actions_appended')),
+  );
   const big = JSON.stringify({ steps: Array.from({ length: 200 }, (_, i) => ({ key: `s${i}`, story: 'x'.repeat(40) })) });
   db.exec(`INSERT INTO accounts (id, email, display_name, created_ms) VALUES ('eva', 'eva@example.cz', 'Eva', 0)`);
   const insert = db.prepare(

@@ -300,7 +300,8 @@ export class Store {
         WHERE token_hash = ? AND replayed_ms IS NULL AND successor_box IS NOT NULL`),
       refreshDropBoxes: p('UPDATE refresh_tokens SET successor_box = NULL WHERE successor_box IS NOT NULL AND used_ms <= ?'),
       accessInsert: p('INSERT INTO access_tokens (token_hash, family_id, account_id, expires_ms) VALUES (?, ?, ?, ?)'),
-      accessByHash: p(`SELECT a.id AS account_id, a.email, a.email_verified, t.expires_ms FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+      accessByHash:
+        p(`SELECT a.id AS account_id, a.email, a.email_verified, t.expires_ms FROM access_tokens t JOIN accounts a ON a.id = t.account_id
         WHERE t.token_hash = ? AND t.expires_ms > ? AND a.disabled = 0`),
       accessPrune: p('DELETE FROM access_tokens WHERE expires_ms <= ?'),
       refreshPrune: p('DELETE FROM refresh_tokens WHERE expires_ms <= ?'),
