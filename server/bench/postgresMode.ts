@@ -13,6 +13,7 @@ import path from 'node:path';
 import type autocannon from 'autocannon';
 import pg from 'pg';
 
+import { freePort } from '../src/testing/freePort.js';
 import { cpuMicros } from './processFigures.js';
 import {
   answerRequest,
@@ -20,12 +21,11 @@ import {
   CONNECTIONS,
   type Figures,
   figures,
-  freePort,
   inBatches,
   type Player,
   PLAYERS,
   rate,
-  RIGHT_STEPS,
+  rightAnswers,
   ROUND_SECONDS,
   ROUNDS,
   type Row,
@@ -206,12 +206,7 @@ async function benchmark(bareBase: string, servers: Servers): Promise<Row[]> {
 
   const rows: Row[] = [];
   rows.push(...(await measureOver(bareBase, servers, [[ROWS[0].name, (b) => answerRequest(b, wrong)]])));
-  // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
-  const rights = RIGHT_STEPS.flatMap((stepKey) =>
-    players.flatMap((player) =>
-      player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' })),
-    ),
-  );
+  const rights = rightAnswers(players);
   let nextRight = 0;
   const perRound = Math.floor(rights.length / ROUNDS);
   rows.push(

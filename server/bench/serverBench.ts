@@ -6,13 +6,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { freePort } from '../src/testing/freePort.js';
 import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
 
 export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,6 +139,15 @@ export interface Player {
   walks: Record<string, string>;
 }
 
+/** The right answers prepared, each to be sent once: the step index runs slowest, so concurrent answers hit different sessions. */
+export function rightAnswers(players: Player[]) {
+  return RIGHT_STEPS.flatMap((stepKey) =>
+    players.flatMap((player) =>
+      player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' })),
+    ),
+  );
+}
+
 export interface Figures {
   requests: number;
   seconds: number;
@@ -164,18 +173,6 @@ interface Targets {
   pid: number;
   bareBase: string;
   barePid: number;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
@@ -550,12 +547,7 @@ export async function main(after?: (run: SqliteRun) => Promise<void>): Promise<v
       ])),
     );
 
-    // Each prepared right answer is sent once: the step index runs slowest, so concurrent answers hit different sessions.
-    const rights = RIGHT_STEPS.flatMap((stepKey) =>
-      players.flatMap((player) =>
-        player.rightSessions.map((sessionId) => ({ token: player.token, sessionId, stepKey, taskKey: `${stepKey}-q`, answer: 'yes' })),
-      ),
-    );
+    const rights = rightAnswers(players);
     let nextRight = 0;
     const perRound = Math.floor(rights.length / ROUNDS);
     rows.push(

@@ -113,13 +113,13 @@ function wantsAppPage(request: FastifyRequest, urlPath: string): boolean {
   return !lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html');
 }
 
-/**
- * Which budget a request draws from: per address for sign-in, per player for the rest of the API.
- * Told by the route's pattern, so that a path written with escapes (/api/%61uth/…) counts as well.
- */
 type BudgetGroup = 'auth' | 'me' | 'play' | 'studio';
 
-/** The budget a route (or, for a request no route takes, its address) draws from. */
+/**
+ * Which budget a route draws from: per address for sign-in, per player for the rest of the API.
+ * Told by the route's pattern, so that a path written with escapes (/api/%61uth/…) counts as well;
+ * a request no route takes is told by its address.
+ */
 function budgetGroup(url: string): BudgetGroup | null {
   if (url.startsWith('/api/auth/') || url === VERIFY_PATH || url.startsWith(`${VERIFY_PATH}?`)) return 'auth';
   if (url === '/api/me' || url.startsWith('/api/me/') || url.startsWith('/api/me?')) return 'me';

@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ensureServerBuild, SERVER_ENV, SERVER_MAIN, SERVER_NODE_ARGS } from '../build.mjs';
 import { PG_SCHEMA_VERSION } from './db/pgMigrations.js';
 import { PgDatabase } from './db/postgres.js';
+import { freePort } from './testing/freePort.js';
 import { SHORT } from './testing/games.js';
 import { PASSWORD, TEST_DATABASE_URL } from './testing/harness.js';
 
@@ -83,18 +83,6 @@ function findNginx(): string | null {
   );
 }
 const NGINX = findNginx();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** nginx in front of the servers, in a folder of its own: one upstream of all three, taken in turn. */
 async function startNginx(binary: string, dir: string, upstreams: Server[]): Promise<{ address: string; stop: () => Promise<void> }> {

@@ -41,7 +41,6 @@ export function registrationProblems(input: RegisterBody): FieldProblem[] {
   return problems;
 }
 
-/** Accounts, passwords and the access and refresh tokens of each sign-in. */
 /** The player a valid access token stands for. */
 export interface SignedIn {
   accountId: string;
@@ -52,6 +51,7 @@ export interface SignedIn {
 /** How many checked access tokens are kept; the oldest go first. */
 const CHECKED_TOKENS_KEPT = 10_000;
 
+/** Accounts, passwords and the access and refresh tokens of each sign-in. */
 export class Accounts {
   /** The players behind the access tokens checked at the store's sign-in count `checkedEpoch`, by the tokens' hashes, oldest first. */
   private readonly checked = new Map<string, { player: SignedIn; expiresMs: number }>();

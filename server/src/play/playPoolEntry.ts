@@ -23,7 +23,7 @@ port.on('message', (message: ThreadMessage) => {
     port.close();
     return;
   }
-  if (message.kind !== 'actions') return;
-  for (const request of message.list) answerAction(outbox, play, request, () => true);
+  if (message.kind !== 'action') return;
+  answerAction(outbox, play, message, () => true);
 });
 port.postMessage({ kind: 'ready' });

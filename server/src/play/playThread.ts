@@ -56,8 +56,7 @@ type ActionRequest = {
   [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
 }[ActionName];
 
-/** Actions travel as lists: the PostgreSQL pool and the SQLite thread take the same messages. */
-export type ThreadMessage = { kind: 'actions'; list: ActionRequest[] } | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
+export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
 
 export interface ThreadReply {
   id: number;
@@ -223,7 +222,7 @@ export class PlayThread extends ForwardedActions {
     return new Promise((resolve, reject) => {
       try {
         // Sent at once, so that the thread works on it while this thread reads the next requests.
-        this.worker.postMessage({ kind: 'actions', list: [{ kind: 'action', id, action, args } as ActionRequest] } satisfies ThreadMessage);
+        this.worker.postMessage({ kind: 'action', id, action, args } as ThreadMessage);
       } catch (error) {
         // Not sent (it cannot be copied to the thread): nothing will answer it, so it fails now.
         reject(error instanceof Error ? error : new Error(String(error)));

@@ -37,6 +37,6 @@ port.on('message', (message: ThreadMessage) => {
     db.pragma(`wal_autocheckpoint = ${message.pages}`);
     return;
   }
-  for (const request of message.list) answerAction(outbox, play, request, (code) => code.startsWith('SQLITE_'));
+  answerAction(outbox, play, message, (code) => code.startsWith('SQLITE_'));
 });
 port.postMessage({ kind: 'ready' });
