@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
 
@@ -27,10 +27,11 @@ import {
   type SessionState,
   stepRecord,
 } from './records.js';
+import { Remembered } from './remembered.js';
 import { type SessionJson, sessionJson, type WrittenSteps } from './sessionJson.js';
 
-/** A reply kept under its client id, so that a repeat gets it again. */
-export interface Remembered<T> {
+/** A reply as the play rules give it, before it is kept. */
+interface Reply<T> {
   statusCode: number;
   body: T;
 }
@@ -47,7 +48,7 @@ interface CommittedRows extends WrittenSteps {
 }
 
 function requestHash(parts: unknown[]): string {
-  return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
+  return hash('sha256', JSON.stringify(parts), 'base64url');
 }
 
 /**
@@ -74,19 +75,21 @@ export class PlayService {
    * Runs an action once per client id: a repeat returns the first reply unchanged, a client id
    * reused for another request is refused, and a refused action is not remembered.
    */
-  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Remembered<T>): Promise<Remembered<T>> {
+  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Reply<T>): Promise<Remembered<T>> {
     const hash = requestHash(parts);
     return this.store.grouped(() => {
       this.store.lockPlayer(player.accountId);
       const prior = this.store.clientAction(player.accountId, clientId);
       if (prior) {
         if (prior.request_hash !== hash) throw new HttpError(422, 'client_id_reused');
-        return { statusCode: prior.status_code, body: JSON.parse(prior.reply) as T };
+        // Parsed once here, so that a damaged row fails as such rather than reaching the client.
+        return new Remembered(prior.status_code, prior.reply, JSON.parse(prior.reply) as T);
       }
       const nowMs = this.now();
       const result = apply(nowMs);
-      this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, JSON.stringify(result.body), nowMs);
-      return result;
+      const json = JSON.stringify(result.body);
+      this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, json, nowMs);
+      return new Remembered(result.statusCode, json, result.body);
     });
   }
 
