@@ -39,6 +39,9 @@ interface Reply<T> {
 /** How many sessions' committed rows are kept: about the sessions played at one moment, a few KB each. */
 const COMMITTED_SESSIONS_KEPT = 512;
 
+/** How many sessions' game versions are kept: an id and a version id each. */
+const SESSION_VERSIONS_KEPT = 16_384;
+
 /** A session's step, task and hint rows as committed at one revision of the session. */
 interface CommittedRows extends WrittenSteps {
   revision: number;
@@ -64,6 +67,9 @@ export class PlayService {
    * kept, as a rollback could undo them.
    */
   private readonly committed = new Map<string, CommittedRows>();
+
+  /** The game version of each session met lately: a session keeps its version for good. */
+  private readonly sessionVersions = new Map<string, string>();
 
   constructor(
     private readonly store: Store,
@@ -91,6 +97,17 @@ export class PlayService {
       this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, json, nowMs);
       return new Remembered(result.statusCode, json, result.body);
     });
+  }
+
+  /** The game version a session is played in, read once; none for a session that does not exist. */
+  private versionOfSession(sessionId: string): string | undefined {
+    const kept = this.sessionVersions.get(sessionId);
+    if (kept !== undefined) return kept;
+    const versionId = this.store.session(sessionId)?.version_id;
+    if (versionId === undefined) return undefined;
+    this.sessionVersions.set(sessionId, versionId);
+    if (this.sessionVersions.size > SESSION_VERSIONS_KEPT) this.sessionVersions.delete(this.sessionVersions.keys().next().value!);
+    return versionId;
   }
 
   /** The player's own session row; someone else's is answered exactly like one that does not exist. */
@@ -205,8 +222,9 @@ export class PlayService {
   }
 
   /**
-   * Judges an answer. Only the rows the answer needs are read (the session, its step, the step's
-   * solved tasks and the player's attempts at the task); the whole session only when steps open.
+   * Judges an answer. Only the rows the answer needs are read, in one statement once the session's
+   * game version is known (the session, its step, whether the task is solved and the player's
+   * attempts at it); the whole session only when steps open.
    */
   answer(
     player: Viewer,
@@ -216,16 +234,19 @@ export class PlayService {
   ): Promise<Remembered<AnswerResult>> {
     const parts = ['answer', sessionId, stepId, input.taskId, input.answer];
     return this.once<AnswerResult>(player, input.clientId, parts, (arrivedMs) => {
-      const row = this.ownSession(sessionId, player);
+      const versionId = this.versionOfSession(sessionId);
+      const version = versionId === undefined ? undefined : this.library.version(versionId);
+      const step = version?.stepById.get(stepId);
+      const found = version?.taskById.get(input.taskId);
+      const state = this.store.answerState(sessionId, step?.key ?? '', found?.key ?? '');
+      if (!version || !state || state.session.account_id !== player.accountId) throw new HttpError(404, 'not_found');
+      const row = state.session;
       if (row.status !== 'active') throw new HttpError(409, 'session_not_active');
       // Lock-outs, attempts and the times recorded all go by the moment the player answered.
       const nowMs = this.actionTime(row, input.at, arrivedMs);
-      const version = this.library.version(row.version_id);
-      const step = version.stepById.get(stepId);
       if (!step) throw new HttpError(404, 'not_found');
       const gameId = version.game.id;
-      const found = version.taskById.get(input.taskId);
-      const rows = this.store.answerRows(sessionId, step.key, found?.key ?? '', player.accountId, gameId);
+      const rows = state.step;
       if (!rows) throw new HttpError(409, 'step_locked');
       if (rows.step.state === 'solved') throw new HttpError(409, 'step_solved');
       const task = found?.step === step ? found : undefined;
