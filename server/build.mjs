@@ -17,10 +17,13 @@ export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
 /**
  * How the compiled server is run (package.json's start script says the same). The young
  * generation of each thread's heap is held to 4 MB semi-spaces instead of V8's 16 MB, which a busy
- * server fills and keeps (8 MB cost as much CPU under load and 15-20 MB more memory); glibc is kept from raising its threshold for giving large blocks back
+ * server fills and keeps (8 MB cost as much CPU under load and 15-20 MB more memory). The garbage
+ * collector works on the thread whose heap it collects, without helper threads: a server's
+ * threads are already many and busy, and the helpers' hand-offs cost more than they saved (about
+ * 5% of the CPU per answer). glibc is kept from raising its threshold for giving large blocks back
  * to the system, or the 32 MB blocks of each password hash stay with the process after the hash.
  */
-export const SERVER_NODE_ARGS = ['--max-semi-space-size=4'];
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=4', '--single-threaded-gc'];
 export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 const ROOT = join(SERVER, '..');
 const SOURCES = [

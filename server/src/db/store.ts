@@ -120,6 +120,13 @@ export interface SessionRow {
   finished_ms: number | null;
 }
 
+/** The rows an answer is judged by, besides its session's. */
+export interface AnswerRows {
+  step: SessionStepRow;
+  taskSolved: boolean;
+  attempt: TaskAttemptRow | undefined;
+}
+
 export interface SessionStepRow {
   step_key: string;
   state: string;
@@ -362,16 +369,20 @@ export class Store {
         ON CONFLICT (session_id, step_key, task_key) DO UPDATE SET solved = 1`),
       attemptsOfGame: p(`SELECT step_key, task_key, wrong_count, locked_until_ms FROM task_attempts
         WHERE account_id = ? AND game_id = ?`),
-      // What judging one answer reads of its step, in one statement: the step's row, whether the task is solved, the player's attempts at it.
-      answerRows: p(`SELECT st.step_key, st.state, st.unlocked_ms, st.solved_ms,
+      // What judging one answer reads, in one statement: the session's row; its step's row when unlocked,
+      // whether the task is solved, and the player's attempts at it.
+      answerState: p(`SELECT s.id, s.account_id, s.game_id, s.version_id, s.status, s.revision, s.score, s.penalty_s,
+          s.started_ms, s.finished_ms,
+          st.step_key, st.state, st.unlocked_ms, st.solved_ms,
           CASE WHEN EXISTS (SELECT 1 FROM session_tasks t
-            WHERE t.session_id = st.session_id AND t.step_key = st.step_key AND t.task_key = @taskKey AND t.solved = 1) THEN 1 ELSE 0 END
+            WHERE t.session_id = s.id AND t.step_key = @stepKey AND t.task_key = @taskKey AND t.solved = 1) THEN 1 ELSE 0 END
             AS task_solved,
           a.wrong_count, a.locked_until_ms
-        FROM session_steps st
+        FROM sessions s
+        LEFT JOIN session_steps st ON st.session_id = s.id AND st.step_key = @stepKey
         LEFT JOIN task_attempts a
-          ON a.account_id = @accountId AND a.game_id = @gameId AND a.step_key = st.step_key AND a.task_key = @taskKey
-        WHERE st.session_id = @sessionId AND st.step_key = @stepKey`),
+          ON a.account_id = s.account_id AND a.game_id = s.game_id AND a.step_key = @stepKey AND a.task_key = @taskKey
+        WHERE s.id = @sessionId`),
       attemptsSave: p(`INSERT INTO task_attempts (account_id, game_id, step_key, task_key, wrong_count, locked_until_ms)
         VALUES (@accountId, @gameId, @stepKey, @taskKey, @wrongCount, @lockedUntilMs)
         ON CONFLICT (account_id, game_id, step_key, task_key) DO UPDATE SET
@@ -819,30 +830,48 @@ export class Store {
   }
 
   /**
-   * The rows an answer to `taskKey` of the step is judged by: the step's row, whether the session
-   * solved the task, and the player's attempts at it (over all their sessions of the game); none
-   * when the step is not unlocked.
+   * What an answer to `taskKey` of the session's step `stepKey` is judged by: the session's row
+   * and, when the step is unlocked, the step's row, whether the session solved the task, and the
+   * player's attempts at it (over all their sessions of the game). None when there is no such session.
    */
-  answerRows(
-    sessionId: string,
-    stepKey: string,
-    taskKey: string,
-    accountId: string,
-    gameId: string,
-  ): { step: SessionStepRow; taskSolved: boolean; attempt: TaskAttemptRow | undefined } | undefined {
-    const row = this.get<SessionStepRow & { task_solved: number; wrong_count: number | null; locked_until_ms: number | null }>(
-      'answerRows',
-      { sessionId, stepKey, taskKey, accountId, gameId },
-    );
+  answerState(sessionId: string, stepKey: string, taskKey: string): { session: SessionRow; step: AnswerRows | undefined } | undefined {
+    const row = this.get<
+      SessionRow & {
+        step_key: string | null;
+        state: string | null;
+        unlocked_ms: number | null;
+        solved_ms: number | null;
+        task_solved: number;
+        wrong_count: number | null;
+        locked_until_ms: number | null;
+      }
+    >('answerState', { sessionId, stepKey, taskKey });
     if (row === undefined) return undefined;
+    const session: SessionRow = {
+      id: row.id,
+      account_id: row.account_id,
+      game_id: row.game_id,
+      version_id: row.version_id,
+      status: row.status,
+      revision: row.revision,
+      score: row.score,
+      penalty_s: row.penalty_s,
+      started_ms: row.started_ms,
+      finished_ms: row.finished_ms,
+    };
+    // A step row's own members are never null but for its solved time: a null key means it is not unlocked.
+    if (row.step_key === null || row.state === null || row.unlocked_ms === null) return { session, step: undefined };
     return {
-      step: { step_key: row.step_key, state: row.state, unlocked_ms: row.unlocked_ms, solved_ms: row.solved_ms },
-      taskSolved: Number(row.task_solved) === 1,
-      // The attempts' count is never null in a stored row: null means the player has none yet.
-      attempt:
-        row.wrong_count === null
-          ? undefined
-          : { step_key: stepKey, task_key: taskKey, wrong_count: row.wrong_count, locked_until_ms: row.locked_until_ms },
+      session,
+      step: {
+        step: { step_key: row.step_key, state: row.state, unlocked_ms: row.unlocked_ms, solved_ms: row.solved_ms },
+        taskSolved: Number(row.task_solved) === 1,
+        // The attempts' count is never null in a stored row: null means the player has none yet.
+        attempt:
+          row.wrong_count === null
+            ? undefined
+            : { step_key: stepKey, task_key: taskKey, wrong_count: row.wrong_count, locked_until_ms: row.locked_until_ms },
+      },
     };
   }
 

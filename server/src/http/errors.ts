@@ -100,14 +100,21 @@ export const BODY_DEPTH_MAX = 32;
 
 /** How deep `value` nests, counted without recursion (a hostile body must not exhaust the stack). */
 export function depthOf(value: unknown, stopAt = BODY_DEPTH_MAX + 1): number {
+  if (value === null || typeof value !== 'object') return 0;
   let deepest = 0;
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (item === null || typeof item !== 'object') continue;
-    deepest = Math.max(deepest, depth);
+  // Only objects and arrays go on the stack, each beside its depth: a body's many plain values cost nothing.
+  const items: object[] = [value];
+  const depths: number[] = [1];
+  while (items.length > 0) {
+    const item = items.pop()!;
+    const depth = depths.pop()!;
+    if (depth > deepest) deepest = depth;
     if (deepest >= stopAt) return deepest;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+    for (const child of Object.values(item)) {
+      if (child === null || typeof child !== 'object') continue;
+      items.push(child as object);
+      depths.push(depth + 1);
+    }
   }
   return deepest;
 }

@@ -1,6 +1,7 @@
 import { type MessagePort, Worker } from 'node:worker_threads';
 
 import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
+import { Remembered } from './remembered.js';
 import type { PlayService } from './sessions.js';
 
 /** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */
@@ -61,6 +62,8 @@ export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoChec
 export interface ThreadReply {
   id: number;
   result?: unknown;
+  /** A reply kept under its client id goes as its status and its text alone: the main thread sends the text as it is. */
+  remembered?: { statusCode: number; json: string };
   failure?:
     | { statusCode: number; code: string; details?: ErrorDetails; headers?: Record<string, string> }
     | { message: string; sqliteCode?: string };
@@ -109,7 +112,12 @@ export function answerAction(outbox: ReplyOutbox, play: PlayActions, message: Ac
     done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
   done.then(
-    (result) => outbox.post({ id: message.id, result }),
+    (result) =>
+      outbox.post(
+        result instanceof Remembered
+          ? { id: message.id, remembered: { statusCode: result.statusCode, json: result.json } }
+          : { id: message.id, result },
+      ),
     (error: unknown) => outbox.post({ id: message.id, failure: failureOf(error, keepsCode) }),
   );
 }
@@ -192,6 +200,7 @@ export class PlayThread extends ForwardedActions {
         if (!pending) continue;
         this.pending.delete(reply.id);
         if (reply.failure) pending.reject(errorOf(reply.failure));
+        else if (reply.remembered) pending.resolve(new Remembered(reply.remembered.statusCode, reply.remembered.json));
         else pending.resolve(reply.result);
       }
     });

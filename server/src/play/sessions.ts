@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
 
@@ -27,16 +27,20 @@ import {
   type SessionState,
   stepRecord,
 } from './records.js';
+import { Remembered } from './remembered.js';
 import { type SessionJson, sessionJson, type WrittenSteps } from './sessionJson.js';
 
-/** A reply kept under its client id, so that a repeat gets it again. */
-export interface Remembered<T> {
+/** A reply as the play rules give it, before it is kept. */
+interface Reply<T> {
   statusCode: number;
   body: T;
 }
 
 /** How many sessions' committed rows are kept: about the sessions played at one moment, a few KB each. */
 const COMMITTED_SESSIONS_KEPT = 512;
+
+/** How many sessions' game versions are kept: an id and a version id each. */
+const SESSION_VERSIONS_KEPT = 16_384;
 
 /** A session's step, task and hint rows as committed at one revision of the session. */
 interface CommittedRows extends WrittenSteps {
@@ -47,7 +51,7 @@ interface CommittedRows extends WrittenSteps {
 }
 
 function requestHash(parts: unknown[]): string {
-  return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
+  return hash('sha256', JSON.stringify(parts), 'base64url');
 }
 
 /**
@@ -64,6 +68,9 @@ export class PlayService {
    */
   private readonly committed = new Map<string, CommittedRows>();
 
+  /** The game version of each session met lately: a session keeps its version for good. */
+  private readonly sessionVersions = new Map<string, string>();
+
   constructor(
     private readonly store: Store,
     private readonly library: GameLibrary,
@@ -74,20 +81,33 @@ export class PlayService {
    * Runs an action once per client id: a repeat returns the first reply unchanged, a client id
    * reused for another request is refused, and a refused action is not remembered.
    */
-  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Remembered<T>): Promise<Remembered<T>> {
+  private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Reply<T>): Promise<Remembered<T>> {
     const hash = requestHash(parts);
     return this.store.grouped(() => {
       this.store.lockPlayer(player.accountId);
       const prior = this.store.clientAction(player.accountId, clientId);
       if (prior) {
         if (prior.request_hash !== hash) throw new HttpError(422, 'client_id_reused');
-        return { statusCode: prior.status_code, body: JSON.parse(prior.reply) as T };
+        // Parsed once here, so that a damaged row fails as such rather than reaching the client.
+        return new Remembered(prior.status_code, prior.reply, JSON.parse(prior.reply) as T);
       }
       const nowMs = this.now();
       const result = apply(nowMs);
-      this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, JSON.stringify(result.body), nowMs);
-      return result;
+      const json = JSON.stringify(result.body);
+      this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, json, nowMs);
+      return new Remembered(result.statusCode, json, result.body);
     });
+  }
+
+  /** The game version a session is played in, read once; none for a session that does not exist. */
+  private versionOfSession(sessionId: string): string | undefined {
+    const kept = this.sessionVersions.get(sessionId);
+    if (kept !== undefined) return kept;
+    const versionId = this.store.session(sessionId)?.version_id;
+    if (versionId === undefined) return undefined;
+    this.sessionVersions.set(sessionId, versionId);
+    if (this.sessionVersions.size > SESSION_VERSIONS_KEPT) this.sessionVersions.delete(this.sessionVersions.keys().next().value!);
+    return versionId;
   }
 
   /** The player's own session row; someone else's is answered exactly like one that does not exist. */
@@ -202,8 +222,9 @@ export class PlayService {
   }
 
   /**
-   * Judges an answer. Only the rows the answer needs are read (the session, its step, the step's
-   * solved tasks and the player's attempts at the task); the whole session only when steps open.
+   * Judges an answer. Only the rows the answer needs are read, in one statement once the session's
+   * game version is known (the session, its step, whether the task is solved and the player's
+   * attempts at it); the whole session only when steps open.
    */
   answer(
     player: Viewer,
@@ -213,16 +234,19 @@ export class PlayService {
   ): Promise<Remembered<AnswerResult>> {
     const parts = ['answer', sessionId, stepId, input.taskId, input.answer];
     return this.once<AnswerResult>(player, input.clientId, parts, (arrivedMs) => {
-      const row = this.ownSession(sessionId, player);
+      const versionId = this.versionOfSession(sessionId);
+      const version = versionId === undefined ? undefined : this.library.version(versionId);
+      const step = version?.stepById.get(stepId);
+      const found = version?.taskById.get(input.taskId);
+      const state = this.store.answerState(sessionId, step?.key ?? '', found?.key ?? '');
+      if (!version || !state || state.session.account_id !== player.accountId) throw new HttpError(404, 'not_found');
+      const row = state.session;
       if (row.status !== 'active') throw new HttpError(409, 'session_not_active');
       // Lock-outs, attempts and the times recorded all go by the moment the player answered.
       const nowMs = this.actionTime(row, input.at, arrivedMs);
-      const version = this.library.version(row.version_id);
-      const step = version.stepById.get(stepId);
       if (!step) throw new HttpError(404, 'not_found');
       const gameId = version.game.id;
-      const found = version.taskById.get(input.taskId);
-      const rows = this.store.answerRows(sessionId, step.key, found?.key ?? '', player.accountId, gameId);
+      const rows = state.step;
       if (!rows) throw new HttpError(409, 'step_locked');
       if (rows.step.state === 'solved') throw new HttpError(409, 'step_solved');
       const task = found?.step === step ? found : undefined;

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
+import { AnswerResult, ArriveResult, HintResult, Session, type TSchema } from '@trovenik/contract';
+import { readAnswerResult, readArriveResult, readHintResult, readSession } from '@trovenik/contract/readers';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { pruneClientActions } from '../app.js';
@@ -863,5 +865,47 @@ describe('GET /v1/play/sessions', () => {
 
   test('needs a signed-in player', async () => {
     expect((await t.call('GET', '/api/v1/play/sessions')).status).toBe(401);
+  });
+});
+
+/** The paths of the members of `value` that `schema` does not name: what the route's serializer would have left out. */
+function unnamedMembers(schema: TSchema, value: unknown, at = '$'): string[] {
+  const { anyOf, items, properties } = schema as { anyOf?: TSchema[]; items?: TSchema; properties?: Record<string, TSchema> };
+  if (anyOf) {
+    const fits = anyOf.map((option) => unnamedMembers(option, value, at));
+    return fits.find((extra) => extra.length === 0) ?? fits[0] ?? [];
+  }
+  if (Array.isArray(value)) return items ? value.flatMap((item, i) => unnamedMembers(items, item, `${at}[${i}]`)) : [];
+  if (value === null || typeof value !== 'object' || !properties) return [];
+  return Object.entries(value).flatMap(([key, member]) =>
+    properties[key] ? unnamedMembers(properties[key], member, `${at}.${key}`) : [`${at}.${key}`],
+  );
+}
+
+describe('kept replies', () => {
+  test('each action’s reply is read as its record by the phone, and a repeat sends the same text', async () => {
+    const clientId = randomUUID();
+    const first = await start('trail', token, clientId);
+    const id = first.body.sessionId as string;
+    const gateTask = task('gate', 'gate-name');
+    const replies = [
+      ['start', first, readSession, Session],
+      ['repeated start', await start('trail', token, clientId), readSession, Session],
+      ['wrong answer', await answer(id, step('gate'), gateTask, 'Karel', { position: at(GATE) }), readAnswerResult, AnswerResult],
+      ['hint', await hint(id, gateTask), readHintResult, HintResult],
+      ['right answer', await answer(id, step('gate'), gateTask, 'Jan Hus', { position: at(GATE) }), readAnswerResult, AnswerResult],
+      ['arrival', await arrive(id, step('right'), { position: at(RIGHT) }), readArriveResult, ArriveResult],
+    ] as const;
+    for (const [name, res, read, schema] of replies) {
+      const status = name.endsWith('start') ? 201 : 200;
+      expect([name, res.status, res.headers['content-type']]).toEqual([name, status, 'application/json; charset=utf-8']);
+      expect([name, read(res.body)]).toEqual([name, res.body]);
+      expect([name, unnamedMembers(schema, res.body)]).toEqual([name, []]);
+    }
+    const wrongId = randomUUID();
+    const once = await answer(id, step('left'), task('left', 'left-number'), '9', { clientId: wrongId });
+    const again = await answer(id, step('left'), task('left', 'left-number'), '9', { clientId: wrongId });
+    expect(again.status).toBe(once.status);
+    expect(JSON.stringify(again.body)).toBe(JSON.stringify(once.body));
   });
 });

@@ -9,15 +9,24 @@ import {
   Session,
   StartBody,
 } from '@trovenik/contract';
+import type { FastifyReply } from 'fastify';
 
 import type { RouteOptions } from '../context.js';
 import { errorReplies, sessionParams, stepParams } from '../http/schemas.js';
 import type { ContractPlugin } from '../http/typeProvider.js';
 import { iso } from '../play/records.js';
+import type { Remembered } from '../play/remembered.js';
 import { playerOf, requirePlayer } from './player.js';
+
+/** Sends a kept reply as the play rules wrote it, member for member what the schema would make of its body. */
+function sendRemembered(reply: FastifyReply, result: Remembered<unknown>): FastifyReply {
+  return reply.status(result.statusCode).type(JSON_TYPE).send(result.json);
+}
 
 /** As many as the phone remembers. */
 const ACTIVE_SESSIONS_LIMIT = 50;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { actions } = ctx;
@@ -32,8 +41,7 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
       },
     },
     async (request, reply) => {
-      const result = await actions.start(playerOf(request), request.body.gameId, request.body.clientId);
-      return reply.status(result.statusCode).send(result.body);
+      return sendRemembered(reply, await actions.start(playerOf(request), request.body.gameId, request.body.clientId));
     },
   );
 
@@ -51,8 +59,7 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     '/v1/play/sessions/:sessionId',
     { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
     // Sent as the play rules wrote it, member for member what the schema would make of the record.
-    async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(await actions.session(playerOf(request), request.params.sessionId)),
+    async (request, reply) => reply.type(JSON_TYPE).send(await actions.session(playerOf(request), request.params.sessionId)),
   );
 
   app.post(
@@ -67,8 +74,7 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      const result = await actions.answer(playerOf(request), sessionId, stepId, request.body);
-      return reply.status(result.statusCode).send(result.body);
+      return sendRemembered(reply, await actions.answer(playerOf(request), sessionId, stepId, request.body));
     },
   );
 
@@ -83,8 +89,7 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      const result = await actions.arrive(playerOf(request), sessionId, stepId, request.body);
-      return reply.status(result.statusCode).send(result.body);
+      return sendRemembered(reply, await actions.arrive(playerOf(request), sessionId, stepId, request.body));
     },
   );
 
@@ -98,8 +103,7 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
       },
     },
     async (request, reply) => {
-      const result = await actions.hint(playerOf(request), request.params.sessionId, request.body);
-      return reply.status(result.statusCode).send(result.body);
+      return sendRemembered(reply, await actions.hint(playerOf(request), request.params.sessionId, request.body));
     },
   );
 };

@@ -31,9 +31,21 @@ export function acceptedFormsOf(task: TaskFile): string[] {
     : acceptedForms({ type: task.type, answers: task.answers });
 }
 
+/** The accepted forms of each task judged so far: a game version's tasks never change once loaded. */
+const formsOfTask = new WeakMap<TaskFile, ReadonlySet<string>>();
+
+function acceptedFormSet(task: TaskFile): ReadonlySet<string> {
+  let forms = formsOfTask.get(task);
+  if (forms === undefined) {
+    forms = new Set(acceptedFormsOf(task));
+    formsOfTask.set(task, forms);
+  }
+  return forms;
+}
+
 /** Judges an answer against the task's accepted answers; an answer of the wrong shape is never correct. */
 export function isCorrect(task: TaskFile, answer: unknown): boolean {
   if (!answerShapeOk(task, answer)) return false;
   const typed = canonicalAnswer({ type: task.type, decimals: task.type === 'number' ? task.config.decimals : null }, answer);
-  return typed !== null && acceptedFormsOf(task).includes(typed);
+  return typed !== null && acceptedFormSet(task).has(typed);
 }
