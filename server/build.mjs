@@ -22,7 +22,7 @@ export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
  * threads are already many and busy, and the helpers' hand-offs cost more than they saved (about
  * 5% of the CPU per answer). The old generation may grow to twice what the last full collection
  * kept before the next one: V8's own choice, up to four times for a heap collected as quickly as
- * a server's, let the main thread's heap reach 100 MB over 25 MB of live objects (60-80 MB more
+ * a server's, let the main thread's heap reach 100 MB over 25 MB of live objects (about 65 MB more
  * memory under load, for no CPU measurably saved). glibc is kept from raising its threshold for
  * giving large blocks back to the system, or the 32 MB blocks of each password hash stay with the
  * process after the hash.
