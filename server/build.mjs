@@ -20,10 +20,14 @@ export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
  * server fills and keeps (8 MB cost as much CPU under load and 15-20 MB more memory). The garbage
  * collector works on the thread whose heap it collects, without helper threads: a server's
  * threads are already many and busy, and the helpers' hand-offs cost more than they saved (about
- * 5% of the CPU per answer). glibc is kept from raising its threshold for giving large blocks back
- * to the system, or the 32 MB blocks of each password hash stay with the process after the hash.
+ * 5% of the CPU per answer). The old generation may grow to twice what the last full collection
+ * kept before the next one: V8's own choice, up to four times for a heap collected as quickly as
+ * a server's, let the main thread's heap reach 100 MB over 25 MB of live objects (about 65 MB more
+ * memory under load, for no CPU measurably saved). glibc is kept from raising its threshold for
+ * giving large blocks back to the system, or the 32 MB blocks of each password hash stay with the
+ * process after the hash.
  */
-export const SERVER_NODE_ARGS = ['--max-semi-space-size=4', '--single-threaded-gc'];
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=4', '--single-threaded-gc', '--heap-growing-percent=100'];
 export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 const ROOT = join(SERVER, '..');
 const SOURCES = [
