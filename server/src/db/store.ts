@@ -847,18 +847,8 @@ export class Store {
       }
     >('answerState', { sessionId, stepKey, taskKey });
     if (row === undefined) return undefined;
-    const session: SessionRow = {
-      id: row.id,
-      account_id: row.account_id,
-      game_id: row.game_id,
-      version_id: row.version_id,
-      status: row.status,
-      revision: row.revision,
-      score: row.score,
-      penalty_s: row.penalty_s,
-      started_ms: row.started_ms,
-      finished_ms: row.finished_ms,
-    };
+    // The row serves as the session's: the step's members beside the session's share none of their names.
+    const session: SessionRow = row;
     // A step row's own members are never null but for its solved time: a null key means it is not unlocked.
     if (row.step_key === null || row.state === null || row.unlocked_ms === null) return { session, step: undefined };
     return {

@@ -112,7 +112,7 @@ export function depthOf(value: unknown, stopAt = BODY_DEPTH_MAX + 1): number {
     if (deepest >= stopAt) return deepest;
     for (const child of Object.values(item)) {
       if (child === null || typeof child !== 'object') continue;
-      items.push(child as object);
+      items.push(child);
       depths.push(depth + 1);
     }
   }

@@ -18,6 +18,8 @@ import { iso } from '../play/records.js';
 import type { Remembered } from '../play/remembered.js';
 import { playerOf, requirePlayer } from './player.js';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Sends a kept reply as the play rules wrote it, member for member what the schema would make of its body. */
 function sendRemembered(reply: FastifyReply, result: Remembered<unknown>): FastifyReply {
   return reply.status(result.statusCode).type(JSON_TYPE).send(result.json);
@@ -25,8 +27,6 @@ function sendRemembered(reply: FastifyReply, result: Remembered<unknown>): Fasti
 
 /** As many as the phone remembers. */
 const ACTIVE_SESSIONS_LIMIT = 50;
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
   const { actions } = ctx;
