@@ -3,7 +3,7 @@ import { hash, randomUUID } from 'node:crypto';
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
 
 import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow, Store } from '../db/store.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, SIGN_IN_CHANGED } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
 import {
   initialStepKeys,
@@ -84,6 +84,7 @@ export class PlayService {
   private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Reply<T>): Promise<Remembered<T>> {
     const hash = requestHash(parts);
     return this.store.grouped(() => {
+      this.checkSignIn(player);
       this.store.lockPlayer(player.accountId);
       const prior = this.store.clientAction(player.accountId, clientId);
       if (prior) {
@@ -97,6 +98,17 @@ export class PlayService {
       this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, json, nowMs);
       return new Remembered(result.statusCode, json, result.body);
     });
+  }
+
+  /**
+   * A player whose token was checked at an earlier sign-in count than the store's is refused
+   * (`SIGN_IN_CHANGED`) before anything is read or written: the token may have ended since, and
+   * the caller checks it again. Inside an action this is the count of the action's own transaction.
+   */
+  private checkSignIn(player: Viewer): void {
+    if (player.checkedAt !== undefined && player.checkedAt !== this.store.signInEpoch()) {
+      throw new HttpError(401, SIGN_IN_CHANGED);
+    }
   }
 
   /** The game version a session is played in, read once; none for a session that does not exist. */
@@ -217,6 +229,7 @@ export class PlayService {
 
   /** The session read as JSON text: a string crosses from the play thread without a copy of each step's record. */
   session(player: Viewer, sessionId: string): SessionJson {
+    this.checkSignIn(player);
     const { state, rows } = this.loadWithRows(sessionId, player);
     return sessionJson(state, this.now(), rows);
   }
