@@ -67,8 +67,8 @@ test('a read inside a change that is rolled back leaves no trace in later reads'
       throw new Error('undone');
     }),
   ).toThrow('undone');
-  const wrong = await play.answer(player, sessionId, 'vault:desk', { taskId: 'vault:desk:riddle', answer: 'pen', clientId: randomUUID() });
-  expect(wrong.body.correct).toBe(false);
+  const safe = await play.answer(player, sessionId, 'vault:safe', { taskId: 'vault:safe:code', answer: '4711', clientId: randomUUID() });
+  expect(safe.body.correct).toBe(true);
   const after = read(sessionId);
   expect(after.revision).toBe(2);
   expect(stepOf(after, 'desk')?.state).toBe('unlocked');

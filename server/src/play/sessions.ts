@@ -328,7 +328,8 @@ export class PlayService {
         lockedUntilMs: newLockMs,
       });
       const score = row.score - effect.penaltyPoints;
-      this.store.rescoreSession(sessionId, score);
+      // A wrong answer that costs no points changes nothing of the session: only the player's attempts.
+      if (effect.penaltyPoints !== 0) this.store.rescoreSession(sessionId, score);
       return {
         statusCode: 200,
         body: {
