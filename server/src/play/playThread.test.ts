@@ -75,7 +75,7 @@ describe('the play thread', () => {
     expect(answered.body).toMatchObject({ correct: true, scoreDelta: 10, score: 10 });
     expect(answered.body.nextSteps.map((s) => s.id)).toEqual(['trail:left', 'trail:right']);
     // What the thread answered is stored: the main thread's connection reads the same session.
-    const read = async (actions: PlayActions) => JSON.parse(await actions.session(eva, sessionId)) as Session;
+    const read = async (actions: PlayActions) => JSON.parse(Buffer.from(await actions.session(eva, sessionId)).toString()) as Session;
     expect(await read(play)).toEqual({ ...(await read(here)), serverTime: expect.any(String), elapsedS: expect.any(Number) });
 
     const far = { lat: GATE.lat + 0.01, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
@@ -141,6 +141,6 @@ describe('the play thread', () => {
     expect(failures).toHaveLength(1);
     const later = await play.start(eva, 'trail', randomUUID());
     expect(later.statusCode).toBe(201);
-    expect(JSON.parse(await here.session(eva, later.body.sessionId))).toMatchObject({ status: 'active' });
+    expect(JSON.parse(Buffer.from(await here.session(eva, later.body.sessionId)).toString())).toMatchObject({ status: 'active' });
   });
 });

@@ -88,19 +88,33 @@ export function failureOf(error: unknown, keepsCode: (code: string) => boolean):
  */
 export class ReplyOutbox {
   private replies: ThreadReply[] = [];
+  /** The buffers the replies hand over rather than copy. */
+  private handedOver: ArrayBuffer[] = [];
 
   constructor(private readonly port: MessagePort) {}
 
-  post(reply: ThreadReply): void {
+  post(reply: ThreadReply, handOver?: ArrayBuffer): void {
     if (this.replies.length === 0) queueMicrotask(() => this.flush());
     this.replies.push(reply);
+    if (handOver !== undefined) this.handedOver.push(handOver);
   }
 
   private flush(): void {
     const replies = this.replies;
+    const handedOver = this.handedOver;
     this.replies = [];
-    this.port.postMessage(replies);
+    this.handedOver = [];
+    this.port.postMessage(replies, handedOver);
   }
+}
+
+/**
+ * The buffer behind `value` when it is bytes alone in a buffer of their own (a session read),
+ * which then goes to the main thread as it is instead of being copied; nothing else is handed over.
+ */
+function bufferToHandOver(value: unknown): ArrayBuffer | undefined {
+  if (!(value instanceof Uint8Array) || !(value.buffer instanceof ArrayBuffer)) return undefined;
+  return value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value.buffer : undefined;
 }
 
 /** Runs an action asked of a play thread and posts its reply once the action is stored. */
@@ -113,11 +127,9 @@ export function answerAction(outbox: ReplyOutbox, play: PlayActions, message: Ac
   }
   done.then(
     (result) =>
-      outbox.post(
-        result instanceof Remembered
-          ? { id: message.id, remembered: { statusCode: result.statusCode, json: result.json } }
-          : { id: message.id, result },
-      ),
+      result instanceof Remembered
+        ? outbox.post({ id: message.id, remembered: { statusCode: result.statusCode, json: result.json } })
+        : outbox.post({ id: message.id, result }, bufferToHandOver(result)),
     (error: unknown) => outbox.post({ id: message.id, failure: failureOf(error, keepsCode) }),
   );
 }

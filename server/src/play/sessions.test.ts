@@ -52,7 +52,7 @@ async function started(): Promise<string> {
   return (await play.start(player, 'vault', randomUUID())).body.sessionId;
 }
 
-const read = (sessionId: string) => JSON.parse(play.session(player, sessionId)) as Session;
+const read = (sessionId: string) => JSON.parse(Buffer.from(play.session(player, sessionId)).toString()) as Session;
 const stepOf = (session: Session, key: string) => session.steps.find((s) => s.id === `vault:${key}`);
 
 test('a read inside a change that is rolled back leaves no trace in later reads', async () => {

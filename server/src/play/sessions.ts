@@ -28,7 +28,7 @@ import {
   stepRecord,
 } from './records.js';
 import { Remembered } from './remembered.js';
-import { type SessionJson, sessionJson, type WrittenSteps } from './sessionJson.js';
+import { type SessionBytes, sessionBytes, type WrittenSteps } from './sessionJson.js';
 
 /** A reply as the play rules give it, before it is kept. */
 interface Reply<T> {
@@ -227,11 +227,11 @@ export class PlayService {
     });
   }
 
-  /** The session read as JSON text: a string crosses from the play thread without a copy of each step's record. */
-  session(player: Viewer, sessionId: string): SessionJson {
+  /** The session read as the bytes of its JSON text, which cross from the play thread without a copy. */
+  session(player: Viewer, sessionId: string): SessionBytes {
     this.checkSignIn(player);
     const { state, rows } = this.loadWithRows(sessionId, player);
-    return sessionJson(state, this.now(), rows);
+    return sessionBytes(state, this.now(), rows);
   }
 
   /**

@@ -68,7 +68,8 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     // Sent as the play rules wrote it, member for member what the schema would make of the record.
     async (request, reply) => {
       const { sessionId } = request.params;
-      return reply.type(JSON_TYPE).send(await asPlayer(request, accounts, (player) => actions.session(player, sessionId)));
+      const bytes = await asPlayer(request, accounts, (player) => actions.session(player, sessionId));
+      return reply.type(JSON_TYPE).send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     },
   );
 
