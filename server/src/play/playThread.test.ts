@@ -91,6 +91,23 @@ describe('the play thread', () => {
     ]);
   });
 
+  test('session reads come as buffers handed over, and go back to the thread once sent', async () => {
+    const play = await started();
+    const { sessionId } = (await play.start(eva, 'trail', randomUUID())).body;
+    const texts: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const bytes = await play.session(eva, sessionId);
+      texts.push(Buffer.from(bytes).toString());
+      play.giveBack(bytes);
+      // Posted back with the turn's other buffers: the main thread keeps no hold on it.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(bytes.byteLength).toBe(0);
+    }
+    const sessions = texts.map((text) => JSON.parse(text) as Session);
+    expect(new Set(sessions.map((session) => session.sessionId))).toEqual(new Set([sessionId]));
+    expect(new Set(sessions.map((session) => JSON.stringify(session.steps))).size).toBe(1);
+  });
+
   test('actions asked at once are each stored and answered', async () => {
     const play = await started();
     const starts = await Promise.all(Array.from({ length: 30 }, () => play.start(eva, 'trail', randomUUID())));

@@ -2,11 +2,14 @@ import { type MessagePort, Worker } from 'node:worker_threads';
 
 import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
 import { Remembered } from './remembered.js';
+import { bufferOfRead, giveBack } from './sessionJson.js';
 import type { PlayService } from './sessions.js';
 
 /** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */
 export interface PlayActions extends Pick<PlayService, 'start' | 'answer' | 'arrive' | 'hint'> {
   session(...args: Parameters<PlayService['session']>): Promise<ReturnType<PlayService['session']>>;
+  /** Gives the bytes of a session read back once they are sent, for the next reads to be written into. */
+  giveBack(bytes: Uint8Array): void;
 }
 
 /** The play rules on the thread they are called from. */
@@ -17,10 +20,13 @@ export function playHere(play: PlayService): PlayActions {
     arrive: (...args) => play.arrive(...args),
     hint: (...args) => play.hint(...args),
     session: (...args) => Promise.resolve(play.session(...args)),
+    giveBack: (bytes) => {
+      if (bytes.buffer instanceof ArrayBuffer) giveBack(bytes.buffer);
+    },
   };
 }
 
-type ActionName = keyof PlayActions;
+export type ActionName = Exclude<keyof PlayActions, 'giveBack'>;
 
 /** Runs the action named `action` of `actions` with `args`, the arguments of that method. */
 export function runAction(actions: PlayActions, action: ActionName, args: readonly unknown[]): Promise<unknown> {
@@ -30,6 +36,8 @@ export function runAction(actions: PlayActions, action: ActionName, args: readon
 /** Play actions answered elsewhere: each one hands its name and arguments to `ask`. */
 export abstract class ForwardedActions implements PlayActions {
   protected abstract ask(action: ActionName, args: unknown[]): Promise<unknown>;
+
+  abstract giveBack(bytes: Uint8Array): void;
 
   start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
     return this.ask('start', args) as ReturnType<PlayActions['start']>;
@@ -57,7 +65,13 @@ type ActionRequest = {
   [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
 }[ActionName];
 
-export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
+export type ThreadMessage =
+  ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number } | { kind: 'givenBack'; buffers: ArrayBuffer[] };
+
+/** Keeps the buffers of sent reads that the main thread gives back, for the thread's next reads. */
+export function takeBack(message: { buffers: ArrayBuffer[] }): void {
+  for (const buffer of message.buffers) giveBack(buffer);
+}
 
 export interface ThreadReply {
   id: number;
@@ -108,15 +122,6 @@ export class ReplyOutbox {
   }
 }
 
-/**
- * The buffer behind `value` when it is bytes alone in a buffer of their own (a session read),
- * which then goes to the main thread as it is instead of being copied; nothing else is handed over.
- */
-function bufferToHandOver(value: unknown): ArrayBuffer | undefined {
-  if (!(value instanceof Uint8Array) || !(value.buffer instanceof ArrayBuffer)) return undefined;
-  return value.byteOffset === 0 && value.byteLength === value.buffer.byteLength ? value.buffer : undefined;
-}
-
 /** Runs an action asked of a play thread and posts its reply once the action is stored. */
 export function answerAction(outbox: ReplyOutbox, play: PlayActions, message: ActionRequest, keepsCode: (code: string) => boolean): void {
   let done: Promise<unknown>;
@@ -129,7 +134,8 @@ export function answerAction(outbox: ReplyOutbox, play: PlayActions, message: Ac
     (result) =>
       result instanceof Remembered
         ? outbox.post({ id: message.id, remembered: { statusCode: result.statusCode, json: result.json } })
-        : outbox.post({ id: message.id, result }, bufferToHandOver(result)),
+        : // A session read's buffer goes to the main thread as it is, instead of a copy.
+          outbox.post({ id: message.id, result }, bufferOfRead(result)),
     (error: unknown) => outbox.post({ id: message.id, failure: failureOf(error, keepsCode) }),
   );
 }
@@ -218,6 +224,23 @@ export class PlayThread extends ForwardedActions {
     });
     this.worker.once('error', (error) => this.fail(error));
     this.worker.once('exit', (code) => this.fail(new Error(`the play thread stopped (${code})`)));
+  }
+
+  /** The buffers of sent reads to give back to the thread, posted together once this turn's work is done. */
+  private givenBack: ArrayBuffer[] = [];
+
+  giveBack(bytes: Uint8Array): void {
+    // Once the thread has stopped, the reads are written here.
+    if (this.failed) return this.fallback.giveBack(bytes);
+    if (!(bytes.buffer instanceof ArrayBuffer) || bytes.buffer.byteLength === 0) return;
+    if (this.givenBack.length === 0) setImmediate(() => this.postGivenBack());
+    this.givenBack.push(bytes.buffer);
+  }
+
+  private postGivenBack(): void {
+    const buffers = [...new Set(this.givenBack)];
+    this.givenBack = [];
+    if (!this.failed) this.worker.postMessage({ kind: 'givenBack', buffers } satisfies ThreadMessage, buffers);
   }
 
   /** The thread's own connection checkpoints by itself again (the background checkpoints stopped). */

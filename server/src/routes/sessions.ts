@@ -69,6 +69,8 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     async (request, reply) => {
       const { sessionId } = request.params;
       const bytes = await asPlayer(request, accounts, (player) => actions.session(player, sessionId));
+      // Once written to the connection whole, the buffer serves the next reads.
+      reply.raw.once('finish', () => actions.giveBack(bytes));
       return reply.type(JSON_TYPE).send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     },
   );
