@@ -238,9 +238,15 @@ export class PlayThread extends ForwardedActions {
   }
 
   private postGivenBack(): void {
-    const buffers = [...new Set(this.givenBack)];
+    // Each once, and none already handed on: those are the collector's.
+    const buffers = [...new Set(this.givenBack)].filter((buffer) => buffer.byteLength > 0);
     this.givenBack = [];
-    if (!this.failed) this.worker.postMessage({ kind: 'givenBack', buffers } satisfies ThreadMessage, buffers);
+    if (this.failed || buffers.length === 0) return;
+    try {
+      this.worker.postMessage({ kind: 'givenBack', buffers } satisfies ThreadMessage, buffers);
+    } catch {
+      // Not posted (the thread is going): the buffers are left to the collector like any other.
+    }
   }
 
   /** The thread's own connection checkpoints by itself again (the background checkpoints stopped). */
