@@ -16,6 +16,7 @@ const SQLITE_ONLY = [
   'src/db/store.test.ts',
   'src/db/walBound.test.ts',
   'src/play/playThread.test.ts',
+  'src/routes/signInChanges.test.ts',
 ];
 const postgresUrl = process.env.TROVENIK_TEST_POSTGRES_URL ?? '';
 

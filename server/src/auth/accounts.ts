@@ -46,6 +46,11 @@ export interface SignedIn {
   accountId: string;
   email: string;
   emailVerified: boolean;
+  /**
+   * The store's sign-in count the token was checked at, where checked tokens are kept (a SQLite
+   * file): an action that carries it is refused in its own transaction once the count has moved.
+   */
+  checkedAt?: string;
 }
 
 /** How many checked access tokens are kept; the oldest go first. */
@@ -195,13 +200,29 @@ export class Accounts {
     if (kept !== undefined && kept.expiresMs > nowMs) return kept.player;
     const row = this.store.accessToken(hash, nowMs);
     if (!row) return undefined;
-    const player = Object.freeze({ accountId: row.account_id, email: row.email, emailVerified: row.email_verified === 1 });
+    const player: SignedIn = Object.freeze({
+      accountId: row.account_id,
+      email: row.email,
+      emailVerified: row.email_verified === 1,
+      ...(epoch === null ? {} : { checkedAt: epoch }),
+    });
     if (epoch !== null) {
       this.checked.delete(hash);
       this.checked.set(hash, { player, expiresMs: row.expires_ms });
       if (this.checked.size > CHECKED_TOKENS_KEPT) this.checked.delete(this.checked.keys().next().value!);
     }
     return player;
+  }
+
+  /**
+   * The player behind an access token checked before and not yet expired, without reading the
+   * sign-in count: only for an action that compares the count its player was checked at
+   * (`checkedAt`) with the stored one in its own transaction. Undefined for a token not kept,
+   * which `authenticate` checks.
+   */
+  keptPlayer(accessToken: string): SignedIn | undefined {
+    const kept = this.checked.get(hashToken(accessToken));
+    return kept !== undefined && kept.expiresMs > this.now() ? kept.player : undefined;
   }
 
   private issue(familyId: string, accountId: string): TokenPair {

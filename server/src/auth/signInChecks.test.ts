@@ -60,10 +60,15 @@ test.each([
     { accountId: 'eva', email: 'eva@example.com', emailVerified: false },
   ],
 ])('a checked token is checked again once another process finds %s', (_name, change, after) => {
-  expect(accounts.authenticate(TOKEN)).toEqual({ accountId: 'eva', email: 'eva@example.cz', emailVerified: false });
-  expect(accounts.authenticate(TOKEN)).toEqual({ accountId: 'eva', email: 'eva@example.cz', emailVerified: false });
+  const before = accounts.authenticate(TOKEN);
+  expect(before).toEqual({ accountId: 'eva', email: 'eva@example.cz', emailVerified: false, checkedAt: expect.any(String) });
+  expect(accounts.authenticate(TOKEN)).toBe(before);
+  expect(accounts.keptPlayer(TOKEN)).toBe(before);
   change();
-  expect(accounts.authenticate(TOKEN)).toEqual(after);
+  const again = accounts.authenticate(TOKEN);
+  expect(again && { accountId: again.accountId, email: again.email, emailVerified: again.emailVerified }).toEqual(after);
+  // Checked at the new count, which a play action compares with its own transaction's.
+  if (again) expect(again.checkedAt).not.toBe(before?.checkedAt);
 });
 
 test('a checked token still expires on time, and another account’s change leaves it as it was', () => {
@@ -71,6 +76,7 @@ test('a checked token still expires on time, and another account’s change leav
   other.prepare("UPDATE accounts SET display_name = 'Eva N.' WHERE id = 'eva'").run();
   expect(accounts.authenticate(TOKEN)?.accountId).toBe('eva');
   nowMs += 60_000;
+  expect(accounts.keptPlayer(TOKEN)).toBeUndefined();
   expect(accounts.authenticate(TOKEN)).toBeUndefined();
   expect(accounts.authenticate('a token nobody was given')).toBeUndefined();
 });

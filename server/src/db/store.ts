@@ -217,6 +217,11 @@ interface Batch {
   actions: { resolve: () => void; reject: (error: unknown) => void }[];
   /** When the batch began, on the monotonic clock. */
   openedMs: number;
+  /**
+   * The sign-in count, once read in the batch: no other connection writes while the batch holds
+   * the write lock, and no grouped action changes a sign-in.
+   */
+  signInEpoch?: string;
 }
 
 /** The row lock and the shared budgets, which only a database shared by several processes has. */
@@ -681,7 +686,12 @@ export class Store {
    * kept (PostgreSQL), and every check reads the token.
    */
   signInEpoch(): string | null {
-    return this.shared ? null : (this.getMeta('sign_in_epoch') ?? '0');
+    if (this.shared) return null;
+    const batch = this.inAction ? this.batch : null;
+    if (batch?.signInEpoch !== undefined) return batch.signInEpoch;
+    const epoch = this.getMeta('sign_in_epoch') ?? '0';
+    if (batch !== null) batch.signInEpoch = epoch;
+    return epoch;
   }
 
   pruneTokens(nowMs: number): void {

@@ -22,6 +22,12 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The code of a play action refused because a sign-in changed after its player's token was
+ * checked: the route checks the token again and asks once more, so no client sees it.
+ */
+export const SIGN_IN_CHANGED = 'sign_in_changed';
+
 /** The most problems one refusal lists: enough to fix a request, never a reply as long as the request. */
 export const PROBLEMS_MAX = 20;
 

@@ -14,6 +14,8 @@ export interface Viewer {
   email: string;
   /** Verified by the operator or by a Google sign-in; only then does the address carry owner rights. */
   emailVerified: boolean;
+  /** The store's sign-in count the player's token was checked at: a play action refuses a player checked before a change. */
+  checkedAt?: string;
 }
 
 export type GamesFilter =

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { PgDatabase } from '../db/postgres.js';
-import { ForwardedActions, type PlayActions, PlayThread, runAction } from './playThread.js';
+import { type ActionName, ForwardedActions, type PlayActions, PlayThread, runAction } from './playThread.js';
 
 /** The most threads one process keeps: each holds a connection, and the database's connections are shared by every process. */
 export const PLAY_POOL_MAX = 32;
@@ -21,7 +21,7 @@ interface Member {
 }
 
 interface Waiting {
-  action: keyof PlayActions;
+  action: ActionName;
   args: unknown[];
   resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
@@ -53,6 +53,14 @@ export class PlayPool extends ForwardedActions {
     this.ready = Promise.all(this.members.map((member) => member.thread.ready)).then(() => undefined);
   }
 
+  /** Which thread the next buffer given back goes to: any thread writes reads into any of them. */
+  private nextGiven = 0;
+
+  giveBack(bytes: Uint8Array): void {
+    this.nextGiven = (this.nextGiven + 1) % this.members.length;
+    this.members[this.nextGiven]!.thread.giveBack(bytes);
+  }
+
   get size(): number {
     return this.members.length;
   }
@@ -61,7 +69,7 @@ export class PlayPool extends ForwardedActions {
     await Promise.all(this.members.map((member) => member.thread.stop()));
   }
 
-  protected ask(action: keyof PlayActions, args: unknown[]): Promise<unknown> {
+  protected ask(action: ActionName, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ action, args, resolve, reject });
       this.dispatch();

@@ -6,7 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { PgDatabase } from '../db/postgres.js';
 import { Store } from '../db/store.js';
 import { GameLibrary } from './library.js';
-import { answerAction, playHere, ReplyOutbox, type ThreadMessage } from './playThread.js';
+import { answerAction, playHere, ReplyOutbox, takeBack, type ThreadMessage } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 const port = parentPort;
@@ -21,6 +21,10 @@ port.on('message', (message: ThreadMessage) => {
   if (message.kind === 'stop') {
     db.close();
     port.close();
+    return;
+  }
+  if (message.kind === 'givenBack') {
+    takeBack(message);
     return;
   }
   if (message.kind !== 'action') return;

@@ -75,7 +75,7 @@ describe('the play thread', () => {
     expect(answered.body).toMatchObject({ correct: true, scoreDelta: 10, score: 10 });
     expect(answered.body.nextSteps.map((s) => s.id)).toEqual(['trail:left', 'trail:right']);
     // What the thread answered is stored: the main thread's connection reads the same session.
-    const read = async (actions: PlayActions) => JSON.parse(await actions.session(eva, sessionId)) as Session;
+    const read = async (actions: PlayActions) => JSON.parse(Buffer.from(await actions.session(eva, sessionId)).toString()) as Session;
     expect(await read(play)).toEqual({ ...(await read(here)), serverTime: expect.any(String), elapsedS: expect.any(Number) });
 
     const far = { lat: GATE.lat + 0.01, lng: GATE.lng, accuracyM: 5, ts: Date.now(), mocked: false };
@@ -89,6 +89,23 @@ describe('the play thread', () => {
       { status: 404, code: 'not_found', details: undefined },
       { status: 404, code: 'not_found', details: undefined },
     ]);
+  });
+
+  test('session reads come as buffers handed over, and go back to the thread once sent', async () => {
+    const play = await started();
+    const { sessionId } = (await play.start(eva, 'trail', randomUUID())).body;
+    const texts: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const bytes = await play.session(eva, sessionId);
+      texts.push(Buffer.from(bytes).toString());
+      play.giveBack(bytes);
+      // Posted back with the turn's other buffers: the main thread keeps no hold on it.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(bytes.byteLength).toBe(0);
+    }
+    const sessions = texts.map((text) => JSON.parse(text) as Session);
+    expect(new Set(sessions.map((session) => session.sessionId))).toEqual(new Set([sessionId]));
+    expect(new Set(sessions.map((session) => JSON.stringify(session.steps))).size).toBe(1);
   });
 
   test('actions asked at once are each stored and answered', async () => {
@@ -141,6 +158,6 @@ describe('the play thread', () => {
     expect(failures).toHaveLength(1);
     const later = await play.start(eva, 'trail', randomUUID());
     expect(later.statusCode).toBe(201);
-    expect(JSON.parse(await here.session(eva, later.body.sessionId))).toMatchObject({ status: 'active' });
+    expect(JSON.parse(Buffer.from(await here.session(eva, later.body.sessionId)).toString())).toMatchObject({ status: 'active' });
   });
 });

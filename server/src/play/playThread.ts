@@ -2,11 +2,14 @@ import { type MessagePort, Worker } from 'node:worker_threads';
 
 import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
 import { Remembered } from './remembered.js';
+import { bufferOfRead, giveBack } from './sessionJson.js';
 import type { PlayService } from './sessions.js';
 
 /** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */
 export interface PlayActions extends Pick<PlayService, 'start' | 'answer' | 'arrive' | 'hint'> {
   session(...args: Parameters<PlayService['session']>): Promise<ReturnType<PlayService['session']>>;
+  /** Gives the bytes of a session read back once they are sent, for the next reads to be written into. */
+  giveBack(bytes: Uint8Array): void;
 }
 
 /** The play rules on the thread they are called from. */
@@ -17,10 +20,13 @@ export function playHere(play: PlayService): PlayActions {
     arrive: (...args) => play.arrive(...args),
     hint: (...args) => play.hint(...args),
     session: (...args) => Promise.resolve(play.session(...args)),
+    giveBack: (bytes) => {
+      if (bytes.buffer instanceof ArrayBuffer) giveBack(bytes.buffer);
+    },
   };
 }
 
-type ActionName = keyof PlayActions;
+export type ActionName = Exclude<keyof PlayActions, 'giveBack'>;
 
 /** Runs the action named `action` of `actions` with `args`, the arguments of that method. */
 export function runAction(actions: PlayActions, action: ActionName, args: readonly unknown[]): Promise<unknown> {
@@ -30,6 +36,8 @@ export function runAction(actions: PlayActions, action: ActionName, args: readon
 /** Play actions answered elsewhere: each one hands its name and arguments to `ask`. */
 export abstract class ForwardedActions implements PlayActions {
   protected abstract ask(action: ActionName, args: unknown[]): Promise<unknown>;
+
+  abstract giveBack(bytes: Uint8Array): void;
 
   start(...args: Parameters<PlayActions['start']>): ReturnType<PlayActions['start']> {
     return this.ask('start', args) as ReturnType<PlayActions['start']>;
@@ -57,7 +65,13 @@ type ActionRequest = {
   [A in ActionName]: { kind: 'action'; id: number; action: A; args: Parameters<PlayActions[A]> };
 }[ActionName];
 
-export type ThreadMessage = ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number };
+export type ThreadMessage =
+  ActionRequest | { kind: 'stop' } | { kind: 'autoCheckpoint'; pages: number } | { kind: 'givenBack'; buffers: ArrayBuffer[] };
+
+/** Keeps the buffers of sent reads that the main thread gives back, for the thread's next reads. */
+export function takeBack(message: { buffers: ArrayBuffer[] }): void {
+  for (const buffer of message.buffers) giveBack(buffer);
+}
 
 export interface ThreadReply {
   id: number;
@@ -88,18 +102,23 @@ export function failureOf(error: unknown, keepsCode: (code: string) => boolean):
  */
 export class ReplyOutbox {
   private replies: ThreadReply[] = [];
+  /** The buffers the replies hand over rather than copy. */
+  private handedOver: ArrayBuffer[] = [];
 
   constructor(private readonly port: MessagePort) {}
 
-  post(reply: ThreadReply): void {
+  post(reply: ThreadReply, handOver?: ArrayBuffer): void {
     if (this.replies.length === 0) queueMicrotask(() => this.flush());
     this.replies.push(reply);
+    if (handOver !== undefined) this.handedOver.push(handOver);
   }
 
   private flush(): void {
     const replies = this.replies;
+    const handedOver = this.handedOver;
     this.replies = [];
-    this.port.postMessage(replies);
+    this.handedOver = [];
+    this.port.postMessage(replies, handedOver);
   }
 }
 
@@ -113,11 +132,10 @@ export function answerAction(outbox: ReplyOutbox, play: PlayActions, message: Ac
   }
   done.then(
     (result) =>
-      outbox.post(
-        result instanceof Remembered
-          ? { id: message.id, remembered: { statusCode: result.statusCode, json: result.json } }
-          : { id: message.id, result },
-      ),
+      result instanceof Remembered
+        ? outbox.post({ id: message.id, remembered: { statusCode: result.statusCode, json: result.json } })
+        : // A session read's buffer goes to the main thread as it is, instead of a copy.
+          outbox.post({ id: message.id, result }, bufferOfRead(result)),
     (error: unknown) => outbox.post({ id: message.id, failure: failureOf(error, keepsCode) }),
   );
 }
@@ -206,6 +224,29 @@ export class PlayThread extends ForwardedActions {
     });
     this.worker.once('error', (error) => this.fail(error));
     this.worker.once('exit', (code) => this.fail(new Error(`the play thread stopped (${code})`)));
+  }
+
+  /** The buffers of sent reads to give back to the thread, posted together once this turn's work is done. */
+  private givenBack: ArrayBuffer[] = [];
+
+  giveBack(bytes: Uint8Array): void {
+    // Once the thread has stopped, the reads are written here.
+    if (this.failed) return this.fallback.giveBack(bytes);
+    if (!(bytes.buffer instanceof ArrayBuffer) || bytes.buffer.byteLength === 0) return;
+    if (this.givenBack.length === 0) setImmediate(() => this.postGivenBack());
+    this.givenBack.push(bytes.buffer);
+  }
+
+  private postGivenBack(): void {
+    // Each once, and none already handed on: those are the collector's.
+    const buffers = [...new Set(this.givenBack)].filter((buffer) => buffer.byteLength > 0);
+    this.givenBack = [];
+    if (this.failed || buffers.length === 0) return;
+    try {
+      this.worker.postMessage({ kind: 'givenBack', buffers } satisfies ThreadMessage, buffers);
+    } catch {
+      // Not posted (the thread is going): the buffers are left to the collector like any other.
+    }
   }
 
   /** The thread's own connection checkpoints by itself again (the background checkpoints stopped). */

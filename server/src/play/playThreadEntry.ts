@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/open.js';
 import { Store } from '../db/store.js';
 import { GameLibrary } from './library.js';
-import { answerAction, playHere, ReplyOutbox, type ThreadMessage, type ThreadSetup } from './playThread.js';
+import { answerAction, playHere, ReplyOutbox, takeBack, type ThreadMessage, type ThreadSetup } from './playThread.js';
 import { PlayService } from './sessions.js';
 
 /**
@@ -31,6 +31,10 @@ port.on('message', (message: ThreadMessage) => {
     store.settle();
     db.close();
     port.close();
+    return;
+  }
+  if (message.kind === 'givenBack') {
+    takeBack(message);
     return;
   }
   if (message.kind === 'autoCheckpoint') {

@@ -1,6 +1,6 @@
 import { Session } from '@trovenik/contract';
 import Fastify from 'fastify';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { loadContentDir, parseGameFile } from '../content/gameFile.js';
 import type { SessionHintRow, SessionStepRow, SessionTaskRow, TaskAttemptRow } from '../db/store.js';
@@ -8,7 +8,7 @@ import { loadSettings } from '../settings.js';
 import { QUIZ, TRAIL } from '../testing/games.js';
 import { type GameVersion, indexGame, taskIdOf } from './library.js';
 import { sessionRecord, type SessionState } from './records.js';
-import { sessionJson } from './sessionJson.js';
+import { bufferOfRead, giveBack, sessionBytes } from './sessionJson.js';
 
 const NOW_MS = Date.parse('2026-09-01T12:34:56.789Z');
 const STARTED_MS = NOW_MS - 3_723_456;
@@ -147,13 +147,47 @@ const CASES = VERSIONS.flatMap((version) =>
 test.each(CASES)('the read of %s, %s, is byte for byte what the reply schema makes of the record', async (_id, progress, version) => {
   state = stateOf(version, progress);
   const expected = (await reference.inject({ method: 'GET', url: '/' })).body;
-  expect(sessionJson(state, NOW_MS)).toBe(expected);
+  expect(Buffer.from(sessionBytes(state, NOW_MS)).toString()).toBe(expected);
 });
 
 test('the 50-step fixture is read whole, hints and attempts included', () => {
   const version = VERSIONS.find((v) => v.game.id === LONG_WALK.id)!;
-  const read = JSON.parse(sessionJson(stateOf(version, 'midway'), NOW_MS)) as Session;
+  const read = JSON.parse(Buffer.from(sessionBytes(stateOf(version, 'midway'), NOW_MS)).toString()) as Session;
   expect(read.steps).toHaveLength(50);
   expect(read.hintsUsed.length).toBeGreaterThan(20);
   expect(read.steps[1]!.tasks[0]).toMatchObject({ id: taskIdOf(LONG_WALK.id, 's2', 't1'), attemptsLeft: 1 });
+});
+
+describe('the buffers reads are written into', () => {
+  const version = () => VERSIONS.find((v) => v.game.id === LONG_WALK.id)!;
+  const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+  test('reads that share what was written of the steps give the bytes of a fresh read, each in a buffer of its own', () => {
+    const midway = stateOf(version(), 'midway');
+    const memo = {};
+    const reads = [sessionBytes(midway, NOW_MS, memo), sessionBytes(midway, NOW_MS + 1000, memo)];
+    expect(same(reads[0]!, sessionBytes(midway, NOW_MS))).toBe(true);
+    expect(JSON.parse(Buffer.from(reads[1]!).toString())).toMatchObject({ serverTime: new Date(NOW_MS + 1000).toISOString() });
+    // Each read can go to another thread whole, leaving the steps written for the next read in place.
+    for (const read of reads) expect([read.byteOffset, bufferOfRead(read)]).toEqual([0, read.buffer]);
+    expect(reads[0]!.buffer).not.toBe(reads[1]!.buffer);
+    structuredClone(reads[0]!, { transfer: [reads[0]!.buffer] });
+    expect(same(sessionBytes(midway, NOW_MS, memo), sessionBytes(midway, NOW_MS))).toBe(true);
+  });
+
+  test('a buffer given back serves the next read of its size once, and only buffers of reads are handed on', () => {
+    const midway = stateOf(version(), 'midway');
+    const first = sessionBytes(midway, NOW_MS);
+    const expected = Buffer.from(first);
+    giveBack(first.buffer as ArrayBuffer);
+    giveBack(first.buffer as ArrayBuffer);
+    const again = sessionBytes(midway, NOW_MS);
+    const another = sessionBytes(midway, NOW_MS);
+    expect(again.buffer).toBe(first.buffer);
+    // Given back twice, it is still written for one read at a time.
+    expect(another.buffer).not.toBe(first.buffer);
+    expect([same(again, expected), same(another, expected)]).toEqual([true, true]);
+    expect(bufferOfRead(Buffer.from('a small reply'))).toBeUndefined();
+    expect(bufferOfRead(new Uint8Array(8192))).toBeUndefined();
+  });
 });

@@ -4,8 +4,12 @@ import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/prog
 import { type GameVersion, type IndexedStep, type IndexedTask, taskIdOf } from './library.js';
 import { attemptsLeft, hintRecord, iso, type SessionState } from './records.js';
 
-/** A session read as its JSON text, member for member what the contract's `Session` serialises to. */
-export type SessionJson = string & { readonly sessionJson: unique symbol };
+/**
+ * A session read as the UTF-8 bytes of its JSON text, member for member what the contract's
+ * `Session` serialises to, in a buffer of its own: the play thread hands the buffer over to the
+ * main thread rather than a copy, and the main thread sends the bytes as they are.
+ */
+export type SessionBytes = Uint8Array & { readonly sessionBytes: unique symbol };
 
 /** A task's members that never change within its game version, written as JSON up to its state. */
 interface TaskParts {
@@ -114,7 +118,7 @@ function sessionHead(row: SessionRow, nowMs: number, time: Writing['time']): str
  * they change only with the session's revision or with the player's attempts at tasks that limit them.
  */
 export interface WrittenSteps {
-  written?: { attempts: string; json: string };
+  written?: { attempts: string; bytes: Buffer };
 }
 
 /** The attempts the written steps depend on: the wrong answers to the tasks that limit them. */
@@ -128,17 +132,62 @@ function limitedAttempts(state: SessionState): string {
 }
 
 /**
- * The session as `sessionRecord` has it, written as JSON text: the game version's steps and tasks
- * come written already, only the session's own state is added, so that a read of a long game
- * costs little more than a short one. With `memo`, steps and hints written for the same rows
- * before are taken as they are.
+ * The session as `sessionRecord` has it, written as JSON: the game version's steps and tasks come
+ * written already, only the session's own state is added, so that a read of a long game costs
+ * little more than a short one. With `memo`, the steps and hints written for the same rows before
+ * are taken as they are, bytes and all; only the session's head is written anew.
  */
-export function sessionJson(state: SessionState, nowMs: number, memo: WrittenSteps = {}): SessionJson {
+export function sessionBytes(state: SessionState, nowMs: number, memo: WrittenSteps = {}): SessionBytes {
   const time = timeWriter();
   const attempts = limitedAttempts(state);
-  if (memo.written?.attempts !== attempts) memo.written = { attempts, json: stepsAndHints(state, time) };
+  if (memo.written?.attempts !== attempts) memo.written = { attempts, bytes: Buffer.from(stepsAndHints(state, time)) };
   const { row } = state;
-  return `${sessionHead(row, nowMs, time)},${memo.written.json},"packVersion":${text(packVersionOf(row.version_id))}}` as SessionJson;
+  const head = `${sessionHead(row, nowMs, time)},`;
+  const tail = `,"packVersion":${text(packVersionOf(row.version_id))}}`;
+  const steps = memo.written.bytes;
+  const headLength = Buffer.byteLength(head);
+  const bytes = readBuffer(headLength + steps.length + Buffer.byteLength(tail));
+  bytes.write(head, 0);
+  steps.copy(bytes, headLength);
+  bytes.write(tail, headLength + steps.length);
+  return bytes as Uint8Array as SessionBytes;
+}
+
+/** The smallest buffer a read is written into; larger ones go by powers of two. */
+const READ_BUFFER_MIN = 4096;
+/** How many buffers of one size are kept for the next reads. */
+const READ_BUFFERS_KEPT = 32;
+/**
+ * Buffers of reads sent and given back (`giveBack`), by size. A buffer handed to another thread
+ * lives outside the heap there until that thread's garbage collector comes round, which a thread
+ * busy sending reads puts off for thousands of them; given back once sent, the same few buffers
+ * serve every read.
+ */
+const spareBuffers = new Map<number, ArrayBuffer[]>();
+/** The buffers written by `readBuffer`, which alone may be handed to another thread whole. */
+const readBuffers = new WeakSet<ArrayBuffer>();
+
+function readBuffer(length: number): Buffer {
+  let size = READ_BUFFER_MIN;
+  while (size < length) size *= 2;
+  const buffer = spareBuffers.get(size)?.pop() ?? new ArrayBuffer(size);
+  readBuffers.add(buffer);
+  return Buffer.from(buffer, 0, length);
+}
+
+/** The buffer of a session read's bytes, which no other bytes share, so that it can go to another thread as it is. */
+export function bufferOfRead(value: unknown): ArrayBuffer | undefined {
+  if (!(value instanceof Uint8Array) || !(value.buffer instanceof ArrayBuffer) || !readBuffers.has(value.buffer)) return undefined;
+  return value.buffer;
+}
+
+/** Takes back the buffer of a read that has been sent, for the next reads of its size; nothing else is kept. */
+export function giveBack(buffer: ArrayBuffer): void {
+  if (buffer.byteLength < READ_BUFFER_MIN || (buffer.byteLength & (buffer.byteLength - 1)) !== 0) return;
+  const spare = spareBuffers.get(buffer.byteLength) ?? [];
+  // A buffer kept twice would be written for two reads at once.
+  if (spare.length < READ_BUFFERS_KEPT && !spare.includes(buffer)) spare.push(buffer);
+  spareBuffers.set(buffer.byteLength, spare);
 }
 
 /** `"steps":[…],"hintsUsed":[…]`: the parts of a session read that only its rows decide. */

@@ -52,7 +52,7 @@ async function started(): Promise<string> {
   return (await play.start(player, 'vault', randomUUID())).body.sessionId;
 }
 
-const read = (sessionId: string) => JSON.parse(play.session(player, sessionId)) as Session;
+const read = (sessionId: string) => JSON.parse(Buffer.from(play.session(player, sessionId)).toString()) as Session;
 const stepOf = (session: Session, key: string) => session.steps.find((s) => s.id === `vault:${key}`);
 
 test('a read inside a change that is rolled back leaves no trace in later reads', async () => {
@@ -67,8 +67,8 @@ test('a read inside a change that is rolled back leaves no trace in later reads'
       throw new Error('undone');
     }),
   ).toThrow('undone');
-  const wrong = await play.answer(player, sessionId, 'vault:desk', { taskId: 'vault:desk:riddle', answer: 'pen', clientId: randomUUID() });
-  expect(wrong.body.correct).toBe(false);
+  const safe = await play.answer(player, sessionId, 'vault:safe', { taskId: 'vault:safe:code', answer: '4711', clientId: randomUUID() });
+  expect(safe.body.correct).toBe(true);
   const after = read(sessionId);
   expect(after.revision).toBe(2);
   expect(stepOf(after, 'desk')?.state).toBe('unlocked');

@@ -3,7 +3,7 @@ import { hash, randomUUID } from 'node:crypto';
 import type { AnswerResult, ArriveResult, HintResult, Position } from '@trovenik/contract';
 
 import type { SessionHintRow, SessionRow, SessionStepRow, SessionTaskRow, Store } from '../db/store.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, SIGN_IN_CHANGED } from '../http/errors.js';
 import { answerShapeOk, isCorrect } from '../rules/answers.js';
 import {
   initialStepKeys,
@@ -28,7 +28,7 @@ import {
   stepRecord,
 } from './records.js';
 import { Remembered } from './remembered.js';
-import { type SessionJson, sessionJson, type WrittenSteps } from './sessionJson.js';
+import { type SessionBytes, sessionBytes, type WrittenSteps } from './sessionJson.js';
 
 /** A reply as the play rules give it, before it is kept. */
 interface Reply<T> {
@@ -84,6 +84,7 @@ export class PlayService {
   private once<T>(player: Viewer, clientId: string, parts: unknown[], apply: (nowMs: number) => Reply<T>): Promise<Remembered<T>> {
     const hash = requestHash(parts);
     return this.store.grouped(() => {
+      this.checkSignIn(player);
       this.store.lockPlayer(player.accountId);
       const prior = this.store.clientAction(player.accountId, clientId);
       if (prior) {
@@ -97,6 +98,17 @@ export class PlayService {
       this.store.insertClientAction(player.accountId, clientId, hash, result.statusCode, json, nowMs);
       return new Remembered(result.statusCode, json, result.body);
     });
+  }
+
+  /**
+   * A player whose token was checked at an earlier sign-in count than the store's is refused
+   * (`SIGN_IN_CHANGED`) before anything is read or written: the token may have ended since, and
+   * the caller checks it again. Inside an action this is the count of the action's own transaction.
+   */
+  private checkSignIn(player: Viewer): void {
+    if (player.checkedAt !== undefined && player.checkedAt !== this.store.signInEpoch()) {
+      throw new HttpError(401, SIGN_IN_CHANGED);
+    }
   }
 
   /** The game version a session is played in, read once; none for a session that does not exist. */
@@ -215,10 +227,11 @@ export class PlayService {
     });
   }
 
-  /** The session read as JSON text: a string crosses from the play thread without a copy of each step's record. */
-  session(player: Viewer, sessionId: string): SessionJson {
+  /** The session read as the bytes of its JSON text, which cross from the play thread without a copy. */
+  session(player: Viewer, sessionId: string): SessionBytes {
+    this.checkSignIn(player);
     const { state, rows } = this.loadWithRows(sessionId, player);
-    return sessionJson(state, this.now(), rows);
+    return sessionBytes(state, this.now(), rows);
   }
 
   /**
@@ -315,7 +328,8 @@ export class PlayService {
         lockedUntilMs: newLockMs,
       });
       const score = row.score - effect.penaltyPoints;
-      this.store.rescoreSession(sessionId, score);
+      // A wrong answer that costs no points changes nothing of the session: only the player's attempts.
+      if (effect.penaltyPoints !== 0) this.store.rescoreSession(sessionId, score);
       return {
         statusCode: 200,
         body: {

@@ -475,6 +475,7 @@ describe('attempts and lock-outs', () => {
   test('attempts count down, then each wrong answer costs the penalty and locks the task longer', async () => {
     const id = await started();
     await passGate(id);
+    const { revision } = await session(id);
     expect(await wrong(id)).toEqual({
       correct: false,
       scoreDelta: 0,
@@ -488,6 +489,8 @@ describe('attempts and lock-outs', () => {
     expect(spent).toMatchObject({ attemptsLeft: 0, score: 10 });
     expect(spent.penalty).toBeUndefined();
     expect(spent.lockedUntil).toBeUndefined();
+    // Answers that cost nothing leave the session as it was; the attempts are the player's own.
+    expect(await session(id)).toMatchObject({ revision, score: 10 });
 
     const lockouts: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -498,7 +501,7 @@ describe('attempts and lock-outs', () => {
       t.advance(lockMs);
     }
     expect(lockouts).toEqual([30, 60, 120, 240, 480, 900, 900]);
-    expect((await session(id)).score).toBe(10 - 7 * 5);
+    expect(await session(id)).toMatchObject({ revision: revision + 7, score: 10 - 7 * 5 });
   });
 
   test('an answer during a lock-out is not judged: no attempt, no penalty, the same lockedUntil', async () => {
@@ -838,7 +841,8 @@ describe('repeats by clientId', () => {
     expect(new Set(replies.map((r) => r.text)).size).toBe(1);
     const s = await session(id);
     expect(s.steps.find((x: { id: string }) => x.id === step('left')).tasks[0].attemptsLeft).toBe(1);
-    expect(s.revision).toBe(3);
+    // A wrong answer within the attempts costs nothing, so the session itself stays as the gate left it.
+    expect(s.revision).toBe(2);
   });
 });
 

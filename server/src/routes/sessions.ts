@@ -16,7 +16,7 @@ import { errorReplies, sessionParams, stepParams } from '../http/schemas.js';
 import type { ContractPlugin } from '../http/typeProvider.js';
 import { iso } from '../play/records.js';
 import type { Remembered } from '../play/remembered.js';
-import { playerOf, requirePlayer } from './player.js';
+import { asPlayer, playerOf, requireCheckedPlayer, requirePlayer } from './player.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -29,42 +29,56 @@ function sendRemembered(reply: FastifyReply, result: Remembered<unknown>): Fasti
 const ACTIVE_SESSIONS_LIMIT = 50;
 
 export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx }) => {
-  const { actions } = ctx;
-  app.addHook('onRequest', requirePlayer(ctx.accounts));
+  const { actions, accounts } = ctx;
+  // The play actions check, in their own transactions, that no sign-in changed since the token was checked.
+  const onRequest = requireCheckedPlayer(accounts);
 
   app.post(
     '/v1/play/sessions',
     {
+      onRequest,
       schema: {
         body: StartBody,
         response: { 200: Session, 201: Session, ...errorReplies },
       },
     },
     async (request, reply) => {
-      return sendRemembered(reply, await actions.start(playerOf(request), request.body.gameId, request.body.clientId));
+      const { gameId, clientId } = request.body;
+      return sendRemembered(reply, await asPlayer(request, accounts, (player) => actions.start(player, gameId, clientId)));
     },
   );
 
   // So a game in progress can be continued on another phone: the player's own active sessions.
-  app.get('/v1/play/sessions', { schema: { response: { 200: ActiveSessions, ...errorReplies } } }, (request): ActiveSessions => ({
-    sessions: ctx.store.activeSessionsOf(playerOf(request).accountId, ACTIVE_SESSIONS_LIMIT).map((row) => ({
-      sessionId: row.id,
-      gameId: row.game_id,
-      title: ctx.library.version(row.version_id).game.title,
-      startedAt: iso(row.started_ms),
-    })),
-  }));
+  app.get(
+    '/v1/play/sessions',
+    { onRequest: requirePlayer(accounts), schema: { response: { 200: ActiveSessions, ...errorReplies } } },
+    (request): ActiveSessions => ({
+      sessions: ctx.store.activeSessionsOf(playerOf(request).accountId, ACTIVE_SESSIONS_LIMIT).map((row) => ({
+        sessionId: row.id,
+        gameId: row.game_id,
+        title: ctx.library.version(row.version_id).game.title,
+        startedAt: iso(row.started_ms),
+      })),
+    }),
+  );
 
   app.get(
     '/v1/play/sessions/:sessionId',
-    { schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
+    { onRequest, schema: { params: sessionParams, response: { 200: Session, ...errorReplies } } },
     // Sent as the play rules wrote it, member for member what the schema would make of the record.
-    async (request, reply) => reply.type(JSON_TYPE).send(await actions.session(playerOf(request), request.params.sessionId)),
+    async (request, reply) => {
+      const { sessionId } = request.params;
+      const bytes = await asPlayer(request, accounts, (player) => actions.session(player, sessionId));
+      // Once written to the connection whole, the buffer serves the next reads.
+      reply.raw.once('finish', () => actions.giveBack(bytes));
+      return reply.type(JSON_TYPE).send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    },
   );
 
   app.post(
     '/v1/play/sessions/:sessionId/steps/:stepId/answers',
     {
+      onRequest,
       schema: {
         params: stepParams,
         // Whether the answer fits its task is judged against the task (422), not here.
@@ -74,13 +88,14 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      return sendRemembered(reply, await actions.answer(playerOf(request), sessionId, stepId, request.body));
+      return sendRemembered(reply, await asPlayer(request, accounts, (player) => actions.answer(player, sessionId, stepId, request.body)));
     },
   );
 
   app.post(
     '/v1/play/sessions/:sessionId/steps/:stepId/arrive',
     {
+      onRequest,
       schema: {
         params: stepParams,
         body: ArriveBody,
@@ -89,13 +104,14 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
     },
     async (request, reply) => {
       const { sessionId, stepId } = request.params;
-      return sendRemembered(reply, await actions.arrive(playerOf(request), sessionId, stepId, request.body));
+      return sendRemembered(reply, await asPlayer(request, accounts, (player) => actions.arrive(player, sessionId, stepId, request.body)));
     },
   );
 
   app.post(
     '/v1/play/sessions/:sessionId/hints',
     {
+      onRequest,
       schema: {
         params: sessionParams,
         body: HintBody,
@@ -103,7 +119,8 @@ export const sessionsRoutes: ContractPlugin<RouteOptions> = async (app, { ctx })
       },
     },
     async (request, reply) => {
-      return sendRemembered(reply, await actions.hint(playerOf(request), request.params.sessionId, request.body));
+      const { sessionId } = request.params;
+      return sendRemembered(reply, await asPlayer(request, accounts, (player) => actions.hint(player, sessionId, request.body)));
     },
   );
 };
