@@ -128,6 +128,9 @@ function budgetGroup(url: string): BudgetGroup | null {
   return null;
 }
 
+/** The methods whose requests Fastify reads no body of. */
+const BODYLESS_METHODS = new Set(['GET', 'HEAD', 'TRACE']);
+
 /** A route's own hooks of one kind, with `hook` after them. */
 function withHook<H>(hooks: H | H[] | undefined, hook: NoInfer<H>): H[] {
   return [...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]), hook];
@@ -242,10 +245,12 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
   app.addHook('onRoute', (route) => {
     const group = budgetGroup(route.url);
     if (group === 'auth') route.onRequest = withHook(route.onRequest, signInBudget);
-    route.preValidation = withHook(route.preValidation, group === null || group === 'auth' ? checkDepth : playerBudget(budgets[group]));
+    if (group !== null && group !== 'auth') route.preValidation = withHook(route.preValidation, playerBudget(budgets[group]));
+    // Fastify reads no body of a GET, a HEAD or a TRACE: such a route has no depth to check.
+    else if ([route.method].flat().some((method) => !BODYLESS_METHODS.has(method))) {
+      route.preValidation = withHook(route.preValidation, checkDepth);
+    }
   });
-  // What no route takes is still refused when nested too deep.
-  app.addHook('preValidation', (request, _reply, done) => done(request.is404 ? depthRefusal(request.body) : undefined));
 
   app.decorateRequest('player', null);
   for (const routes of [authRoutes, meRoutes, gamesRoutes, sessionsRoutes, packRoutes, ratingsRoutes, invitesRoutes, studioRoutes]) {
@@ -281,7 +286,8 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
     } else if (webDir !== null) {
       app.log.warn({ webDir }, 'the web folder does not exist: only the API is served');
     }
-    web.setNotFoundHandler((request, reply) => {
+    // What no route takes is still refused when nested too deep.
+    web.setNotFoundHandler({ preValidation: checkDepth }, (request, reply) => {
       const urlPath = request.url.split('?')[0] ?? '/';
       // The app's own routes (/game/…, /pozvanka/…) are drawn by its index page.
       if (serving && wantsAppPage(request, urlPath) && existsSync(path.join(webDir, 'index.html'))) {

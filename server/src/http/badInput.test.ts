@@ -30,6 +30,7 @@ describe('a body nested too deep', () => {
   test.each([
     ['an answer', answers, (depth: number) => `{"taskId":"short:only:q","clientId":"${randomUUID()}","answer":${nested(depth)}}`],
     ['a sign-in', () => '/api/auth/login', (depth: number) => `{"email":"eva@example.cz","password":${nested(depth)}}`],
+    ['a request no route takes', () => '/api/no-such-route', (depth: number) => `{"x":${nested(depth)}}`],
   ])('%s nested 4000 levels deep is a 422 validation_error', async (_name, url, body) => {
     const res = await t.app.inject({
       method: 'POST',
