@@ -1,8 +1,8 @@
 import { type MessagePort, Worker } from 'node:worker_threads';
 
 import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
+import { bufferOfRead, keepSpare } from './readBuffers.js';
 import { Remembered } from './remembered.js';
-import { bufferOfRead, giveBack } from './sessionJson.js';
 import type { PlayService } from './sessions.js';
 
 /** What the play routes ask of the play rules: the actions that write, each answered once stored, and the session read. */
@@ -21,7 +21,7 @@ export function playHere(play: PlayService): PlayActions {
     hint: (...args) => play.hint(...args),
     session: (...args) => Promise.resolve(play.session(...args)),
     giveBack: (bytes) => {
-      if (bytes.buffer instanceof ArrayBuffer) giveBack(bytes.buffer);
+      if (bytes.buffer instanceof ArrayBuffer) keepSpare(bytes.buffer);
     },
   };
 }
@@ -70,7 +70,7 @@ export type ThreadMessage =
 
 /** Keeps the buffers of sent reads that the main thread gives back, for the thread's next reads. */
 export function takeBack(message: { buffers: ArrayBuffer[] }): void {
-  for (const buffer of message.buffers) giveBack(buffer);
+  for (const buffer of message.buffers) keepSpare(buffer);
 }
 
 export interface ThreadReply {

@@ -7,8 +7,9 @@ import type { SessionHintRow, SessionStepRow, SessionTaskRow, TaskAttemptRow } f
 import { loadSettings } from '../settings.js';
 import { QUIZ, TRAIL } from '../testing/games.js';
 import { type GameVersion, indexGame, taskIdOf } from './library.js';
+import { bufferOfRead, keepSpare } from './readBuffers.js';
 import { sessionRecord, type SessionState } from './records.js';
-import { bufferOfRead, giveBack, sessionBytes } from './sessionJson.js';
+import { sessionBytes } from './sessionJson.js';
 
 const NOW_MS = Date.parse('2026-09-01T12:34:56.789Z');
 const STARTED_MS = NOW_MS - 3_723_456;
@@ -179,8 +180,8 @@ describe('the buffers reads are written into', () => {
     const midway = stateOf(version(), 'midway');
     const first = sessionBytes(midway, NOW_MS);
     const expected = Buffer.from(first);
-    giveBack(first.buffer as ArrayBuffer);
-    giveBack(first.buffer as ArrayBuffer);
+    keepSpare(first.buffer as ArrayBuffer);
+    keepSpare(first.buffer as ArrayBuffer);
     const again = sessionBytes(midway, NOW_MS);
     const another = sessionBytes(midway, NOW_MS);
     expect(again.buffer).toBe(first.buffer);

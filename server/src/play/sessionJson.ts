@@ -2,6 +2,7 @@ import type { SessionRow, SessionStepRow } from '../db/store.js';
 import { packVersionOf } from '../pack/packVersion.js';
 import { hasVisibleTarget, maxAttemptsOf, taskPublicConfig } from '../rules/progress.js';
 import { type GameVersion, type IndexedStep, type IndexedTask, taskIdOf } from './library.js';
+import { readBuffer } from './readBuffers.js';
 import { attemptsLeft, hintRecord, iso, type SessionState } from './records.js';
 
 /**
@@ -151,43 +152,6 @@ export function sessionBytes(state: SessionState, nowMs: number, memo: WrittenSt
   steps.copy(bytes, headLength);
   bytes.write(tail, headLength + steps.length);
   return bytes as Uint8Array as SessionBytes;
-}
-
-/** The smallest buffer a read is written into; larger ones go by powers of two. */
-const READ_BUFFER_MIN = 4096;
-/** How many buffers of one size are kept for the next reads. */
-const READ_BUFFERS_KEPT = 32;
-/**
- * Buffers of reads sent and given back (`giveBack`), by size. A buffer handed to another thread
- * lives outside the heap there until that thread's garbage collector comes round, which a thread
- * busy sending reads puts off for thousands of them; given back once sent, the same few buffers
- * serve every read.
- */
-const spareBuffers = new Map<number, ArrayBuffer[]>();
-/** The buffers written by `readBuffer`, which alone may be handed to another thread whole. */
-const readBuffers = new WeakSet<ArrayBuffer>();
-
-function readBuffer(length: number): Buffer {
-  let size = READ_BUFFER_MIN;
-  while (size < length) size *= 2;
-  const buffer = spareBuffers.get(size)?.pop() ?? new ArrayBuffer(size);
-  readBuffers.add(buffer);
-  return Buffer.from(buffer, 0, length);
-}
-
-/** The buffer of a session read's bytes, which no other bytes share, so that it can go to another thread as it is. */
-export function bufferOfRead(value: unknown): ArrayBuffer | undefined {
-  if (!(value instanceof Uint8Array) || !(value.buffer instanceof ArrayBuffer) || !readBuffers.has(value.buffer)) return undefined;
-  return value.buffer;
-}
-
-/** Takes back the buffer of a read that has been sent, for the next reads of its size; nothing else is kept. */
-export function giveBack(buffer: ArrayBuffer): void {
-  if (buffer.byteLength < READ_BUFFER_MIN || (buffer.byteLength & (buffer.byteLength - 1)) !== 0) return;
-  const spare = spareBuffers.get(buffer.byteLength) ?? [];
-  // A buffer kept twice would be written for two reads at once.
-  if (spare.length < READ_BUFFERS_KEPT && !spare.includes(buffer)) spare.push(buffer);
-  spareBuffers.set(buffer.byteLength, spare);
 }
 
 /** `"steps":[…],"hintsUsed":[…]`: the parts of a session read that only its rows decide. */
