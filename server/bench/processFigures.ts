@@ -1,17 +1,60 @@
 // CPU time and resident memory of another process, read from Linux's /proc (all its threads together).
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** Clock ticks per second of /proc's CPU times; 100 on every Linux the server runs on. */
 const TICKS_PER_S = 100;
 
-/** The process's CPU time so far (user and system, all threads), in microseconds. */
-export function cpuMicros(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+/** User and system CPU time, in microseconds. */
+export interface CpuTimes {
+  userUs: number;
+  systemUs: number;
+}
+
+/** The user and system times of a /proc `stat` file (of a process or of one of its threads). */
+function timesOf(stat: string): CpuTimes {
   // The command name (field 2) may hold spaces: the fields that follow start after its closing parenthesis.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  const utime = Number(fields[11]);
-  const stime = Number(fields[12]);
-  return ((utime + stime) * 1_000_000) / TICKS_PER_S;
+  return { userUs: (Number(fields[11]) * 1_000_000) / TICKS_PER_S, systemUs: (Number(fields[12]) * 1_000_000) / TICKS_PER_S };
+}
+
+/** The process's CPU time so far (user and system, all threads), in microseconds. */
+export function cpuMicros(pid: number): number {
+  const { userUs, systemUs } = timesOf(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  return userUs + systemUs;
+}
+
+/** Each thread's CPU times so far, by thread id; a thread that ends while they are read is left out. */
+export function threadTimes(pid: number): Map<number, CpuTimes> {
+  const times = new Map<number, CpuTimes>();
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      times.set(Number(tid), timesOf(readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8')));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return times;
+}
+
+/**
+ * What each thread spent between two readings, split into the process's main thread (whose id
+ * is the process's), its busiest other thread, and the rest; system time of all threads apart.
+ */
+export function threadShares(pid: number, before: Map<number, CpuTimes>, after: Map<number, CpuTimes>) {
+  const spent = [...after].map(([tid, now]) => {
+    const then = before.get(tid) ?? { userUs: 0, systemUs: 0 };
+    return { tid, userUs: now.userUs - then.userUs, systemUs: now.systemUs - then.systemUs };
+  });
+  const total = (t: CpuTimes) => t.userUs + t.systemUs;
+  const main = spent.find((t) => t.tid === pid);
+  const others = spent.filter((t) => t.tid !== pid).sort((a, b) => total(b) - total(a));
+  const busiest = others[0];
+  return {
+    mainUs: main ? total(main) : 0,
+    busiestOtherUs: busiest ? total(busiest) : 0,
+    restUs: others.slice(1).reduce((sum, t) => sum + total(t), 0),
+    systemUs: spent.reduce((sum, t) => sum + t.systemUs, 0),
+  };
 }
 
 /** The process's resident memory now, in bytes. */

@@ -13,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 
 import { freePort } from '../src/testing/freePort.js';
-import { cpuMicros, largestRss, rssBytes } from './processFigures.js';
+import { cpuMicros, largestRss, rssBytes, threadShares, threadTimes } from './processFigures.js';
 
 export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The server measured; another checkout's server folder compares a change with what it replaced. */
@@ -156,6 +156,8 @@ export interface Figures {
   errors: number;
   /** CPU time of the serving process over its rounds, in microseconds. */
   cpuUs: number;
+  /** Of that: its main thread's, its busiest other thread's (the play thread's on SQLite), the rest's, and the system time of all. */
+  threads: { mainUs: number; busiestOtherUs: number; restUs: number; systemUs: number };
   /** The largest resident memory of the serving process during its rounds. */
   rss: number;
 }
@@ -239,7 +241,16 @@ export function cannon(options: autocannon.Options): Promise<autocannon.Result> 
 }
 
 export function figures(): Figures {
-  return { requests: 0, seconds: 0, p99: [], non2xx: 0, errors: 0, cpuUs: 0, rss: 0 };
+  return {
+    requests: 0,
+    seconds: 0,
+    p99: [],
+    non2xx: 0,
+    errors: 0,
+    cpuUs: 0,
+    threads: { mainUs: 0, busiestOtherUs: 0, restUs: 0, systemUs: 0 },
+    rss: 0,
+  };
 }
 
 function add(into: Figures, result: autocannon.Result): void {
@@ -253,13 +264,20 @@ function add(into: Figures, result: autocannon.Result): void {
 /** Runs one round against the process `pid`, adding its CPU time and largest memory to the figures of each route. */
 async function round(pid: number, into: Figures[], run: () => Promise<autocannon.Result[]>): Promise<void> {
   const cpuBefore = cpuMicros(pid);
+  const threadsBefore = threadTimes(pid);
   const { result, rss } = await largestRss([pid], run);
   const cpuUs = cpuMicros(pid) - cpuBefore;
+  const threads = threadShares(pid, threadsBefore, threadTimes(pid));
   result.forEach((r, i) => add(into[i]!, r));
   // Routes run together share the process: each is given the CPU time in proportion to its requests.
   const total = result.reduce((sum, r) => sum + r.requests.total, 0);
   into.forEach((f, i) => {
-    f.cpuUs += total === 0 ? 0 : (cpuUs * result[i]!.requests.total) / total;
+    const share = total === 0 ? 0 : result[i]!.requests.total / total;
+    f.cpuUs += cpuUs * share;
+    f.threads.mainUs += threads.mainUs * share;
+    f.threads.busiestOtherUs += threads.busiestOtherUs * share;
+    f.threads.restUs += threads.restUs * share;
+    f.threads.systemUs += threads.systemUs * share;
     f.rss = Math.max(f.rss, rss[0]!);
   });
 }
@@ -333,6 +351,7 @@ export const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const cpuPer = (f: Figures) => f.cpuUs / Math.max(f.requests, 1);
+const THREAD_PARTS = ['mainUs', 'busiestOtherUs', 'restUs', 'systemUs'] as const;
 
 function report(rows: Row[]): void {
   const line = (cells: string[]) =>
@@ -349,6 +368,7 @@ function report(rows: Row[]): void {
     bare.seconds += rounds.seconds;
     bare.p99.push(...rounds.p99);
     bare.cpuUs += rounds.cpuUs;
+    for (const part of THREAD_PARTS) bare.threads[part] += rounds.threads[part];
     bare.rss = Math.max(bare.rss, rounds.rss);
   }
   console.log('');
@@ -383,6 +403,15 @@ function report(rows: Row[]): void {
       String(route.errors),
     ]);
   }
+  console.log('');
+  console.log(
+    'CPU µs per request by thread: the main thread, the busiest other (the play thread on SQLite), the rest; and the system time of all.',
+  );
+  line(['route', 'main', 'busiest', 'rest', 'system']);
+  const byThread = (name: string, f: Figures) =>
+    line([name, ...THREAD_PARTS.map((part) => (f.threads[part] / Math.max(f.requests, 1)).toFixed(1))]);
+  byThread('bare Fastify hello-world (baseline)', bare);
+  for (const { name, route } of rows) byThread(name, route);
   const find = (name: string) => rows.find((row) => row.name === name);
   const health = find(HEALTH);
   const wrong = find(WRONG);
