@@ -157,7 +157,7 @@ export interface Figures {
   /** CPU time of the serving process over its rounds, in microseconds. */
   cpuUs: number;
   /** Of that: its main thread's, its busiest other thread's (the play thread's on SQLite), the rest's, and the system time of all. */
-  threads: { mainUs: number; busiestOtherUs: number; restUs: number; systemUs: number };
+  threads: ReturnType<typeof threadShares>;
   /** The largest resident memory of the serving process during its rounds. */
   rss: number;
 }
@@ -240,6 +240,9 @@ export function cannon(options: autocannon.Options): Promise<autocannon.Result> 
   return autocannon({ connections: CONNECTIONS, duration: ROUND_SECONDS, ...options });
 }
 
+/** The parts of a process's CPU time by thread, in the order they are printed. */
+const THREAD_PARTS = ['mainUs', 'busiestOtherUs', 'restUs', 'systemUs'] as const;
+
 export function figures(): Figures {
   return {
     requests: 0,
@@ -274,10 +277,7 @@ async function round(pid: number, into: Figures[], run: () => Promise<autocannon
   into.forEach((f, i) => {
     const share = total === 0 ? 0 : result[i]!.requests.total / total;
     f.cpuUs += cpuUs * share;
-    f.threads.mainUs += threads.mainUs * share;
-    f.threads.busiestOtherUs += threads.busiestOtherUs * share;
-    f.threads.restUs += threads.restUs * share;
-    f.threads.systemUs += threads.systemUs * share;
+    for (const part of THREAD_PARTS) f.threads[part] += threads[part] * share;
     f.rss = Math.max(f.rss, rss[0]!);
   });
 }
@@ -351,7 +351,6 @@ export const rate = (f: Figures) => f.requests / Math.max(f.seconds, 0.001);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const cpuPer = (f: Figures) => f.cpuUs / Math.max(f.requests, 1);
-const THREAD_PARTS = ['mainUs', 'busiestOtherUs', 'restUs', 'systemUs'] as const;
 
 function report(rows: Row[]): void {
   const line = (cells: string[]) =>

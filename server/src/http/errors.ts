@@ -128,6 +128,11 @@ export function depthOf(value: unknown, stopAt = BODY_DEPTH_MAX + 1): number {
 /** Seconds a client is asked to wait before trying again after `busy` or `insufficient_storage`. */
 export const RETRY_AFTER_S = 2;
 
+/** 503 `busy`, to be tried again after `RETRY_AFTER_S`: the request did nothing, and may be sent again as it was. */
+export function busyError(): HttpError {
+  return new HttpError(503, 'busy', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+}
+
 /** The database's write lock is held elsewhere (a backup, an admin command) longer than a request may wait. */
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

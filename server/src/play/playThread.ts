@@ -1,6 +1,6 @@
 import { type MessagePort, Worker } from 'node:worker_threads';
 
-import { type ErrorDetails, HttpError, RETRY_AFTER_S } from '../http/errors.js';
+import { busyError, type ErrorDetails, HttpError } from '../http/errors.js';
 import { bufferOfRead, keepSpare } from './readBuffers.js';
 import { Remembered } from './remembered.js';
 import type { PlayService } from './sessions.js';
@@ -166,11 +166,6 @@ interface Pending {
   askedMs: number;
 }
 
-/** What an action the thread did not answer in time gets; the client may send it again with its client id. */
-function lateReply(): HttpError {
-  return new HttpError(503, 'busy', undefined, { 'retry-after': String(RETRY_AFTER_S) });
-}
-
 function errorOf(failure: NonNullable<ThreadReply['failure']>): Error {
   if ('code' in failure) return new HttpError(failure.statusCode, failure.code, failure.details, failure.headers);
   // The database's own code goes along, so that a busy or full database is answered as such.
@@ -295,7 +290,8 @@ export class PlayThread extends ForwardedActions {
 
   private hung(): void {
     if (this.failed) return;
-    this.fail(new Error(`the play thread did not answer within ${this.replyDeadlineMs} ms`), lateReply());
+    // What an action the thread did not answer in time gets; the client may send it again with its client id.
+    this.fail(new Error(`the play thread did not answer within ${this.replyDeadlineMs} ms`), busyError());
     // Its connection closes with it, and with it any write it still held open.
     void this.worker.terminate();
   }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { Accounts } from '../auth/accounts.js';
-import { HttpError, RETRY_AFTER_S, SIGN_IN_CHANGED } from '../http/errors.js';
+import { busyError, HttpError, SIGN_IN_CHANGED } from '../http/errors.js';
 import type { Viewer } from '../play/catalogue.js';
 
 declare module 'fastify' {
@@ -69,7 +69,7 @@ export async function asPlayer<T>(
       return await act(player);
     } catch (error) {
       if (!(error instanceof HttpError && error.code === SIGN_IN_CHANGED)) throw error;
-      if (tries >= SIGN_IN_TRIES) throw new HttpError(503, 'busy', undefined, { 'retry-after': String(RETRY_AFTER_S) });
+      if (tries >= SIGN_IN_TRIES) throw busyError();
     }
     const token = tokenOf(request);
     const again = token ? accounts.authenticate(token) : undefined;
