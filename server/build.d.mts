@@ -4,3 +4,4 @@ export declare const SERVER_MAIN: string;
 export declare const SERVER_NODE_ARGS: string[];
 export declare const SERVER_ENV: Record<string, string>;
 export declare function ensureServerBuild(options?: { force?: boolean }): Promise<boolean>;
+export declare function startCommand(): string;

@@ -15,7 +15,7 @@ export const SERVER_DIST = join(SERVER, 'dist');
 /** The compiled server's first module; `node` runs it as `npm run server` does. */
 export const SERVER_MAIN = join(SERVER_DIST, 'main.js');
 /**
- * How the compiled server is run (package.json's start script says the same). The young
+ * How the compiled server is run (`npm start` here, `npm start` at the root, the bench). The young
  * generation of each thread's heap is held to 4 MB semi-spaces instead of V8's 16 MB, which a busy
  * server fills and keeps (8 MB cost as much CPU under load and 15-20 MB more memory). The garbage
  * collector works on the thread whose heap it collects, without helper threads: a server's
@@ -74,4 +74,17 @@ export async function ensureServerBuild({ force = false } = {}) {
   return true;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureServerBuild({ force: process.argv.includes('--force') });
+/**
+ * The shell command that runs the compiled server from this folder with its node options and
+ * variables. `npm start` here builds, then runs what `--command` prints; `exec` has the server
+ * take the shell's place, so that the signals a supervisor sends reach it directly.
+ */
+export function startCommand() {
+  const env = Object.entries(SERVER_ENV).map(([name, value]) => `${name}=${value}`);
+  return [...env, 'exec', 'node', ...SERVER_NODE_ARGS, 'dist/main.js'].join(' ');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await ensureServerBuild({ force: process.argv.includes('--force') });
+  if (process.argv.includes('--command')) console.log(startCommand());
+}

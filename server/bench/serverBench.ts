@@ -466,6 +466,8 @@ function entryScriptOf(webDir: string): string | null {
   return /src="(\/_expo\/static\/js\/web\/entry-[^"]+\.js)"/.exec(readFileSync(index, 'utf8'))?.[1] ?? null;
 }
 const WRONG = 'answers alone: wrong, no position';
+/** The entry script is fetched as a browser asks for it: brotli, or gzip. */
+const ENTRY_HEADERS = { 'accept-encoding': 'br, gzip' };
 const READ_2 = 'GET /v1/play/sessions/<id>, 2 steps';
 const READ_50 = 'GET /v1/play/sessions/<id>, 50 steps';
 
@@ -559,11 +561,12 @@ export async function main(after?: (run: SqliteRun) => Promise<void>): Promise<v
     await cannon({ url: `${base}/api/health`, duration: 2 });
     await cannon({ ...answerRequest(base, wrong('desk', 'riddle', 'a wrong guess')), duration: 3 });
     for (const game of WALK_GAMES) await cannon({ ...sessionRead(base, pick, game.id), duration: 1 });
+    if (entryScript !== null) await cannon({ url: `${base}${entryScript}`, headers: ENTRY_HEADERS, duration: 1 });
 
     const rows: Row[] = [];
     rows.push(...(await measure(targets, [[HEALTH, () => ({ url: `${base}/api/health` })]])));
     if (entryScript !== null) {
-      const headers = { 'accept-encoding': 'br, gzip' };
+      const headers = ENTRY_HEADERS;
       rows.push(...(await measure(targets, [['GET the entry script, brotli or gzip', () => ({ url: `${base}${entryScript}`, headers })]])));
     } else {
       console.log(`(no web build in ${WEB_DIR}: the entry script is not measured; BENCH_WEB_DIR names another)`);

@@ -33,7 +33,7 @@ import {
 } from './http/errors.js';
 import { PATH_PARAM_MAX } from './http/schemas.js';
 import { securityHeaders } from './http/securityHeaders.js';
-import { staticHeaders } from './http/staticFiles.js';
+import { KeptFiles, staticHeaders } from './http/staticFiles.js';
 import { logMailer, type Mailer, smtpMailer } from './mail/mailer.js';
 import { mapRoutes } from './map/mapRoutes.js';
 import { openTileSource } from './map/tileSource.js';
@@ -80,6 +80,8 @@ export interface AppOptions {
    * parsing of requests, and on a file requests never wait for a checkpoint.
    */
   threads?: boolean;
+  /** The web build's compressed copies kept in memory once sent; tests pass their own to wait for them. */
+  webFiles?: KeptFiles;
 }
 
 /**
@@ -275,6 +277,10 @@ export async function buildApp(settings: Settings, db: Engine, options: AppOptio
     });
     const serving = webDir !== null && existsSync(webDir);
     if (serving) {
+      // Before the file server's own: a compressed copy it sent once is answered from memory after.
+      const kept = options.webFiles ?? new KeptFiles();
+      web.addHook('onRequest', kept.answer);
+      web.addHook('onSend', kept.keep);
       await web.register(fastifyStatic, {
         root: webDir,
         index: ['index.html'],

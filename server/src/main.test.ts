@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { afterEach, describe, expect, test } from 'vitest';
 
+import { SERVER_ENV, SERVER_NODE_ARGS } from '../build.mjs';
 import { openDatabase } from './db/open.js';
 import { SHORT } from './testing/games.js';
 
@@ -54,6 +55,52 @@ test('the server starts on a fresh database, imports the content, answers and st
   // The database was closed, last of its connections: its write-ahead log is folded in and gone.
   expect(existsSync(path.join(dir, 'data', 'db.sqlite-wal'))).toBe(false);
 }, 20_000);
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// As a supervisor runs it: the compiled server with its node options, stopped by the SIGTERM sent to npm.
+test('`npm run server` runs the compiled server with its node options, and a SIGTERM to npm stops it cleanly', async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'trovenik-main-'));
+  const npm = spawn('npm', ['run', 'server'], {
+    cwd: path.join(SERVER_DIR, '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TROVENIK_DB: path.join(dir, 'db.sqlite') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
+  const ready = new Promise<number>((resolve, reject) => {
+    npm.stdout.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      const pid = /"pid":(\d+)[^\n]*"msg":"Trovenik server ready"/.exec(log)?.[1];
+      if (pid) resolve(Number(pid));
+    });
+    npm.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    void exited.then(() => reject(new Error(`npm run server ended early:\n${log}`)));
+  });
+  let server = 0;
+  try {
+    server = await ready;
+    const args = readFileSync(`/proc/${server}/cmdline`, 'utf8').split('\0');
+    expect(args).toEqual(expect.arrayContaining([...SERVER_NODE_ARGS, 'dist/main.js']));
+    const env = readFileSync(`/proc/${server}/environ`, 'utf8').split('\0');
+    expect(env).toEqual(expect.arrayContaining(Object.entries(SERVER_ENV).map(([name, value]) => `${name}=${value}`)));
+  } finally {
+    npm.kill('SIGTERM');
+  }
+  await exited;
+  // A server that outlived npm is stopped here all the same, so that the run leaves nothing behind.
+  const outlived = server > 0 && isRunning(server);
+  if (outlived) process.kill(server, 'SIGTERM');
+  expect(outlived).toBe(false);
+  expect(log).toContain('"msg":"stopping"');
+}, 60_000);
 
 /** Runs the server to its end; it is expected to refuse to start. */
 function failedStart(env: Record<string, string>): Promise<{ code: number | null; stderr: string; stdout: string }> {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSy
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { KeptFiles } from '../http/staticFiles.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 describe('pages of the server itself', () => {
@@ -216,6 +217,110 @@ describe('a web app compressed at build time', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers.vary).toBe('accept-encoding');
     expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(BUNDLE_TEXT);
+  });
+});
+
+describe('compressed copies answered from memory once sent', () => {
+  const DIR = '_expo/static/js/web';
+  const copies = { br: brotliCompressSync(BUNDLE_TEXT), gzip: gzipSync(BUNDLE_TEXT) };
+  let root: string;
+  let serial = 0;
+
+  /** A new content-hashed script with both copies beside it; returns its address and a way to take its files away. */
+  function script(): { url: string; remove: () => void } {
+    serial += 1;
+    const file = path.join(root, DIR, `chunk-${serial.toString(16).padStart(32, '0')}.js`);
+    writeFileSync(file, BUNDLE_TEXT);
+    writeFileSync(`${file}.br`, copies.br);
+    writeFileSync(`${file}.gz`, copies.gzip);
+    return {
+      url: `/${DIR}/${path.basename(file)}`,
+      remove: () => ['', '.br', '.gz'].forEach((copy) => unlinkSync(`${file}${copy}`)),
+    };
+  }
+
+  /** The reply's status, headers but the date, and bytes. */
+  function whole(res: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) {
+    const { date: _date, ...headers } = res.headers;
+    return { statusCode: res.statusCode, headers, body: res.rawPayload.toString('base64') };
+  }
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'trovenik-web-'));
+    mkdirSync(path.join(root, DIR), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  describe('with room for them', () => {
+    const kept = new KeptFiles();
+    let t: TestApp;
+    beforeAll(async () => {
+      t = await startTestApp({ webDir: root }, { webFiles: kept });
+    });
+    afterAll(() => t.close());
+
+    test.each([
+      ['br, gzip, deflate', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['*', 'gzip'],
+    ] as const)(
+      'a client that takes %s gets the %s copy, from memory once it was sent, exactly as before',
+      async (acceptEncoding, encoding) => {
+        const { url, remove } = script();
+        const headers = { 'accept-encoding': acceptEncoding };
+        const first = await t.app.inject({ url, headers });
+        expect(first.headers['content-encoding']).toBe(encoding);
+        await kept.settled();
+        // Gone from the disk: only the kept copy can answer now.
+        remove();
+        expect(whole(await t.app.inject({ url, headers }))).toEqual(whole(first));
+        // A client that takes no compression is still the file server's, which finds nothing.
+        expect((await t.app.inject({ url })).statusCode).toBe(404);
+      },
+    );
+
+    test('parts of a kept copy, revalidations and HEAD are still answered by the file server', async () => {
+      const { url, remove } = script();
+      const headers = { 'accept-encoding': 'br' };
+      const first = await t.app.inject({ url, headers });
+      await kept.settled();
+      const etag = String(first.headers.etag);
+      expect((await t.app.inject({ url, headers: { ...headers, range: 'bytes=0-9' } })).statusCode).toBe(206);
+      expect((await t.app.inject({ url, headers: { ...headers, 'if-none-match': etag } })).statusCode).toBe(304);
+      remove();
+      for (const extra of [{ range: 'bytes=0-9' }, { 'if-none-match': etag }]) {
+        expect((await t.app.inject({ url, headers: { ...headers, ...extra } })).statusCode).toBe(404);
+      }
+      expect((await t.app.inject({ method: 'HEAD', url, headers })).statusCode).toBe(404);
+      expect((await t.app.inject({ url, headers })).statusCode).toBe(200);
+    });
+
+    test('a query leaves the file the same; another name does not reach a kept copy', async () => {
+      const { url, remove } = script();
+      const headers = { 'accept-encoding': 'br' };
+      await t.app.inject({ url, headers });
+      await kept.settled();
+      remove();
+      expect((await t.app.inject({ url: `${url}?v=2`, headers })).statusCode).toBe(200);
+      expect((await t.app.inject({ url: url.replace('chunk-', 'other-'), headers })).statusCode).toBe(404);
+    });
+  });
+
+  test('copies larger than the memory given are left on the disk', async () => {
+    const kept = new KeptFiles(copies.br.length - 1);
+    const t = await startTestApp({ webDir: root }, { webFiles: kept });
+    try {
+      const { url, remove } = script();
+      const headers = { 'accept-encoding': 'br' };
+      expect((await t.app.inject({ url, headers })).statusCode).toBe(200);
+      await kept.settled();
+      remove();
+      expect((await t.app.inject({ url, headers })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
   });
 });
 
