@@ -566,8 +566,11 @@ export async function main(after?: (run: SqliteRun) => Promise<void>): Promise<v
     const rows: Row[] = [];
     rows.push(...(await measure(targets, [[HEALTH, () => ({ url: `${base}/api/health` })]])));
     if (entryScript !== null) {
-      const headers = ENTRY_HEADERS;
-      rows.push(...(await measure(targets, [['GET the entry script, brotli or gzip', () => ({ url: `${base}${entryScript}`, headers })]])));
+      rows.push(
+        ...(await measure(targets, [
+          ['GET the entry script, brotli or gzip', () => ({ url: `${base}${entryScript}`, headers: ENTRY_HEADERS })],
+        ])),
+      );
     } else {
       console.log(`(no web build in ${WEB_DIR}: the entry script is not measured; BENCH_WEB_DIR names another)`);
     }

@@ -84,8 +84,8 @@ function keyOf(request: FastifyRequest): string | null {
  */
 export class KeptFiles {
   private readonly replies = new Map<string, KeptReply>();
-  /** The bytes of each kept file, shared by the replies that send it. */
-  private readonly bodies = new Map<string, Buffer>();
+  /** The bytes of each kept file, read once and shared by the replies that send it. */
+  private readonly bodies = new Map<string, Promise<Buffer | null>>();
   private readonly reading = new Map<string, Promise<void>>();
   private bytes = 0;
 
@@ -114,17 +114,12 @@ export class KeptFiles {
     if (this.replies.size + this.reading.size >= this.maxReplies) return;
     const file = payload.path;
     const headers = { ...reply.getHeaders() };
-    const read = this.bodyOf(file, length).then(
-      (body) => {
-        if (body !== null) this.replies.set(key, { headers, body });
-      },
-      // Not kept: the file server goes on answering it.
-      () => undefined,
-    );
-    this.reading.set(
-      key,
-      read.finally(() => this.reading.delete(key)),
-    );
+    // Not kept (null): the file server goes on answering it.
+    const read = this.bodyOf(file, length).then((body) => {
+      if (body !== null) this.replies.set(key, { headers, body });
+      this.reading.delete(key);
+    });
+    this.reading.set(key, read);
   };
 
   /** Resolves once the files being read are kept or left. */
@@ -133,17 +128,25 @@ export class KeptFiles {
   }
 
   /** The file's bytes, read once; null for a file that no longer has the length it was sent with, or past the memory kept. */
-  private async bodyOf(file: string, length: number): Promise<Buffer | null> {
-    const known = this.bodies.get(file);
-    if (known !== undefined) return known.length === length ? known : null;
-    if (this.bytes + length > this.maxBytes) return null;
-    const body = await readFile(file);
-    if (body.length !== length) return null;
-    const raced = this.bodies.get(file);
-    if (raced !== undefined) return raced.length === length ? raced : null;
-    if (this.bytes + length > this.maxBytes) return null;
-    this.bodies.set(file, body);
-    this.bytes += length;
-    return body;
+  private bodyOf(file: string, length: number): Promise<Buffer | null> {
+    let body = this.bodies.get(file);
+    if (body === undefined) {
+      if (this.bytes + length > this.maxBytes) return Promise.resolve(null);
+      // Counted from the start of the read, so that reads under way cannot pass the bound together.
+      this.bytes += length;
+      body = readFile(file).then(
+        (bytes) => (bytes.length === length ? bytes : this.forget(file, length)),
+        () => this.forget(file, length),
+      );
+      this.bodies.set(file, body);
+    }
+    return body.then((bytes) => (bytes?.length === length ? bytes : null));
+  }
+
+  /** A file not kept after all: its memory is given back, and a later reply may read it again. */
+  private forget(file: string, length: number): null {
+    this.bodies.delete(file);
+    this.bytes -= length;
+    return null;
   }
 }
